@@ -1,0 +1,79 @@
+import en, { type MessageKey, type MessageTable } from './en';
+import de from './de';
+import { debugLog } from '@/platform/log';
+
+export type LanguageCode = 'en' | 'de';
+export type Locale = { name: string; code: LanguageCode };
+
+const FALLBACK_LANGUAGE = 'en';
+
+type Group = { [name: string]: string | Group };
+
+/** The process-wide lookup state, filled in by `setUpLocalization`. */
+const localization = {
+  fallback: false,
+  current: FALLBACK_LANGUAGE as string,
+  tables: {} as Record<string, Group>,
+  locales: [] as readonly Locale[],
+  onMissing: (_key: string): string | undefined => undefined,
+};
+
+/** Runs once at load time, before the store or any screen exists. */
+export function setUpLocalization(): void {
+  localization.fallback = true;
+  localization.current = FALLBACK_LANGUAGE;
+  localization.onMissing = (key) => {
+    debugLog(`Missing translation for ${key}`);
+    return undefined;
+  };
+  localization.tables = { en: en as MessageTable as Group, de: de as Group };
+  localization.locales = Object.freeze([
+    { name: 'English', code: 'en' },
+    { name: 'Deutsch', code: 'de' },
+  ]);
+}
+
+function walk(table: Group | undefined, path: string[]): string | undefined {
+  let node: string | Group | undefined = table;
+  for (const name of path) {
+    if (node === undefined || typeof node === 'string' || !Object.hasOwn(node, name)) return undefined;
+    node = node[name];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+/** The text of a dotted key in the current language, else in English, else none (and one log line). */
+export function translate(key: MessageKey | string): string | undefined {
+  const path = key.split('.');
+  const found = walk(localization.tables[localization.current], path);
+  if (found !== undefined) return found;
+  if (localization.fallback && localization.current !== FALLBACK_LANGUAGE) {
+    const fallback = walk(localization.tables[FALLBACK_LANGUAGE], path);
+    if (fallback !== undefined) return fallback;
+  }
+  return localization.onMissing(key);
+}
+
+/** `translate` for keys of the typed catalogue, which always have a text. */
+export function t(key: MessageKey): string {
+  return translate(key) ?? '';
+}
+
+export function setCurrentLanguage(code: string): void {
+  localization.current = code;
+}
+
+export function currentLanguage(): string {
+  return localization.current;
+}
+
+export function availableLocales(): readonly Locale[] {
+  return localization.locales;
+}
+
+/** The catalogue text for a server error code, or the generic server-error text. */
+export function getInternationalizedErrorMessage(code?: string | null): string {
+  return translate(`apiErrors.${code}`) ?? t('apiErrors.server_error');
+}
+
+setUpLocalization();
