@@ -1,0 +1,59 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { availableLocales, type Locale } from '@/messages/localization';
+import { setLanguage } from '@/session/userSlice';
+import { useAppDispatch } from '@/shell/hooks';
+import { AppStyles } from '@/theme/AppStyles';
+import { Colors } from '@/theme/Colors';
+import { Metrics } from '@/theme/Metrics';
+
+/** The first screen of a fresh installation: one button per offered language. */
+export function LanguageSelectionScreen() {
+  const dispatch = useAppDispatch();
+  return (
+    <View style={AppStyles.screen.appView}>
+      <View style={AppStyles.screen.innerView}>
+        <View style={[AppStyles.screen.contentView, AppStyles.screen.contentCenter]}>
+          <FlatList
+            style={styles.list}
+            data={availableLocales()}
+            keyExtractor={(locale: Locale) => locale.name}
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={styles.listContent}
+            renderItem={({ item }) => (
+              <Button
+                mode="contained"
+                uppercase
+                buttonColor={Colors.appSecondaryColorLight}
+                textColor="black"
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                onPress={() => dispatch(setLanguage(item.code))}
+              >
+                {item.name.toUpperCase()}
+              </Button>
+            )}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: {
+    paddingTop: Metrics.baseMargin,
+    paddingBottom: Metrics.baseMargin,
+    marginBottom: 16,
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  button: {
+    width: Metrics.screenWidth / 2,
+    marginTop: Metrics.baseMargin / 2,
+    marginBottom: Metrics.baseMargin / 2,
+  },
+  buttonContent: { height: 40 },
+});

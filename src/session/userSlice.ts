@@ -1,0 +1,122 @@
+import { REHYDRATE } from 'redux-persist';
+import type { StaffRecord, SignInCredentials } from '@/backend/ApiClient';
+import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
+import { formatSignInTimestamp } from './signInTimestamp';
+
+export type TokenRecord = { token: string };
+
+/** The staff member signed in on this device, the chosen language and the flags of the last account request. */
+export type UserRecord = {
+  id: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  language: string;
+  token: TokenRecord | '';
+  userTypeId: number;
+  locationId: number;
+  companyId: number;
+  success: boolean;
+  fetching: boolean;
+  errorMessage: string;
+  signInTimestamp?: string;
+  pointOfSaleId?: number | string;
+  [serverField: string]: unknown;
+};
+
+export const initialUser: UserRecord = {
+  id: 0,
+  firstName: '',
+  lastName: '',
+  email: '',
+  phoneNumber: '',
+  language: '',
+  token: '',
+  userTypeId: 0,
+  locationId: 0,
+  companyId: 0,
+  success: false,
+  fetching: false,
+  errorMessage: '',
+};
+
+export const signInRequest = (payload: SignInCredentials) => ({ type: 'SIGN_IN_REQUEST', payload }) as const;
+export const signInSuccess = (user: StaffRecord) => ({ type: 'SIGN_IN_SUCCESS', user }) as const;
+export const signInFailure = (errorMessage: string) => ({ type: 'SIGN_IN_FAILURE', errorMessage }) as const;
+export const signOut = () => ({ type: 'SIGN_OUT' }) as const;
+export const setLanguage = (language: string) => ({ type: 'SET_LANGUAGE', language }) as const;
+export const updateUserSuccess = (user: Partial<StaffRecord>) => ({ type: 'UPDATE_USER_SUCCESS', user }) as const;
+export const updateUserFailure = (errorMessage: string) => ({ type: 'UPDATE_USER_FAILURE', errorMessage }) as const;
+export const resetUserFlags = () => ({ type: 'RESET_USER_FLAGS' }) as const;
+
+/** The restore action of the persistence layer, as far as this slice reads it. */
+export type RehydrateAction = { type: typeof REHYDRATE; key: string; payload?: { user?: unknown } | null };
+
+export type UserAction =
+  | ReturnType<
+      | typeof signInRequest
+      | typeof signInSuccess
+      | typeof signInFailure
+      | typeof signOut
+      | typeof setLanguage
+      | typeof updateUserSuccess
+      | typeof updateUserFailure
+      | typeof resetUserFlags
+    >
+  | RehydrateAction;
+
+/** Switches the interface language only when it differs from the current one. */
+function switchLanguage(code: unknown): void {
+  if (typeof code === 'string' && code !== currentLanguage()) setCurrentLanguage(code);
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Turns a stored record back into a user record; anything that is not a record counts as nothing stored. */
+export function restoredUser(stored: unknown): UserRecord | undefined {
+  if (!isPlainRecord(stored)) return undefined;
+  return { ...initialUser, ...stored } as UserRecord;
+}
+
+export function userReducer(state: UserRecord = initialUser, action: UserAction | { type: string }): UserRecord {
+  const a = action as UserAction;
+  switch (a.type) {
+    case 'SIGN_IN_REQUEST':
+      return { ...state, fetching: true, success: false, errorMessage: '' };
+    case 'SIGN_IN_SUCCESS':
+      switchLanguage(a.user.language);
+      return {
+        ...state,
+        ...a.user,
+        signInTimestamp: formatSignInTimestamp(new Date()),
+        success: true,
+        fetching: false,
+      };
+    case 'SIGN_IN_FAILURE':
+    case 'UPDATE_USER_FAILURE':
+      return { ...state, fetching: false, errorMessage: a.errorMessage };
+    case 'SIGN_OUT':
+      return { ...initialUser, language: state.language };
+    case 'SET_LANGUAGE':
+      setCurrentLanguage(a.language);
+      return { ...state, language: a.language };
+    case 'UPDATE_USER_SUCCESS': {
+      const { language: _serverLanguage, ...fields } = a.user;
+      return { ...state, ...fields, success: true, fetching: false };
+    }
+    case 'RESET_USER_FLAGS':
+      return { ...state, fetching: false, success: false, errorMessage: '' };
+    case REHYDRATE: {
+      if (a.key !== 'root') return state;
+      const stored = restoredUser(a.payload?.user);
+      if (!stored) return state;
+      switchLanguage(stored.language);
+      return stored;
+    }
+    default:
+      return state;
+  }
+}

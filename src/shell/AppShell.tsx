@@ -1,0 +1,27 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import { AlertHost } from '@/platform/AlertHost';
+import { appStore } from './appStore';
+import { PersistenceGate } from './PersistenceGate';
+import { StackHost } from './StackHost';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** The root component: hides the splash screen on first draw and hands over to the screens once restored. */
+export function AppShell() {
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+  return (
+    <Provider store={appStore.store}>
+      <PaperProvider>
+        <PersistenceGate persistor={appStore.persistor} onShown={appStore.gateShown}>
+          <StackHost />
+        </PersistenceGate>
+        <AlertHost />
+      </PaperProvider>
+    </Provider>
+  );
+}

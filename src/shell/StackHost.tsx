@@ -1,0 +1,112 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SignInScreen } from '@/account/SignInScreen';
+import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
+import { exitApp } from '@/platform/exitApp';
+import { spinnerAnimationFinished } from './appSlice';
+import { BusyOverlay } from './BusyOverlay';
+import { useAppDispatch, useAppSelector } from './hooks';
+import { getNavigationOptions } from './navigationOptions';
+import { PendingScreen } from './PendingScreen';
+import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A new stack that knows every route and holds one screen, `initialRoute`. */
+export function getRootStack(initialRoute: RouteName) {
+  return function RootStack() {
+    return (
+      <Stack.Navigator initialRouteName={initialRoute}>
+        <Stack.Screen
+          name="SignInContainer"
+          component={SignInScreen}
+          options={({ navigation }) => getNavigationOptions({ title: 'signIn', navigation, hideHeaderRight: true })}
+        />
+        <Stack.Screen
+          name="Home"
+          component={PendingScreen}
+          options={({ navigation }) => getNavigationOptions({ title: 'home', navigation })}
+        />
+        <Stack.Screen
+          name="LanguageSelectionContainer"
+          component={LanguageSelectionScreen}
+          options={({ navigation }) =>
+            getNavigationOptions({ title: 'selectLanguage', navigation, hideHeaderRight: true })
+          }
+        />
+        <Stack.Screen
+          name="AssignPointsContainer"
+          component={PendingScreen}
+          options={({ navigation }) => getNavigationOptions({ title: 'assignPoints', navigation })}
+        />
+        <Stack.Screen
+          name="RedeemPointsContainer"
+          component={PendingScreen}
+          options={({ navigation }) =>
+            getNavigationOptions({ title: 'redeemPoints', navigation, optionToHide: 'redeemPoints' })
+          }
+        />
+        <Stack.Screen name="ScanContainer" component={PendingScreen} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="EditProfile"
+          component={PendingScreen}
+          options={({ navigation }) =>
+            getNavigationOptions({ title: 'editProfile', navigation, optionToHide: 'editProfile' })
+          }
+        />
+        <Stack.Screen
+          name="ChangePassword"
+          component={PendingScreen}
+          options={({ navigation }) =>
+            getNavigationOptions({ title: 'changePassword', navigation, optionToHide: 'editProfile' })
+          }
+        />
+      </Stack.Navigator>
+    );
+  };
+}
+
+type BuiltStack = { id: number; language: string; generation: number; RootStack: ReturnType<typeof getRootStack> };
+
+function stackFor(id: number, language: string, generation: number): BuiltStack {
+  return { id, language, generation, RootStack: getRootStack(getInitialRoute(language, id)) };
+}
+
+/**
+ * Owns the stack of screens: starts it at the route the session calls for, throws it away and builds a new
+ * one whenever the staff member's `id` or the `language` changes, closes the window when a signed-in staff
+ * member signs out, and draws the busy overlay above every screen.
+ */
+export function StackHost() {
+  const id = useAppSelector((state) => state.user.id);
+  const language = useAppSelector((state) => state.user.language);
+  const spinnerOpen = useAppSelector((state) => state.app.spinnerOpen);
+  const dispatch = useAppDispatch();
+
+  const [stack, setStack] = useState(() => stackFor(id, language, 0));
+  if (stack.id !== id || stack.language !== language) {
+    setStack(stackFor(id, language, stack.generation + 1));
+  }
+
+  const shownId = useRef(id);
+  useEffect(() => {
+    const previousId = shownId.current;
+    shownId.current = id;
+    if (previousId > 0 && !id) exitApp();
+  }, [id]);
+
+  const onAnimationFinished = useCallback(() => dispatch(spinnerAnimationFinished()), [dispatch]);
+  const { RootStack } = stack;
+  return (
+    <View style={styles.window}>
+      <NavigationContainer key={stack.generation}>
+        <RootStack />
+      </NavigationContainer>
+      <BusyOverlay open={spinnerOpen} onAnimationFinished={onAnimationFinished} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ window: { flex: 1 } });
