@@ -15,5 +15,5 @@ export function wholeHoursSince(stamp: unknown, now: Date): number | undefined {
   if (typeof stamp !== 'string') return undefined;
   const parsed = dayjs(stamp, SIGN_IN_TIMESTAMP_FORMAT, true);
   if (!parsed.isValid()) return undefined;
-  return Math.trunc(dayjs(now).diff(parsed, 'hour', true));
+  return Math.trunc(dayjs(now).diff(parsed, 'hour', true)) || 0;
 }

@@ -1,0 +1,142 @@
+import { REHYDRATE } from 'redux-persist';
+import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
+import {
+  initialUser,
+  resetUserFlags,
+  setLanguage,
+  signInFailure,
+  signInRequest,
+  signInSuccess,
+  signOut,
+  updateUserFailure,
+  updateUserSuccess,
+  userReducer,
+  type UserRecord,
+} from '../userSlice';
+
+const staff = (overrides: Record<string, unknown> = {}) => ({
+  id: 7,
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada',
+  phoneNumber: '0123',
+  language: 'en',
+  token: { token: 'secret-token' },
+  pointOfSaleId: 3,
+  userTypeId: 2,
+  locationId: 4,
+  companyId: 5,
+  badge: 'gold',
+  ...overrides,
+});
+
+const signedIn = (overrides: Partial<UserRecord> = {}): UserRecord => ({
+  ...initialUser,
+  ...staff(),
+  signInTimestamp: '01/02/2026 09:30',
+  success: true,
+  ...overrides,
+});
+
+beforeEach(() => setCurrentLanguage('en'));
+
+describe('user transitions', () => {
+  it.each<[string, UserRecord, { type: string }, Partial<UserRecord>]>([
+    ['a sign-in request sets fetching and clears the outcome', { ...initialUser, success: true, errorMessage: 'x' }, signInRequest({ email: 'a', password: 'b', pointOfSaleId: 'c' }), { fetching: true, success: false, errorMessage: '' }],
+    ['a sign-in failure stores the text and keeps success', { ...initialUser, fetching: true }, signInFailure('The username or password is invalid'), { fetching: false, success: false, errorMessage: 'The username or password is invalid' }],
+    ['a profile failure stores the text', signedIn({ fetching: true }), updateUserFailure('Nope'), { fetching: false, errorMessage: 'Nope', success: true }],
+    ['resetting the flags clears all three', signedIn({ fetching: true, errorMessage: 'x' }), resetUserFlags(), { fetching: false, success: false, errorMessage: '' }],
+    ['a profile answer merges every field but the language', signedIn({ language: 'en', success: false }), updateUserSuccess({ firstName: 'Grace', language: 'de', extra: 1 }), { firstName: 'Grace', language: 'en', extra: 1, success: true, fetching: false, id: 7 }],
+    ['a sign-out keeps only the language', signedIn({ language: 'de' }), signOut(), { ...initialUser, language: 'de' }],
+    ['a sign-out while signed out stays signed out', { ...initialUser, language: 'en' }, signOut(), { ...initialUser, language: 'en' }],
+    ['an unknown action changes nothing', signedIn(), { type: 'SOMETHING_ELSE' }, signedIn()],
+  ])('%s', (_name, before, action, expected) => {
+    const after = userReducer(before, action);
+    expect(after).toEqual(expect.objectContaining(expected));
+    if (action.type === 'SIGN_OUT') {
+      expect(after).toEqual(expected);
+      expect(after.signInTimestamp).toBeUndefined();
+      expect(after.pointOfSaleId).toBeUndefined();
+    }
+  });
+
+  it('never changes a record in place', () => {
+    const before = Object.freeze(signedIn());
+    expect(() => userReducer(before, signOut())).not.toThrow();
+    expect(userReducer(before, { type: 'OTHER' })).toBe(before);
+  });
+
+  it('merges the whole sign-in answer, replacing the token record, and stamps the local minute', () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 3, 8, 5, 59) });
+    try {
+      const after = userReducer({ ...initialUser, language: 'en', fetching: true }, signInSuccess(staff()));
+      expect(after).toEqual({
+        ...initialUser,
+        ...staff(),
+        signInTimestamp: '03/12/2026 08:05',
+        success: true,
+        fetching: false,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('interface language', () => {
+  it('switches to the language of a sign-in answer only when it differs', () => {
+    const spy = jest.spyOn(require('@/messages/localization'), 'setCurrentLanguage');
+    userReducer({ ...initialUser, language: 'en' }, signInSuccess(staff({ language: 'en' })));
+    expect(spy).not.toHaveBeenCalled();
+    userReducer({ ...initialUser, language: 'en' }, signInSuccess(staff({ language: 'de' })));
+    expect(spy).toHaveBeenCalledWith('de');
+    spy.mockRestore();
+  });
+
+  it('always applies SET_LANGUAGE, also to the language in force', () => {
+    const spy = jest.spyOn(require('@/messages/localization'), 'setCurrentLanguage');
+    const before = { ...initialUser, language: 'en' };
+    const after = userReducer(before, setLanguage('en'));
+    expect(spy).toHaveBeenCalledWith('en');
+    expect(after).not.toBe(before);
+    expect(after.language).toBe('en');
+    spy.mockRestore();
+  });
+
+  it('keeps the language of a signed-in staff member on SET_LANGUAGE and stays signed in', () => {
+    const after = userReducer(signedIn(), setLanguage('de'));
+    expect(after).toEqual({ ...signedIn(), language: 'de' });
+    expect(currentLanguage()).toBe('de');
+  });
+
+  it('does not touch the language on a profile answer that brings another one', () => {
+    userReducer(signedIn({ language: 'en' }), updateUserSuccess({ language: 'de' }));
+    expect(currentLanguage()).toBe('en');
+  });
+});
+
+describe('restore', () => {
+  const rehydrate = (payload: unknown, key = 'root') => ({ type: REHYDRATE, key, payload }) as never;
+
+  it('replaces the record with the stored one and switches to its language', () => {
+    const stored = signedIn({ language: 'de' });
+    const after = userReducer(initialUser, rehydrate({ user: stored }));
+    expect(after).toEqual(stored);
+    expect(currentLanguage()).toBe('de');
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['no user in the entry', {}],
+    ['a user that is not a record', { user: 'garbage' }],
+    ['a user that is a list', { user: [1, 2] }],
+  ])('leaves the record and the language alone with %s', (_name, payload) => {
+    setCurrentLanguage('en');
+    expect(userReducer(initialUser, rehydrate(payload))).toBe(initialUser);
+    expect(currentLanguage()).toBe('en');
+  });
+
+  it('fills fields a stored record lacks from the initial record', () => {
+    expect(userReducer(initialUser, rehydrate({ user: { language: 'de' } }))).toEqual({ ...initialUser, language: 'de' });
+  });
+});

@@ -1,0 +1,56 @@
+import { put, select, type Effect } from 'redux-saga/effects';
+import type { WrappedClient } from '@/backend/wrapClient';
+import { getInternationalizedErrorMessage } from '@/messages/localization';
+import type { RootState } from '@/shell/rootReducer';
+import { wholeHoursSince } from './signInTimestamp';
+import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequestAction } from './userSlice';
+
+/** A stored session is over once this many whole hours have passed since the sign-in minute. */
+export const SESSION_HOURS_LIMIT = 10;
+
+const selectUser = (state: RootState) => state.user;
+
+function tokenText(record: unknown): string | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const text = (record as { token?: unknown }).token;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+/** Signs in: sets the Authorization header from the answer's token and keeps this device's language. */
+export function* signInRequest(
+  client: WrappedClient,
+  action: ReturnType<typeof signInRequestAction>,
+): Generator<Effect, void, unknown> {
+  const response = yield* client.signIn(action.payload);
+  if (!response.ok) {
+    yield put(signInFailure(response.data.errorMessage));
+    return;
+  }
+  const body = response.data;
+  const token = typeof body === 'object' && body !== null ? tokenText(body.token) : undefined;
+  if (token === undefined) {
+    // A sign-in answer without a session token cannot be used: nobody is signed in.
+    yield put(signInFailure(getInternationalizedErrorMessage('server_error')));
+    return;
+  }
+  client.setHeader('Authorization', token);
+  const user = (yield select(selectUser)) as RootState['user'];
+  yield put(signInSuccess({ ...body, language: user.language }));
+}
+
+/** Once per start: signs out a session of 11 or more whole hours, or gives a younger one its header back. */
+export function* checkUserSession(client: WrappedClient): Generator<Effect, void, unknown> {
+  const user = (yield select(selectUser)) as RootState['user'];
+  const hours = wholeHoursSince(user.signInTimestamp, new Date());
+  if (hours !== undefined && hours > SESSION_HOURS_LIMIT) {
+    yield put(signOut());
+    return;
+  }
+  const token = tokenText(user.token);
+  if (token !== undefined) client.setHeader('Authorization', token);
+}
+
+/** After a sign-out the next request, possibly of another staff member, must not carry the old session. */
+export function* forgetSession(client: WrappedClient): Generator<Effect, void, unknown> {
+  client.removeHeader('Authorization');
+}
