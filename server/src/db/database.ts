@@ -1,0 +1,20 @@
+/** A value that can be bound to a SQL parameter. */
+export type SqlValue = string | number | boolean | null | Date;
+
+/** Something that runs one parameterised statement and answers its rows. */
+export interface Queryable {
+  query<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+/**
+ * The service's view of its database: statements, transactions and shutdown.
+ * Both back ends (embedded PGlite and a PostgreSQL server) speak the same SQL.
+ */
+export interface Database extends Queryable {
+  /**
+   * Runs `work` inside one transaction: committed when it resolves, rolled back when it throws.
+   * Statements of other callers never interleave with it.
+   */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}

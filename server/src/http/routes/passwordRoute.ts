@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+
+import { hashPassword, verifyPassword } from '../../auth/passwordHash';
+import { ApiError } from '../apiError';
+import type { ServiceContext } from '../serviceContext';
+import { sessionOf } from '../sessionAuth';
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+interface PasswordBody {
+  oldPassword: string;
+  newPassword: string;
+  repeatPassword: string;
+  id: number;
+}
+
+const password = { type: 'string', maxLength: 1000 } as const;
+
+const bodySchema = {
+  type: 'object',
+  required: ['oldPassword', 'newPassword', 'repeatPassword', 'id'],
+  properties: { oldPassword: password, newPassword: password, repeatPassword: password, id: { type: 'integer' } },
+} as const;
+
+/** PATCH /passwords: the signed-in staff member changes their own password. */
+export function passwordRoute(app: FastifyInstance, { db }: ServiceContext): void {
+  app.patch<{ Body: PasswordBody }>('/passwords', { schema: { body: bodySchema } }, async (request) => {
+    const session = sessionOf(request);
+    const { oldPassword, newPassword, repeatPassword, id } = request.body;
+    if (id !== session.staffId) throw new ApiError(403, 'something_went_wrong');
+
+    const rows = await db.query<{ passwordHash: string }>('SELECT password_hash AS "passwordHash" FROM staff WHERE id = $1', [
+      session.staffId,
+    ]);
+    if (rows.length === 0 || !(await verifyPassword(oldPassword, rows[0].passwordHash))) {
+      throw new ApiError(400, 'invalid_old_password');
+    }
+    if (newPassword !== repeatPassword) throw new ApiError(400, 'invalid_new_password');
+    // Characters, not UTF-16 units: "ä" or an emoji counts once.
+    if ([...newPassword].length < MIN_PASSWORD_LENGTH) throw new ApiError(400, 'invalid_new_password_length');
+
+    await db.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [await hashPassword(newPassword), session.staffId]);
+    return {};
+  });
+}

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../apiError';
+import { productColumns, type ProductRecord } from '../records';
+import type { ServiceContext } from '../serviceContext';
+import { sessionOf } from '../sessionAuth';
+
+/** GET /products/:pointOfSaleId: the catalogue of the staff member's own point of sale. */
+export function productsRoute(app: FastifyInstance, { db }: ServiceContext): void {
+  app.get<{ Params: { pointOfSaleId: string } }>('/products/:pointOfSaleId', async (request) => {
+    const session = sessionOf(request);
+    const { pointOfSaleId } = request.params;
+    if (!/^[0-9]{1,9}$/.test(pointOfSaleId)) throw new ApiError(400, 'something_went_wrong');
+    if (Number(pointOfSaleId) !== session.pointOfSaleId) throw new ApiError(403, 'something_went_wrong');
+
+    return db.query<ProductRecord>(
+      `SELECT ${productColumns} FROM products WHERE point_of_sale_id = $1 ORDER BY position, id`,
+      [session.pointOfSaleId],
+    );
+  });
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+
+import { verifyPassword } from '../../auth/passwordHash';
+import { hashSessionToken, newSessionToken } from '../../auth/sessionToken';
+import { ApiError } from '../apiError';
+import { staffColumns, type StaffRecord } from '../records';
+import type { ServiceContext } from '../serviceContext';
+
+interface SignInBody {
+  /** The username (the field keeps the name the app sends it under). */
+  email: string;
+  password: string;
+  /** The point of sale's code as typed. */
+  pointOfSaleId: string;
+}
+
+const bodySchema = {
+  type: 'object',
+  required: ['email', 'password', 'pointOfSaleId'],
+  properties: {
+    email: { type: 'string', maxLength: 200 },
+    password: { type: 'string', maxLength: 1000 },
+    pointOfSaleId: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+type StaffLogin = StaffRecord & { passwordHash: string; pointOfSaleCode: string };
+
+/** POST /users: sign-in with username, password and point-of-sale code. */
+export function signInRoute(app: FastifyInstance, context: ServiceContext): void {
+  const { db, now, signInLimiter } = context;
+
+  app.post<{ Body: SignInBody }>('/users', { schema: { body: bodySchema } }, async (request) => {
+    const { email: username, password, pointOfSaleId: code } = request.body;
+    if (signInLimiter.isBlocked(username, request.ip)) throw new ApiError(429, 'something_went_wrong');
+
+    const rows = await db.query<StaffLogin>(
+      `SELECT ${staffColumns}, staff.password_hash AS "passwordHash", points_of_sale.code AS "pointOfSaleCode"
+         FROM staff JOIN points_of_sale ON points_of_sale.id = staff.point_of_sale_id
+        WHERE lower(staff.username) = lower($1)`,
+      [username],
+    );
+    const found = rows[0];
+    // The hash is checked in every case, so that the answer time does not tell which part was wrong.
+    const passwordMatches = await verifyPassword(password, found?.passwordHash ?? context.unknownUserHash);
+    if (found === undefined || !passwordMatches || found.pointOfSaleCode !== code) {
+      signInLimiter.recordFailure(username, request.ip);
+      throw new ApiError(401, 'invalid_credentials');
+    }
+    signInLimiter.recordSuccess(username);
+
+    const token = newSessionToken();
+    const signedInAt = now();
+    await db.transaction(async (tx) => {
+      await tx.query('DELETE FROM sessions WHERE staff_id = $1 AND expires_at <= $2', [found.id, new Date(signedInAt)]);
+      await tx.query('INSERT INTO sessions (token_hash, staff_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
+        hashSessionToken(token),
+        found.id,
+        new Date(signedInAt),
+        new Date(signedInAt + context.sessionHours * 3600 * 1000),
+      ]);
+    });
+
+    const { passwordHash: _hash, pointOfSaleCode: _code, ...staff } = found;
+    return { ...staff, token: { token } };
+  });
+}

@@ -1,0 +1,54 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from './demo/demoData';
+import { settingsFromEnv } from './settings';
+import { startServer } from './startServer';
+
+/**
+ * `npm run server`: starts the service from the environment's settings. The first line written is
+ * "Listening on <url>", which a parent process can wait for.
+ */
+async function main(): Promise<void> {
+  const settings = settingsFromEnv(process.env);
+  const server = await startServer(settings);
+  const webBuilt = settings.webRoot != null && existsSync(join(settings.webRoot, 'index.html'));
+  const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'the one in KELVORA_DEMO_PASSWORD';
+
+  console.log(`Listening on ${server.url}`);
+  console.log(
+    [
+      '',
+      `  Web app:      ${server.url}/${webBuilt ? '' : '   (not built yet: run "npm start" or "npm run web:build")'}`,
+      `  API:          ${server.apiUrl}`,
+      `  Demo QR codes of the customers: ${server.url}/demo`,
+      `  Database:     ${settings.databaseUrl ? 'PostgreSQL server (DATABASE_URL)' : settings.dataDir ? settings.dataDir : 'in memory'}`,
+      '',
+      '  Demo sign-in (seeded on first start):',
+      ...demoStaff.map((staff) => `    username "${staff.username}" (${staff.language === 'de' ? 'German' : 'English'})`),
+      `    password ${password}`,
+      `    point-of-sale code "${demoPointOfSale.code}"`,
+      '',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(signal === 'SIGINT' ? 130 : 0),
+      (error: unknown) => {
+        console.error(`Error while stopping: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`The service could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
