@@ -1,4 +1,4 @@
-import 'expo/src/Expo.fx';
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { AppShell } from '@/shell/AppShell';
 

@@ -1,25 +1,17 @@
-import type { Effect } from 'redux-saga/effects';
-import type { ApiClient, EndpointName } from './ApiClient';
+import { call, type Effect } from 'redux-saga/effects';
+import {
+  ENDPOINT_NAMES,
+  type ApiClient,
+  type ApiResponse,
+  type EndpointArgument,
+  type EndpointData,
+  type EndpointName,
+} from './ApiClient';
 import { withBusyIndicator } from './withBusyIndicator';
-
-/** Every endpoint method of the REST client. */
-export const ENDPOINT_NAMES = [
-  'signIn',
-  'updateUser',
-  'updatePassword',
-  'getProducts',
-  'getClient',
-  'addPoints',
-  'redeemPoints',
-] as const satisfies readonly EndpointName[];
-
-type Endpoint<K extends EndpointName> = ApiClient[K];
 
 /** The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers at once. */
 export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader'> & {
-  [K in EndpointName]: (
-    argument: Parameters<Endpoint<K>>[0],
-  ) => Generator<Effect, Awaited<ReturnType<Endpoint<K>>>, unknown>;
+  [N in EndpointName]: (argument: EndpointArgument<N>) => Generator<Effect, ApiResponse<EndpointData<N>>, unknown>;
 };
 
 export function wrapClient(client: ApiClient): WrappedClient {
@@ -28,12 +20,14 @@ export function wrapClient(client: ApiClient): WrappedClient {
       name,
       function* (argument: never) {
         const send = client[name] as (value: never) => Promise<unknown>;
-        return yield* withBusyIndicator(() => send.call(client, argument));
+        // Run as a call effect, not by delegation: a cancelled handler then cancels the wrapper as a task of
+        // its own, whose clean-up (closing an overlay it opened) runs to its end.
+        return (yield call(withBusyIndicator, () => send.call(client, argument))) as unknown;
       },
     ]),
-  );
+  ) as Omit<WrappedClient, 'setHeader' | 'removeHeader'>;
   return {
-    ...(endpoints as Omit<WrappedClient, 'setHeader' | 'removeHeader'>),
+    ...endpoints,
     setHeader: (name, value) => client.setHeader(name, value),
     removeHeader: (name) => client.removeHeader(name),
   };

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, BackHandler, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/messages/localization';
 import { AppStyles } from '@/theme/AppStyles';
@@ -18,28 +18,28 @@ const useNativeDriver = Platform.OS !== 'web';
  * `onAnimationFinished`.
  */
 function BusyOverlayView({ open, onAnimationFinished }: BusyOverlayProps) {
-  const opacity = useRef(new Animated.Value(open ? 1 : 0)).current;
-  const [mounted, setMounted] = useState(open);
-  const shownOpen = useRef(open);
-  const finished = useRef(onAnimationFinished);
-  finished.current = onAnimationFinished;
+  const [opacity] = useState(() => new Animated.Value(open ? 1 : 0));
+  const [phase, setPhase] = useState<'hidden' | 'shown' | 'hiding'>(open ? 'shown' : 'hidden');
+  if (open && phase !== 'shown') setPhase('shown');
+  if (!open && phase === 'shown') setPhase('hiding');
 
   useEffect(() => {
-    if (open === shownOpen.current) return;
-    shownOpen.current = open;
-    if (open) {
-      setMounted(true);
-      Animated.timing(opacity, { toValue: 1, duration: OVERLAY_FADE_MS, useNativeDriver }).start();
-      return;
-    }
-    Animated.timing(opacity, { toValue: 0, duration: OVERLAY_FADE_MS, useNativeDriver }).start(({ finished: ended }) => {
-      // An exit cut short by a new open has not hidden the overlay.
-      if (!ended || shownOpen.current) return;
-      setMounted(false);
-      finished.current();
+    if (phase === 'hidden') return;
+    const fade = Animated.timing(opacity, {
+      toValue: phase === 'shown' ? 1 : 0,
+      duration: OVERLAY_FADE_MS,
+      useNativeDriver,
     });
-  }, [open, opacity]);
+    fade.start(({ finished }) => {
+      // An exit cut short by a new open has not hidden the overlay.
+      if (!finished || phase !== 'hiding') return;
+      setPhase('hidden');
+      onAnimationFinished();
+    });
+    return () => fade.stop();
+  }, [phase, opacity, onAnimationFinished]);
 
+  const mounted = phase !== 'hidden';
   useEffect(() => {
     if (!mounted || Platform.OS !== 'android') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);

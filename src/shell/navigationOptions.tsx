@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { translate } from '@/messages/localization';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 export type ScreenTitle =
   | 'home'
@@ -18,7 +18,7 @@ export type OptionToHide = 'editProfile' | 'redeemPoints';
 
 export type HeaderOptionsInput = {
   title: ScreenTitle;
-  navigation: NativeStackNavigationProp<RootStackParamList>;
+  navigation: NativeStackNavigationProp<RootStackParamList, RouteName>;
   hideHeaderRight?: boolean;
   optionToHide?: OptionToHide;
 };
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
 });
 
 type HeaderRightInput = {
-  navigation: NativeStackNavigationProp<RootStackParamList>;
+  navigation: NativeStackNavigationProp<RootStackParamList, RouteName>;
   optionToHide?: OptionToHide;
   screenName: ScreenTitle;
 };

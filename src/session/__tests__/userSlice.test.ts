@@ -1,3 +1,4 @@
+import * as localization from '@/messages/localization';
 import { REHYDRATE } from 'redux-persist';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
 import {
@@ -85,7 +86,7 @@ describe('user transitions', () => {
 
 describe('interface language', () => {
   it('switches to the language of a sign-in answer only when it differs', () => {
-    const spy = jest.spyOn(require('@/messages/localization'), 'setCurrentLanguage');
+    const spy = jest.spyOn(localization, 'setCurrentLanguage');
     userReducer({ ...initialUser, language: 'en' }, signInSuccess(staff({ language: 'en' })));
     expect(spy).not.toHaveBeenCalled();
     userReducer({ ...initialUser, language: 'en' }, signInSuccess(staff({ language: 'de' })));
@@ -94,7 +95,7 @@ describe('interface language', () => {
   });
 
   it('always applies SET_LANGUAGE, also to the language in force', () => {
-    const spy = jest.spyOn(require('@/messages/localization'), 'setCurrentLanguage');
+    const spy = jest.spyOn(localization, 'setCurrentLanguage');
     const before = { ...initialUser, language: 'en' };
     const after = userReducer(before, setLanguage('en'));
     expect(spy).toHaveBeenCalledWith('en');

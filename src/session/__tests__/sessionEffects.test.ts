@@ -1,0 +1,127 @@
+import { failedResponse, fakeApiClient, okResponse } from '@/backend/__tests__/fakeApiClient';
+import { startStore } from '@/backend/__tests__/storeHarness';
+import { currentLanguage, getInternationalizedErrorMessage, setCurrentLanguage } from '@/messages/localization';
+import { rehydrationComplete } from '@/shell/buildStore';
+import { initialUser, setLanguage, signInRequest, signOut, type UserRecord } from '../userSlice';
+
+const credentials = { email: 'ada', password: 'pw', pointOfSaleId: 'POS-1' };
+const staff = (overrides: Record<string, unknown> = {}) => ({
+  id: 7,
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada',
+  phoneNumber: '1',
+  language: 'en',
+  pointOfSaleId: 3,
+  token: { token: 'tok-abc' },
+  ...overrides,
+});
+
+beforeEach(() => setCurrentLanguage('en'));
+
+async function signIn(answer: ReturnType<typeof okResponse> | ReturnType<typeof failedResponse>, language = 'en') {
+  const fake = fakeApiClient();
+  fake.answer('signIn', 0, answer);
+  const app = startStore(fake.client);
+  app.store.dispatch(setLanguage(language));
+  app.store.dispatch(signInRequest(credentials));
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  return { fake, app, user: app.store.getState().user };
+}
+
+describe('sign-in', () => {
+  it('sends the credentials as given and sets Authorization to the bare token for later requests', async () => {
+    const { fake, user } = await signIn(okResponse(staff()));
+    expect(fake.calls[0]).toEqual({ name: 'signIn', argument: credentials, headers: {} });
+    expect(fake.headers).toEqual({ Authorization: 'tok-abc' });
+    expect(user).toEqual(expect.objectContaining({ id: 7, token: { token: 'tok-abc' }, success: true }));
+  });
+
+  it("keeps this device's language over the server's", async () => {
+    const { user } = await signIn(okResponse(staff({ language: 'en' })), 'de');
+    expect(user.language).toBe('de');
+    expect(currentLanguage()).toBe('de');
+  });
+
+  it.each([
+    ['no token record', staff({ token: undefined })],
+    ['an empty token', staff({ token: { token: '' } })],
+    ['a token that is not a record', staff({ token: 'tok' })],
+    ['a body that is not a record', 'OK'],
+  ])('treats a success with %s as a failed sign-in with the server-error text', async (_name, body) => {
+    const { fake, user, app } = await signIn(okResponse(body));
+    expect(fake.headers).toEqual({});
+    expect(user.id).toBe(0);
+    expect(user.errorMessage).toBe(getInternationalizedErrorMessage('server_error'));
+    expect(app.types()).not.toContain('SIGN_IN_SUCCESS');
+  });
+
+  it('a refused sign-in dispatches one failure with the text and leaves the header as it was', async () => {
+    const fake = fakeApiClient();
+    fake.answer('signIn', 0, okResponse(staff()));
+    fake.answer('signIn', 0, failedResponse('The username or password is invalid', 401));
+    const app = startStore(fake.client);
+    app.store.dispatch(signInRequest(credentials));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    app.store.dispatch(signInRequest({ ...credentials, password: 'wrong' }));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(app.types().filter((type) => type === 'SIGN_IN_FAILURE')).toHaveLength(1);
+    expect(app.store.getState().user.errorMessage).toBe('The username or password is invalid');
+    expect(fake.headers).toEqual({ Authorization: 'tok-abc' });
+  });
+
+  it('a sign-out removes the Authorization header, so the next sign-in carries no old secret', async () => {
+    const { fake, app } = await signIn(okResponse(staff()));
+    app.store.dispatch(signOut());
+    expect(fake.headers).toEqual({});
+    app.store.dispatch(signInRequest(credentials));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(fake.calls[1].headers).toEqual({});
+  });
+});
+
+describe('session check at start', () => {
+  const SIGNED_IN_AT = new Date(2026, 5, 10, 8, 30);
+  const stored = (overrides: Partial<UserRecord> = {}): UserRecord => ({
+    ...initialUser,
+    ...staff(),
+    language: 'en',
+    signInTimestamp: '10/06/2026 08:30',
+    ...overrides,
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, number, Partial<UserRecord>, boolean]>([
+    ['10 h 59 min after the sign-in minute', 10 * 60 + 59, {}, false],
+    ['11 h after the sign-in minute', 11 * 60, {}, true],
+    ['a day later', 24 * 60, {}, true],
+    ['a clock before the sign-in', -120, {}, false],
+    ['an unreadable stamp', 48 * 60, { signInTimestamp: 'yesterday' }, false],
+    ['no stamp', 48 * 60, { signInTimestamp: undefined }, false],
+  ])('%s', async (_name, minutes, overrides, expired) => {
+    jest.useFakeTimers({ now: SIGNED_IN_AT.getTime() + minutes * 60_000 });
+    const fake = fakeApiClient();
+    const app = startStore(fake.client, { user: stored(overrides) });
+    app.store.dispatch(rehydrationComplete());
+    await jest.advanceTimersByTimeAsync(10);
+    if (expired) {
+      expect(app.types()).toEqual(['REHYDRATION_COMPLETE', 'SIGN_OUT']);
+      expect(fake.headers).toEqual({});
+      expect(app.store.getState().user).toEqual({ ...initialUser, language: 'en' });
+    } else {
+      expect(app.types()).toEqual(['REHYDRATION_COMPLETE']);
+      expect(fake.headers).toEqual({ Authorization: 'tok-abc' });
+    }
+  });
+
+  it('with nobody signed in dispatches nothing and sets no header', async () => {
+    const fake = fakeApiClient();
+    const app = startStore(fake.client);
+    app.store.dispatch(rehydrationComplete());
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(app.types()).toEqual(['REHYDRATION_COMPLETE']);
+    expect(fake.headers).toEqual({});
+    expect(fake.calls).toEqual([]);
+  });
+});
