@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { showAlert } from '../alert.web';
+import { AlertHost } from '../AlertHost';
+import { alertQueue, createAlertQueue, type AlertQueue } from '../alertQueue';
+import type { AlertButton } from '../alertTypes';
+
+function renderHost(queue?: AlertQueue) {
+  return render(
+    <PaperProvider>
+      <AlertHost queue={queue} />
+    </PaperProvider>,
+  );
+}
+
+/** The labels of the dialog's buttons, in the order they are drawn (the backdrop is a button too). */
+function buttonLabels(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .filter((button) => button.props.accessibilityLabel !== 'Close modal')
+    .map((button) => within(button).getByText(/./).props.children);
+}
+
+const signOutButtons = (onYes = jest.fn(), onNo = jest.fn()): AlertButton[] => [
+  { text: 'NO', onPress: onNo },
+  { text: 'YES', onPress: onYes },
+];
+
+describe('AlertHost with showAlert on the web', () => {
+  afterEach(() => {
+    // Answer whatever a failed test left open, so the shared queue starts empty.
+    act(() => {
+      for (let alert = alertQueue.current(); alert; alert = alertQueue.current()) alertQueue.answer(alert.id, 0);
+    });
+  });
+
+  it('shows the title, the message and the buttons in the given order', () => {
+    renderHost();
+    act(() => showAlert('Sign Out', 'Are you sure you want to sign out?', signOutButtons()));
+    expect(screen.getByText('Sign Out')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to sign out?')).toBeTruthy();
+    expect(buttonLabels()).toEqual(['NO', 'YES']);
+  });
+
+  it.each([
+    ['the first', 'NO', 0],
+    ['the second', 'YES', 1],
+  ])('pressing %s button closes the alert, then runs that button only', (_which, label, index) => {
+    const presses = [jest.fn(), jest.fn()];
+    const openWhenPressed: boolean[] = [];
+    presses.forEach((press) => press.mockImplementation(() => openWhenPressed.push(alertQueue.current() !== null)));
+    renderHost();
+    act(() => showAlert('Sign Out', 'Are you sure?', signOutButtons(presses[1], presses[0])));
+
+    fireEvent.press(screen.getByText(label));
+
+    expect(presses[index]).toHaveBeenCalledTimes(1);
+    expect(presses[1 - index]).not.toHaveBeenCalled();
+    expect(openWhenPressed).toEqual([false]);
+    expect(screen.queryByText('Sign Out')).toBeNull();
+  });
+
+  it('runs a button once when it is pressed twice before the dialog has gone', () => {
+    const queue = createAlertQueue();
+    const onPress = jest.fn();
+    queue.enqueue('Done', undefined, [{ text: 'OK', onPress }]);
+    const shown = queue.current()!;
+    queue.answer(shown.id, 0);
+    queue.answer(shown.id, 0);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AlertHost queue', () => {
+  it('shows alerts one after the other, each after the previous one is answered', () => {
+    const queue = createAlertQueue();
+    renderHost(queue);
+    act(() => {
+      queue.enqueue('First', 'one', [{ text: 'OK' }]);
+      queue.enqueue('Second', 'two', [{ text: 'OK' }]);
+    });
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('shows an alert opened by a button after those already waiting', () => {
+    const queue = createAlertQueue();
+    renderHost(queue);
+    act(() => {
+      queue.enqueue('First', undefined, [{ text: 'GO', onPress: () => queue.enqueue('From button', undefined, [{ text: 'OK' }]) }]);
+      queue.enqueue('Waiting', undefined, [{ text: 'OK' }]);
+    });
+    fireEvent.press(screen.getByText('GO'));
+    expect(screen.getByText('Waiting')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('From button')).toBeTruthy();
+  });
+
+  it('is not closed by a tap on the backdrop or the back key', () => {
+    const queue = createAlertQueue();
+    renderHost(queue);
+    act(() => queue.enqueue('An error occured', 'Network Error', [{ text: 'OK' }]));
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.getByText('An error occured')).toBeTruthy();
+    expect(queue.current()?.title).toBe('An error occured');
+  });
+
+  it('draws only what the alert has, and a closing button when it has none', () => {
+    const queue = createAlertQueue();
+    renderHost(queue);
+    act(() => queue.enqueue(undefined, 'Only a message', []));
+    expect(screen.getByText('Only a message')).toBeTruthy();
+    expect(buttonLabels()).toEqual(['OK']);
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('Only a message')).toBeNull();
+  });
+});
