@@ -10,7 +10,6 @@ export type BusyOverlayProps = { open: boolean; onAnimationFinished: () => void 
 /** Length of the fade in and out; well within the 600 ms that the busy-indicator waits for the hide. */
 export const OVERLAY_FADE_MS = 150;
 
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * A modal layer over the whole window while `open` is true. It cannot be closed by the user: taps on the
@@ -28,15 +27,20 @@ function BusyOverlayView({ open, onAnimationFinished }: BusyOverlayProps) {
     const fade = Animated.timing(opacity, {
       toValue: phase === 'shown' ? 1 : 0,
       duration: OVERLAY_FADE_MS,
-      useNativeDriver,
+      // A short fade of one layer: the JS driver reports its end the same way on every platform.
+      useNativeDriver: false,
     });
+    let current = true;
     fade.start(({ finished }) => {
       // An exit cut short by a new open has not hidden the overlay.
-      if (!finished || phase !== 'hiding') return;
+      if (!current || !finished || phase !== 'hiding') return;
       setPhase('hidden');
       onAnimationFinished();
     });
-    return () => fade.stop();
+    return () => {
+      current = false;
+      fade.stop();
+    };
   }, [phase, opacity, onAnimationFinished]);
 
   const mounted = phase !== 'hidden';
