@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD } from './demo/demoData';
-import type { StartServerOptions } from './startServer';
+import type { StartServerOptions } from './serverOptions';
 
 /** The folder the repository's root is in (this file is server/src/settings.ts). */
 const repoRoot = resolve(__dirname, '..', '..');
@@ -9,7 +9,10 @@ const repoRoot = resolve(__dirname, '..', '..');
 export const defaultDataDir = resolve(repoRoot, 'server', 'data');
 export const defaultWebRoot = resolve(repoRoot, 'dist');
 
-function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+/** Environment variables by name. */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+function numberSetting(env: Environment, name: string, fallback: number, min: number): number {
   const text = env[name];
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
@@ -17,7 +20,7 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, m
   return value;
 }
 
-function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+function flagSetting(env: Environment, name: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').trim().toLowerCase());
 }
 
@@ -27,7 +30,7 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
  *   DATABASE_URL (unset: embedded database), KELVORA_SESSION_HOURS (12), KELVORA_LATENCY_MS (0),
  *   KELVORA_DEMO_PASSWORD (kelvora-demo), KELVORA_WEB_ROOT (dist; "none" for none), KELVORA_LOG (off).
  */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions & { demoPassword: string } {
+export function settingsFromEnv(env: Environment): StartServerOptions & { demoPassword: string } {
   const webRoot = env.KELVORA_WEB_ROOT?.trim();
   const dataDir = env.KELVORA_DATA_DIR?.trim();
   const port = numberSetting(env, 'PORT', 8080, 0);

@@ -71,13 +71,13 @@ export async function bookPoints(db: Database, request: BookingRequest): Promise
   return db.transaction(async (tx) => {
     const updated = redeeming
       ? await tx.query<{ balance: number }>(
-          `UPDATE customers SET points_available = points_available - $1
-            WHERE id = $2 AND points_available >= $1 RETURNING points_available AS balance`,
+          `UPDATE customers SET points_available = points_available - $1::integer
+            WHERE id = $2 AND points_available >= $1::integer RETURNING points_available AS balance`,
           [points, customerId],
         )
       : await tx.query<{ balance: number }>(
-          `UPDATE customers SET points_available = points_available + $1
-            WHERE id = $2 AND points_available <= $3 - $1 RETURNING points_available AS balance`,
+          `UPDATE customers SET points_available = points_available + $1::integer
+            WHERE id = $2 AND points_available <= $3::integer - $1::integer RETURNING points_available AS balance`,
           [points, customerId, MAX_BALANCE],
         );
     if (updated.length === 0) {

@@ -1,0 +1,40 @@
+import type { SignInLimits } from './auth/signInLimiter';
+
+export interface StartServerOptions {
+  /** Port to listen on; 0 (the default) takes any free one. */
+  port?: number;
+  /** Address to listen on; default "127.0.0.1". */
+  host?: string;
+  /** Folder of the embedded database; null or "memory" (the default) keeps it in memory. Ignored with `databaseUrl`. */
+  dataDir?: string | null;
+  /** A PostgreSQL server to use instead of the embedded database. */
+  databaseUrl?: string;
+  /** With `databaseUrl`: work in this schema (which must exist) instead of the user's default. */
+  databaseSchema?: string;
+  /** Delay before every API answer, in ms; default 0. */
+  latencyMs?: number;
+  /** Session length in hours from sign-in; default 12. */
+  sessionHours?: number;
+  /** Folder of the web build served at `/`; null (the default) serves none. */
+  webRoot?: string | null;
+  /** One log line per request (method, route pattern, status, time); default false. */
+  log?: boolean;
+  /** Password of the demo staff accounts, set when the demo data is first seeded; default "kelvora-demo". */
+  demoPassword?: string;
+  /** Seed the demo data into an empty database; default true. */
+  seedDemoData?: boolean;
+  /** Failed sign-ins tolerated per username and per address within a window. */
+  signInLimits?: Partial<SignInLimits>;
+  /** The clock in ms since the epoch; default `Date.now`. Tests move it to expire sessions. */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  /** "http://HOST:PORT", without a trailing slash. */
+  url: string;
+  /** `url` + "/api": the base URL the app uses. */
+  apiUrl: string;
+  port: number;
+  /** Stops listening, then closes the database. */
+  close(): Promise<void>;
+}

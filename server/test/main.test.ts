@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join, resolve } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { defaultDataDir, defaultWebRoot, settingsFromEnv } from '../src/settings';
+
+const repoRoot = resolve(__dirname, '..', '..');
+
+describe('npm run server (main.ts) as a child process', () => {
+  it('prints "Listening on <url>" first, then the demo sign-in, serves, and stops on SIGTERM', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: '0', KELVORA_DATA_DIR: 'memory', KELVORA_WEB_ROOT: 'none', DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let output = '';
+      const url = await new Promise<string>((resolveUrl, reject) => {
+        child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+          output += chunk;
+          const match = /^Listening on (http:\/\/\S+)$/m.exec(output);
+          if (match && output.includes('point-of-sale code')) resolveUrl(match[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code} before listening:\n${output}`)));
+      });
+      assert.match(output.split('\n')[0], /^Listening on http:\/\/127\.0\.0\.1:\d+$/);
+      for (const text of ['username "anna"', 'username "jonas"', 'password "kelvora-demo"', 'point-of-sale code "1001"', `${url}/demo`]) {
+        assert.ok(output.includes(text), text);
+      }
+      const answer = await fetch(`${url}/api/users`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'anna', password: 'kelvora-demo', pointOfSaleId: '1001' }),
+      });
+      assert.equal(answer.status, 200);
+
+      child.kill('SIGTERM');
+      const [code] = await once(child, 'exit');
+      assert.equal(code, 0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+
+  it('does not print a demo password that was set in the environment', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: '0', KELVORA_DATA_DIR: 'memory', KELVORA_DEMO_PASSWORD: 'secret-of-ours', DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let output = '';
+      await new Promise<void>((done, reject) => {
+        child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+          output += chunk;
+          if (output.includes('point-of-sale code')) done();
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+      });
+      assert.equal(output.includes('secret-of-ours'), false);
+      assert.match(output, /KELVORA_DEMO_PASSWORD/);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('settings from the environment', () => {
+  it('has the documented defaults', () => {
+    assert.deepEqual(settingsFromEnv({}), {
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: defaultDataDir,
+      databaseUrl: undefined,
+      sessionHours: 12,
+      latencyMs: 0,
+      demoPassword: 'kelvora-demo',
+      webRoot: defaultWebRoot,
+      log: false,
+    });
+    assert.equal(defaultDataDir, join(repoRoot, 'server', 'data'));
+    assert.equal(defaultWebRoot, join(repoRoot, 'dist'));
+  });
+
+  it('reads every variable', () => {
+    const settings = settingsFromEnv({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      KELVORA_DATA_DIR: 'memory',
+      DATABASE_URL: 'postgres://u:p@db/kelvora',
+      KELVORA_SESSION_HOURS: '0.5',
+      KELVORA_LATENCY_MS: '800',
+      KELVORA_DEMO_PASSWORD: 'other',
+      KELVORA_WEB_ROOT: 'none',
+      KELVORA_LOG: 'true',
+    });
+    assert.deepEqual(settings, {
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: null,
+      databaseUrl: 'postgres://u:p@db/kelvora',
+      sessionHours: 0.5,
+      latencyMs: 800,
+      demoPassword: 'other',
+      webRoot: null,
+      log: true,
+    });
+  });
+
+  it('refuses values that are no valid number', () => {
+    for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { PORT: '80.5' }, { KELVORA_LATENCY_MS: '-1' }, { KELVORA_SESSION_HOURS: '0' }]) {
+      assert.throws(() => settingsFromEnv(env), Error, JSON.stringify(env));
+    }
+  });
+});

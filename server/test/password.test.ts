@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { call, signIn } from './support/apiCalls';
+import { addStaff } from './support/fixtures';
+import { startTestService, type TestService } from './support/testService';
+
+describe('PATCH /passwords', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.close());
+
+  const signInStatus = async (username: string, password: string, code: string) =>
+    (await call(service.apiUrl, 'POST', '/users', { body: { email: username, password, pointOfSaleId: code } })).status;
+
+  it('changes the password: the new one signs in, the old one no longer does', async () => {
+    const staff = await addStaff(service.db, { password: 'old password' });
+    const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    const answer = await call(service.apiUrl, 'PATCH', '/passwords', {
+      token: session.token,
+      body: { oldPassword: 'old password', newPassword: 'exactly8', repeatPassword: 'exactly8', id: session.id },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(await signInStatus(staff.username, 'exactly8', staff.pointOfSale.code), 200);
+    assert.equal(await signInStatus(staff.username, 'old password', staff.pointOfSale.code), 401);
+  });
+
+  it('refuses a wrong old password, a repeat that differs and a new password under 8 characters, keeping the old one', async () => {
+    const staff = await addStaff(service.db, { password: 'old password' });
+    const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    const cases: [string, string, string, string, string][] = [
+      ['wrong old password', 'not it', 'new password', 'new password', 'invalid_old_password'],
+      ['wrong old password and short new one', 'not it', 'short', 'short', 'invalid_old_password'],
+      ['repeat differs', 'old password', 'new password', 'new passwort', 'invalid_new_password'],
+      ['7 characters', 'old password', 'seven77', 'seven77', 'invalid_new_password_length'],
+      ['7 characters, one of them outside ASCII', 'old password', 'sieben€', 'sieben€', 'invalid_new_password_length'],
+      ['empty new password', 'old password', '', '', 'invalid_new_password_length'],
+    ];
+    for (const [label, oldPassword, newPassword, repeatPassword, code] of cases) {
+      const answer = await call(service.apiUrl, 'PATCH', '/passwords', {
+        token: session.token,
+        body: { oldPassword, newPassword, repeatPassword, id: session.id },
+      });
+      assert.equal(answer.status, 400, label);
+      assert.deepEqual(answer.body, { errorMessage: code }, label);
+    }
+    assert.equal(await signInStatus(staff.username, 'old password', staff.pointOfSale.code), 200);
+  });
+
+  it("refuses to change another staff member's password", async () => {
+    const staff = await addStaff(service.db);
+    const victim = await addStaff(service.db, { password: staff.password });
+    const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    const answer = await call(service.apiUrl, 'PATCH', '/passwords', {
+      token: session.token,
+      body: { oldPassword: staff.password, newPassword: 'taken over', repeatPassword: 'taken over', id: victim.id },
+    });
+    assert.equal(answer.status, 403);
+    assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+    assert.equal(await signInStatus(victim.username, victim.password, victim.pointOfSale.code), 200);
+  });
+
+  it('stores the password as a salted scrypt hash', async () => {
+    const first = await addStaff(service.db, { password: 'same secret' });
+    const second = await addStaff(service.db, { password: 'same secret' });
+    const rows = await service.db.query<{ hash: string }>('SELECT password_hash AS hash FROM staff WHERE id = $1 OR id = $2', [
+      first.id,
+      second.id,
+    ]);
+    assert.equal(rows.length, 2);
+    for (const row of rows) {
+      assert.match(row.hash, /^scrypt\$/);
+      assert.equal(row.hash.includes('same secret'), false);
+    }
+    assert.notEqual(rows[0].hash, rows[1].hash);
+  });
+
+  it('rejects a malformed body with something_went_wrong', async () => {
+    const staff = await addStaff(service.db);
+    const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    const answer = await call(service.apiUrl, 'PATCH', '/passwords', {
+      token: session.token,
+      body: { oldPassword: staff.password, newPassword: 12345678, repeatPassword: 12345678, id: session.id },
+    });
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+  });
+});

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEFAULT_DEMO_PASSWORD, demoPointOfSale } from '../src/demo/demoData';
+import { call } from './support/apiCalls';
+import { addPointOfSale, addStaff } from './support/fixtures';
+import { startTestService, type TestService } from './support/testService';
+
+describe('POST /users (sign-in)', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.close());
+
+  const signInBody = (email: string, password: string, pointOfSaleId: string) => ({ body: { email, password, pointOfSaleId } });
+
+  it('answers the staff record with a token and the numeric point-of-sale id', async () => {
+    const answer = await call(service.apiUrl, 'POST', '/users', signInBody('anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code));
+    assert.equal(answer.status, 200);
+    const { token, id, pointOfSaleId, ...rest } = answer.body as { token: { token: string }; id: number; pointOfSaleId: number };
+    assert.match(token.token, /^[A-Za-z0-9_-]{43}$/);
+    assert.ok(Number.isInteger(id) && id > 0);
+    assert.ok(Number.isInteger(pointOfSaleId) && pointOfSaleId > 0);
+    assert.deepEqual(Object.keys(token), ['token']);
+    assert.deepEqual(rest, {
+      firstName: 'Anna',
+      lastName: 'Berger',
+      email: 'anna.berger@example.com',
+      phoneNumber: '015112345678',
+      language: 'en',
+      userTypeId: 2,
+      locationId: 1,
+      companyId: 1,
+    });
+    assert.equal(JSON.stringify(answer.body).includes('password'), false);
+  });
+
+  it('signs in the German demo account with its language, and matches usernames without regard to case', async () => {
+    const answer = await call(service.apiUrl, 'POST', '/users', signInBody('Jonas', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code));
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.language, 'de');
+    assert.equal(answer.body.firstName, 'Jonas');
+  });
+
+  it('gives each sign-in its own token', async () => {
+    const first = await call(service.apiUrl, 'POST', '/users', signInBody('anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code));
+    const second = await call(service.apiUrl, 'POST', '/users', signInBody('anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code));
+    assert.notEqual((first.body.token as { token: string }).token, (second.body.token as { token: string }).token);
+  });
+
+  it('refuses every mismatch with the same invalid_credentials answer', async () => {
+    const other = await addStaff(service.db);
+    const cases: [string, string, string, string][] = [
+      ['wrong password', 'anna', 'not the password', demoPointOfSale.code],
+      ['unknown username', 'nobody', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code],
+      ['unknown point-of-sale code', 'anna', DEFAULT_DEMO_PASSWORD, '9999'],
+      ["another staff member's point of sale", 'anna', DEFAULT_DEMO_PASSWORD, other.pointOfSale.code],
+      ['point-of-sale code in other letter case', other.username, other.password, other.pointOfSale.code.toLowerCase()],
+      ['empty password', 'anna', '', demoPointOfSale.code],
+      ['empty username', '', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code],
+    ];
+    for (const [label, username, password, code] of cases) {
+      const answer = await call(service.apiUrl, 'POST', '/users', signInBody(username, password, code));
+      assert.equal(answer.status, 401, label);
+      assert.deepEqual(answer.body, { errorMessage: 'invalid_credentials' }, label);
+    }
+  });
+
+  it('rejects malformed bodies with something_went_wrong', async () => {
+    const cases: [string, { body?: unknown; rawBody?: string; headers?: Record<string, string> }][] = [
+      ['missing password', { body: { email: 'anna', pointOfSaleId: '1001' } }],
+      ['number as point-of-sale code', { body: { email: 'anna', password: 'x', pointOfSaleId: 1001 } }],
+      ['not JSON', { rawBody: '{"email": "anna",' }],
+      ['a list', { body: [] }],
+      ['empty JSON body', { rawBody: '' }],
+      ['text body', { rawBody: 'email=anna', headers: { 'Content-Type': 'text/plain' } }],
+    ];
+    for (const [label, options] of cases) {
+      const answer = await call(service.apiUrl, 'POST', '/users', options);
+      assert.ok(answer.status >= 400 && answer.status < 500, `${label}: ${answer.status}`);
+      assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' }, label);
+    }
+  });
+});
+
+describe('sign-in rate limit', () => {
+  let service: TestService;
+  let clock = Date.now();
+  before(async () => {
+    service = await startTestService({ signInLimits: { perUsername: 3, perAddress: 6, windowMs: 60_000 }, now: () => clock });
+  });
+  after(() => service.close());
+
+  const attempt = (username: string, password: string, code: string) =>
+    call(service.apiUrl, 'POST', '/users', { body: { email: username, password, pointOfSaleId: code } });
+
+  it('refuses a username after its failures, also with the right password, until the window has passed', async () => {
+    const staff = await addStaff(service.db);
+    for (let i = 0; i < 3; i += 1) assert.equal((await attempt(staff.username, 'wrong', staff.pointOfSale.code)).status, 401);
+
+    const blocked = await attempt(staff.username.toUpperCase(), staff.password, staff.pointOfSale.code);
+    assert.equal(blocked.status, 429);
+    assert.deepEqual(blocked.body, { errorMessage: 'something_went_wrong' });
+
+    clock += 60_000;
+    assert.equal((await attempt(staff.username, staff.password, staff.pointOfSale.code)).status, 200);
+  });
+
+  it('clears a username\'s failures on a successful sign-in', async () => {
+    const staff = await addStaff(service.db);
+    for (let i = 0; i < 2; i += 1) await attempt(staff.username, 'wrong', staff.pointOfSale.code);
+    assert.equal((await attempt(staff.username, staff.password, staff.pointOfSale.code)).status, 200);
+    for (let i = 0; i < 2; i += 1) await attempt(staff.username, 'wrong', staff.pointOfSale.code);
+    assert.equal((await attempt(staff.username, staff.password, staff.pointOfSale.code)).status, 200);
+    clock += 60_000;
+  });
+
+  it('refuses an address after its failures across many usernames', async () => {
+    const pointOfSale = await addPointOfSale(service.db);
+    const staff = await addStaff(service.db, { pointOfSale });
+    for (let i = 0; i < 6; i += 1) assert.equal((await attempt(`guess${i}`, 'wrong', pointOfSale.code)).status, 401);
+    assert.equal((await attempt(staff.username, staff.password, pointOfSale.code)).status, 429);
+    clock += 60_000;
+    assert.equal((await attempt(staff.username, staff.password, pointOfSale.code)).status, 200);
+  });
+});

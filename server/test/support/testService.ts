@@ -1,0 +1,34 @@
+import type { Database } from '../../src/db/database';
+import type { StartServerOptions } from '../../src/serverOptions';
+import { startService } from '../../src/startService';
+import { createTestDatabase } from './testDatabase';
+
+export interface TestService {
+  url: string;
+  apiUrl: string;
+  db: Database;
+  close(): Promise<void>;
+}
+
+/** A service on a fresh database (with the demo data unless told otherwise), on a free loopback port. */
+export async function startTestService(options: StartServerOptions = {}): Promise<TestService> {
+  const database = await createTestDatabase();
+  try {
+    const { server, db } = await startService({ ...options, ...database.options });
+    return {
+      url: server.url,
+      apiUrl: server.apiUrl,
+      db,
+      close: async () => {
+        try {
+          await server.close();
+        } finally {
+          await database.drop();
+        }
+      },
+    };
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
+}
