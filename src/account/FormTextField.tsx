@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextTemplateProps } from '@/forms/formTypes';
+
+const BASE_INPUT_HEIGHT = 40;
+const LABEL_DROP = 10;
+const SPRING_FRICTION = 5;
+const DEFAULT_PLACEHOLDER_COLOR = 'grey';
+const DEFAULT_ERROR_PLACEHOLDER_COLOR = 'red';
+
+// Opacity and translation run on the native thread on Android; the web has no native animation module.
+const useNativeDriver = Platform.OS !== 'web';
+
+const styles = StyleSheet.create({
+  input: { height: BASE_INPUT_HEIGHT },
+  untouchable: { pointerEvents: 'none' },
+});
+
+/**
+ * The text and number field of the account forms: a label that floats in above the input while the field
+ * has the focus or holds text, and sits inside the input as its placeholder otherwise.
+ */
+export function FormTextField({
+  label,
+  value,
+  help,
+  error,
+  hasError,
+  editable,
+  secureTextEntry,
+  stylesheet,
+  onChange,
+  onFocus,
+  onBlur,
+  placeholderTextColor,
+  errorPlaceholderTextColor,
+  inputOptions,
+}: TextTemplateProps) {
+  const startsFilled = value !== '';
+  // The field's own record of its value: whether the label stays when the focus leaves.
+  const recorded = useRef(value);
+  // The value the form handed over at the previous draw.
+  const handedOver = useRef(value);
+  const [fieldFocused, setFieldFocused] = useState(startsFilled);
+  const [placeholderString, setPlaceholderString] = useState('');
+  const [fadeAnim] = useState(() => new Animated.Value(startsFilled ? 1 : 0));
+  const [labelDrop] = useState(() => fadeAnim.interpolate({ inputRange: [0, 1], outputRange: [LABEL_DROP, 0] }));
+  const input = useRef<TextInput>(null);
+
+  // A first value that arrives after the field was drawn empty (a form filled once its screen is open) shows
+  // its label at once. Other changes from outside leave the record and the label as they are.
+  useEffect(() => {
+    if (value !== '' && handedOver.current === '') {
+      recorded.current = value;
+      fadeAnim.setValue(1);
+    }
+    handedOver.current = value;
+  }, [value, fadeAnim]);
+
+  const state = hasError ? 'error' : 'normal';
+  const textboxStyle = editable ? stylesheet.textbox[state] : stylesheet.textbox.notEditable;
+  const placeholder = fieldFocused ? '' : placeholderString || label;
+  const placeholderColor = hasError
+    ? (errorPlaceholderTextColor ?? DEFAULT_ERROR_PLACEHOLDER_COLOR)
+    : (placeholderTextColor ?? DEFAULT_PLACEHOLDER_COLOR);
+  const { onChangeNative, ...passOn } = inputOptions;
+
+  function focusInput() {
+    if (editable) input.current?.focus();
+  }
+
+  function gainFocus() {
+    Animated.spring(fadeAnim, { toValue: 1, friction: SPRING_FRICTION, useNativeDriver }).start();
+    setFieldFocused(true);
+    setPlaceholderString('');
+    onFocus?.();
+  }
+
+  function loseFocus() {
+    if (!recorded.current) Animated.timing(fadeAnim, { toValue: 0, useNativeDriver }).start();
+    setFieldFocused(false);
+    setPlaceholderString(label);
+    onBlur?.();
+  }
+
+  function changeText(text: string) {
+    recorded.current = text;
+    onChange(text);
+  }
+
+  return (
+    <Pressable accessible={false} onPress={focusInput}>
+      <View style={stylesheet.formGroup[state]}>
+        <Animated.Text
+          style={[stylesheet.controlLabel[state], { opacity: fadeAnim, transform: [{ translateY: labelDrop }] }]}
+        >
+          {label}
+        </Animated.Text>
+        {/* A field that cannot be edited takes no taps, so it never gets the focus. */}
+        <View style={editable ? undefined : styles.untouchable}>
+          <TextInput
+            {...passOn}
+            ref={input}
+            style={[styles.input, textboxStyle]}
+            value={value}
+            editable={editable}
+            secureTextEntry={secureTextEntry}
+            placeholder={placeholder}
+            placeholderTextColor={placeholderColor}
+            accessibilityLabel={label}
+            onChangeText={changeText}
+            onChange={onChangeNative}
+            onFocus={gainFocus}
+            onBlur={loseFocus}
+          />
+        </View>
+        {help !== '' && <Text style={stylesheet.helpBlock[state]}>{help}</Text>}
+        {hasError && error !== '' && <Text style={stylesheet.errorBlock}>{error}</Text>}
+      </View>
+    </Pressable>
+  );
+}

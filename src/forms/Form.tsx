@@ -1,0 +1,111 @@
+import { useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+import { EnumPicker } from './EnumPicker';
+import { getFormStylesheet } from './formStylesheet';
+import type { FieldDeclaration, FieldName, FieldOptions, FormOptions, FormPath, FormStructure, InputOptions } from './formTypes';
+import { Textbox } from './Textbox';
+
+export type FormProps<V> = {
+  /** The fields, drawn in this order. Entries of `value` that are not fields here are not drawn. */
+  type: FormStructure<V>;
+  options?: FormOptions<V>;
+  value: V;
+  /** Called after every change with the whole new value and the path of the changed field. */
+  onChange: (value: V, path: FormPath<V>) => void;
+};
+
+const INPUT_OPTION_NAMES = [
+  'autoCapitalize',
+  'autoCorrect',
+  'autoFocus',
+  'clearButtonMode',
+  'enablesReturnKeyAutomatically',
+  'keyboardType',
+  'multiline',
+  'onEndEditing',
+  'onSubmitEditing',
+  'returnKeyType',
+  'selectTextOnFocus',
+  'maxLength',
+  'numberOfLines',
+  'textAlign',
+  'textAlignVertical',
+  'underlineColorAndroid',
+  'onChangeNative',
+] as const satisfies readonly (keyof InputOptions)[];
+
+function inputOptionsOf(options: FieldOptions, kind: 'text' | 'number'): InputOptions {
+  const picked: InputOptions = kind === 'number' ? { keyboardType: 'numeric' } : {};
+  for (const name of INPUT_OPTION_NAMES) {
+    if (options[name] !== undefined) Object.assign(picked, { [name]: options[name] });
+  }
+  return picked;
+}
+
+/** The text an input shows for a value: numbers as their decimal text, nothing as the empty text. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * A form of named, typed fields. Text and number fields hand the typed text on unchanged: a number field
+ * keeps its value as the text typed (a phone number keeps its leading zeros, and the form's own rules judge
+ * the characters); only its keyboard is the numeric one unless the options choose another.
+ */
+export function Form<V extends object>({ type, options, value, onChange }: FormProps<V>) {
+  // Two changes that arrive before the owner has drawn the first must both survive.
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  }, [value]);
+
+  const stylesheet = getFormStylesheet();
+
+  function change(name: FieldName<V>, entry: string) {
+    const next = { ...latest.current, [name]: entry } as V;
+    latest.current = next;
+    onChange(next, [name]);
+  }
+
+  function field(declaration: FieldDeclaration<FieldName<V>>) {
+    const { name } = declaration;
+    const fieldOptions: FieldOptions = options?.[name] ?? {};
+    const common = {
+      label: fieldOptions.label ?? name,
+      value: textOf(value[name]),
+      help: fieldOptions.help ?? '',
+      error: fieldOptions.error ?? '',
+      hasError: fieldOptions.hasError ?? false,
+      editable: fieldOptions.editable ?? true,
+      stylesheet,
+      onChange: (entry: string) => change(name, entry),
+    };
+    if (declaration.kind === 'enum') {
+      return (
+        <EnumPicker
+          key={name}
+          {...common}
+          choices={declaration.choices}
+          nullOption={fieldOptions.nullOption ?? true}
+        />
+      );
+    }
+    const Template = fieldOptions.factory ?? Textbox;
+    return (
+      <Template
+        key={name}
+        {...common}
+        secureTextEntry={fieldOptions.secureTextEntry ?? fieldOptions.password ?? false}
+        onFocus={fieldOptions.onFocus}
+        onBlur={fieldOptions.onBlur}
+        placeholderTextColor={fieldOptions.placeholderTextColor}
+        errorPlaceholderTextColor={fieldOptions.errorPlaceholderTextColor}
+        inputOptions={inputOptionsOf(fieldOptions, declaration.kind)}
+      />
+    );
+  }
+
+  return <View>{type.map(field)}</View>;
+}

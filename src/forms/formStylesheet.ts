@@ -1,0 +1,67 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+import { Colors } from '@/theme/Colors';
+
+/** The style sets every form field is drawn with; one stylesheet serves all forms of the app. */
+export type FormStylesheet = {
+  readonly formGroup: { readonly normal: ViewStyle; readonly error: ViewStyle };
+  readonly controlLabel: { readonly normal: TextStyle; readonly error: TextStyle };
+  readonly textbox: { readonly normal: TextStyle; readonly error: TextStyle; readonly notEditable: TextStyle };
+  readonly helpBlock: { readonly normal: TextStyle; readonly error: TextStyle };
+  readonly errorBlock: TextStyle;
+};
+
+const LABEL_COLOR = '#000000';
+const INPUT_COLOR = '#000000';
+const BORDER_COLOR = '#cccccc';
+const HELP_COLOR = '#999999';
+const DISABLED_COLOR = '#777777';
+const DISABLED_BACKGROUND = '#eeeeee';
+const FONT_SIZE = 17;
+
+const textbox: TextStyle = {
+  color: INPUT_COLOR,
+  fontSize: FONT_SIZE,
+  paddingVertical: 4,
+  paddingHorizontal: 7,
+  borderRadius: 4,
+  borderColor: BORDER_COLOR,
+  borderWidth: 1,
+  marginBottom: 5,
+};
+
+/**
+ * The defaults. The text boxes set no height of their own: a field lays its text box style over a base
+ * height, so a form that wants a different height sets it with `setNormalTextboxHeight`.
+ */
+const defaults: FormStylesheet = {
+  formGroup: {
+    normal: { marginBottom: 10 },
+    error: { marginBottom: 10 },
+  },
+  controlLabel: {
+    normal: { color: LABEL_COLOR, fontSize: FONT_SIZE, marginBottom: 7, fontWeight: '500' },
+    error: { color: Colors.error, fontSize: FONT_SIZE, marginBottom: 7, fontWeight: '500' },
+  },
+  textbox: {
+    normal: textbox,
+    error: { ...textbox, borderColor: Colors.error },
+    notEditable: { ...textbox, color: DISABLED_COLOR, backgroundColor: DISABLED_BACKGROUND },
+  },
+  helpBlock: {
+    normal: { color: HELP_COLOR, fontSize: FONT_SIZE, marginBottom: 2 },
+    error: { color: HELP_COLOR, fontSize: FONT_SIZE, marginBottom: 2 },
+  },
+  errorBlock: { color: Colors.error, fontSize: FONT_SIZE, marginBottom: 2 },
+};
+
+let current: FormStylesheet = defaults;
+
+/** The stylesheet as it stands now; read at every draw, so a change reaches every form drawn after it. */
+export function getFormStylesheet(): FormStylesheet {
+  return current;
+}
+
+/** Sets the height of the normal text box for every form of the app (the error and not-editable boxes keep theirs). */
+export function setNormalTextboxHeight(height: number): void {
+  current = { ...current, textbox: { ...current.textbox, normal: { ...current.textbox.normal, height } } };
+}
