@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Form } from '@/forms/Form';
+import type { FormPath } from '@/forms/formTypes';
+import { t } from '@/messages/localization';
+import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
+import { signInRequest } from '@/session/userSlice';
+import { useAppDispatch, useAppSelector } from '@/shell/hooks';
+import type { ScreenProps } from '@/shell/routes';
+import { AppStyles } from '@/theme/AppStyles';
+import { Colors } from '@/theme/Colors';
+import { Metrics } from '@/theme/Metrics';
+import {
+  emptySignInFields,
+  signInOptions,
+  signInStructure,
+  withFirstEmptyEntryMarked,
+  withoutErrors,
+  type SignInFields,
+} from './SignInForm';
+
+const logo = require('../resources/Images/logo.png');
+
+const FIELD_CLEARANCE_ABOVE_KEYBOARD = 24;
+
+/** Username, password and point-of-sale code; leaves for `Home` once the sign-in has succeeded. */
+export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.user);
+  const [fields, setFields] = useState<SignInFields>(emptySignInFields);
+  const [apiError, setApiError] = useState('');
+
+  // Act on what changed in the user record since the last look: a success that has just come, an error
+  // text that has just appeared. A flag that merely stays set is not taken up again.
+  const seenUser = useRef(user);
+  useEffect(() => {
+    const before = seenUser.current;
+    seenUser.current = user;
+    if (!before.success && user.success) {
+      Keyboard.dismiss();
+      navigation.navigate('Home');
+    }
+    if (!before.errorMessage && user.errorMessage) {
+      setApiError(user.errorMessage);
+    }
+  }, [user, navigation]);
+
+  function changeField(value: SignInFields, path: FormPath<SignInFields>) {
+    const name = path[path.length - 1];
+    setFields((current) => ({ ...withoutErrors(current), [name]: value[name] }));
+    setApiError('');
+  }
+
+  function signIn() {
+    const marked = withFirstEmptyEntryMarked(fields);
+    if (marked) {
+      setFields(marked);
+      return;
+    }
+    const { email, password, pointOfSaleId } = fields;
+    dispatch(signInRequest({ email, password, pointOfSaleId }));
+  }
+
+  return (
+    <View style={AppStyles.screen.appView}>
+      <View style={AppStyles.screen.innerView}>
+        <View style={[AppStyles.screen.contentView, AppStyles.screen.contentCenter]}>
+          <KeyboardAwareScrollView
+            style={styles.area}
+            contentContainerStyle={styles.content}
+            maxHeight={Metrics.screenHeight - Metrics.marginVertical}
+            extraScrollHeight={FIELD_CLEARANCE_ABOVE_KEYBOARD}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <View style={styles.formBlock}>
+              <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+              <Form type={signInStructure} options={signInOptions(fields)} value={fields} onChange={changeField} />
+              <Text style={AppStyles.controls.errorText}>{apiError}</Text>
+            </View>
+            <View style={styles.buttonBlock}>
+              <Button mode="contained" buttonColor={Colors.appSecondaryColor} uppercase onPress={signIn}>
+                {t('signInCTA')}
+              </Button>
+            </View>
+          </KeyboardAwareScrollView>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { alignSelf: 'stretch' },
+  content: { flexGrow: 1 },
+  formBlock: {
+    flexGrow: 1,
+    marginTop: Metrics.baseMargin,
+    paddingBottom: Metrics.baseMargin / 2,
+  },
+  logo: { alignSelf: 'center', marginBottom: Metrics.baseMargin },
+  // Drawn over the form block where the two overlap.
+  buttonBlock: { marginBottom: Metrics.baseMargin, alignItems: 'center', zIndex: 1 },
+});

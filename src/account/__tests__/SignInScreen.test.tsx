@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Keyboard, ScrollView, StyleSheet, TextInput } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import { applyMiddleware, legacy_createStore, type Middleware, type UnknownAction } from 'redux';
+import { rootReducer } from '@/shell/rootReducer';
+import type { ScreenProps } from '@/shell/routes';
+import { Colors } from '@/theme/Colors';
+import { Metrics } from '@/theme/Metrics';
+import { SignInScreen } from '../SignInScreen';
+
+const INVALID = 'The username or password is invalid';
+const UNREACHABLE = 'Could not connect to server. Please try again later';
+
+function staff(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    firstName: 'Anna',
+    lastName: 'Berg',
+    email: 'anna@example.com',
+    phoneNumber: '491701234567',
+    language: 'en',
+    token: { token: 'opaque' },
+    userTypeId: 1,
+    locationId: 2,
+    companyId: 3,
+    ...overrides,
+  };
+}
+
+function renderScreen() {
+  const dispatched: UnknownAction[] = [];
+  const recorder: Middleware = () => (next) => (action) => {
+    dispatched.push(action as UnknownAction);
+    return next(action);
+  };
+  const store = legacy_createStore(rootReducer, applyMiddleware(recorder));
+  const navigation = { navigate: jest.fn() };
+  const props = {
+    navigation,
+    route: { key: 'SignInContainer-1', name: 'SignInContainer' },
+  } as unknown as ScreenProps<'SignInContainer'>;
+  render(
+    <Provider store={store}>
+      <PaperProvider>
+        <SignInScreen {...props} />
+      </PaperProvider>
+    </Provider>,
+  );
+  const requests = () => dispatched.filter((action) => action.type === 'SIGN_IN_REQUEST');
+  const dispatch = (action: UnknownAction) => act(() => void store.dispatch(action));
+  return { navigation, requests, dispatch };
+}
+
+const field = (label: 'Username' | 'Password' | 'Point of Sale Code') => screen.getByLabelText(label);
+const type = (label: 'Username' | 'Password' | 'Point of Sale Code', text: string) =>
+  fireEvent.changeText(field(label), text);
+const pressSignIn = () => fireEvent.press(screen.getByText('SIGN IN'));
+const fill = (email: string, password: string, pointOfSaleId: string) => {
+  type('Username', email);
+  type('Password', password);
+  type('Point of Sale Code', pointOfSaleId);
+};
+
+const EMPTY_FIELD_ERRORS = [
+  'Username cannot be empty',
+  'Password cannot be empty',
+  'The Point of Sale Code cannot be empty',
+];
+const shownErrors = () => EMPTY_FIELD_ERRORS.filter((text) => screen.queryByText(text) !== null);
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('SignInScreen form', () => {
+  it('shows the three fields in order, labelled as placeholders, the password masked, 42 high', () => {
+    renderScreen();
+    const inputs = screen.UNSAFE_getAllByType(TextInput);
+    expect(inputs.map((input) => input.props.placeholder)).toEqual(['Username', 'Password', 'Point of Sale Code']);
+    expect(inputs.map((input) => input.props.secureTextEntry)).toEqual([false, true, false]);
+    expect(inputs.map((input) => StyleSheet.flatten(input.props.style).height)).toEqual([42, 42, 42]);
+  });
+
+  it.each([
+    { filled: [], shown: 'Username cannot be empty', field: 'Username' },
+    { filled: ['Username'], shown: 'Password cannot be empty', field: 'Password' },
+    { filled: ['Username', 'Password'], shown: 'The Point of Sale Code cannot be empty', field: 'Point of Sale Code' },
+    { filled: ['Password', 'Point of Sale Code'], shown: 'Username cannot be empty', field: 'Username' },
+    { filled: ['Username', 'Point of Sale Code'], shown: 'Password cannot be empty', field: 'Password' },
+  ] as const)('with $filled filled names only the first empty field: "$shown"', ({ filled, shown, field: marked }) => {
+    const { requests } = renderScreen();
+    for (const label of filled) type(label, 'x');
+    pressSignIn();
+    expect(shownErrors()).toEqual([shown]);
+    expect(field(marked).props.placeholderTextColor).toBe('red');
+    expect(requests()).toEqual([]);
+  });
+
+  it('clears the field error at the next change of any field', () => {
+    renderScreen();
+    pressSignIn();
+    expect(shownErrors()).toEqual(['Username cannot be empty']);
+    type('Point of Sale Code', '1');
+    expect(shownErrors()).toEqual([]);
+    expect(field('Username').props.placeholderTextColor).toBe('grey');
+  });
+
+  it('sends the three entries exactly as typed, blanks included', () => {
+    const { requests } = renderScreen();
+    fill('  ', ' ', ' 12 ');
+    pressSignIn();
+    expect(shownErrors()).toEqual([]);
+    expect(requests()).toEqual([
+      { type: 'SIGN_IN_REQUEST', payload: { email: '  ', password: ' ', pointOfSaleId: ' 12 ' } },
+    ]);
+  });
+});
+
+describe('SignInScreen outcome', () => {
+  it('shows a refused sign-in under the form, keeps the entries, and a repeated press sends the same values', () => {
+    const { requests, dispatch } = renderScreen();
+    fill('anna', 'wrong', '12');
+    pressSignIn();
+    dispatch({ type: 'SIGN_IN_FAILURE', errorMessage: INVALID });
+    const message = screen.getByText(INVALID);
+    expect(StyleSheet.flatten(message.props.style).color).toBe(Colors.error);
+    expect(field('Username').props.value).toBe('anna');
+
+    pressSignIn();
+    expect(requests()).toHaveLength(2);
+    expect(requests()[1]).toEqual(requests()[0]);
+    // Shown until the new result arrives; a new text replaces it.
+    expect(screen.getByText(INVALID)).toBeTruthy();
+    dispatch({ type: 'SIGN_IN_FAILURE', errorMessage: UNREACHABLE });
+    expect(screen.queryByText(INVALID)).toBeNull();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+  });
+
+  it('clears the server text at the next change, and does not show it again while it merely stays set', () => {
+    const { dispatch } = renderScreen();
+    fill('anna', 'wrong', '12');
+    pressSignIn();
+    dispatch({ type: 'SIGN_IN_FAILURE', errorMessage: INVALID });
+    type('Password', 'wrong!');
+    expect(screen.queryByText(INVALID)).toBeNull();
+    // The user record changes, its error text stays the same.
+    dispatch({ type: 'SIGN_IN_FAILURE', errorMessage: INVALID });
+    expect(screen.queryByText(INVALID)).toBeNull();
+  });
+
+  it('on success closes the keyboard and goes home once; a later change with success still set does nothing', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { navigation, dispatch } = renderScreen();
+    fill('anna', 'secret', '12');
+    pressSignIn();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    dispatch({ type: 'SIGN_IN_SUCCESS', user: staff() });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('Home');
+    expect(dismiss.mock.invocationCallOrder[0]).toBeLessThan(navigation.navigate.mock.invocationCallOrder[0]);
+
+    dispatch({ type: 'UPDATE_USER_SUCCESS', user: { firstName: 'Anne' } });
+    dispatch({ type: 'SIGN_IN_SUCCESS', user: staff() });
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SignInScreen keyboard', () => {
+  it('limits the scroll area to the screen height less the keyboard and the vertical margin', () => {
+    renderScreen();
+    const area = () => screen.UNSAFE_getByType(ScrollView);
+    const maxHeight = () => StyleSheet.flatten(area().props.style).maxHeight;
+    expect(area().props.showsVerticalScrollIndicator).toBe(false);
+    expect(area().props.keyboardShouldPersistTaps).toBe('handled');
+    expect(maxHeight()).toBe(Metrics.screenHeight - Metrics.marginVertical);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: Metrics.screenHeight - 280, width: Metrics.screenWidth, height: 280 },
+      });
+    });
+    expect(maxHeight()).toBe(Metrics.screenHeight - 280 - Metrics.marginVertical);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenX: 0, screenY: 0, width: 0, height: 0 } });
+    });
+    expect(maxHeight()).toBe(Metrics.screenHeight - Metrics.marginVertical);
+  });
+});
