@@ -19,13 +19,18 @@ const staff = (overrides: Record<string, unknown> = {}) => ({
 
 beforeEach(() => setCurrentLanguage('en'));
 
+/** Lets the handlers run to their end: several turns of the event loop, also on a busy machine. */
+async function settle() {
+  for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 2));
+}
+
 async function signIn(answer: ReturnType<typeof okResponse> | ReturnType<typeof failedResponse>, language = 'en') {
   const fake = fakeApiClient();
   fake.answer('signIn', 0, answer);
   const app = startStore(fake.client);
   app.store.dispatch(setLanguage(language));
   app.store.dispatch(signInRequest(credentials));
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await settle();
   return { fake, app, user: app.store.getState().user };
 }
 
@@ -62,9 +67,9 @@ describe('sign-in', () => {
     fake.answer('signIn', 0, failedResponse('The username or password is invalid', 401));
     const app = startStore(fake.client);
     app.store.dispatch(signInRequest(credentials));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
     app.store.dispatch(signInRequest({ ...credentials, password: 'wrong' }));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
     expect(app.types().filter((type) => type === 'SIGN_IN_FAILURE')).toHaveLength(1);
     expect(app.store.getState().user.errorMessage).toBe('The username or password is invalid');
     expect(fake.headers).toEqual({ Authorization: 'tok-abc' });
@@ -75,7 +80,7 @@ describe('sign-in', () => {
     app.store.dispatch(signOut());
     expect(fake.headers).toEqual({});
     app.store.dispatch(signInRequest(credentials));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
     expect(fake.calls[1].headers).toEqual({});
   });
 });
@@ -119,7 +124,7 @@ describe('session check at start', () => {
     const fake = fakeApiClient();
     const app = startStore(fake.client);
     app.store.dispatch(rehydrationComplete());
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
     expect(app.types()).toEqual(['REHYDRATION_COMPLETE']);
     expect(fake.headers).toEqual({});
     expect(fake.calls).toEqual([]);

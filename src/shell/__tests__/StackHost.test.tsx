@@ -88,7 +88,7 @@ describe('StackHost', () => {
     const store = showStack({ ...initialUser, language: 'en' });
     await screen.findByText('Sign in');
     act(() => {
-      store.dispatch(signInSuccess({ ...signedIn(), token: { token: 't' } }));
+      store.dispatch(signInSuccess({ ...signedIn(), pointOfSaleId: 3, token: { token: 't' } }));
     });
     expect(await screen.findByText('Home')).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();

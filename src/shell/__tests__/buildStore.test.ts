@@ -77,7 +77,10 @@ const staff = {
   companyId: 3,
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets the background reads and writes run: several turns of the event loop, also on a busy machine. */
+async function settle() {
+  for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 beforeEach(() => setCurrentLanguage('en'));
 
