@@ -35,16 +35,13 @@ interface ProductPrice {
 /**
  * Books the lines for the customer with `clientApiKey` and answers the new balance.
  *
- * The balance and the ledger change in one transaction. The balance is changed by one conditional
- * UPDATE, so a redemption that the balance does not cover changes nothing, however many run at once:
- * PostgreSQL re-checks the condition on the locked row, and PGlite runs one transaction at a time.
+ * The balance and the ledger change in one statement, which PostgreSQL runs as one transaction: a
+ * conditional UPDATE of the balance feeds the INSERT of the ledger entry. A redemption that the
+ * balance does not cover matches no row and changes nothing, however many run at once: PostgreSQL
+ * re-checks the condition on the locked row, and PGlite runs one statement at a time.
  */
 export async function bookPoints(db: Database, request: BookingRequest): Promise<number> {
   const quantities = sumQuantities(request.lines);
-
-  const customers = await db.query<{ id: number }>('SELECT id FROM customers WHERE api_key = $1', [request.clientApiKey]);
-  if (customers.length === 0) throw new ApiError(404, 'invalid_client');
-  const customerId = customers[0].id;
 
   const ids = [...quantities.keys()];
   const products = await db.query<ProductPrice>(
@@ -67,39 +64,34 @@ export async function bookPoints(db: Database, request: BookingRequest): Promise
       return { offerId: String(product.id), purchaseAmount: quantity, points: linePoints };
     });
   if (points > MAX_BALANCE) throw new ApiError(400, 'something_went_wrong');
+  const change = redeeming ? -points : points;
 
-  return db.transaction(async (tx) => {
-    const updated = redeeming
-      ? await tx.query<{ balance: number }>(
-          `UPDATE customers SET points_available = points_available - $1::integer
-            WHERE id = $2 AND points_available >= $1::integer RETURNING points_available AS balance`,
-          [points, customerId],
-        )
-      : await tx.query<{ balance: number }>(
-          `UPDATE customers SET points_available = points_available + $1::integer
-            WHERE id = $2 AND points_available <= $3::integer - $1::integer RETURNING points_available AS balance`,
-          [points, customerId, MAX_BALANCE],
-        );
-    if (updated.length === 0) {
-      throw redeeming ? new ApiError(409, 'insufficient_points') : new ApiError(400, 'something_went_wrong');
-    }
-    const balance = updated[0].balance;
-    await tx.query(
-      `INSERT INTO bookings (customer_id, staff_id, point_of_sale_id, action_type, lines, points_change, balance_after, created_at)
-       VALUES ($1, $2, $3, $4, $5::jsonb, $6, $7, $8)`,
-      [
-        customerId,
-        request.staffId,
-        request.pointOfSaleId,
-        request.actionType,
-        JSON.stringify(ledgerLines),
-        redeeming ? -points : points,
-        balance,
-        request.at,
-      ],
-    );
-    return balance;
-  });
+  const booked = await db.query<{ balance: number }>(
+    `WITH changed AS (
+       UPDATE customers SET points_available = points_available + $1::integer
+        WHERE api_key = $2 AND points_available::bigint + $1::integer BETWEEN 0 AND $3::integer
+        RETURNING id, points_available
+     )
+     INSERT INTO bookings (customer_id, staff_id, point_of_sale_id, action_type, lines, points_change, balance_after, created_at)
+     SELECT id, $4, $5, $6, $7::jsonb, $1::integer, points_available, $8 FROM changed
+     RETURNING balance_after AS balance`,
+    [
+      change,
+      request.clientApiKey,
+      MAX_BALANCE,
+      request.staffId,
+      request.pointOfSaleId,
+      request.actionType,
+      JSON.stringify(ledgerLines),
+      request.at,
+    ],
+  );
+  if (booked.length > 0) return booked[0].balance;
+
+  // Nothing booked: tell why.
+  const customers = await db.query('SELECT 1 FROM customers WHERE api_key = $1', [request.clientApiKey]);
+  if (customers.length === 0) throw new ApiError(404, 'invalid_client');
+  throw redeeming ? new ApiError(409, 'insufficient_points') : new ApiError(400, 'something_went_wrong');
 }
 
 /** Quantities per product id; a product named twice counts with the sum of its lines. */
