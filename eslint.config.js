@@ -7,8 +7,9 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*', 'server/data/*', 'coverage/*'],
   },
   {
-    // The embedded database ships a bundle too deep for the import plugin's parser; its exports need no check.
-    settings: { 'import/ignore': ['node_modules/@electric-sql/'] },
+    // Keep Expo's ignore of React Native's sources; the embedded database ships a bundle too deep for the
+    // import plugin's parser.
+    settings: { 'import/ignore': ['node_modules[\\/]+@?react-native', 'node_modules[\\/]+@electric-sql'] },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
