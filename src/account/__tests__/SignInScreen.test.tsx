@@ -3,6 +3,7 @@ import { DeviceEventEmitter, Keyboard, ScrollView, StyleSheet, TextInput } from 
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Middleware, type UnknownAction } from 'redux';
+import { setCurrentLanguage } from '@/messages/localization';
 import { rootReducer } from '@/shell/rootReducer';
 import type { ScreenProps } from '@/shell/routes';
 import { Colors } from '@/theme/Colors';
@@ -71,6 +72,7 @@ const shownErrors = () => EMPTY_FIELD_ERRORS.filter((text) => screen.queryByText
 
 afterEach(() => {
   jest.restoreAllMocks();
+  setCurrentLanguage('en');
 });
 
 describe('SignInScreen form', () => {
@@ -95,6 +97,15 @@ describe('SignInScreen form', () => {
     expect(shownErrors()).toEqual([shown]);
     expect(field(marked).props.placeholderTextColor).toBe('red');
     expect(requests()).toEqual([]);
+  });
+
+  it('looks its texts up in the current language', () => {
+    setCurrentLanguage('de');
+    renderScreen();
+    const inputs = screen.UNSAFE_getAllByType(TextInput);
+    expect(inputs.map((input) => input.props.placeholder)).toEqual(['Benutzername', 'Kennwort', 'Verkaufsstellen-Code']);
+    fireEvent.press(screen.getByText('ANMELDEN'));
+    expect(screen.getByText('Benutzername darf nicht leer sein')).toBeTruthy();
   });
 
   it('clears the field error at the next change of any field', () => {
