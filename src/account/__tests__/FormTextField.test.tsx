@@ -225,6 +225,17 @@ describe('FormTextField values handed in by the form', () => {
     settle();
     expect(labelOpacity()).toBeCloseTo(1, 2);
   });
+  it('does not take another non-empty value into its record', () => {
+    const { rerender } = render(<FormTextField {...props({ value: 'Anna' })} />);
+    // The user erases the text; before the form draws that, it hands over a different name.
+    fireEvent.changeText(input(), '');
+    rerender(<FormTextField {...props({ value: 'Bob' })} />);
+    fireEvent(input(), 'focus');
+    fireEvent(input(), 'blur');
+    settle();
+    // The field's record is still the erased text, so the label goes.
+    expect(labelOpacity()).toBe(0);
+  });
 });
 
 describe('FormTextField editability and masking', () => {
