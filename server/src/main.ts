@@ -6,8 +6,9 @@ import { settingsFromEnv } from './settings';
 import { startServer } from './startServer';
 
 /**
- * `npm run server`: starts the service from the environment's settings. The first line written is
- * "Listening on <url>", which a parent process can wait for.
+ * `npm run server`: starts the service from the environment's settings. Once it accepts requests it
+ * writes the line "Listening on <url>" (the first line unless KELVORA_LOG is on), which a parent
+ * process can wait for.
  */
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
