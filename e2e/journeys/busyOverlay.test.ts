@@ -1,0 +1,124 @@
+import { strict as assert } from 'node:assert';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { RunningServer } from '../../server/src/startServer';
+import { chooseLanguage, fillSignIn, heading, pressSignIn, shownText, signIn } from '../support/appSteps';
+import { effectiveOpacity } from '../support/effectiveOpacity';
+import { eventually } from '../support/eventually';
+import { runJourney, launchChromium, type JourneyPage } from '../support/journeyPage';
+import { demoSignIn, startReferenceService } from '../support/referenceService';
+import { screenTexts, type Language } from '../support/screenTexts';
+import { readTimeline, watchTexts, type TextTimeline } from '../support/textTimeline';
+
+/** The overlay opens only for calls still running this long after they started. */
+const OPENS_AFTER_MS = 200;
+const SLOW_SERVICE_MS = 1000;
+const WRONG_PASSWORD = 'not-the-demo-password';
+
+/** Starts the app in `language` with every busy and outcome text watched from the first byte on. */
+async function openWatched(journey: JourneyPage, service: RunningServer, language: Language): Promise<Page> {
+  const { page } = journey;
+  journey.secrets.add(demoSignIn.password).add(WRONG_PASSWORD);
+  const texts = screenTexts[language];
+  await watchTexts(page, [texts.busy, texts.invalidCredentials, texts.homeTitle]);
+  await page.goto(service.url);
+  await chooseLanguage(page, language);
+  return page;
+}
+
+/** Waits until the overlay has faded fully in, so the picture shows it as a person sees it. */
+async function waitForOverlayShown(page: Page, busyText: string): Promise<void> {
+  const text = shownText(page, busyText);
+  await text.waitFor();
+  await eventually(async () => assert.ok((await effectiveOpacity(text)) > 0.99, 'the overlay has faded in'));
+}
+
+/** Times of one sign-in: the press, and the overlay's and the outcome's appearances after it. */
+function afterPress(timeline: TextTimeline, busyText: string, outcomeText: string) {
+  const pressedAt = timeline.clicks[timeline.clicks.length - 1];
+  const later = (times: number[]) => times.filter((at) => at >= pressedAt);
+  return {
+    pressedAt,
+    busyShown: later(timeline.texts[busyText].shownAt),
+    busyGone: later(timeline.texts[busyText].goneAt),
+    outcomeShown: later(timeline.texts[outcomeText].shownAt),
+  };
+}
+
+/** The overlay came once, at least 200 ms into the call, and had gone by the time the outcome showed. */
+function assertOverlayBeforeOutcome(times: ReturnType<typeof afterPress>, what: string) {
+  const { pressedAt, busyShown, busyGone, outcomeShown } = times;
+  assert.equal(busyShown.length, 1, `${what}: the overlay showed once (timeline ${JSON.stringify(times)})`);
+  assert.equal(outcomeShown.length, 1, `${what}: the outcome showed`);
+  assert.ok(busyShown[0] - pressedAt >= OPENS_AFTER_MS - 1, `${what}: the overlay opened ${busyShown[0] - pressedAt} ms after the press, not before ${OPENS_AFTER_MS} ms`);
+  assert.equal(busyGone.length, 1, `${what}: the overlay went away`);
+  assert.ok(busyGone[0] - pressedAt >= SLOW_SERVICE_MS, `${what}: the overlay stayed while the service took its time`);
+  assert.ok(busyGone[0] <= outcomeShown[0], `${what}: the overlay was gone (${busyGone[0]}) before the outcome showed (${outcomeShown[0]})`);
+}
+
+describe('busy overlay', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('with a slow service it shows while the sign-in runs and is gone before the outcome', async () => {
+    const service = await startReferenceService({ latencyMs: SLOW_SERVICE_MS });
+    try {
+      // English, rejected: the error text under the form is the outcome.
+      await runJourney(browser, 'busy-overlay-slow-en', async (journey) => {
+        const en = screenTexts.en;
+        const page = await openWatched(journey, service, 'en');
+        await fillSignIn(page, en, { ...demoSignIn, password: WRONG_PASSWORD });
+        const answered = pressSignIn(page, en);
+        answered.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
+        await waitForOverlayShown(page, en.busy);
+        await journey.screenshot('overlay-english');
+        await answered;
+        await shownText(page, en.invalidCredentials).waitFor();
+        assertOverlayBeforeOutcome(afterPress(await readTimeline(page), en.busy, en.invalidCredentials), 'rejected sign-in');
+        await journey.screenshot('rejected-after-overlay');
+      });
+      // German, accepted: the home screen is the outcome.
+      await runJourney(browser, 'busy-overlay-slow-de', async (journey) => {
+        const de = screenTexts.de;
+        const page = await openWatched(journey, service, 'de');
+        await fillSignIn(page, de, demoSignIn);
+        const answered = pressSignIn(page, de);
+        answered.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
+        await waitForOverlayShown(page, de.busy);
+        await journey.screenshot('overlay-german');
+        journey.secrets.add(((await (await answered).json()) as { token: { token: string } }).token.token);
+        await heading(page, de.homeTitle).waitFor();
+        assertOverlayBeforeOutcome(afterPress(await readTimeline(page), de.busy, de.homeTitle), 'accepted sign-in');
+        await journey.screenshot('home-after-overlay');
+      });
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('with a service that answers at once it never shows', async () => {
+    const service = await startReferenceService({ latencyMs: 0 });
+    try {
+      await runJourney(browser, 'busy-overlay-fast', async (journey) => {
+        const en = screenTexts.en;
+        const page = await openWatched(journey, service, 'en');
+        await fillSignIn(page, en, { ...demoSignIn, password: WRONG_PASSWORD });
+        await pressSignIn(page, en);
+        await shownText(page, en.invalidCredentials).waitFor();
+        journey.secrets.add(await signIn(page, en, demoSignIn));
+        const timeline = await readTimeline(page);
+        assert.deepEqual(timeline.texts[en.busy].shownAt, [], 'the overlay never showed, from the page start to the home screen');
+        assert.equal(timeline.texts[en.invalidCredentials].shownAt.length, 1, 'the watch saw the rejection');
+        assert.equal(timeline.texts[en.homeTitle].shownAt.length, 1, 'the watch saw the home screen');
+        await journey.screenshot('home-without-overlay');
+      });
+    } finally {
+      await service.close();
+    }
+  });
+});

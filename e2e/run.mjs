@@ -1,0 +1,103 @@
+#!/usr/bin/env node
+/**
+ * Browser journeys: the real web build, served by the real reference service, driven in Chromium.
+ *
+ *   node e2e/run.mjs [journey file ...]      (npm run test:e2e)
+ *
+ * 1. Finds Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. Without it the run
+ *    fails at once and says how to install it (Playwright's own browser download is never used).
+ * 2. Builds the web app once into e2e/artifacts/web, with the API on the same origin (`/api`).
+ * 3. Runs every e2e/journeys/*.test.ts (or the files named) with node's test runner under tsx, one file
+ *    after the other: each journey starts its own service instances and its own browser.
+ *
+ * Screenshots of every screen reached go to e2e/artifacts/screens/.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const projectDir = resolve(here, '..');
+const artifactsDir = join(here, 'artifacts');
+const webDir = join(artifactsDir, 'web');
+const screensDir = join(artifactsDir, 'screens');
+const journeysDir = join(here, 'journeys');
+
+const INSTALL_HINT =
+  'Install Debian\'s Chromium with `sudo apt-get install chromium` (it gives /usr/bin/chromium), ' +
+  'or set CHROMIUM_PATH to a Chromium or Chrome binary. Playwright\'s own browser download is not used.';
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium binary to drive, or a message saying why there is none. */
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    return isExecutable(configured)
+      ? { path: configured }
+      : { problem: `CHROMIUM_PATH is set to "${configured}", which is not an executable file.` };
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return { path: candidate };
+    }
+  }
+  return { problem: 'Chromium was not found: CHROMIUM_PATH is not set and neither `chromium` nor `chromium-browser` is on PATH.' };
+}
+
+function buildWebApp() {
+  rmSync(webDir, { recursive: true, force: true });
+  const started = Date.now();
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: '/api', CI: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (build.status !== 0 || !existsSync(join(webDir, 'index.html'))) {
+    const output = `${build.stdout ?? ''}${build.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
+    console.error(`The web build failed (exit ${build.status ?? build.signal}):\n${output}`);
+    return false;
+  }
+  console.log(`Web app built into ${relative(projectDir, webDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return true;
+}
+
+function journeyFiles(named) {
+  if (named.length > 0) return named.map((file) => resolve(file));
+  return readdirSync(journeysDir)
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => join(journeysDir, name));
+}
+
+const chromium = findChromium();
+if (!chromium.path) {
+  console.error(`Browser journeys cannot run. ${chromium.problem}\n${INSTALL_HINT}`);
+  process.exit(1);
+}
+
+if (!buildWebApp()) process.exit(1);
+rmSync(screensDir, { recursive: true, force: true });
+mkdirSync(screensDir, { recursive: true });
+
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeyFiles(process.argv.slice(2))],
+  {
+    cwd: projectDir,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium.path, E2E_WEB_ROOT: webDir, E2E_SCREENS_DIR: screensDir },
+  },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,104 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { strict as assert } from 'node:assert';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { ConsoleWatch } from './consoleWatch';
+import { chromiumPath, screensDir } from './journeyEnvironment';
+
+/** What this machine's Chromium needs; Playwright adds --no-sandbox itself. */
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** A handheld's screen. */
+export const VIEWPORT = { width: 360, height: 640 } as const;
+
+/** Waits on single steps: generous for a busy machine, short enough that a fault fails quickly. */
+const STEP_TIMEOUT_MS = 5000;
+const LOAD_TIMEOUT_MS = 20000;
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+function fileNamePart(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** One page of a journey in a fresh browser profile, with its console watched and its screens recorded. */
+export class JourneyPage {
+  readonly console: ConsoleWatch;
+  /** Values that the page must never write to its console (passwords typed, tokens issued). */
+  readonly secrets = new Set<string>();
+  private shots = 0;
+
+  private constructor(
+    private readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly journey: string,
+  ) {
+    this.console = new ConsoleWatch(page);
+  }
+
+  static async open(browser: Browser, journey: string): Promise<JourneyPage> {
+    // A fixed time zone, so that times set on the page's clock mean the same local time everywhere.
+    const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: 'Europe/Berlin', locale: 'en-GB' });
+    // tsx compiles the journeys keeping function names, which wraps named functions in a `__name(...)` helper;
+    // functions handed to the page (evaluate, init scripts) carry those calls into the page, where the
+    // helper must exist.
+    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((target) => target);' });
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    page.setDefaultNavigationTimeout(LOAD_TIMEOUT_MS);
+    return new JourneyPage(context, page, journey);
+  }
+
+  /** Saves the page as it looks now, as <journey>-<nn>-<step>.png. */
+  readonly screenshot = async (step: string): Promise<void> => {
+    this.shots += 1;
+    const dir = screensDir();
+    mkdirSync(dir, { recursive: true });
+    const name = `${fileNamePart(this.journey)}-${String(this.shots).padStart(2, '0')}-${fileNamePart(step)}.png`;
+    await this.page.screenshot({ path: join(dir, name) });
+  };
+
+  /** Fails when anything the page logged holds one of its secrets. */
+  async assertNoSecretsLogged(): Promise<void> {
+    const leaks = await this.console.entriesContaining([...this.secrets]);
+    const masked = (text: string) => [...this.secrets].reduce((out, secret) => out.split(secret).join('<SECRET>'), text);
+    assert.deepEqual(
+      leaks.map((entry) => `${entry.kind}: ${masked(entry.text).slice(0, 300)}`),
+      [],
+      'the page logged a password or a session token',
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+/**
+ * Runs one journey on a fresh page: afterwards checks that the page logged none of the secrets the journey
+ * registered, and closes the page whatever happened.
+ */
+export async function runJourney(browser: Browser, journey: string, steps: (journey: JourneyPage) => Promise<void>): Promise<void> {
+  const page = await JourneyPage.open(browser, journey);
+  try {
+    await steps(page);
+    await page.assertNoSecretsLogged();
+  } catch (error) {
+    // The screen the journey stopped on, to see what went wrong.
+    await page.screenshot('failed').catch(() => undefined);
+    throw error;
+  } finally {
+    await page.close();
+  }
+}

@@ -1,0 +1,19 @@
+import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '../../server/src/demo/demoData';
+import { startServer, type RunningServer, type StartServerOptions } from '../../server/src/startServer';
+import { webRoot } from './journeyEnvironment';
+
+/** The demo staff member's sign-in, as a person types it. */
+export const demoSignIn = {
+  username: demoStaff[0].username,
+  password: DEFAULT_DEMO_PASSWORD,
+  pointOfSaleCode: demoPointOfSale.code,
+} as const;
+
+/**
+ * The reference service serving the web build at `/` and the API under `/api`, on a fresh in-memory
+ * database with the demo data. Sessions last 24 hours unless told otherwise, so the app's own expiry
+ * rule at start is what a journey sees.
+ */
+export function startReferenceService(options: Pick<StartServerOptions, 'port' | 'latencyMs'> = {}): Promise<RunningServer> {
+  return startServer({ dataDir: null, sessionHours: 24, webRoot: webRoot(), ...options });
+}
