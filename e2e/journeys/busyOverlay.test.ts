@@ -5,7 +5,7 @@ import type { RunningServer } from '../../server/src/startServer';
 import { chooseLanguage, fillSignIn, heading, pressSignIn, shownText, signIn } from '../support/appSteps';
 import { effectiveOpacity } from '../support/effectiveOpacity';
 import { eventually } from '../support/eventually';
-import { runJourney, launchChromium, type JourneyPage } from '../support/journeyPage';
+import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney, type JourneyPage } from '../support/journeyPage';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts, type Language } from '../support/screenTexts';
 import { readTimeline, watchTexts, type TextTimeline } from '../support/textTimeline';
@@ -60,12 +60,12 @@ describe('busy overlay', () => {
   let browser: Browser;
   before(async () => {
     browser = await launchChromium();
-  });
+  }, HOOK_LIMIT);
   after(async () => {
     await browser?.close();
-  });
+  }, HOOK_LIMIT);
 
-  test('with a slow service it shows while the sign-in runs and is gone before the outcome', async () => {
+  test('with a slow service it shows while the sign-in runs and is gone before the outcome', JOURNEY_LIMIT, async () => {
     const service = await startReferenceService({ latencyMs: SLOW_SERVICE_MS });
     try {
       // English, rejected: the error text under the form is the outcome.
@@ -101,17 +101,27 @@ describe('busy overlay', () => {
     }
   });
 
-  test('with a service that answers at once it never shows', async () => {
+  test('with a service that answers at once it never shows', JOURNEY_LIMIT, async () => {
     const service = await startReferenceService({ latencyMs: 0 });
     try {
       await runJourney(browser, 'busy-overlay-fast', async (journey) => {
         const en = screenTexts.en;
         const page = await openWatched(journey, service, 'en');
+        const durations: number[] = [];
+        page.on('requestfinished', (request) => {
+          if (new URL(request.url()).pathname === '/api/users') durations.push(request.timing().responseEnd);
+        });
         await fillSignIn(page, en, { ...demoSignIn, password: WRONG_PASSWORD });
         await pressSignIn(page, en);
         await shownText(page, en.invalidCredentials).waitFor();
         journey.secrets.add(await signIn(page, en, demoSignIn));
         const timeline = await readTimeline(page);
+        await eventually(() => assert.equal(durations.length, 2, 'both sign-ins reached the service'));
+        // A call of 200 ms or more rightly opens the overlay: then this machine is too slow for the check.
+        assert.ok(
+          durations.every((ms) => ms < OPENS_AFTER_MS),
+          `the service must answer in under ${OPENS_AFTER_MS} ms for this check; the sign-ins took ${durations.map(Math.round).join(', ')} ms`,
+        );
         assert.deepEqual(timeline.texts[en.busy].shownAt, [], 'the overlay never showed, from the page start to the home screen');
         assert.equal(timeline.texts[en.invalidCredentials].shownAt.length, 1, 'the watch saw the rejection');
         assert.equal(timeline.texts[en.homeTitle].shownAt.length, 1, 'the watch saw the home screen');

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import type { RunningServer } from '../../server/src/startServer';
 import { chooseLanguage, fillSignIn, heading, pressSignIn, shownText, signIn } from '../support/appSteps';
 import { eventually } from '../support/eventually';
-import { launchChromium, runJourney } from '../support/journeyPage';
+import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
 
@@ -15,14 +15,15 @@ describe('console', () => {
   let service: RunningServer;
 
   before(async () => {
-    [browser, service] = await Promise.all([launchChromium(), startReferenceService()]);
-  });
+    browser = await launchChromium();
+    service = await startReferenceService();
+  }, HOOK_LIMIT);
   after(async () => {
     await Promise.all([browser?.close(), service?.close()]);
-  });
+  }, HOOK_LIMIT);
 
   // Every journey checks its own page's console when it ends; this one also makes sure the watch works.
-  test('a rejected and an accepted sign-in and a restart log neither password nor token, and nothing throws', async () => {
+  test('a rejected and an accepted sign-in and a restart log neither password nor token, and nothing throws', JOURNEY_LIMIT, async () => {
     await runJourney(browser, 'console', async (journey) => {
       const { page, screenshot } = journey;
       const en = screenTexts.en;

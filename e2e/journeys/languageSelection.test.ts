@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import type { RunningServer } from '../../server/src/startServer';
 import { button, heading, waitForSignInScreen } from '../support/appSteps';
-import { launchChromium, runJourney } from '../support/journeyPage';
+import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import { startReferenceService } from '../support/referenceService';
 import { languageSelection, screenTexts } from '../support/screenTexts';
 
@@ -12,13 +12,14 @@ describe('first start', () => {
   let service: RunningServer;
 
   before(async () => {
-    [browser, service] = await Promise.all([launchChromium(), startReferenceService()]);
-  });
+    browser = await launchChromium();
+    service = await startReferenceService();
+  }, HOOK_LIMIT);
   after(async () => {
     await Promise.all([browser?.close(), service?.close()]);
-  });
+  }, HOOK_LIMIT);
 
-  test('offers ENGLISH then DEUTSCH; German gives the German sign-in screen, and a reload keeps it', async () => {
+  test('offers ENGLISH then DEUTSCH; German gives the German sign-in screen, and a reload keeps it', JOURNEY_LIMIT, async () => {
     await runJourney(browser, 'first-start', async ({ page, screenshot }) => {
       await page.goto(service.url);
 

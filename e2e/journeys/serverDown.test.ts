@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import type { RunningServer } from '../../server/src/startServer';
 import { button, chooseLanguage, fillSignIn, heading, shownText, signIn } from '../support/appSteps';
-import { launchChromium, runJourney } from '../support/journeyPage';
+import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
 
@@ -13,12 +13,12 @@ describe('service down', () => {
 
   before(async () => {
     browser = await launchChromium();
-  });
+  }, HOOK_LIMIT);
   after(async () => {
     await Promise.all([browser?.close(), service?.close()]);
-  });
+  }, HOOK_LIMIT);
 
-  test('a sign-in says the server cannot be reached, and the app works again once the service is back', async () => {
+  test('a sign-in says the server cannot be reached, and the app works again once the service is back', JOURNEY_LIMIT, async () => {
     await runJourney(browser, 'service-down', async (journey) => {
       const { page, screenshot } = journey;
       const en = screenTexts.en;

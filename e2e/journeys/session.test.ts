@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import type { RunningServer } from '../../server/src/startServer';
 import { chooseLanguage, heading, signIn, waitForSignInScreen } from '../support/appSteps';
-import { launchChromium, runJourney } from '../support/journeyPage';
+import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import { readPageStorage } from '../support/pageStorage';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
@@ -23,13 +23,14 @@ describe('stored session', () => {
   let service: RunningServer;
 
   before(async () => {
-    [browser, service] = await Promise.all([launchChromium(), startReferenceService()]);
-  });
+    browser = await launchChromium();
+    service = await startReferenceService();
+  }, HOOK_LIMIT);
   after(async () => {
     await Promise.all([browser?.close(), service?.close()]);
-  });
+  }, HOOK_LIMIT);
 
-  test('survives a reload, keeps no secret in the clear, and ends at start 11 hours after the sign-in minute', async () => {
+  test('survives a reload, keeps no secret in the clear, and ends at start 11 hours after the sign-in minute', JOURNEY_LIMIT, async () => {
     await runJourney(browser, 'session', async (journey) => {
       const { page, screenshot } = journey;
       const en = screenTexts.en;

@@ -4,7 +4,7 @@ import type { Browser, Locator } from 'playwright-core';
 import type { RunningServer } from '../../server/src/startServer';
 import { button, chooseLanguage, fillSignIn, heading, pressSignIn, shownText, signIn, textField } from '../support/appSteps';
 import { eventually } from '../support/eventually';
-import { launchChromium, runJourney } from '../support/journeyPage';
+import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
 
@@ -26,13 +26,14 @@ describe('sign-in screen', () => {
   let service: RunningServer;
 
   before(async () => {
-    [browser, service] = await Promise.all([launchChromium(), startReferenceService()]);
-  });
+    browser = await launchChromium();
+    service = await startReferenceService();
+  }, HOOK_LIMIT);
   after(async () => {
     await Promise.all([browser?.close(), service?.close()]);
-  });
+  }, HOOK_LIMIT);
 
-  test('names the first empty field, floats labels on focus, rejects wrong credentials and lets the demo account in', async () => {
+  test('names the first empty field, floats labels on focus, rejects wrong credentials and lets the demo account in', JOURNEY_LIMIT, async () => {
     await runJourney(browser, 'sign-in', async (journey) => {
       const { page, screenshot } = journey;
       const de = screenTexts.de;

@@ -21,6 +21,10 @@ export const VIEWPORT = { width: 360, height: 640 } as const;
 const STEP_TIMEOUT_MS = 5000;
 const LOAD_TIMEOUT_MS = 20000;
 
+/** Upper bounds, so that a hang fails the run instead of stalling it. */
+export const JOURNEY_LIMIT = { timeout: 60_000 } as const;
+export const HOOK_LIMIT = { timeout: 30_000 } as const;
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
