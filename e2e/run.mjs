@@ -6,21 +6,22 @@
  *
  * 1. Finds Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. Without it the run
  *    fails at once and says how to install it (Playwright's own browser download is never used).
- * 2. Builds the web app once into e2e/artifacts/web, with the API on the same origin (`/api`).
+ * 2. Builds the web app once into a fresh temporary folder (so that runs at the same time in one working
+ *    tree do not share it), with the API on the same origin (`/api`); the folder goes when the run ends.
  * 3. Runs every e2e/journeys/*.test.ts (or the files named) with node's test runner under tsx, one file
  *    after the other: each journey starts its own service instances and its own browser.
  *
  * Screenshots of every screen reached go to e2e/artifacts/screens/.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectDir = resolve(here, '..');
 const artifactsDir = join(here, 'artifacts');
-const webDir = join(artifactsDir, 'web');
 const screensDir = join(artifactsDir, 'screens');
 const journeysDir = join(here, 'journeys');
 
@@ -54,8 +55,7 @@ function findChromium() {
   return { problem: 'Chromium was not found: CHROMIUM_PATH is not set and neither `chromium` nor `chromium-browser` is on PATH.' };
 }
 
-function buildWebApp() {
-  rmSync(webDir, { recursive: true, force: true });
+function buildWebApp(webDir) {
   const started = Date.now();
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: projectDir,
@@ -68,7 +68,7 @@ function buildWebApp() {
     console.error(`The web build failed (exit ${build.status ?? build.signal}):\n${output}`);
     return false;
   }
-  console.log(`Web app built into ${relative(projectDir, webDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`Web app built into ${webDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
 }
 
@@ -86,7 +86,12 @@ if (!chromium.path) {
   process.exit(1);
 }
 
-if (!buildWebApp()) process.exit(1);
+const webDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-web-'));
+const removeWebDir = () => rmSync(webDir, { recursive: true, force: true });
+if (!buildWebApp(webDir)) {
+  removeWebDir();
+  process.exit(1);
+}
 rmSync(screensDir, { recursive: true, force: true });
 mkdirSync(screensDir, { recursive: true });
 
@@ -100,4 +105,7 @@ const child = spawn(
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+child.on('exit', (code, signal) => {
+  removeWebDir();
+  process.exit(code ?? (signal ? 1 : 0));
+});
