@@ -35,7 +35,7 @@ async function waitForOverlayShown(page: Page, busyText: string): Promise<void> 
 
 /** Times of one sign-in: the press, and the overlay's and the outcome's appearances after it. */
 function afterPress(timeline: TextTimeline, busyText: string, outcomeText: string) {
-  const pressedAt = timeline.clicks[timeline.clicks.length - 1];
+  const pressedAt = timeline.presses[timeline.presses.length - 1];
   const later = (times: number[]) => times.filter((at) => at >= pressedAt);
   return {
     pressedAt,

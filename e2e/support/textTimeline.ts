@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-/** When each watched text entered and left the page, and when the page saw clicks (ms of `performance.now`). */
+/** When each watched text entered and left the page, and when a pointer went down on the page (ms of `performance.now`). */
 export interface TextTimeline {
-  clicks: number[];
+  presses: number[];
   texts: Record<string, { shownAt: number[]; goneAt: number[] }>;
 }
 
@@ -19,7 +19,7 @@ declare global {
  */
 export async function watchTexts(page: Page, texts: readonly string[]): Promise<void> {
   await page.addInitScript((watched: readonly string[]) => {
-    const timeline: TextTimeline = { clicks: [], texts: {} };
+    const timeline: TextTimeline = { presses: [], texts: {} };
     for (const text of watched) timeline.texts[text] = { shownAt: [], goneAt: [] };
     window.journeyTextTimeline = timeline;
     const present = new Set<string>();
@@ -47,7 +47,7 @@ export async function watchTexts(page: Page, texts: readonly string[]): Promise<
     }
 
     new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
-    document.addEventListener('click', () => timeline.clicks.push(performance.now()), true);
+    document.addEventListener('pointerdown', () => timeline.presses.push(performance.now()), true);
   }, texts);
 }
 
