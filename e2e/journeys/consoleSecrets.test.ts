@@ -1,37 +1,27 @@
 import { strict as assert } from 'node:assert';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../../server/src/startServer';
+import { describe, test } from 'node:test';
 import { chooseLanguage, fillSignIn, heading, pressSignIn, shownText, signIn } from '../support/appSteps';
 import { eventually } from '../support/eventually';
-import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
-import { demoSignIn, startReferenceService } from '../support/referenceService';
+import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
+import { withBrowserAndService } from '../support/journeySuite';
+import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
 
 const WRONG_PASSWORD = 'not-the-demo-password';
 
 describe('console', () => {
-  let browser: Browser;
-  let service: RunningServer;
-
-  before(async () => {
-    browser = await launchChromium();
-    service = await startReferenceService();
-  }, HOOK_LIMIT);
-  after(async () => {
-    await Promise.all([browser?.close(), service?.close()]);
-  }, HOOK_LIMIT);
+  const suite = withBrowserAndService();
 
   // Every journey checks its own page's console when it ends; this one also makes sure the watch works.
   test('a rejected and an accepted sign-in and a restart log neither password nor token, and nothing throws', JOURNEY_LIMIT, async () => {
-    await runJourney(browser, 'console', async (journey) => {
+    await runJourney(suite.browser, 'console', async (journey) => {
       const { page, screenshot } = journey;
       const en = screenTexts.en;
       journey.secrets.add(demoSignIn.password).add(WRONG_PASSWORD);
 
       // The watch sees every argument of a console call, nested values included.
       const marker = `watch-probe-${Date.now()}`;
-      await page.goto(service.url);
+      await page.goto(suite.service.url);
       await page.evaluate((text) => console.log('probe', { nested: [text] }), marker);
       await eventually(async () => assert.equal((await journey.console.entriesContaining([marker])).length, 1, 'the watch saw the probe'));
 

@@ -1,27 +1,16 @@
 import { strict as assert } from 'node:assert';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../../server/src/startServer';
+import { describe, test } from 'node:test';
 import { button, heading, waitForSignInScreen } from '../support/appSteps';
-import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
-import { startReferenceService } from '../support/referenceService';
+import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
+import { withBrowserAndService } from '../support/journeySuite';
 import { languageSelection, screenTexts } from '../support/screenTexts';
 
 describe('first start', () => {
-  let browser: Browser;
-  let service: RunningServer;
-
-  before(async () => {
-    browser = await launchChromium();
-    service = await startReferenceService();
-  }, HOOK_LIMIT);
-  after(async () => {
-    await Promise.all([browser?.close(), service?.close()]);
-  }, HOOK_LIMIT);
+  const suite = withBrowserAndService();
 
   test('offers ENGLISH then DEUTSCH; German gives the German sign-in screen, and a reload keeps it', JOURNEY_LIMIT, async () => {
-    await runJourney(browser, 'first-start', async ({ page, screenshot }) => {
-      await page.goto(service.url);
+    await runJourney(suite.browser, 'first-start', async ({ page, screenshot }) => {
+      await page.goto(suite.service.url);
 
       const title = heading(page, languageSelection.title);
       const english = button(page, languageSelection.buttons.en);

@@ -1,11 +1,10 @@
 import { strict as assert } from 'node:assert';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../../server/src/startServer';
+import { describe, test } from 'node:test';
 import { chooseLanguage, heading, signIn, waitForSignInScreen } from '../support/appSteps';
-import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
+import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
+import { withBrowserAndService } from '../support/journeySuite';
 import { readPageStorage } from '../support/pageStorage';
-import { demoSignIn, startReferenceService } from '../support/referenceService';
+import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
 
 const MINUTE = 60 * 1000;
@@ -19,24 +18,15 @@ const SIGN_IN_MINUTE = new Date('2026-03-10T08:00:00+01:00').getTime();
 const CLOCK_START = SIGN_IN_MINUTE + 3 * 1000;
 
 describe('stored session', () => {
-  let browser: Browser;
-  let service: RunningServer;
-
-  before(async () => {
-    browser = await launchChromium();
-    service = await startReferenceService();
-  }, HOOK_LIMIT);
-  after(async () => {
-    await Promise.all([browser?.close(), service?.close()]);
-  }, HOOK_LIMIT);
+  const suite = withBrowserAndService();
 
   test('survives a reload, keeps no secret in the clear, and ends at start 11 hours after the sign-in minute', JOURNEY_LIMIT, async () => {
-    await runJourney(browser, 'session', async (journey) => {
+    await runJourney(suite.browser, 'session', async (journey) => {
       const { page, screenshot } = journey;
       const en = screenTexts.en;
       journey.secrets.add(demoSignIn.password);
       await page.clock.install({ time: CLOCK_START });
-      await page.goto(service.url);
+      await page.goto(suite.service.url);
       await chooseLanguage(page, 'en');
 
       const token = await signIn(page, en, demoSignIn);

@@ -1,11 +1,11 @@
 import { strict as assert } from 'node:assert';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator } from 'playwright-core';
-import type { RunningServer } from '../../server/src/startServer';
+import { describe, test } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { button, chooseLanguage, fillSignIn, heading, pressSignIn, shownText, signIn, textField } from '../support/appSteps';
 import { eventually } from '../support/eventually';
-import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
-import { demoSignIn, startReferenceService } from '../support/referenceService';
+import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
+import { withBrowserAndService } from '../support/journeySuite';
+import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
 
 /** How far the floating label sinks while it is hidden. */
@@ -22,24 +22,15 @@ function opacityOf(locator: Locator): Promise<number> {
 }
 
 describe('sign-in screen', () => {
-  let browser: Browser;
-  let service: RunningServer;
-
-  before(async () => {
-    browser = await launchChromium();
-    service = await startReferenceService();
-  }, HOOK_LIMIT);
-  after(async () => {
-    await Promise.all([browser?.close(), service?.close()]);
-  }, HOOK_LIMIT);
+  const suite = withBrowserAndService();
 
   test('names the first empty field, floats labels on focus, rejects wrong credentials and lets the demo account in', JOURNEY_LIMIT, async () => {
-    await runJourney(browser, 'sign-in', async (journey) => {
+    await runJourney(suite.browser, 'sign-in', async (journey) => {
       const { page, screenshot } = journey;
       const de = screenTexts.de;
       const wrongPassword = 'not-the-demo-password';
       journey.secrets.add(demoSignIn.password).add(wrongPassword);
-      await page.goto(service.url);
+      await page.goto(suite.service.url);
       await chooseLanguage(page, 'de');
       const signInButton = button(page, de.signInButton);
       const fieldErrors = [de.usernameEmpty, de.passwordEmpty, de.pointOfSaleCodeEmpty];
