@@ -40,6 +40,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      favicon: './src/resources/favicon.png',
     },
     plugins: [
       [

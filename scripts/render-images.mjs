@@ -7,7 +7,8 @@
  * Needs `rsvg-convert` on PATH (Debian: `apt-get install -y librsvg2-bin`) and the `qrcode` package
  * (a dev dependency), which lays out the modules of the QR-code picture.
  *
- * Sources: scripts/images/*.svg and scripts/images/Icons/*.svg; the QR-code picture is built here.
+ * Sources: scripts/images/*.svg and scripts/images/Icons/*.svg; the QR-code picture is built here, and the
+ * web app's favicon (src/resources/favicon.png) is the logo's mark.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -60,6 +61,11 @@ function qrCodeSvg() {
 
 const fromFile = (path) => readFileSync(join(sources, path), 'utf8');
 
+/** The logo's mark alone, a square: the browser tab's icon of the web app. */
+function faviconSvg() {
+  return fromFile('logo.svg').replace('viewBox="0 0 290 80"', 'viewBox="6 8 64 64"');
+}
+
 /** Each picture: its output name under Images/, its size at 1x and its SVG text. */
 const pictures = [
   { name: 'logo', width: 232, height: 64, svg: fromFile('logo.svg') },
@@ -71,6 +77,7 @@ const pictures = [
     height: 25,
     svg: fromFile(`Icons/${icon}.svg`),
   })),
+  { name: '../favicon', width: 48, height: 48, svg: faviconSvg(), densities: [1] },
 ];
 
 function render({ name, width, height, svg }, density) {
@@ -91,7 +98,7 @@ try {
 }
 
 for (const picture of pictures) {
-  for (const density of DENSITIES) {
+  for (const density of picture.densities ?? DENSITIES) {
     console.log(render(picture, density).slice(root.length + 1));
   }
 }
