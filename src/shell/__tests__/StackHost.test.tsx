@@ -44,6 +44,7 @@ function showStack(user: UserRecord) {
 const header = () => screen.getByRole('header');
 
 beforeEach(() => jest.mocked(exitApp).mockClear());
+afterEach(() => jest.useRealTimers());
 
 describe('getInitialRoute', () => {
   it.each([
@@ -116,13 +117,16 @@ describe('StackHost', () => {
   });
 
   it('keeps the stack and its screens when only other fields or the overlay change', async () => {
+    // The overlay fades in and out: its frames run on fake timers, inside act.
+    jest.useFakeTimers();
     const store = showStack({ ...initialUser, language: 'en' });
     fireEvent.changeText(await screen.findByPlaceholderText('Username'), 'ada');
     act(() => {
       store.dispatch(resetUserFlags());
       store.dispatch(openSpinner());
     });
-    expect(await screen.findByText('Loading, Please wait')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('Loading, Please wait')).toBeTruthy();
     // The overlay is modal, so the screen beneath is out of reach of assistive technology while it shows.
     expect(screen.getByDisplayValue('ada', { includeHiddenElements: true })).toBeTruthy();
 
@@ -134,7 +138,8 @@ describe('StackHost', () => {
       store.dispatch(closeSpinner());
       store.dispatch(setLanguage('de'));
     });
-    expect(await screen.findByText('Anmelden', { includeHiddenElements: true })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('Anmelden')).toBeTruthy();
     expect(screen.queryByDisplayValue('ada', { includeHiddenElements: true })).toBeNull();
   });
 });
