@@ -34,8 +34,8 @@ const INPUT_OPTION_NAMES = [
   'onChangeNative',
 ] as const satisfies readonly (keyof InputOptions)[];
 
-function inputOptionsOf(options: FieldOptions, kind: 'text' | 'number'): InputOptions {
-  const picked: InputOptions = kind === 'number' ? { keyboardType: 'numeric' } : {};
+function inputOptionsOf(options: FieldOptions): InputOptions {
+  const picked: InputOptions = {};
   for (const name of INPUT_OPTION_NAMES) {
     if (options[name] !== undefined) Object.assign(picked, { [name]: options[name] });
   }
@@ -52,7 +52,8 @@ function textOf(value: unknown): string {
 /**
  * A form of named, typed fields. Text and number fields hand the typed text on unchanged: a number field
  * keeps its value as the text typed (a phone number keeps its leading zeros, and the form's own rules judge
- * the characters); only its keyboard is the numeric one unless the options choose another.
+ * the characters). Keyboard, capitalisation and the other input options are the input's own unless the
+ * field's options choose them.
  */
 export function Form<V extends object>({ type, options, value, onChange }: FormProps<V>) {
   // Two changes that arrive before the owner has drawn the first must both survive.
@@ -102,7 +103,7 @@ export function Form<V extends object>({ type, options, value, onChange }: FormP
         onBlur={fieldOptions.onBlur}
         placeholderTextColor={fieldOptions.placeholderTextColor}
         errorPlaceholderTextColor={fieldOptions.errorPlaceholderTextColor}
-        inputOptions={inputOptionsOf(fieldOptions, declaration.kind)}
+        inputOptions={inputOptionsOf(fieldOptions)}
       />
     );
   }

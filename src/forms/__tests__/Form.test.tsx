@@ -67,9 +67,9 @@ describe('Form drawing', () => {
     expect(inputs().map((input) => input.props.value)).toEqual(['Anna', '491701234567']);
   });
 
-  it('offers a numeric keyboard for a number field unless the options choose another', () => {
+  it("leaves a number field the input's own keyboard unless the options choose one", () => {
     const { rerender, onChange } = renderForm();
-    expect(inputs().map((input) => input.props.keyboardType)).toEqual([undefined, 'numeric']);
+    expect(inputs().map((input) => input.props.keyboardType)).toEqual([undefined, undefined]);
     rerender(
       <Form
         type={profileStructure}
@@ -186,7 +186,7 @@ describe('Form templates and options', () => {
       secureTextEntry: true,
       inputOptions: { maxLength: 20 },
     });
-    expect(recorded('Phone')).toMatchObject({ secureTextEntry: false, editable: false, inputOptions: { keyboardType: 'numeric' } });
+    expect(recorded('Phone')).toMatchObject({ secureTextEntry: false, editable: false, inputOptions: {} });
   });
 
   it('sets no text box height of its own until a form sets the normal height to 42', () => {
