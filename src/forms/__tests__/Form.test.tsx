@@ -186,7 +186,8 @@ describe('Form templates and options', () => {
       secureTextEntry: true,
       inputOptions: { maxLength: 20 },
     });
-    expect(recorded('Phone')).toMatchObject({ secureTextEntry: false, editable: false, inputOptions: {} });
+    expect(recorded('Phone')).toMatchObject({ secureTextEntry: false, editable: false });
+    expect(recorded('Phone').inputOptions).toEqual({});
   });
 
   it('sets no text box height of its own until a form sets the normal height to 42', () => {
