@@ -2,6 +2,7 @@ import { put, select, type Effect } from 'redux-saga/effects';
 import type { WrappedClient } from '@/backend/wrapClient';
 import { getInternationalizedErrorMessage } from '@/messages/localization';
 import type { RootState } from '@/shell/rootReducer';
+import { isSessionToken } from './sessionToken';
 import { wholeHoursSince } from './signInTimestamp';
 import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequestAction } from './userSlice';
 
@@ -9,12 +10,6 @@ import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequ
 export const SESSION_HOURS_LIMIT = 10;
 
 const selectUser = (state: RootState) => state.user;
-
-function tokenText(record: unknown): string | undefined {
-  if (typeof record !== 'object' || record === null) return undefined;
-  const text = (record as { token?: unknown }).token;
-  return typeof text === 'string' && text !== '' ? text : undefined;
-}
 
 /** Signs in: sets the Authorization header from the answer's token and keeps this device's language. */
 export function* signInRequest(
@@ -27,13 +22,12 @@ export function* signInRequest(
     return;
   }
   const body = response.data;
-  const token = typeof body === 'object' && body !== null ? tokenText(body.token) : undefined;
-  if (token === undefined) {
+  if (typeof body !== 'object' || body === null || !isSessionToken(body.token)) {
     // A sign-in answer without a session token cannot be used: nobody is signed in.
     yield put(signInFailure(getInternationalizedErrorMessage('server_error')));
     return;
   }
-  client.setHeader('Authorization', token);
+  client.setHeader('Authorization', body.token.token);
   const user = (yield select(selectUser)) as RootState['user'];
   yield put(signInSuccess({ ...body, language: user.language }));
 }
@@ -46,8 +40,7 @@ export function* checkUserSession(client: WrappedClient): Generator<Effect, void
     yield put(signOut());
     return;
   }
-  const token = tokenText(user.token);
-  if (token !== undefined) client.setHeader('Authorization', token);
+  if (isSessionToken(user.token)) client.setHeader('Authorization', user.token.token);
 }
 
 /** After a sign-out the next request, possibly of another staff member, must not carry the old session. */

@@ -1,27 +1,27 @@
 import { REHYDRATE } from 'redux-persist';
-import type { StaffRecord, SignInCredentials } from '@/backend/ApiClient';
+import type { SessionToken, SignInCredentials, StaffRecord } from '@/backend/ApiClient';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
 import { formatSignInTimestamp } from './signInTimestamp';
 
-export type TokenRecord = { token: string };
+/** The fields of the service's staff record that the session always holds (0 and empty when signed out). */
+type StaffFields = Pick<
+  StaffRecord,
+  'id' | 'firstName' | 'lastName' | 'email' | 'phoneNumber' | 'language' | 'userTypeId' | 'locationId' | 'companyId'
+>;
 
-/** The staff member signed in on this device, the chosen language and the flags of the last account request. */
-export type UserRecord = {
-  id: number;
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneNumber: string;
-  language: string;
-  token: TokenRecord | '';
-  userTypeId: number;
-  locationId: number;
-  companyId: number;
+/**
+ * The staff member signed in on this device (`id` 0: nobody), the chosen interface language (empty until
+ * chosen), the session token record (empty when signed out) and the flags of the last account request.
+ * Any other field of the service's records is merged in and kept as sent.
+ */
+export type UserRecord = StaffFields & {
+  token: SessionToken | '';
   success: boolean;
   fetching: boolean;
   errorMessage: string;
+  /** Local date and minute of the last successful sign-in, "DD/MM/YYYY HH:mm". */
   signInTimestamp?: string;
-  pointOfSaleId?: number | string;
+  pointOfSaleId?: StaffRecord['pointOfSaleId'];
   [serverField: string]: unknown;
 };
 

@@ -1,19 +1,11 @@
 import type { Storage } from 'redux-persist';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
+import { isSessionToken } from '@/session/sessionToken';
 
 /** Name of the credential-store entry that holds the session token record. */
 export const TOKEN_ENTRY = 'kelvora.sessionToken';
 
 type StoredEntry = Record<string, string>;
-
-function isTokenRecord(value: unknown): value is { token: string } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { token?: unknown }).token === 'string' &&
-    (value as { token: string }).token !== ''
-  );
-}
 
 function parseEntry(text: string): { entry: StoredEntry; user: Record<string, unknown> } | null {
   const entry: unknown = JSON.parse(text);
@@ -51,7 +43,7 @@ export function tokenVaultStorage(base: Storage, vault: CredentialStore): Storag
           } catch {
             token = '';
           }
-          parsed.user.token = isTokenRecord(token) ? token : '';
+          parsed.user.token = isSessionToken(token) ? token : '';
           return JSON.stringify({ ...parsed.entry, user: JSON.stringify(parsed.user) });
         } catch {
           return null;
@@ -63,7 +55,7 @@ export function tokenVaultStorage(base: Storage, vault: CredentialStore): Storag
         const parsed = parseEntry(value);
         if (!parsed) return;
         const { token } = parsed.user;
-        if (isTokenRecord(token)) await vault.setItem(TOKEN_ENTRY, JSON.stringify(token));
+        if (isSessionToken(token)) await vault.setItem(TOKEN_ENTRY, JSON.stringify(token));
         else await vault.deleteItem(TOKEN_ENTRY);
         parsed.user.token = '';
         await base.setItem(key, JSON.stringify({ ...parsed.entry, user: JSON.stringify(parsed.user) }));

@@ -82,6 +82,16 @@ async function settle() {
   for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
+/** A store that has restored, signed the staff member in and written the entry. */
+async function startSignedIn(storage: Storage, vault: CredentialStore) {
+  const app = start(storage, vault);
+  await app.restored;
+  app.store.dispatch(signInSuccess(staff));
+  await app.persistor.flush();
+  await settle();
+  return app;
+}
+
 beforeEach(() => setCurrentLanguage('en'));
 
 describe('restore at start', () => {
@@ -97,11 +107,7 @@ describe('restore at start', () => {
   it('stores the signed-in record without its token, and a restart brings both back', async () => {
     const storage = memoryStorage();
     const vault = memoryVault();
-    const first = start(storage, vault);
-    await first.restored;
-    first.store.dispatch(signInSuccess(staff));
-    await first.persistor.flush();
-    await settle();
+    const first = await startSignedIn(storage, vault);
 
     const entry = storage.data.get(ENTRY) ?? '';
     expect(entry).not.toContain('tok-123');
@@ -141,11 +147,7 @@ describe('restore at start', () => {
   it('a token that cannot be read leaves the restored token empty', async () => {
     const storage = memoryStorage();
     const vault = memoryVault();
-    const first = start(storage, vault);
-    await first.restored;
-    first.store.dispatch(signInSuccess(staff));
-    await first.persistor.flush();
-    await settle();
+    await startSignedIn(storage, vault);
 
     const second = start(storage, { ...vault, getItem: async () => 'not json' });
     await second.restored;
