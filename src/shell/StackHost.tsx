@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SignInScreen } from '@/account/SignInScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
@@ -8,61 +8,51 @@ import { exitApp } from '@/platform/exitApp';
 import { spinnerAnimationFinished } from './appSlice';
 import { BusyOverlay } from './BusyOverlay';
 import { useAppDispatch, useAppSelector } from './hooks';
-import { getNavigationOptions } from './navigationOptions';
+import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
 import { PendingScreen } from './PendingScreen';
 import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type HeaderSettings = Omit<HeaderOptionsInput, 'navigation'>;
+
+/** Every route with its screen and its header; `null`: the screen has no header at all. */
+const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderSettings | null }[] = [
+  { name: 'SignInContainer', screen: SignInScreen as ComponentType, header: { title: 'signIn', hideHeaderRight: true } },
+  { name: 'Home', screen: PendingScreen, header: { title: 'home' } },
+  {
+    name: 'LanguageSelectionContainer',
+    screen: LanguageSelectionScreen,
+    header: { title: 'selectLanguage', hideHeaderRight: true },
+  },
+  { name: 'AssignPointsContainer', screen: PendingScreen, header: { title: 'assignPoints' } },
+  {
+    name: 'RedeemPointsContainer',
+    screen: PendingScreen,
+    header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
+  },
+  { name: 'ScanContainer', screen: PendingScreen, header: null },
+  { name: 'EditProfile', screen: PendingScreen, header: { title: 'editProfile', optionToHide: 'editProfile' } },
+  { name: 'ChangePassword', screen: PendingScreen, header: { title: 'changePassword', optionToHide: 'editProfile' } },
+];
 
 /** A new stack that knows every route and holds one screen, `initialRoute`. */
 export function getRootStack(initialRoute: RouteName) {
   return function RootStack() {
     return (
       <Stack.Navigator initialRouteName={initialRoute}>
-        <Stack.Screen
-          name="SignInContainer"
-          component={SignInScreen}
-          options={({ navigation }) => getNavigationOptions({ title: 'signIn', navigation, hideHeaderRight: true })}
-        />
-        <Stack.Screen
-          name="Home"
-          component={PendingScreen}
-          options={({ navigation }) => getNavigationOptions({ title: 'home', navigation })}
-        />
-        <Stack.Screen
-          name="LanguageSelectionContainer"
-          component={LanguageSelectionScreen}
-          options={({ navigation }) =>
-            getNavigationOptions({ title: 'selectLanguage', navigation, hideHeaderRight: true })
-          }
-        />
-        <Stack.Screen
-          name="AssignPointsContainer"
-          component={PendingScreen}
-          options={({ navigation }) => getNavigationOptions({ title: 'assignPoints', navigation })}
-        />
-        <Stack.Screen
-          name="RedeemPointsContainer"
-          component={PendingScreen}
-          options={({ navigation }) =>
-            getNavigationOptions({ title: 'redeemPoints', navigation, optionToHide: 'redeemPoints' })
-          }
-        />
-        <Stack.Screen name="ScanContainer" component={PendingScreen} options={{ headerShown: false }} />
-        <Stack.Screen
-          name="EditProfile"
-          component={PendingScreen}
-          options={({ navigation }) =>
-            getNavigationOptions({ title: 'editProfile', navigation, optionToHide: 'editProfile' })
-          }
-        />
-        <Stack.Screen
-          name="ChangePassword"
-          component={PendingScreen}
-          options={({ navigation }) =>
-            getNavigationOptions({ title: 'changePassword', navigation, optionToHide: 'editProfile' })
-          }
-        />
+        {ROUTES.map(({ name, screen, header }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen}
+            options={
+              header
+                ? ({ navigation }) => getNavigationOptions({ ...header, navigation })
+                : { headerShown: false }
+            }
+          />
+        ))}
       </Stack.Navigator>
     );
   };
