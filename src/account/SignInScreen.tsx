@@ -9,6 +9,7 @@ import { signInRequest } from '@/session/userSlice';
 import { useAppDispatch, useAppSelector } from '@/shell/hooks';
 import type { ScreenProps } from '@/shell/routes';
 import { AppStyles } from '@/theme/AppStyles';
+import { ScreenFrame } from '@/theme/ScreenFrame';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import {
@@ -63,31 +64,27 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
   }
 
   return (
-    <View style={AppStyles.screen.appView}>
-      <View style={AppStyles.screen.innerView}>
-        <View style={[AppStyles.screen.contentView, AppStyles.screen.contentCenter]}>
-          <KeyboardAwareScrollView
-            style={styles.area}
-            contentContainerStyle={styles.content}
-            maxHeight={Metrics.screenHeight - Metrics.marginVertical}
-            extraScrollHeight={FIELD_CLEARANCE_ABOVE_KEYBOARD}
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
-          >
-            <View style={styles.formBlock}>
-              <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-              <Form type={signInStructure} options={signInOptions(fields)} value={fields} onChange={changeField} />
-              <Text style={AppStyles.controls.errorText}>{apiError}</Text>
-            </View>
-            <View style={styles.buttonBlock}>
-              <Button mode="contained" buttonColor={Colors.appSecondaryColor} uppercase onPress={signIn}>
-                {t('signInCTA')}
-              </Button>
-            </View>
-          </KeyboardAwareScrollView>
+    <ScreenFrame>
+      <KeyboardAwareScrollView
+        style={styles.area}
+        contentContainerStyle={styles.content}
+        maxHeight={Metrics.screenHeight - Metrics.marginVertical}
+        extraScrollHeight={FIELD_CLEARANCE_ABOVE_KEYBOARD}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.formBlock}>
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Form type={signInStructure} options={signInOptions(fields)} value={fields} onChange={changeField} />
+          <Text style={AppStyles.controls.errorText}>{apiError}</Text>
         </View>
-      </View>
-    </View>
+        <View style={styles.buttonBlock}>
+          <Button mode="contained" buttonColor={Colors.appSecondaryColor} uppercase onPress={signIn}>
+            {t('signInCTA')}
+          </Button>
+        </View>
+      </KeyboardAwareScrollView>
+    </ScreenFrame>
   );
 }
 

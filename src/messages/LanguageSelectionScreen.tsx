@@ -1,9 +1,9 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { availableLocales, type Locale } from '@/messages/localization';
 import { setLanguage } from '@/session/userSlice';
 import { useAppDispatch } from '@/shell/hooks';
-import { AppStyles } from '@/theme/AppStyles';
+import { ScreenFrame } from '@/theme/ScreenFrame';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 
@@ -11,32 +11,28 @@ import { Metrics } from '@/theme/Metrics';
 export function LanguageSelectionScreen() {
   const dispatch = useAppDispatch();
   return (
-    <View style={AppStyles.screen.appView}>
-      <View style={AppStyles.screen.innerView}>
-        <View style={[AppStyles.screen.contentView, AppStyles.screen.contentCenter]}>
-          <FlatList
-            style={styles.list}
-            data={availableLocales()}
-            keyExtractor={(locale: Locale) => locale.name}
-            showsVerticalScrollIndicator={false}
-            contentContainerStyle={styles.listContent}
-            renderItem={({ item }) => (
-              <Button
-                mode="contained"
-                uppercase
-                buttonColor={Colors.appSecondaryColorLight}
-                textColor="black"
-                style={styles.button}
-                contentStyle={styles.buttonContent}
-                onPress={() => dispatch(setLanguage(item.code))}
-              >
-                {item.name.toUpperCase()}
-              </Button>
-            )}
-          />
-        </View>
-      </View>
-    </View>
+    <ScreenFrame>
+      <FlatList
+        style={styles.list}
+        data={availableLocales()}
+        keyExtractor={(locale: Locale) => locale.name}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item }) => (
+          <Button
+            mode="contained"
+            uppercase
+            buttonColor={Colors.appSecondaryColorLight}
+            textColor="black"
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            onPress={() => dispatch(setLanguage(item.code))}
+          >
+            {item.name.toUpperCase()}
+          </Button>
+        )}
+      />
+    </ScreenFrame>
   );
 }
 

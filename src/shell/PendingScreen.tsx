@@ -1,17 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { t } from '@/messages/localization';
 import { AppStyles } from '@/theme/AppStyles';
+import { ScreenFrame } from '@/theme/ScreenFrame';
 
 /** Stands in for a screen of the stack that is still being built: the screen frame and a greeting. */
 export function PendingScreen() {
   return (
-    <View style={AppStyles.screen.appView}>
-      <View style={AppStyles.screen.innerView}>
-        <View style={[AppStyles.screen.contentView, AppStyles.screen.contentCenter]}>
-          <Text style={[AppStyles.controls.generalText, styles.text]}>{t('welcome')}</Text>
-        </View>
-      </View>
-    </View>
+    <ScreenFrame>
+      <Text style={[AppStyles.controls.generalText, styles.text]}>{t('welcome')}</Text>
+    </ScreenFrame>
   );
 }
 
