@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FieldNotes, fieldStyles } from '@/forms/fieldLook';
 import type { TextTemplateProps } from '@/forms/formTypes';
 
 const BASE_INPUT_HEIGHT = 40;
@@ -57,8 +58,7 @@ export function FormTextField({
     handedOver.current = value;
   }, [value, fadeAnim]);
 
-  const state = hasError ? 'error' : 'normal';
-  const textboxStyle = editable ? stylesheet.textbox[state] : stylesheet.textbox.notEditable;
+  const look = fieldStyles({ stylesheet, hasError, editable });
   const placeholder = fieldFocused ? '' : placeholderString || label;
   const placeholderColor = hasError
     ? (errorPlaceholderTextColor ?? DEFAULT_ERROR_PLACEHOLDER_COLOR)
@@ -90,9 +90,9 @@ export function FormTextField({
 
   return (
     <Pressable accessible={false} onPress={focusInput}>
-      <View style={stylesheet.formGroup[state]}>
+      <View style={look.group}>
         <Animated.Text
-          style={[stylesheet.controlLabel[state], { opacity: fadeAnim, transform: [{ translateY: labelDrop }] }]}
+          style={[look.label, { opacity: fadeAnim, transform: [{ translateY: labelDrop }] }]}
         >
           {label}
         </Animated.Text>
@@ -101,7 +101,7 @@ export function FormTextField({
           <TextInput
             {...passOn}
             ref={input}
-            style={[styles.input, textboxStyle]}
+            style={[styles.input, look.textbox]}
             value={value}
             editable={editable}
             secureTextEntry={secureTextEntry}
@@ -114,8 +114,7 @@ export function FormTextField({
             onBlur={loseFocus}
           />
         </View>
-        {help !== '' && <Text style={stylesheet.helpBlock[state]}>{help}</Text>}
-        {hasError && error !== '' && <Text style={stylesheet.errorBlock}>{error}</Text>}
+        <FieldNotes stylesheet={stylesheet} help={help} error={error} hasError={hasError} />
       </View>
     </Pressable>
   );

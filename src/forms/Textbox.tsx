@@ -1,4 +1,5 @@
 import { Text, TextInput, View } from 'react-native';
+import { FieldNotes, fieldStyles } from './fieldLook';
 import type { TextTemplateProps } from './formTypes';
 
 /** The facility's plain text box: label, input, help and error text one under the other. */
@@ -16,14 +17,14 @@ export function Textbox({
   onBlur,
   inputOptions,
 }: TextTemplateProps) {
-  const state = hasError ? 'error' : 'normal';
+  const look = fieldStyles({ stylesheet, hasError, editable });
   const { onChangeNative, ...passOn } = inputOptions;
   return (
-    <View style={stylesheet.formGroup[state]}>
-      {label !== '' && <Text style={stylesheet.controlLabel[state]}>{label}</Text>}
+    <View style={look.group}>
+      {label !== '' && <Text style={look.label}>{label}</Text>}
       <TextInput
         {...passOn}
-        style={editable ? stylesheet.textbox[state] : stylesheet.textbox.notEditable}
+        style={look.textbox}
         value={value}
         editable={editable}
         secureTextEntry={secureTextEntry}
@@ -32,8 +33,7 @@ export function Textbox({
         onFocus={onFocus}
         onBlur={onBlur}
       />
-      {help !== '' && <Text style={stylesheet.helpBlock[state]}>{help}</Text>}
-      {hasError && error !== '' && <Text style={stylesheet.errorBlock}>{error}</Text>}
+      <FieldNotes stylesheet={stylesheet} help={help} error={error} hasError={hasError} />
     </View>
   );
 }
