@@ -66,7 +66,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-secure-store',
       [
         'expo-splash-screen',
-        { backgroundColor: '#ffffff', resizeMode: 'contain', imageWidth: 200, ...(splashImage ? { image: splashImage } : {}) },
+        {
+          backgroundColor: '#ffffff',
+          resizeMode: 'contain',
+          imageWidth: 200,
+          ...(splashImage ? { image: splashImage } : {}),
+        },
       ],
       ['./plugins/withMainComponentName', { name: 'Kelvora' }],
       './plugins/withLoopbackOnlyCleartext',

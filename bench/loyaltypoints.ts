@@ -71,11 +71,16 @@ async function bench(databaseOptions: { databaseUrl?: string; databaseSchema?: s
       pointOfSaleId: demoPointOfSale.code,
     });
     const { token, pointOfSaleId } = signIn.body as { token: { token: string }; pointOfSaleId: number };
-    const products = await getJson<{ id: number; redeemable: boolean }[]>(`${server.apiUrl}/products/${pointOfSaleId}`, token.token);
+    const products = await getJson<{ id: number; redeemable: boolean }[]>(
+      `${server.apiUrl}/products/${pointOfSaleId}`,
+      token.token,
+    );
     const product = products.find((candidate) => candidate.redeemable)!;
     const keys: string[] = [];
     for (const code of ['KLV-100001', 'KLV-100002', 'KLV-100004']) {
-      keys.push((await getJson<{ apiKey: string }>(`${server.apiUrl}/clients/${encodeURIComponent(code)}`, token.token)).apiKey);
+      keys.push(
+        (await getJson<{ apiKey: string }>(`${server.apiUrl}/clients/${encodeURIComponent(code)}`, token.token)).apiKey,
+      );
     }
 
     const latencies: number[] = [];

@@ -26,8 +26,8 @@ const screensDir = join(artifactsDir, 'screens');
 const journeysDir = join(here, 'journeys');
 
 const INSTALL_HINT =
-  'Install Debian\'s Chromium with `sudo apt-get install chromium` (it gives /usr/bin/chromium), ' +
-  'or set CHROMIUM_PATH to a Chromium or Chrome binary. Playwright\'s own browser download is not used.';
+  "Install Debian's Chromium with `sudo apt-get install chromium` (it gives /usr/bin/chromium), " +
+  "or set CHROMIUM_PATH to a Chromium or Chrome binary. Playwright's own browser download is not used.";
 
 function isExecutable(path) {
   try {
@@ -52,7 +52,10 @@ function findChromium() {
       if (isExecutable(candidate)) return { path: candidate };
     }
   }
-  return { problem: 'Chromium was not found: CHROMIUM_PATH is not set and neither `chromium` nor `chromium-browser` is on PATH.' };
+  return {
+    problem:
+      'Chromium was not found: CHROMIUM_PATH is not set and neither `chromium` nor `chromium-browser` is on PATH.',
+  };
 }
 
 function buildWebApp(webDir) {

@@ -21,7 +21,17 @@
  * Prints one line when all checks pass; otherwise every failure, and exits with 1.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
@@ -231,8 +241,12 @@ function checkPackage(android) {
 }
 
 function checkPermissions(manifest, manifestText, nodeModules) {
-  const entries = asList(manifest.manifest['uses-permission']).concat(asList(manifest.manifest['uses-permission-sdk-23']));
-  const removed = new Set(entries.filter((entry) => entry.$['tools:node'] === 'remove').map((entry) => entry.$['android:name']));
+  const entries = asList(manifest.manifest['uses-permission']).concat(
+    asList(manifest.manifest['uses-permission-sdk-23']),
+  );
+  const removed = new Set(
+    entries.filter((entry) => entry.$['tools:node'] === 'remove').map((entry) => entry.$['android:name']),
+  );
   const requested = new Map();
   for (const name of requestedPermissions(manifestText)) {
     if (!removed.has(name)) requested.set(name, new Set(['app manifest']));
@@ -251,7 +265,8 @@ function checkPermissions(manifest, manifestText, nodeModules) {
 }
 
 async function checkCleartext(android, application) {
-  if (application['android:usesCleartextTraffic'] === 'true') fail('the main manifest allows cleartext traffic everywhere');
+  if (application['android:usesCleartextTraffic'] === 'true')
+    fail('the main manifest allows cleartext traffic everywhere');
   const reference = application['android:networkSecurityConfig'];
   const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
   if (!name) return fail('no network security config in the manifest');
@@ -259,16 +274,18 @@ async function checkCleartext(android, application) {
   if (!existsSync(path)) return fail(`network security config ${reference} is missing`);
   const config = (await XML.readXMLAsync({ path }))['network-security-config'] ?? {};
   const base = asList(config['base-config'])[0];
-  if (base?.$?.cleartextTrafficPermitted !== 'false') fail('the network security config does not refuse cleartext by default');
+  if (base?.$?.cleartextTrafficPermitted !== 'false')
+    fail('the network security config does not refuse cleartext by default');
   const hosts = [];
   const visit = (domainConfig, inherited) => {
     const allowed = domainConfig.$?.cleartextTrafficPermitted ?? inherited;
     for (const domain of asList(domainConfig.domain)) {
-      const host = (typeof domain === 'string' ? domain : domain._ ?? '').trim();
+      const host = (typeof domain === 'string' ? domain : (domain._ ?? '')).trim();
       if (allowed !== 'true') continue;
       hosts.push(host);
       if (!CLEARTEXT_HOSTS.has(host)) fail(`the network security config allows cleartext to ${host}`);
-      if (domain.$?.includeSubdomains === 'true') fail(`the network security config allows cleartext to subdomains of ${host}`);
+      if (domain.$?.includeSubdomains === 'true')
+        fail(`the network security config allows cleartext to subdomains of ${host}`);
     }
     asList(domainConfig['domain-config']).forEach((nested) => visit(nested, allowed));
   };

@@ -50,10 +50,16 @@ function assertOverlayBeforeOutcome(times: ReturnType<typeof afterPress>, what: 
   const { pressedAt, busyShown, busyGone, outcomeShown } = times;
   assert.equal(busyShown.length, 1, `${what}: the overlay showed once (timeline ${JSON.stringify(times)})`);
   assert.equal(outcomeShown.length, 1, `${what}: the outcome showed`);
-  assert.ok(busyShown[0] - pressedAt >= OPENS_AFTER_MS - 1, `${what}: the overlay opened ${busyShown[0] - pressedAt} ms after the press, not before ${OPENS_AFTER_MS} ms`);
+  assert.ok(
+    busyShown[0] - pressedAt >= OPENS_AFTER_MS - 1,
+    `${what}: the overlay opened ${busyShown[0] - pressedAt} ms after the press, not before ${OPENS_AFTER_MS} ms`,
+  );
   assert.equal(busyGone.length, 1, `${what}: the overlay went away`);
   assert.ok(busyGone[0] - pressedAt >= SLOW_SERVICE_MS, `${what}: the overlay stayed while the service took its time`);
-  assert.ok(busyGone[0] <= outcomeShown[0], `${what}: the overlay was gone (${busyGone[0]}) before the outcome showed (${outcomeShown[0]})`);
+  assert.ok(
+    busyGone[0] <= outcomeShown[0],
+    `${what}: the overlay was gone (${busyGone[0]}) before the outcome showed (${outcomeShown[0]})`,
+  );
 }
 
 describe('busy overlay', () => {
@@ -65,41 +71,48 @@ describe('busy overlay', () => {
     await browser?.close();
   }, HOOK_LIMIT);
 
-  test('with a slow service it shows while the sign-in runs and is gone before the outcome', JOURNEY_LIMIT, async () => {
-    const service = await startReferenceService({ latencyMs: SLOW_SERVICE_MS });
-    try {
-      // English, rejected: the error text under the form is the outcome.
-      await runJourney(browser, 'busy-overlay-slow-en', async (journey) => {
-        const en = screenTexts.en;
-        const page = await openWatched(journey, service, 'en');
-        await fillSignIn(page, en, { ...demoSignIn, password: WRONG_PASSWORD });
-        const answered = pressSignIn(page, en);
-        answered.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
-        await waitForOverlayShown(page, en.busy);
-        await journey.screenshot('overlay-english');
-        await answered;
-        await shownText(page, en.invalidCredentials).waitFor();
-        assertOverlayBeforeOutcome(afterPress(await readTimeline(page), en.busy, en.invalidCredentials), 'rejected sign-in');
-        await journey.screenshot('rejected-after-overlay');
-      });
-      // German, accepted: the home screen is the outcome.
-      await runJourney(browser, 'busy-overlay-slow-de', async (journey) => {
-        const de = screenTexts.de;
-        const page = await openWatched(journey, service, 'de');
-        await fillSignIn(page, de, demoSignIn);
-        const answered = pressSignIn(page, de);
-        answered.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
-        await waitForOverlayShown(page, de.busy);
-        await journey.screenshot('overlay-german');
-        journey.secrets.add(((await (await answered).json()) as { token: { token: string } }).token.token);
-        await heading(page, de.homeTitle).waitFor();
-        assertOverlayBeforeOutcome(afterPress(await readTimeline(page), de.busy, de.homeTitle), 'accepted sign-in');
-        await journey.screenshot('home-after-overlay');
-      });
-    } finally {
-      await service.close();
-    }
-  });
+  test(
+    'with a slow service it shows while the sign-in runs and is gone before the outcome',
+    JOURNEY_LIMIT,
+    async () => {
+      const service = await startReferenceService({ latencyMs: SLOW_SERVICE_MS });
+      try {
+        // English, rejected: the error text under the form is the outcome.
+        await runJourney(browser, 'busy-overlay-slow-en', async (journey) => {
+          const en = screenTexts.en;
+          const page = await openWatched(journey, service, 'en');
+          await fillSignIn(page, en, { ...demoSignIn, password: WRONG_PASSWORD });
+          const answered = pressSignIn(page, en);
+          answered.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
+          await waitForOverlayShown(page, en.busy);
+          await journey.screenshot('overlay-english');
+          await answered;
+          await shownText(page, en.invalidCredentials).waitFor();
+          assertOverlayBeforeOutcome(
+            afterPress(await readTimeline(page), en.busy, en.invalidCredentials),
+            'rejected sign-in',
+          );
+          await journey.screenshot('rejected-after-overlay');
+        });
+        // German, accepted: the home screen is the outcome.
+        await runJourney(browser, 'busy-overlay-slow-de', async (journey) => {
+          const de = screenTexts.de;
+          const page = await openWatched(journey, service, 'de');
+          await fillSignIn(page, de, demoSignIn);
+          const answered = pressSignIn(page, de);
+          answered.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
+          await waitForOverlayShown(page, de.busy);
+          await journey.screenshot('overlay-german');
+          journey.secrets.add(((await (await answered).json()) as { token: { token: string } }).token.token);
+          await heading(page, de.homeTitle).waitFor();
+          assertOverlayBeforeOutcome(afterPress(await readTimeline(page), de.busy, de.homeTitle), 'accepted sign-in');
+          await journey.screenshot('home-after-overlay');
+        });
+      } finally {
+        await service.close();
+      }
+    },
+  );
 
   test('with a service that answers at once it never shows', JOURNEY_LIMIT, async () => {
     const service = await startReferenceService({ latencyMs: 0 });
@@ -122,7 +135,11 @@ describe('busy overlay', () => {
           durations.every((ms) => ms < OPENS_AFTER_MS),
           `the service must answer in under ${OPENS_AFTER_MS} ms for this check; the sign-ins took ${durations.map(Math.round).join(', ')} ms`,
         );
-        assert.deepEqual(timeline.texts[en.busy].shownAt, [], 'the overlay never showed, from the page start to the home screen');
+        assert.deepEqual(
+          timeline.texts[en.busy].shownAt,
+          [],
+          'the overlay never showed, from the page start to the home screen',
+        );
         assert.equal(timeline.texts[en.invalidCredentials].shownAt.length, 1, 'the watch saw the rejection');
         assert.equal(timeline.texts[en.homeTitle].shownAt.length, 1, 'the watch saw the home screen');
         await journey.screenshot('home-without-overlay');

@@ -76,7 +76,8 @@ export class JourneyPage {
   /** Fails when anything the page logged holds one of its secrets. */
   async assertNoSecretsLogged(): Promise<void> {
     const leaks = await this.console.entriesContaining([...this.secrets]);
-    const masked = (text: string) => [...this.secrets].reduce((out, secret) => out.split(secret).join('<SECRET>'), text);
+    const masked = (text: string) =>
+      [...this.secrets].reduce((out, secret) => out.split(secret).join('<SECRET>'), text);
     assert.deepEqual(
       leaks.map((entry) => `${entry.kind}: ${masked(entry.text).slice(0, 300)}`),
       [],
@@ -93,7 +94,11 @@ export class JourneyPage {
  * Runs one journey on a fresh page: afterwards checks that the page logged none of the secrets the journey
  * registered, and closes the page whatever happened.
  */
-export async function runJourney(browser: Browser, journey: string, steps: (journey: JourneyPage) => Promise<void>): Promise<void> {
+export async function runJourney(
+  browser: Browser,
+  journey: string,
+  steps: (journey: JourneyPage) => Promise<void>,
+): Promise<void> {
   const page = await JourneyPage.open(browser, journey);
   try {
     await steps(page);

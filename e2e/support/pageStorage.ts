@@ -21,7 +21,9 @@ export function readPageStorage(page: Page): Promise<string> {
     };
 
     const webStorage = (storage: Storage) =>
-      Object.fromEntries(Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '').map((k) => [k, storage.getItem(k)]));
+      Object.fromEntries(
+        Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '').map((k) => [k, storage.getItem(k)]),
+      );
 
     const request = <T>(req: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {

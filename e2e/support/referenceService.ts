@@ -14,6 +14,8 @@ export const demoSignIn = {
  * database with the demo data. Sessions last 24 hours unless told otherwise, so the app's own expiry
  * rule at start is what a journey sees.
  */
-export function startReferenceService(options: Pick<StartServerOptions, 'port' | 'latencyMs'> = {}): Promise<RunningServer> {
+export function startReferenceService(
+  options: Pick<StartServerOptions, 'port' | 'latencyMs'> = {},
+): Promise<RunningServer> {
   return startServer({ dataDir: null, sessionHours: 24, webRoot: webRoot(), ...options });
 }

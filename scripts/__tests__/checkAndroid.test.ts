@@ -35,7 +35,8 @@ function runCheck(project: string): Promise<{ code: number; output: string }> {
       process.execPath,
       [join(root, 'scripts', 'check-android.mjs'), project],
       { timeout: 90000 },
-      (error, stdout, stderr) => resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, output: stdout + stderr }),
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, output: stdout + stderr }),
     );
   });
 }
@@ -70,18 +71,32 @@ describe('check:android', () => {
     ],
     [
       'cleartext is allowed to a remote host',
-      [{ file: 'plugins/withLoopbackOnlyCleartext.ts', find: "'10.0.2.2']", replace: "'10.0.2.2', 'service.kelvora.com']" }],
+      [
+        {
+          file: 'plugins/withLoopbackOnlyCleartext.ts',
+          find: "'10.0.2.2']",
+          replace: "'10.0.2.2', 'service.kelvora.com']",
+        },
+      ],
       [/allows cleartext to service\.kelvora\.com/],
     ],
-    ['the package is renamed', [config("package: 'com.kelvora.staff'", "package: 'com.example.app'")], [/applicationId is com\.example\.app/]],
-  ])('fails when %s', async (_case, edits, expected) => {
-    const project = brokenProject(edits);
-    try {
-      const { code, output } = await runCheck(project);
-      expect(code).toBe(1);
-      for (const pattern of expected) expect(output).toMatch(pattern);
-    } finally {
-      rmSync(project, { recursive: true, force: true });
-    }
-  }, 120000);
+    [
+      'the package is renamed',
+      [config("package: 'com.kelvora.staff'", "package: 'com.example.app'")],
+      [/applicationId is com\.example\.app/],
+    ],
+  ])(
+    'fails when %s',
+    async (_case, edits, expected) => {
+      const project = brokenProject(edits);
+      try {
+        const { code, output } = await runCheck(project);
+        expect(code).toBe(1);
+        for (const pattern of expected) expect(output).toMatch(pattern);
+      } finally {
+        rmSync(project, { recursive: true, force: true });
+      }
+    },
+    120000,
+  );
 });

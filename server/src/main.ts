@@ -14,7 +14,8 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
   const server = await startServer(settings);
   const webBuilt = settings.webRoot != null && existsSync(join(settings.webRoot, 'index.html'));
-  const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'the one in KELVORA_DEMO_PASSWORD';
+  const password =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'the one in KELVORA_DEMO_PASSWORD';
 
   console.log(`Listening on ${server.url}`);
   console.log(
@@ -26,7 +27,9 @@ async function main(): Promise<void> {
       `  Database:     ${settings.databaseUrl ? 'PostgreSQL server (DATABASE_URL)' : settings.dataDir ? settings.dataDir : 'in memory'}`,
       '',
       '  Demo sign-in (seeded on first start):',
-      ...demoStaff.map((staff) => `    username "${staff.username}" (${staff.language === 'de' ? 'German' : 'English'})`),
+      ...demoStaff.map(
+        (staff) => `    username "${staff.username}" (${staff.language === 'de' ? 'German' : 'English'})`,
+      ),
       `    password ${password}`,
       `    point-of-sale code "${demoPointOfSale.code}"`,
       '',

@@ -16,7 +16,8 @@ function numberSetting(env: Environment, name: string, fallback: number, min: nu
   const text = env[name];
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
-  if (!Number.isFinite(value) || value < min) throw new Error(`${name} must be a number of at least ${min}, not "${text}"`);
+  if (!Number.isFinite(value) || value < min)
+    throw new Error(`${name} must be a number of at least ${min}, not "${text}"`);
   return value;
 }
 

@@ -15,7 +15,9 @@ import { buildApp } from './http/buildApp';
 import type { RunningServer, StartServerOptions } from './serverOptions';
 
 /** The database the options ask for, with the function that closes it (and releases its folder). */
-export async function openDatabase(options: StartServerOptions): Promise<{ db: Database; release: () => Promise<void> }> {
+export async function openDatabase(
+  options: StartServerOptions,
+): Promise<{ db: Database; release: () => Promise<void> }> {
   if (options.databaseUrl) {
     const db = await openPostgresDatabase(options.databaseUrl, options.databaseSchema);
     return { db, release: () => db.close() };

@@ -19,10 +19,24 @@ describe('GET /products/:pointOfSaleId', () => {
   it("lists the own point of sale's products in their order, with the fields the app reads", async () => {
     const other = await addPointOfSale(service.db);
     await addProduct(service.db, other.id, { name: 'Elsewhere' });
-    const second = await addProduct(service.db, staff.pointOfSale.id, { name: 'Tea', unitCost: 15, pointsPerPiece: 2, redeemable: false, position: 2 });
-    const first = await addProduct(service.db, staff.pointOfSale.id, { name: 'Cake', unitCost: 30, pointsPerPiece: 3, redeemable: true, position: 1 });
+    const second = await addProduct(service.db, staff.pointOfSale.id, {
+      name: 'Tea',
+      unitCost: 15,
+      pointsPerPiece: 2,
+      redeemable: false,
+      position: 2,
+    });
+    const first = await addProduct(service.db, staff.pointOfSale.id, {
+      name: 'Cake',
+      unitCost: 30,
+      pointsPerPiece: 3,
+      redeemable: true,
+      position: 1,
+    });
 
-    const answer = await call<unknown[]>(service.apiUrl, 'GET', `/products/${staff.pointOfSale.id}`, { token: session.token });
+    const answer = await call<unknown[]>(service.apiUrl, 'GET', `/products/${staff.pointOfSale.id}`, {
+      token: session.token,
+    });
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, [
       { id: first.id, name: 'Cake', description: 'A test product', unitCost: 30, pointsPerPiece: 3, redeemable: true },
@@ -33,7 +47,9 @@ describe('GET /products/:pointOfSaleId', () => {
   it('answers an empty list for a point of sale without products', async () => {
     const lonely = await addStaff(service.db);
     const lonelySession = await signIn(service.apiUrl, lonely.username, lonely.password, lonely.pointOfSale.code);
-    const answer = await call(service.apiUrl, 'GET', `/products/${lonely.pointOfSale.id}`, { token: lonelySession.token });
+    const answer = await call(service.apiUrl, 'GET', `/products/${lonely.pointOfSale.id}`, {
+      token: lonelySession.token,
+    });
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, []);
   });
@@ -65,7 +81,8 @@ describe('GET /clients/:code', () => {
   });
   after(() => service.close());
 
-  const getClient = (code: string) => call(service.apiUrl, 'GET', `/clients/${encodeURIComponent(code)}`, { token: session.token });
+  const getClient = (code: string) =>
+    call(service.apiUrl, 'GET', `/clients/${encodeURIComponent(code)}`, { token: session.token });
 
   it('answers the customer record, with an empty displayName when the customer has none', async () => {
     const plain = await addCustomer(service.db, { balance: 42 });
@@ -87,7 +104,15 @@ describe('GET /clients/:code', () => {
   });
 
   it('finds codes with "/", "?", "#", "%", blanks and non-ASCII letters, sent as one percent-encoded segment', async () => {
-    for (const code of ['A/B/C', 'what?is=this&x', 'card#7', '100%/2', '  spaced  out ', 'Käse-Öl', '../../etc/passwd']) {
+    for (const code of [
+      'A/B/C',
+      'what?is=this&x',
+      'card#7',
+      '100%/2',
+      '  spaced  out ',
+      'Käse-Öl',
+      '../../etc/passwd',
+    ]) {
       const customer = await addCustomer(service.db, { code });
       const answer = await getClient(code);
       assert.equal(answer.status, 200, code);

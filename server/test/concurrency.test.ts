@@ -24,7 +24,11 @@ describe('concurrent bookings of one customer', () => {
   const book = (apiKey: string, actionType: 'assignPoints' | 'redeemPoints', pieces: number) =>
     call(service.apiUrl, 'POST', '/loyaltypoints', {
       token: session.token,
-      body: { clientApiKey: apiKey, actionType, loyaltyPoints: [{ offerId: String(product.id), purchaseAmount: pieces }] },
+      body: {
+        clientApiKey: apiKey,
+        actionType,
+        loyaltyPoints: [{ offerId: String(product.id), purchaseAmount: pieces }],
+      },
     });
 
   /** The ledger holds the balance: entries sum to it, and each entry's balance follows from the one before. */
@@ -64,7 +68,9 @@ describe('concurrent bookings of one customer', () => {
 
   it('assignments and redemptions mixed at once lose no booking', async () => {
     const customer = await addCustomer(service.db, { balance: 20 });
-    const work = Array.from({ length: 150 }, (_, i) => (i % 3 === 0 ? book(customer.apiKey, 'assignPoints', 2) : book(customer.apiKey, 'redeemPoints', 1)));
+    const work = Array.from({ length: 150 }, (_, i) =>
+      i % 3 === 0 ? book(customer.apiKey, 'assignPoints', 2) : book(customer.apiKey, 'redeemPoints', 1),
+    );
     const answers = await Promise.all(work);
 
     let expected = 20;
@@ -81,11 +87,14 @@ describe('concurrent bookings of one customer', () => {
 
   it("keeps different customers' bookings apart while they run at once", async () => {
     const customers = await Promise.all([30, 60, 90].map((balance) => addCustomer(service.db, { balance })));
-    await Promise.all(customers.flatMap((customer) => Array.from({ length: 20 }, () => book(customer.apiKey, 'redeemPoints', 1))));
-    assert.deepEqual(
-      await Promise.all(customers.map((customer) => assertLedgerMatches(customer.id))),
-      [30 - 4 * 7, 60 - 8 * 7, 90 - 12 * 7],
+    await Promise.all(
+      customers.flatMap((customer) => Array.from({ length: 20 }, () => book(customer.apiKey, 'redeemPoints', 1))),
     );
+    assert.deepEqual(await Promise.all(customers.map((customer) => assertLedgerMatches(customer.id))), [
+      30 - 4 * 7,
+      60 - 8 * 7,
+      90 - 12 * 7,
+    ]);
   });
 });
 
@@ -119,12 +128,18 @@ describe('concurrent bookings on a database that answers slowly', () => {
     assert.equal(booked.length, 33);
     for (const outcome of outcomes) {
       if (outcome.status === 'rejected') {
-        assert.ok(outcome.reason instanceof ApiError && outcome.reason.code === 'insufficient_points', String(outcome.reason));
+        assert.ok(
+          outcome.reason instanceof ApiError && outcome.reason.code === 'insufficient_points',
+          String(outcome.reason),
+        );
       }
     }
     const ledger = await bookingsOf(service.db, customer.id);
     const balance = await balanceOf(service.db, customer.id);
     assert.equal(balance, 1);
-    assert.equal(ledger.reduce((sum, entry) => sum + entry.pointsChange, 0), balance);
+    assert.equal(
+      ledger.reduce((sum, entry) => sum + entry.pointsChange, 0),
+      balance,
+    );
   });
 });

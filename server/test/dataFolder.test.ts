@@ -20,14 +20,25 @@ describe('embedded database in a data folder', () => {
     let apiKey: string;
     try {
       const session = await signIn(first.apiUrl, 'anna', 'first password', demoPointOfSale.code);
-      const customer = await call<{ apiKey: string; pointsAvailable: number }>(first.apiUrl, 'GET', '/clients/KLV-100001', {
+      const customer = await call<{ apiKey: string; pointsAvailable: number }>(
+        first.apiUrl,
+        'GET',
+        '/clients/KLV-100001',
+        {
+          token: session.token,
+        },
+      );
+      apiKey = customer.body.apiKey;
+      const products = await call<{ id: number }[]>(first.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, {
         token: session.token,
       });
-      apiKey = customer.body.apiKey;
-      const products = await call<{ id: number }[]>(first.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token });
       const booked = await call(first.apiUrl, 'POST', '/loyaltypoints', {
         token: session.token,
-        body: { clientApiKey: apiKey, actionType: 'assignPoints', loyaltyPoints: [{ offerId: String(products.body[0].id), purchaseAmount: 5 }] },
+        body: {
+          clientApiKey: apiKey,
+          actionType: 'assignPoints',
+          loyaltyPoints: [{ offerId: String(products.body[0].id), purchaseAmount: 5 }],
+        },
       });
       assert.equal(booked.status, 200);
       assert.equal(booked.body.pointsAvailable, customer.body.pointsAvailable + 10);
@@ -42,7 +53,9 @@ describe('embedded database in a data folder', () => {
       const customer = await call(second.apiUrl, 'GET', '/clients/KLV-100001', { token: session.token });
       assert.equal(customer.body.pointsAvailable, 260);
       assert.equal(customer.body.apiKey, apiKey);
-      const products = await call<unknown[]>(second.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token });
+      const products = await call<unknown[]>(second.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, {
+        token: session.token,
+      });
       assert.equal(products.body.length, 12);
     } finally {
       await second.close();

@@ -33,7 +33,10 @@ describe('POST /loyaltypoints', () => {
   after(() => service.close());
 
   const book = (clientApiKey: string, actionType: string, loyaltyPoints: unknown) =>
-    call(service.apiUrl, 'POST', '/loyaltypoints', { token: session.token, body: { clientApiKey, actionType, loyaltyPoints } });
+    call(service.apiUrl, 'POST', '/loyaltypoints', {
+      token: session.token,
+      body: { clientApiKey, actionType, loyaltyPoints },
+    });
 
   it('assigns the points the pieces earn, whatever form the quantity takes, and writes the ledger', async () => {
     const customer = await addCustomer(service.db, { balance: 10 });
@@ -84,9 +87,12 @@ describe('POST /loyaltypoints', () => {
 
   it('redeems the whole balance down to exactly 0, and refuses one point more with insufficient_points', async () => {
     const exact = await addCustomer(service.db, { balance: 60 });
-    assert.deepEqual((await book(exact.apiKey, 'redeemPoints', [{ offerId: String(cake.id), purchaseAmount: 2 }])).body, {
-      pointsAvailable: 0,
-    });
+    assert.deepEqual(
+      (await book(exact.apiKey, 'redeemPoints', [{ offerId: String(cake.id), purchaseAmount: 2 }])).body,
+      {
+        pointsAvailable: 0,
+      },
+    );
 
     const short = await addCustomer(service.db, { balance: 59 });
     const answer = await book(short.apiKey, 'redeemPoints', [{ offerId: String(cake.id), purchaseAmount: 2 }]);
@@ -100,7 +106,14 @@ describe('POST /loyaltypoints', () => {
     const customer = await addCustomer(service.db, { balance: 1000 });
     const elsewhere = await addProduct(service.db, (await addPointOfSale(service.db)).id);
     const cases: [string, string, unknown][] = [
-      ['not redeemable', 'redeemPoints', [{ offerId: String(cake.id), purchaseAmount: 1 }, { offerId: String(tea.id), purchaseAmount: 1 }]],
+      [
+        'not redeemable',
+        'redeemPoints',
+        [
+          { offerId: String(cake.id), purchaseAmount: 1 },
+          { offerId: String(tea.id), purchaseAmount: 1 },
+        ],
+      ],
       ['other point of sale, assigning', 'assignPoints', [{ offerId: String(elsewhere.id), purchaseAmount: 1 }]],
       ['other point of sale, redeeming', 'redeemPoints', [{ offerId: String(elsewhere.id), purchaseAmount: 1 }]],
       ['unknown product', 'assignPoints', [{ offerId: '999999', purchaseAmount: 1 }]],

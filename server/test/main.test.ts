@@ -26,7 +26,13 @@ describe('npm run server (main.ts) as a child process', () => {
         child.once('exit', (code) => reject(new Error(`exited with ${code} before listening:\n${output}`)));
       });
       assert.match(output.split('\n')[0], /^Listening on http:\/\/127\.0\.0\.1:\d+$/);
-      for (const text of ['username "anna"', 'username "jonas"', 'password "kelvora-demo"', 'point-of-sale code "1001"', `${url}/demo`]) {
+      for (const text of [
+        'username "anna"',
+        'username "jonas"',
+        'password "kelvora-demo"',
+        'point-of-sale code "1001"',
+        `${url}/demo`,
+      ]) {
         assert.ok(output.includes(text), text);
       }
       const answer = await fetch(`${url}/api/users`, {
@@ -47,7 +53,13 @@ describe('npm run server (main.ts) as a child process', () => {
   it('does not print a demo password that was set in the environment', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
       cwd: repoRoot,
-      env: { ...process.env, PORT: '0', KELVORA_DATA_DIR: 'memory', KELVORA_DEMO_PASSWORD: 'secret-of-ours', DATABASE_URL: '' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        KELVORA_DATA_DIR: 'memory',
+        KELVORA_DEMO_PASSWORD: 'secret-of-ours',
+        DATABASE_URL: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
@@ -110,7 +122,13 @@ describe('settings from the environment', () => {
   });
 
   it('refuses values that are no valid number', () => {
-    for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { PORT: '80.5' }, { KELVORA_LATENCY_MS: '-1' }, { KELVORA_SESSION_HOURS: '0' }]) {
+    for (const env of [
+      { PORT: 'eighty' },
+      { PORT: '70000' },
+      { PORT: '80.5' },
+      { KELVORA_LATENCY_MS: '-1' },
+      { KELVORA_SESSION_HOURS: '0' },
+    ]) {
       assert.throws(() => settingsFromEnv(env), Error, JSON.stringify(env));
     }
   });

@@ -65,10 +65,10 @@ describe('PATCH /passwords', () => {
   it('stores the password as a salted scrypt hash', async () => {
     const first = await addStaff(service.db, { password: 'same secret' });
     const second = await addStaff(service.db, { password: 'same secret' });
-    const rows = await service.db.query<{ hash: string }>('SELECT password_hash AS hash FROM staff WHERE id = $1 OR id = $2', [
-      first.id,
-      second.id,
-    ]);
+    const rows = await service.db.query<{ hash: string }>(
+      'SELECT password_hash AS hash FROM staff WHERE id = $1 OR id = $2',
+      [first.id, second.id],
+    );
     assert.equal(rows.length, 2);
     for (const row of rows) {
       assert.match(row.hash, /^scrypt\$/);

@@ -43,7 +43,10 @@ describe('PATCH /users (own profile)', () => {
     assert.deepEqual(answer.body, expected);
 
     // The old token still works, and a new sign-in (same username) answers the saved record.
-    assert.equal((await call(service.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token })).status, 200);
+    assert.equal(
+      (await call(service.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token })).status,
+      200,
+    );
     const again = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
     const { token: _token, ...record } = again.record;
     assert.deepEqual(record, expected);
@@ -52,7 +55,10 @@ describe('PATCH /users (own profile)', () => {
   it('takes a phone number sent as a number and stores it as digits', async () => {
     const staff = await addStaff(service.db);
     const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
-    const answer = await call(service.apiUrl, 'PATCH', '/users', { token: session.token, body: profile(session.id, { phoneNumber: 1761234 }) });
+    const answer = await call(service.apiUrl, 'PATCH', '/users', {
+      token: session.token,
+      body: profile(session.id, { phoneNumber: 1761234 }),
+    });
     assert.equal(answer.status, 200);
     assert.equal(answer.body.phoneNumber, '1761234');
   });
@@ -64,7 +70,10 @@ describe('PATCH /users (own profile)', () => {
     const answer = await call(service.apiUrl, 'PATCH', '/users', { token: session.token, body: profile(victim.id) });
     assert.equal(answer.status, 403);
     assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
-    const [row] = await service.db.query<{ firstName: string }>('SELECT first_name AS "firstName" FROM staff WHERE id = $1', [victim.id]);
+    const [row] = await service.db.query<{ firstName: string }>(
+      'SELECT first_name AS "firstName" FROM staff WHERE id = $1',
+      [victim.id],
+    );
     assert.equal(row.firstName, 'Test');
   });
 
@@ -84,11 +93,17 @@ describe('PATCH /users (own profile)', () => {
       ['missing id', { id: undefined }],
     ];
     for (const [label, overrides] of cases) {
-      const answer = await call(service.apiUrl, 'PATCH', '/users', { token: session.token, body: profile(session.id, overrides) });
+      const answer = await call(service.apiUrl, 'PATCH', '/users', {
+        token: session.token,
+        body: profile(session.id, overrides),
+      });
       assert.equal(answer.status, 400, label);
       assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' }, label);
     }
-    const [row] = await service.db.query<{ firstName: string }>('SELECT first_name AS "firstName" FROM staff WHERE id = $1', [staff.id]);
+    const [row] = await service.db.query<{ firstName: string }>(
+      'SELECT first_name AS "firstName" FROM staff WHERE id = $1',
+      [staff.id],
+    );
     assert.equal(row.firstName, 'Test');
   });
 });

@@ -25,14 +25,26 @@ describe('session token checks', () => {
   /** One request per endpoint that needs a session, each valid apart from its token. */
   const endpoints = (session: { id: number; pointOfSaleId: number }) =>
     [
-      ['PATCH', '/users', { firstName: 'A', lastName: 'B', email: 'a@b.c', phoneNumber: '1', language: 'en', id: session.id }],
-      ['PATCH', '/passwords', { oldPassword: staff.password, newPassword: staff.password, repeatPassword: staff.password, id: session.id }],
+      [
+        'PATCH',
+        '/users',
+        { firstName: 'A', lastName: 'B', email: 'a@b.c', phoneNumber: '1', language: 'en', id: session.id },
+      ],
+      [
+        'PATCH',
+        '/passwords',
+        { oldPassword: staff.password, newPassword: staff.password, repeatPassword: staff.password, id: session.id },
+      ],
       ['GET', `/products/${session.pointOfSaleId}`, undefined],
       ['GET', `/clients/${encodeURIComponent(customer.code)}`, undefined],
       [
         'POST',
         '/loyaltypoints',
-        { clientApiKey: customer.apiKey, actionType: 'assignPoints', loyaltyPoints: [{ offerId: String(productId), purchaseAmount: 1 }] },
+        {
+          clientApiKey: customer.apiKey,
+          actionType: 'assignPoints',
+          loyaltyPoints: [{ offerId: String(productId), purchaseAmount: 1 }],
+        },
       ],
     ] as const;
 
@@ -62,7 +74,10 @@ describe('session token checks', () => {
     }
 
     clock += 2 * HOUR - 1000;
-    assert.equal((await call(service.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token })).status, 200);
+    assert.equal(
+      (await call(service.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token })).status,
+      200,
+    );
     clock += 1000;
     for (const [method, path, body] of endpoints(session)) {
       const answer = await call(service.apiUrl, method, path, { token: session.token, body });
@@ -82,17 +97,29 @@ describe('session token checks', () => {
     clock += HOUR;
     const second = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
     for (const session of [first, second]) {
-      assert.equal((await call(service.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token })).status, 200);
+      assert.equal(
+        (await call(service.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token })).status,
+        200,
+      );
     }
     clock += HOUR;
-    assert.equal((await call(service.apiUrl, 'GET', `/products/${first.pointOfSaleId}`, { token: first.token })).status, 401);
-    assert.equal((await call(service.apiUrl, 'GET', `/products/${second.pointOfSaleId}`, { token: second.token })).status, 200);
+    assert.equal(
+      (await call(service.apiUrl, 'GET', `/products/${first.pointOfSaleId}`, { token: first.token })).status,
+      401,
+    );
+    assert.equal(
+      (await call(service.apiUrl, 'GET', `/products/${second.pointOfSaleId}`, { token: second.token })).status,
+      200,
+    );
   });
 
   it('stores only a hash of the token', async () => {
     const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
     const rows = await service.db.query<{ tokenHash: string }>('SELECT token_hash AS "tokenHash" FROM sessions');
     assert.ok(rows.length > 0);
-    assert.equal(rows.some((row) => row.tokenHash.includes(session.token)), false);
+    assert.equal(
+      rows.some((row) => row.tokenHash.includes(session.token)),
+      false,
+    );
   });
 });

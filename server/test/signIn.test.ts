@@ -13,12 +13,23 @@ describe('POST /users (sign-in)', () => {
   });
   after(() => service.close());
 
-  const signInBody = (email: string, password: string, pointOfSaleId: string) => ({ body: { email, password, pointOfSaleId } });
+  const signInBody = (email: string, password: string, pointOfSaleId: string) => ({
+    body: { email, password, pointOfSaleId },
+  });
 
   it('answers the staff record with a token and the numeric point-of-sale id', async () => {
-    const answer = await call(service.apiUrl, 'POST', '/users', signInBody('anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code));
+    const answer = await call(
+      service.apiUrl,
+      'POST',
+      '/users',
+      signInBody('anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code),
+    );
     assert.equal(answer.status, 200);
-    const { token, id, pointOfSaleId, ...rest } = answer.body as { token: { token: string }; id: number; pointOfSaleId: number };
+    const { token, id, pointOfSaleId, ...rest } = answer.body as {
+      token: { token: string };
+      id: number;
+      pointOfSaleId: number;
+    };
     assert.match(token.token, /^[A-Za-z0-9_-]{43}$/);
     assert.ok(Number.isInteger(id) && id > 0);
     assert.ok(Number.isInteger(pointOfSaleId) && pointOfSaleId > 0);
@@ -37,15 +48,30 @@ describe('POST /users (sign-in)', () => {
   });
 
   it('signs in the German demo account with its language, and matches usernames without regard to case', async () => {
-    const answer = await call(service.apiUrl, 'POST', '/users', signInBody('Jonas', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code));
+    const answer = await call(
+      service.apiUrl,
+      'POST',
+      '/users',
+      signInBody('Jonas', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code),
+    );
     assert.equal(answer.status, 200);
     assert.equal(answer.body.language, 'de');
     assert.equal(answer.body.firstName, 'Jonas');
   });
 
   it('gives each sign-in its own token', async () => {
-    const first = await call(service.apiUrl, 'POST', '/users', signInBody('anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code));
-    const second = await call(service.apiUrl, 'POST', '/users', signInBody('anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code));
+    const first = await call(
+      service.apiUrl,
+      'POST',
+      '/users',
+      signInBody('anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code),
+    );
+    const second = await call(
+      service.apiUrl,
+      'POST',
+      '/users',
+      signInBody('anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code),
+    );
     assert.notEqual((first.body.token as { token: string }).token, (second.body.token as { token: string }).token);
   });
 
@@ -88,7 +114,10 @@ describe('sign-in rate limit', () => {
   let service: TestService;
   let clock = Date.now();
   before(async () => {
-    service = await startTestService({ signInLimits: { perUsername: 3, perAddress: 6, windowMs: 60_000 }, now: () => clock });
+    service = await startTestService({
+      signInLimits: { perUsername: 3, perAddress: 6, windowMs: 60_000 },
+      now: () => clock,
+    });
   });
   after(() => service.close());
 
@@ -97,7 +126,8 @@ describe('sign-in rate limit', () => {
 
   it('refuses a username after its failures, also with the right password, until the window has passed', async () => {
     const staff = await addStaff(service.db);
-    for (let i = 0; i < 3; i += 1) assert.equal((await attempt(staff.username, 'wrong', staff.pointOfSale.code)).status, 401);
+    for (let i = 0; i < 3; i += 1)
+      assert.equal((await attempt(staff.username, 'wrong', staff.pointOfSale.code)).status, 401);
 
     const blocked = await attempt(staff.username.toUpperCase(), staff.password, staff.pointOfSale.code);
     assert.equal(blocked.status, 429);
@@ -107,7 +137,7 @@ describe('sign-in rate limit', () => {
     assert.equal((await attempt(staff.username, staff.password, staff.pointOfSale.code)).status, 200);
   });
 
-  it('clears a username\'s failures on a successful sign-in', async () => {
+  it("clears a username's failures on a successful sign-in", async () => {
     const staff = await addStaff(service.db);
     for (let i = 0; i < 2; i += 1) await attempt(staff.username, 'wrong', staff.pointOfSale.code);
     assert.equal((await attempt(staff.username, staff.password, staff.pointOfSale.code)).status, 200);

@@ -28,7 +28,7 @@ describe('web app, /demo and unknown paths', () => {
     rmSync(webRoot, { recursive: true, force: true });
   });
 
-  it('serves the web build: files as they are, index.html for the app\'s own routes', async () => {
+  it("serves the web build: files as they are, index.html for the app's own routes", async () => {
     const bundle = await get(`${service.url}/_expo/app.js`);
     assert.equal(bundle.status, 200);
     assert.equal(bundle.text, 'console.log("bundle")');
@@ -89,6 +89,10 @@ describe('web root without a build', () => {
       return performance.now() - start;
     };
     assert.ok((await timed(() => call(service.apiUrl, 'GET', '/clients/x'))) >= 290);
-    assert.ok((await timed(() => call(service.apiUrl, 'POST', '/users', { body: { email: 'a', password: 'b', pointOfSaleId: 'c' } }))) >= 290);
+    assert.ok(
+      (await timed(() =>
+        call(service.apiUrl, 'POST', '/users', { body: { email: 'a', password: 'b', pointOfSaleId: 'c' } }),
+      )) >= 290,
+    );
   });
 });

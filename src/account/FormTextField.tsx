@@ -91,9 +91,7 @@ export function FormTextField({
   return (
     <Pressable accessible={false} onPress={focusInput}>
       <View style={look.group}>
-        <Animated.Text
-          style={[look.label, { opacity: fadeAnim, transform: [{ translateY: labelDrop }] }]}
-        >
+        <Animated.Text style={[look.label, { opacity: fadeAnim, transform: [{ translateY: labelDrop }] }]}>
           {label}
         </Animated.Text>
         {/* A field that cannot be edited takes no taps, so it never gets the focus. */}

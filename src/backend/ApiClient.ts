@@ -119,7 +119,10 @@ interface Endpoint<Argument, Data> {
   readonly successData?: Data;
 }
 
-function endpoint<Argument, Data>(method: HttpMethod, plan: (argument: Argument) => RequestPlan): Endpoint<Argument, Data> {
+function endpoint<Argument, Data>(
+  method: HttpMethod,
+  plan: (argument: Argument) => RequestPlan,
+): Endpoint<Argument, Data> {
   return { method, plan };
 }
 
@@ -144,8 +147,14 @@ const endpoints = {
   })),
   // clients
   getClient: endpoint<string, CustomerRecord>('GET', (code) => ({ path: `/clients/${segment(code)}` })),
-  addPoints: endpoint<PointsBooking<'assignPoints'>, PointsAnswer>('POST', (booking) => ({ path: '/loyaltypoints', body: booking })),
-  redeemPoints: endpoint<PointsBooking<'redeemPoints'>, PointsAnswer>('POST', (booking) => ({ path: '/loyaltypoints', body: booking })),
+  addPoints: endpoint<PointsBooking<'assignPoints'>, PointsAnswer>('POST', (booking) => ({
+    path: '/loyaltypoints',
+    body: booking,
+  })),
+  redeemPoints: endpoint<PointsBooking<'redeemPoints'>, PointsAnswer>('POST', (booking) => ({
+    path: '/loyaltypoints',
+    body: booking,
+  })),
 };
 
 type Endpoints = typeof endpoints;
@@ -263,7 +272,10 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     return headers;
   }
 
-  async function send<Argument, Data>(target: Endpoint<Argument, Data>, argument: Argument): Promise<ApiResponse<Data>> {
+  async function send<Argument, Data>(
+    target: Endpoint<Argument, Data>,
+    argument: Argument,
+  ): Promise<ApiResponse<Data>> {
     const started = Date.now();
     // Taken before the first wait, so a header set later never reaches this request.
     let config: RequestConfig = { method: target.method, url: root, headers: headersForNewRequest(), params: {} };

@@ -26,7 +26,18 @@ const styles = StyleSheet.create({
 });
 
 /** An enumeration field: its label and a picker of its choices. */
-export function EnumPicker({ label, value, choices, nullOption, help, error, hasError, editable, stylesheet, onChange }: Props) {
+export function EnumPicker({
+  label,
+  value,
+  choices,
+  nullOption,
+  help,
+  error,
+  hasError,
+  editable,
+  stylesheet,
+  onChange,
+}: Props) {
   const state = hasError ? 'error' : 'normal';
   return (
     <View style={stylesheet.formGroup[state]}>

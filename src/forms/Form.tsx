@@ -2,7 +2,15 @@ import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { EnumPicker } from './EnumPicker';
 import { getFormStylesheet } from './formStylesheet';
-import type { FieldDeclaration, FieldName, FieldOptions, FormOptions, FormPath, FormStructure, InputOptions } from './formTypes';
+import type {
+  FieldDeclaration,
+  FieldName,
+  FieldOptions,
+  FormOptions,
+  FormPath,
+  FormStructure,
+  InputOptions,
+} from './formTypes';
 import { Textbox } from './Textbox';
 
 export type FormProps<V> = {
@@ -85,12 +93,7 @@ export function Form<V extends object>({ type, options, value, onChange }: FormP
     };
     if (declaration.kind === 'enum') {
       return (
-        <EnumPicker
-          key={name}
-          {...common}
-          choices={declaration.choices}
-          nullOption={fieldOptions.nullOption ?? true}
-        />
+        <EnumPicker key={name} {...common} choices={declaration.choices} nullOption={fieldOptions.nullOption ?? true} />
       );
     }
     const Template = fieldOptions.factory ?? Textbox;

@@ -82,7 +82,8 @@ const de: MessageTable = {
   },
   apiErrors: {
     something_went_wrong: 'Etwas ging schief',
-    server_unreachable: 'Die Verbindung zum Server konnte nicht hergestellt werden. Bitte versuchen Sie es später noch einmal.',
+    server_unreachable:
+      'Die Verbindung zum Server konnte nicht hergestellt werden. Bitte versuchen Sie es später noch einmal.',
     invalid_credentials: 'Der Benutzername oder das Passwort ist ungültig.',
     server_error: 'Etwas ging schief mit dem Server. Bitte versuchen Sie es später noch einmal.',
     invalid_old_password: 'Ungültiges früheres Passwort. Bitte versuchen Sie es erneut.',

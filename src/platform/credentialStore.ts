@@ -4,7 +4,10 @@ import type { CredentialStore } from './credentialStoreTypes';
 import { debugLog } from './log';
 
 function reportFailure(operation: string, key: string, error: unknown): void {
-  debugLog(`Credential store: ${operation} of "${key}" failed:`, error instanceof Error ? error.message : String(error));
+  debugLog(
+    `Credential store: ${operation} of "${key}" failed:`,
+    error instanceof Error ? error.message : String(error),
+  );
 }
 
 /** The device's secure store (values encrypted with a key held by the Android keystore). */

@@ -115,7 +115,10 @@ function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 function reportFailure(operation: string, key: string, error: unknown): void {
-  debugLog(`Credential store: ${operation} of "${key}" failed:`, error instanceof Error ? error.message : String(error));
+  debugLog(
+    `Credential store: ${operation} of "${key}" failed:`,
+    error instanceof Error ? error.message : String(error),
+  );
 }
 
 /**

@@ -10,7 +10,6 @@ export type BusyOverlayProps = { open: boolean; onAnimationFinished: () => void 
 /** Length of the fade in and out; well within the 600 ms that the busy-indicator waits for the hide. */
 export const OVERLAY_FADE_MS = 150;
 
-
 /**
  * A modal layer over the whole window while `open` is true. It cannot be closed by the user: taps on the
  * backdrop and the system back action do nothing. When `open` turns false it fades out and then reports

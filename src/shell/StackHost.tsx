@@ -18,7 +18,11 @@ type HeaderSettings = Omit<HeaderOptionsInput, 'navigation'>;
 
 /** Every route with its screen and its header; `null`: the screen has no header at all. */
 const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderSettings | null }[] = [
-  { name: 'SignInContainer', screen: SignInScreen as ComponentType, header: { title: 'signIn', hideHeaderRight: true } },
+  {
+    name: 'SignInContainer',
+    screen: SignInScreen as ComponentType,
+    header: { title: 'signIn', hideHeaderRight: true },
+  },
   { name: 'Home', screen: PendingScreen, header: { title: 'home' } },
   {
     name: 'LanguageSelectionContainer',
@@ -47,9 +51,7 @@ export function getRootStack(initialRoute: RouteName) {
             name={name}
             component={screen}
             options={
-              header
-                ? ({ navigation }) => getNavigationOptions({ ...header, navigation })
-                : { headerShown: false }
+              header ? ({ navigation }) => getNavigationOptions({ ...header, navigation }) : { headerShown: false }
             }
           />
         ))}

@@ -6,13 +6,7 @@ import { Metrics } from '@/theme/Metrics';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type ScreenTitle =
-  | 'home'
-  | 'selectLanguage'
-  | 'signIn'
-  | 'assignPoints'
-  | 'redeemPoints'
-  | 'editProfile'
-  | 'changePassword';
+  'home' | 'selectLanguage' | 'signIn' | 'assignPoints' | 'redeemPoints' | 'editProfile' | 'changePassword';
 
 export type OptionToHide = 'editProfile' | 'redeemPoints';
 

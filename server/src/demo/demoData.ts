@@ -79,7 +79,16 @@ export async function seedDemoData(db: Database, password: string, at: Date): Pr
         `INSERT INTO staff (username, password_hash, first_name, last_name, email, phone_number, language,
                             user_type_id, location_id, company_id, point_of_sale_id)
          VALUES ($1, $2, $3, $4, $5, $6, $7, 2, 1, 1, $8)`,
-        [staff.username, staffHashes[index], staff.firstName, staff.lastName, staff.email, staff.phoneNumber, staff.language, pointOfSale.id],
+        [
+          staff.username,
+          staffHashes[index],
+          staff.firstName,
+          staff.lastName,
+          staff.email,
+          staff.phoneNumber,
+          staff.language,
+          pointOfSale.id,
+        ],
       );
     }
     for (const [position, [name, description, unitCost, pointsPerPiece, redeemable]] of demoProducts.entries()) {

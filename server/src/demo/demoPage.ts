@@ -23,7 +23,12 @@ export async function renderDemoPage(db: Database): Promise<string> {
   );
   const cards = await Promise.all(
     customers.map(async (customer) => {
-      const svg = await QRCode.toString(customer.code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, width: 240 });
+      const svg = await QRCode.toString(customer.code, {
+        type: 'svg',
+        errorCorrectionLevel: 'M',
+        margin: 2,
+        width: 240,
+      });
       const name = `${customer.firstName} ${customer.lastName}`;
       const shown = customer.displayName ? `${customer.displayName} (${name})` : name;
       return `<figure class="card">

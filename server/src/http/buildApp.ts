@@ -72,7 +72,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
   );
 
   app.get('/demo', async (_request, reply) => {
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(await renderDemoPage(context.db));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(await renderDemoPage(context.db));
   });
 
   await registerWebApp(app, options.webRoot);

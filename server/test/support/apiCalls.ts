@@ -47,6 +47,12 @@ export async function signIn(apiUrl: string, username: string, password: string,
     '/users',
     { body: { email: username, password, pointOfSaleId: code } },
   );
-  if (answer.status !== 200) throw new Error(`sign-in of ${username} refused: ${answer.status} ${JSON.stringify(answer.body)}`);
-  return { token: answer.body.token.token, id: answer.body.id, pointOfSaleId: answer.body.pointOfSaleId, record: answer.body };
+  if (answer.status !== 200)
+    throw new Error(`sign-in of ${username} refused: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return {
+    token: answer.body.token.token,
+    id: answer.body.id,
+    pointOfSaleId: answer.body.pointOfSaleId,
+    record: answer.body,
+  };
 }

@@ -13,7 +13,10 @@ export interface PointOfSaleFixture {
   code: string;
 }
 
-export async function addPointOfSale(db: Database, overrides: Partial<{ code: string; name: string }> = {}): Promise<PointOfSaleFixture> {
+export async function addPointOfSale(
+  db: Database,
+  overrides: Partial<{ code: string; name: string }> = {},
+): Promise<PointOfSaleFixture> {
   const code = overrides.code ?? unique('P');
   const [row] = await db.query<{ id: number }>('INSERT INTO points_of_sale (code, name) VALUES ($1, $2) RETURNING id', [
     code,
@@ -32,7 +35,12 @@ export interface StaffFixture {
 /** A staff member at a point of sale of their own (or the given one). */
 export async function addStaff(
   db: Database,
-  overrides: Partial<{ username: string; password: string; language: 'en' | 'de'; pointOfSale: PointOfSaleFixture }> = {},
+  overrides: Partial<{
+    username: string;
+    password: string;
+    language: 'en' | 'de';
+    pointOfSale: PointOfSaleFixture;
+  }> = {},
 ): Promise<StaffFixture> {
   const pointOfSale = overrides.pointOfSale ?? (await addPointOfSale(db));
   const username = overrides.username ?? unique('staff');
@@ -55,14 +63,27 @@ export interface ProductFixture {
 export async function addProduct(
   db: Database,
   pointOfSaleId: number,
-  overrides: Partial<{ name: string; unitCost: number; pointsPerPiece: number; redeemable: boolean; position: number }> = {},
+  overrides: Partial<{
+    name: string;
+    unitCost: number;
+    pointsPerPiece: number;
+    redeemable: boolean;
+    position: number;
+  }> = {},
 ): Promise<ProductFixture> {
   const unitCost = overrides.unitCost ?? 10;
   const pointsPerPiece = overrides.pointsPerPiece ?? 1;
   const [row] = await db.query<{ id: number }>(
     `INSERT INTO products (point_of_sale_id, name, description, unit_cost, points_per_piece, redeemable, position)
      VALUES ($1, $2, 'A test product', $3, $4, $5, $6) RETURNING id`,
-    [pointOfSaleId, overrides.name ?? unique('product '), unitCost, pointsPerPiece, overrides.redeemable ?? true, overrides.position ?? 0],
+    [
+      pointOfSaleId,
+      overrides.name ?? unique('product '),
+      unitCost,
+      pointsPerPiece,
+      overrides.redeemable ?? true,
+      overrides.position ?? 0,
+    ],
   );
   return { id: row.id, unitCost, pointsPerPiece };
 }
@@ -95,7 +116,9 @@ export async function addCustomer(
 }
 
 export async function balanceOf(db: Database, customerId: number): Promise<number> {
-  const [row] = await db.query<{ balance: number }>('SELECT points_available AS balance FROM customers WHERE id = $1', [customerId]);
+  const [row] = await db.query<{ balance: number }>('SELECT points_available AS balance FROM customers WHERE id = $1', [
+    customerId,
+  ]);
   return row.balance;
 }
 

@@ -49,12 +49,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   // The test renderer has no native animation thread: run the label's animations in JavaScript, as a
   // browser does, so that their values reach the drawn label.
-  springs = jest.spyOn(Animated, 'spring').mockImplementation((value, config) =>
-    spring(value, { ...config, useNativeDriver: false }),
-  );
-  timings = jest.spyOn(Animated, 'timing').mockImplementation((value, config) =>
-    timing(value, { ...config, useNativeDriver: false }),
-  );
+  springs = jest
+    .spyOn(Animated, 'spring')
+    .mockImplementation((value, config) => spring(value, { ...config, useNativeDriver: false }));
+  timings = jest
+    .spyOn(Animated, 'timing')
+    .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
 });
 
 afterEach(() => {
@@ -67,15 +67,24 @@ describe('FormTextField at rest', () => {
     { case: 'without error', hasError: false, error: '', colour: 'grey', errorShown: false },
     { case: 'with error', hasError: true, error: 'Username cannot be empty', colour: 'red', errorShown: true },
     { case: 'error flag without text', hasError: true, error: '', colour: 'red', errorShown: false },
-    { case: 'error text without flag', hasError: false, error: 'Username cannot be empty', colour: 'grey', errorShown: false },
-  ])('empty and unfocused $case: label as placeholder in $colour, none above', ({ hasError, error, colour, errorShown }) => {
-    render(<FormTextField {...props({ hasError, error })} />);
-    expect(input().props.placeholder).toBe(LABEL);
-    expect(input().props.placeholderTextColor).toBe(colour);
-    expect(labelOpacity()).toBe(0);
-    expect(labelDrop()).toBe(10);
-    expect(screen.queryByText('Username cannot be empty') !== null).toBe(errorShown);
-  });
+    {
+      case: 'error text without flag',
+      hasError: false,
+      error: 'Username cannot be empty',
+      colour: 'grey',
+      errorShown: false,
+    },
+  ])(
+    'empty and unfocused $case: label as placeholder in $colour, none above',
+    ({ hasError, error, colour, errorShown }) => {
+      render(<FormTextField {...props({ hasError, error })} />);
+      expect(input().props.placeholder).toBe(LABEL);
+      expect(input().props.placeholderTextColor).toBe(colour);
+      expect(labelOpacity()).toBe(0);
+      expect(labelDrop()).toBe(10);
+      expect(screen.queryByText('Username cannot be empty') !== null).toBe(errorShown);
+    },
+  );
 
   it('uses the placeholder colours of the options', () => {
     const { rerender } = render(
@@ -157,7 +166,7 @@ describe('FormTextField focus', () => {
     expect(labelOpacity()).toBe(1);
   });
 
-  it('keeps the label when the typed text is the field\'s own even if the form has not drawn it yet', () => {
+  it("keeps the label when the typed text is the field's own even if the form has not drawn it yet", () => {
     render(<FormTextField {...props()} />);
     fireEvent(input(), 'focus');
     fireEvent.changeText(input(), 'a');

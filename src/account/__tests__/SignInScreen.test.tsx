@@ -103,7 +103,11 @@ describe('SignInScreen form', () => {
     setCurrentLanguage('de');
     renderScreen();
     const inputs = screen.UNSAFE_getAllByType(TextInput);
-    expect(inputs.map((input) => input.props.placeholder)).toEqual(['Benutzername', 'Kennwort', 'Verkaufsstellen-Code']);
+    expect(inputs.map((input) => input.props.placeholder)).toEqual([
+      'Benutzername',
+      'Kennwort',
+      'Verkaufsstellen-Code',
+    ]);
     fireEvent.press(screen.getByText('ANMELDEN'));
     expect(screen.getByText('Benutzername darf nicht leer sein')).toBeTruthy();
   });

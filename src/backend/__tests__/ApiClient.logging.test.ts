@@ -93,7 +93,9 @@ describe('debug log of a response', () => {
     const entry = consoleLog.mock.calls[1] as unknown[];
     expect(stylesOf(entry)[5]).toBe('color: red');
     expect(format(...entry)).toContain(`status: 404\nrequest headers: `);
-    expect(format(...entry)).toContain(`response data: {"errorMessage":"The client doesn't exist in the database"}\nresponse problem: CLIENT_ERROR\n`);
+    expect(format(...entry)).toContain(
+      `response data: {"errorMessage":"The client doesn't exist in the database"}\nresponse problem: CLIENT_ERROR\n`,
+    );
   });
 
   it('logs a sign-in without the password, the token or the Authorization value, and hands back the full token', async () => {
@@ -121,7 +123,12 @@ describe('debug log of a response', () => {
     ],
     [
       "the customer's key in a booking",
-      (c) => c.addPoints({ clientApiKey: 'ck-S4', actionType: 'assignPoints', loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }] }),
+      (c) =>
+        c.addPoints({
+          clientApiKey: 'ck-S4',
+          actionType: 'assignPoints',
+          loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }],
+        }),
       200,
       { pointsAvailable: 12 },
       ['ck-S4'],

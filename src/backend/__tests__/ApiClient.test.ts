@@ -52,13 +52,38 @@ function heldReplies(then: Reply) {
 
 describe('endpoints', () => {
   it.each<[string, string, string, unknown, (client: ApiClient) => Promise<unknown>]>([
-    ['signIn', 'POST', '/api/users', { email: 'anna', password: 'pw', pointOfSaleId: 'PS1' }, (c) => c.signIn({ email: 'anna', password: 'pw', pointOfSaleId: 'PS1' })],
-    ['updateUser', 'PATCH', '/api/users', { firstName: 'A', lastName: 'B', email: 'a@b.c', phoneNumber: '+41 1', language: 'de', id: 4 }, (c) => c.updateUser({ firstName: 'A', lastName: 'B', email: 'a@b.c', phoneNumber: '+41 1', language: 'de', id: 4 })],
-    ['updatePassword', 'PATCH', '/api/passwords', { oldPassword: 'o', newPassword: 'n', repeatPassword: 'n', id: 4 }, (c) => c.updatePassword({ oldPassword: 'o', newPassword: 'n', repeatPassword: 'n', id: 4 })],
+    [
+      'signIn',
+      'POST',
+      '/api/users',
+      { email: 'anna', password: 'pw', pointOfSaleId: 'PS1' },
+      (c) => c.signIn({ email: 'anna', password: 'pw', pointOfSaleId: 'PS1' }),
+    ],
+    [
+      'updateUser',
+      'PATCH',
+      '/api/users',
+      { firstName: 'A', lastName: 'B', email: 'a@b.c', phoneNumber: '+41 1', language: 'de', id: 4 },
+      (c) =>
+        c.updateUser({ firstName: 'A', lastName: 'B', email: 'a@b.c', phoneNumber: '+41 1', language: 'de', id: 4 }),
+    ],
+    [
+      'updatePassword',
+      'PATCH',
+      '/api/passwords',
+      { oldPassword: 'o', newPassword: 'n', repeatPassword: 'n', id: 4 },
+      (c) => c.updatePassword({ oldPassword: 'o', newPassword: 'n', repeatPassword: 'n', id: 4 }),
+    ],
     ['getProducts', 'GET', '/api/products/17', undefined, (c) => c.getProducts(17)],
     ['getClient', 'GET', '/api/clients/C-100', undefined, (c) => c.getClient('C-100')],
     ['addPoints', 'POST', '/api/loyaltypoints', booking('assignPoints'), (c) => c.addPoints(booking('assignPoints'))],
-    ['redeemPoints', 'POST', '/api/loyaltypoints', booking('redeemPoints'), (c) => c.redeemPoints(booking('redeemPoints'))],
+    [
+      'redeemPoints',
+      'POST',
+      '/api/loyaltypoints',
+      booking('redeemPoints'),
+      (c) => c.redeemPoints(booking('redeemPoints')),
+    ],
   ])('%s sends %s %s, JSON in and out, the body exactly as given', async (_name, method, path, body, send) => {
     await send(api);
 
@@ -75,7 +100,9 @@ describe('endpoints', () => {
   it('keeps quantities as given: a number, a digit text with its zeros, or none at all', async () => {
     await api.addPoints(booking('assignPoints'));
 
-    expect(server.requests[0].body).toContain('"loyaltyPoints":[{"offerId":"12","purchaseAmount":3},{"offerId":"7","purchaseAmount":"007"},{"offerId":"x9"}]');
+    expect(server.requests[0].body).toContain(
+      '"loyaltyPoints":[{"offerId":"12","purchaseAmount":3},{"offerId":"7","purchaseAmount":"007"},{"offerId":"x9"}]',
+    );
   });
 
   it.each(['a/b', 'x?y=1', 'c#d', 'a/../b', 'ü €', '100%', '%2F'])(
@@ -182,30 +209,84 @@ describe('normalisation of answers', () => {
 
   it.each<[string, Reply, Expected]>([
     ['200 with a record', answer(200, { id: 5, name: 'Ann' }), success(200, { id: 5, name: 'Ann' })],
-    ['200 with an errorMessage, untouched', answer(200, { errorMessage: 'invalid_client' }), success(200, { errorMessage: 'invalid_client' })],
+    [
+      '200 with an errorMessage, untouched',
+      answer(200, { errorMessage: 'invalid_client' }),
+      success(200, { errorMessage: 'invalid_client' }),
+    ],
     ['200 with a list', answer(200, [{ id: 1 }, { id: 2 }]), success(200, [{ id: 1 }, { id: 2 }])],
     ['204 without a body', answer(204), success(204, null)],
     ['200 with plain text', answer(200, 'all good'), success(200, 'all good')],
     ['200 with broken JSON', answer(200, '{"id":'), success(200, '{"id":')],
-    ['400 invalid_credentials', answer(400, { errorMessage: 'invalid_credentials' }), failure(400, 'CLIENT_ERROR', { errorMessage: 'The username or password is invalid' })],
-    ['404 invalid_client, other fields kept', answer(404, { errorMessage: 'invalid_client', ref: 9 }), failure(404, 'CLIENT_ERROR', { errorMessage: "The client doesn't exist in the database", ref: 9 })],
-    ['409 insufficient_points', answer(409, { errorMessage: 'insufficient_points' }), failure(409, 'CLIENT_ERROR', { errorMessage: 'There are not enough points on this account for this action' })],
-    ['503 with a code, as sent', answer(503, { errorMessage: 'invalid_old_password' }), failure(503, 'SERVER_ERROR', { errorMessage: 'Invalid previous password. Please try again' })],
-    ['403 with an unknown code', answer(403, { errorMessage: 'no_such_code' }), failure(403, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN })],
-    ['400 with a code in capitals', answer(400, { errorMessage: 'INVALID_CLIENT' }), failure(400, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN })],
-    ['400 with a code that is not text', answer(400, { errorMessage: 42 }), failure(400, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN })],
-    ['401 with a record without code', answer(401, { detail: 'x' }), failure(401, 'CLIENT_ERROR', { detail: 'x', errorMessage: SERVER_ERROR_EN })],
+    [
+      '400 invalid_credentials',
+      answer(400, { errorMessage: 'invalid_credentials' }),
+      failure(400, 'CLIENT_ERROR', { errorMessage: 'The username or password is invalid' }),
+    ],
+    [
+      '404 invalid_client, other fields kept',
+      answer(404, { errorMessage: 'invalid_client', ref: 9 }),
+      failure(404, 'CLIENT_ERROR', { errorMessage: "The client doesn't exist in the database", ref: 9 }),
+    ],
+    [
+      '409 insufficient_points',
+      answer(409, { errorMessage: 'insufficient_points' }),
+      failure(409, 'CLIENT_ERROR', { errorMessage: 'There are not enough points on this account for this action' }),
+    ],
+    [
+      '503 with a code, as sent',
+      answer(503, { errorMessage: 'invalid_old_password' }),
+      failure(503, 'SERVER_ERROR', { errorMessage: 'Invalid previous password. Please try again' }),
+    ],
+    [
+      '403 with an unknown code',
+      answer(403, { errorMessage: 'no_such_code' }),
+      failure(403, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN }),
+    ],
+    [
+      '400 with a code in capitals',
+      answer(400, { errorMessage: 'INVALID_CLIENT' }),
+      failure(400, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN }),
+    ],
+    [
+      '400 with a code that is not text',
+      answer(400, { errorMessage: 42 }),
+      failure(400, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN }),
+    ],
+    [
+      '401 with a record without code',
+      answer(401, { detail: 'x' }),
+      failure(401, 'CLIENT_ERROR', { detail: 'x', errorMessage: SERVER_ERROR_EN }),
+    ],
     ['400 without a body', answer(400), failure(400, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN })],
-    ['400 with plain text', answer(400, 'Bad Request'), failure(400, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN })],
-    ['422 with a list', answer(422, ['invalid_client']), failure(422, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN })],
-    ['500 with a known code', answer(500, { errorMessage: 'invalid_client', trace: 'stack' }), failure(500, 'SERVER_ERROR', { errorMessage: SERVER_ERROR_EN })],
-    ['500 with plain text', answer(500, 'Internal Server Error'), failure(500, 'SERVER_ERROR', { errorMessage: SERVER_ERROR_EN })],
+    [
+      '400 with plain text',
+      answer(400, 'Bad Request'),
+      failure(400, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN }),
+    ],
+    [
+      '422 with a list',
+      answer(422, ['invalid_client']),
+      failure(422, 'CLIENT_ERROR', { errorMessage: SERVER_ERROR_EN }),
+    ],
+    [
+      '500 with a known code',
+      answer(500, { errorMessage: 'invalid_client', trace: 'stack' }),
+      failure(500, 'SERVER_ERROR', { errorMessage: SERVER_ERROR_EN }),
+    ],
+    [
+      '500 with plain text',
+      answer(500, 'Internal Server Error'),
+      failure(500, 'SERVER_ERROR', { errorMessage: SERVER_ERROR_EN }),
+    ],
   ])('%s', async (_label, reply, expected) => {
     server.reply(reply);
 
     const response = await api.getClient('C1');
 
-    expect({ ok: response.ok, status: response.status, problem: response.problem, data: response.data }).toStrictEqual(expected);
+    expect({ ok: response.ok, status: response.status, problem: response.problem, data: response.data }).toStrictEqual(
+      expected,
+    );
   });
 
   it.each([
@@ -215,7 +296,14 @@ describe('normalisation of answers', () => {
     setCurrentLanguage(language);
     server.reply(answer(400, { errorMessage: 'session_expired' }));
 
-    const response = await api.updateUser({ firstName: 'A', lastName: 'B', email: 'e', phoneNumber: '1', language: 'en', id: 1 });
+    const response = await api.updateUser({
+      firstName: 'A',
+      lastName: 'B',
+      email: 'e',
+      phoneNumber: '1',
+      language: 'en',
+      id: 1,
+    });
 
     expect(response.data).toStrictEqual({ errorMessage: text });
   });
@@ -264,7 +352,12 @@ describe('no answer from the server', () => {
 
     const response = await create(await refusedBaseURL()).signIn({ email: 'e', password: 'p', pointOfSaleId: '1' });
 
-    expect(response).toMatchObject({ ok: false, status: 666, problem: 'CONNECTION_ERROR', data: { errorMessage: UNREACHABLE_DE } });
+    expect(response).toMatchObject({
+      ok: false,
+      status: 666,
+      problem: 'CONNECTION_ERROR',
+      data: { errorMessage: UNREACHABLE_DE },
+    });
   });
 
   it('gives 666 instead of throwing when the URL cannot be requested at all', async () => {

@@ -16,11 +16,7 @@ export function startStore(client: ApiClient, preloaded?: Partial<RootState>) {
     return next(action);
   };
   const effects = createSagaMiddleware();
-  const store = createStore(
-    rootReducer,
-    preloaded as RootState | undefined,
-    applyMiddleware(recorder, effects),
-  );
+  const store = createStore(rootReducer, preloaded as RootState | undefined, applyMiddleware(recorder, effects));
   effects.run(makeEffectDispatcher(client));
   return {
     store,

@@ -88,7 +88,14 @@ describe('Form drawing', () => {
 
   it('draws the error text only with the error flag, and the help text when given', () => {
     const { rerender, onChange } = renderForm({
-      options: { firstName: { label: 'First Name', hasError: true, error: 'First name cannot be blank', help: 'As on the badge' } },
+      options: {
+        firstName: {
+          label: 'First Name',
+          hasError: true,
+          error: 'First name cannot be blank',
+          help: 'As on the badge',
+        },
+      },
     });
     expect(screen.getByText('First name cannot be blank')).toBeTruthy();
     expect(screen.getByText('As on the badge')).toBeTruthy();
@@ -173,7 +180,14 @@ describe('Form templates and options', () => {
   it('hands the options to the factory of a field', () => {
     renderForm({
       options: {
-        firstName: { factory: Recorder, label: 'Pass', password: true, hasError: true, error: 'Too short', maxLength: 20 },
+        firstName: {
+          factory: Recorder,
+          label: 'Pass',
+          password: true,
+          hasError: true,
+          error: 'Too short',
+          maxLength: 20,
+        },
         phoneNumber: { factory: Recorder, label: 'Phone', secureTextEntry: false, password: true, editable: false },
       },
     });
@@ -191,7 +205,9 @@ describe('Form templates and options', () => {
   });
 
   it('sets no text box height of its own until a form sets the normal height to 42', () => {
-    const template = { factory: ({ stylesheet }: TextTemplateProps) => <Text testID="box" style={stylesheet.textbox.normal} /> };
+    const template = {
+      factory: ({ stylesheet }: TextTemplateProps) => <Text testID="box" style={stylesheet.textbox.normal} />,
+    };
     const { rerender, onChange } = renderForm({ options: { firstName: template } });
     expect(styleOf(screen.getByTestId('box')).height).toBeUndefined();
     setNormalTextboxHeight(42);

@@ -95,7 +95,9 @@ describe('AlertHost queue', () => {
     const queue = createAlertQueue();
     renderHost(queue);
     act(() => {
-      queue.enqueue('First', undefined, [{ text: 'GO', onPress: () => queue.enqueue('From button', undefined, [{ text: 'OK' }]) }]);
+      queue.enqueue('First', undefined, [
+        { text: 'GO', onPress: () => queue.enqueue('From button', undefined, [{ text: 'OK' }]) },
+      ]);
       queue.enqueue('Waiting', undefined, [{ text: 'OK' }]);
     });
     fireEvent.press(screen.getByText('GO'));

@@ -14,7 +14,11 @@ describe('showAlert on Android', () => {
     ]);
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, message, buttons, options] = alert.mock.calls[0];
-    expect([title, message, options]).toEqual(['Sign Out', 'Are you sure you want to sign out?', { cancelable: false }]);
+    expect([title, message, options]).toEqual([
+      'Sign Out',
+      'Are you sure you want to sign out?',
+      { cancelable: false },
+    ]);
     expect(buttons?.map((button) => button.text)).toEqual(['NO', 'YES']);
     buttons?.[1].onPress?.();
     expect(onYes).toHaveBeenCalledTimes(1);

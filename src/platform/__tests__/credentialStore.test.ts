@@ -27,7 +27,8 @@ describe('native credential store', () => {
   });
 
   it('settles with null, false and nothing when the secure store fails', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);    const failure = new Error('KeyStore unavailable');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failure = new Error('KeyStore unavailable');
     secureStore.getItemAsync.mockRejectedValueOnce(failure);
     secureStore.setItemAsync.mockRejectedValueOnce(failure);
     secureStore.deleteItemAsync.mockRejectedValueOnce(failure);

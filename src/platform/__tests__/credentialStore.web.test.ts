@@ -184,7 +184,10 @@ describe('web credential store', () => {
   it.each<[string, Partial<VaultEnvironment>]>([
     ['IndexedDB', { indexedDB: undefined }],
     ['WebCrypto', { crypto: undefined }],
-    ['WebCrypto.subtle (insecure context)', { crypto: { getRandomValues: webcrypto.getRandomValues } as unknown as Crypto }],
+    [
+      'WebCrypto.subtle (insecure context)',
+      { crypto: { getRandomValues: webcrypto.getRandomValues } as unknown as Crypto },
+    ],
   ])('without %s keeps nothing and stores nothing in the clear', async (_missing, lacking) => {
     const page = makePage();
     const store = storeFor({ ...page, ...lacking });

@@ -43,13 +43,43 @@ beforeEach(() => setCurrentLanguage('en'));
 
 describe('user transitions', () => {
   it.each<[string, UserRecord, { type: string }, Partial<UserRecord>]>([
-    ['a sign-in request sets fetching and clears the outcome', { ...initialUser, success: true, errorMessage: 'x' }, signInRequest({ email: 'a', password: 'b', pointOfSaleId: 'c' }), { fetching: true, success: false, errorMessage: '' }],
-    ['a sign-in failure stores the text and keeps success', { ...initialUser, fetching: true }, signInFailure('The username or password is invalid'), { fetching: false, success: false, errorMessage: 'The username or password is invalid' }],
-    ['a profile failure stores the text', signedIn({ fetching: true }), updateUserFailure('Nope'), { fetching: false, errorMessage: 'Nope', success: true }],
-    ['resetting the flags clears all three', signedIn({ fetching: true, errorMessage: 'x' }), resetUserFlags(), { fetching: false, success: false, errorMessage: '' }],
-    ['a profile answer merges every field but the language', signedIn({ language: 'en', success: false }), updateUserSuccess({ firstName: 'Grace', language: 'de', extra: 1 }), { firstName: 'Grace', language: 'en', extra: 1, success: true, fetching: false, id: 7 }],
+    [
+      'a sign-in request sets fetching and clears the outcome',
+      { ...initialUser, success: true, errorMessage: 'x' },
+      signInRequest({ email: 'a', password: 'b', pointOfSaleId: 'c' }),
+      { fetching: true, success: false, errorMessage: '' },
+    ],
+    [
+      'a sign-in failure stores the text and keeps success',
+      { ...initialUser, fetching: true },
+      signInFailure('The username or password is invalid'),
+      { fetching: false, success: false, errorMessage: 'The username or password is invalid' },
+    ],
+    [
+      'a profile failure stores the text',
+      signedIn({ fetching: true }),
+      updateUserFailure('Nope'),
+      { fetching: false, errorMessage: 'Nope', success: true },
+    ],
+    [
+      'resetting the flags clears all three',
+      signedIn({ fetching: true, errorMessage: 'x' }),
+      resetUserFlags(),
+      { fetching: false, success: false, errorMessage: '' },
+    ],
+    [
+      'a profile answer merges every field but the language',
+      signedIn({ language: 'en', success: false }),
+      updateUserSuccess({ firstName: 'Grace', language: 'de', extra: 1 }),
+      { firstName: 'Grace', language: 'en', extra: 1, success: true, fetching: false, id: 7 },
+    ],
     ['a sign-out keeps only the language', signedIn({ language: 'de' }), signOut(), { ...initialUser, language: 'de' }],
-    ['a sign-out while signed out stays signed out', { ...initialUser, language: 'en' }, signOut(), { ...initialUser, language: 'en' }],
+    [
+      'a sign-out while signed out stays signed out',
+      { ...initialUser, language: 'en' },
+      signOut(),
+      { ...initialUser, language: 'en' },
+    ],
     ['an unknown action changes nothing', signedIn(), { type: 'SOMETHING_ELSE' }, signedIn()],
   ])('%s', (_name, before, action, expected) => {
     const after = userReducer(before, action);
@@ -138,6 +168,9 @@ describe('restore', () => {
   });
 
   it('fills fields a stored record lacks from the initial record', () => {
-    expect(userReducer(initialUser, rehydrate({ user: { language: 'de' } }))).toEqual({ ...initialUser, language: 'de' });
+    expect(userReducer(initialUser, rehydrate({ user: { language: 'de' } }))).toEqual({
+      ...initialUser,
+      language: 'de',
+    });
   });
 });

@@ -52,7 +52,12 @@ describe('app slice', () => {
   it.each([
     ['opens', initialApp, openSpinner(), { spinnerOpen: true }],
     ['closes', { spinnerOpen: true }, closeSpinner(), { spinnerOpen: false }],
-    ['leaves the record on the hide report', { spinnerOpen: false }, spinnerAnimationFinished(), { spinnerOpen: false }],
+    [
+      'leaves the record on the hide report',
+      { spinnerOpen: false },
+      spinnerAnimationFinished(),
+      { spinnerOpen: false },
+    ],
   ])('%s', (_name, before, action, after) => {
     expect(appReducer(before, action)).toEqual(after);
   });

@@ -4,14 +4,7 @@ import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 import { setCurrentLanguage } from '@/messages/localization';
 import { exitApp } from '@/platform/exitApp';
-import {
-  initialUser,
-  setLanguage,
-  signInSuccess,
-  signOut,
-  resetUserFlags,
-  type UserRecord,
-} from '@/session/userSlice';
+import { initialUser, setLanguage, signInSuccess, signOut, resetUserFlags, type UserRecord } from '@/session/userSlice';
 import { closeSpinner, openSpinner } from '../appSlice';
 import { rootReducer, type RootState } from '../rootReducer';
 import { getInitialRoute } from '../routes';

@@ -20,6 +20,8 @@ describe('theme measures', () => {
   it('leaves the header-title text without a colour of its own', () => {
     const styles = buildAppStyles(buildMetrics({ width: 360, height: 640 }));
     expect(styles.controls.headerTitle).not.toHaveProperty('color');
-    expect(styles.controls.headerTitle).toEqual(expect.objectContaining({ fontSize: 18, fontWeight: '500', marginBottom: 8 }));
+    expect(styles.controls.headerTitle).toEqual(
+      expect.objectContaining({ fontSize: 18, fontWeight: '500', marginBottom: 8 }),
+    );
   });
 });

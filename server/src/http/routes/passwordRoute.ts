@@ -29,9 +29,10 @@ export function passwordRoute(app: FastifyInstance, { db }: ServiceContext): voi
     const { oldPassword, newPassword, repeatPassword, id } = request.body;
     if (id !== session.staffId) throw new ApiError(403, 'something_went_wrong');
 
-    const rows = await db.query<{ passwordHash: string }>('SELECT password_hash AS "passwordHash" FROM staff WHERE id = $1', [
-      session.staffId,
-    ]);
+    const rows = await db.query<{ passwordHash: string }>(
+      'SELECT password_hash AS "passwordHash" FROM staff WHERE id = $1',
+      [session.staffId],
+    );
     if (rows.length === 0 || !(await verifyPassword(oldPassword, rows[0].passwordHash))) {
       throw new ApiError(400, 'invalid_old_password');
     }
@@ -39,7 +40,10 @@ export function passwordRoute(app: FastifyInstance, { db }: ServiceContext): voi
     // Characters, not UTF-16 units: "ä" or an emoji counts once.
     if ([...newPassword].length < MIN_PASSWORD_LENGTH) throw new ApiError(400, 'invalid_new_password_length');
 
-    await db.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [await hashPassword(newPassword), session.staffId]);
+    await db.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [
+      await hashPassword(newPassword),
+      session.staffId,
+    ]);
     return {};
   });
 }
