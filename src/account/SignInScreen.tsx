@@ -6,8 +6,8 @@ import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
 import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
 import { signInRequest } from '@/session/userSlice';
-import { useAppDispatch, useAppSelector } from '@/shell/hooks';
-import type { ScreenProps } from '@/shell/routes';
+import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import type { ScreenProps } from '@/shell/navigation/routes';
 import { AppStyles } from '@/theme/AppStyles';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { Colors } from '@/theme/Colors';
@@ -21,7 +21,7 @@ import {
   type SignInFields,
 } from './SignInForm';
 
-const logo = require('../resources/Images/logo.png');
+const logo = require('@/resources/Images/logo.png');
 
 const FIELD_CLEARANCE_ABOVE_KEYBOARD = 24;
 

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { availableLocales, type Locale } from '@/messages/localization';
 import { setLanguage } from '@/session/userSlice';
-import { useAppDispatch } from '@/shell/hooks';
+import { useAppDispatch } from '@/shell/store/hooks';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';

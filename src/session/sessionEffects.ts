@@ -1,7 +1,7 @@
 import { put, select, type Effect } from 'redux-saga/effects';
-import type { WrappedClient } from '@/backend/wrapClient';
+import type { WrappedClient } from '@/shell/store/wrapClient';
 import { getInternationalizedErrorMessage } from '@/messages/localization';
-import type { RootState } from '@/shell/rootReducer';
+import type { RootState } from '@/shell/store/rootReducer';
 import { isSessionToken } from './sessionToken';
 import { wholeHoursSince } from './signInTimestamp';
 import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequestAction } from './userSlice';

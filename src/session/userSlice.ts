@@ -1,5 +1,5 @@
 import { REHYDRATE } from 'redux-persist';
-import type { SessionToken, SignInCredentials, StaffRecord } from '@/backend/ApiClient';
+import type { SessionToken, SignInCredentials, StaffRecord } from '@/api/ApiClient';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
 import { formatSignInTimestamp } from './signInTimestamp';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, TextInput } from 'react-native';
 import { getFormStylesheet, setNormalTextboxHeight } from '@/forms/formStylesheet';
 import type { TextTemplateProps } from '@/forms/formTypes';
-import { FormTextField } from '../FormTextField';
+import { FormTextField } from '@/account/FormTextField';
 
 const LABEL = 'Username';
 

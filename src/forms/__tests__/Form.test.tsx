@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
-import { Form, type FormProps } from '../Form';
-import { getFormStylesheet, setNormalTextboxHeight } from '../formStylesheet';
-import type { FormStructure, TextTemplateProps } from '../formTypes';
+import { Form, type FormProps } from '@/forms/Form';
+import { getFormStylesheet, setNormalTextboxHeight } from '@/forms/formStylesheet';
+import type { FormStructure, TextTemplateProps } from '@/forms/formTypes';
 
 jest.mock('@react-native-picker/picker', () => jest.requireActual('@/forms/testing/PickerStandIn'));
 

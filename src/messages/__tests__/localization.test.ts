@@ -1,5 +1,5 @@
-import de from '../de';
-import en from '../en';
+import de from '@/messages/de';
+import en from '@/messages/en';
 import {
   availableLocales,
   currentLanguage,
@@ -7,7 +7,7 @@ import {
   setCurrentLanguage,
   setUpLocalization,
   translate,
-} from '../localization';
+} from '@/messages/localization';
 
 function leafKeys(table: object, prefix = ''): string[] {
   return Object.entries(table).flatMap(([name, value]) =>

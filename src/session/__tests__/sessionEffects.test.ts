@@ -1,8 +1,8 @@
-import { failedResponse, fakeApiClient, okResponse } from '@/backend/__tests__/fakeApiClient';
-import { startStore } from '@/backend/__tests__/storeHarness';
+import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
+import { startStore } from '@/testing/storeHarness';
 import { currentLanguage, getInternationalizedErrorMessage, setCurrentLanguage } from '@/messages/localization';
-import { rehydrationComplete } from '@/shell/buildStore';
-import { initialUser, setLanguage, signInRequest, signOut, type UserRecord } from '../userSlice';
+import { rehydrationComplete } from '@/shell/store/buildStore';
+import { initialUser, setLanguage, signInRequest, signOut, type UserRecord } from '@/session/userSlice';
 
 const credentials = { email: 'ada', password: 'pw', pointOfSaleId: 'POS-1' };
 const staff = (overrides: Record<string, unknown> = {}) => ({

@@ -13,7 +13,7 @@ import {
   updateUserSuccess,
   userReducer,
   type UserRecord,
-} from '../userSlice';
+} from '@/session/userSlice';
 
 const staff = (overrides: Record<string, unknown> = {}) => ({
   id: 7,

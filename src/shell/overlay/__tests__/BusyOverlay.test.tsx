@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { appReducer, closeSpinner, initialApp, openSpinner, spinnerAnimationFinished } from '../appSlice';
-import { BusyOverlay, OVERLAY_FADE_MS } from '../BusyOverlay';
+import { appReducer, closeSpinner, initialApp, openSpinner, spinnerAnimationFinished } from '@/shell/overlay/appSlice';
+import { BusyOverlay, OVERLAY_FADE_MS } from '@/shell/overlay/BusyOverlay';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,7 +1,7 @@
-import { spinnerAnimationFinished } from '@/shell/appSlice';
+import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { signInRequest } from '@/session/userSlice';
-import { failedResponse, fakeApiClient, okResponse } from './fakeApiClient';
-import { startStore } from './storeHarness';
+import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
+import { startStore } from '@/testing/storeHarness';
 
 const credentials = (email: string) => ({ email, password: 'pw', pointOfSaleId: 'POS' });
 const staff = (token: string) => ({ id: 7, firstName: 'Ada', language: 'en', token: { token } });

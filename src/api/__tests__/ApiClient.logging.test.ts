@@ -1,7 +1,7 @@
-/** @jest-environment <rootDir>/src/backend/__tests__/nodeFetchEnvironment.js */
+/** @jest-environment <rootDir>/src/api/__tests__/nodeFetchEnvironment.js */
 import { format } from 'node:util';
-import { create, type ApiClient, type StaffRecord } from '@/backend/ApiClient';
-import { SECRET_MASK } from '@/backend/maskSecrets';
+import { create, type ApiClient, type StaffRecord } from '@/api/ApiClient';
+import { SECRET_MASK } from '@/api/maskSecrets';
 import { answer, startLoopbackServer, installNodeFetch, type LoopbackServer } from './loopbackServer';
 
 installNodeFetch();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { EffectDispatcher } from '@/backend/EffectDispatcher';
+import { EffectDispatcher } from '@/shell/store/EffectDispatcher';
 import { credentialStore } from '@/platform/credentialStore';
 import { buildStore } from './buildStore';
 import { rootReducer } from './rootReducer';

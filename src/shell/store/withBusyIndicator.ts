@@ -1,6 +1,6 @@
 import type { Task } from 'redux-saga';
 import { call, cancelled, delay, fork, put, race, take, type Effect } from 'redux-saga/effects';
-import { closeSpinner, openSpinner } from '@/shell/appSlice';
+import { closeSpinner, openSpinner } from '@/shell/overlay/appSlice';
 
 /** How long a call runs before the busy overlay opens. */
 export const OPEN_DELAY_MS = 200;

@@ -4,10 +4,10 @@ import { select, takeEvery } from 'redux-saga/effects';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import { initialUser, setLanguage, signInSuccess, signOut } from '@/session/userSlice';
-import { openSpinner } from '../appSlice';
-import { buildStore } from '../buildStore';
-import { rootReducer, type RootState } from '../rootReducer';
-import { TOKEN_ENTRY } from '../tokenVaultStorage';
+import { openSpinner } from '@/shell/overlay/appSlice';
+import { buildStore } from '@/shell/store/buildStore';
+import { rootReducer, type RootState } from '@/shell/store/rootReducer';
+import { TOKEN_ENTRY } from '@/shell/store/tokenVaultStorage';
 
 const ENTRY = 'persist:root';
 

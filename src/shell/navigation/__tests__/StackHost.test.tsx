@@ -5,10 +5,10 @@ import { legacy_createStore as createStore } from 'redux';
 import { setCurrentLanguage } from '@/messages/localization';
 import { exitApp } from '@/platform/exitApp';
 import { initialUser, setLanguage, signInSuccess, signOut, resetUserFlags, type UserRecord } from '@/session/userSlice';
-import { closeSpinner, openSpinner } from '../appSlice';
-import { rootReducer, type RootState } from '../rootReducer';
-import { getInitialRoute } from '../routes';
-import { StackHost } from '../StackHost';
+import { closeSpinner, openSpinner } from '@/shell/overlay/appSlice';
+import { rootReducer, type RootState } from '@/shell/store/rootReducer';
+import { getInitialRoute } from '@/shell/navigation/routes';
+import { StackHost } from '@/shell/navigation/StackHost';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 

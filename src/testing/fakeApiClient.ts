@@ -1,4 +1,4 @@
-import type { ApiClient, ApiResponse, EndpointName } from '../ApiClient';
+import type { ApiClient, ApiResponse, EndpointName } from '@/api/ApiClient';
 
 type Answer = { after: number; response: ApiResponse<unknown> };
 

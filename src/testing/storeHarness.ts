@@ -1,8 +1,8 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
-import { rootReducer, type RootState } from '@/shell/rootReducer';
-import { makeEffectDispatcher } from '../EffectDispatcher';
-import type { ApiClient } from '../ApiClient';
+import { rootReducer, type RootState } from '@/shell/store/rootReducer';
+import { makeEffectDispatcher } from '@/shell/store/EffectDispatcher';
+import type { ApiClient } from '@/api/ApiClient';
 
 export type Seen = { type: string; at: number; action: Record<string, unknown> };
 

@@ -6,7 +6,7 @@ import {
   type EndpointArgument,
   type EndpointData,
   type EndpointName,
-} from './ApiClient';
+} from '@/api/ApiClient';
 import { withBusyIndicator } from './withBusyIndicator';
 
 /** The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers at once. */

@@ -1,6 +1,6 @@
 import { all, takeEvery, takeLatest, type Effect } from 'redux-saga/effects';
 import { checkUserSession, forgetSession, signInRequest } from '@/session/sessionEffects';
-import { create, type ApiClient } from './ApiClient';
+import { create, type ApiClient } from '@/api/ApiClient';
 import { wrapClient } from './wrapClient';
 
 /**

@@ -4,7 +4,7 @@ import { userFormReducer } from '@/account/userFormSlice';
 import { clientReducer } from '@/loyalty/clientSlice';
 import { productsReducer } from '@/loyalty/productsSlice';
 import { userReducer } from '@/session/userSlice';
-import { appReducer } from './appSlice';
+import { appReducer } from '@/shell/overlay/appSlice';
 
 /** The root record: exactly six slices. */
 export const rootReducer = combineReducers({

@@ -1,7 +1,7 @@
-/** @jest-environment <rootDir>/src/backend/__tests__/nodeFetchEnvironment.js */
+/** @jest-environment <rootDir>/src/api/__tests__/nodeFetchEnvironment.js */
 import type { ServerResponse } from 'node:http';
-import { create, type ApiClient, type ApiResponse, type PointsBooking } from '@/backend/ApiClient';
-import { REQUEST_TIMEOUT_MS } from '@/backend/apiConfig';
+import { create, type ApiClient, type ApiResponse, type PointsBooking } from '@/api/ApiClient';
+import { REQUEST_TIMEOUT_MS } from '@/api/apiConfig';
 import { setCurrentLanguage } from '@/messages/localization';
 import {
   answer,
