@@ -37,7 +37,6 @@ export interface StaffRecord {
   userTypeId: number;
   locationId: number;
   companyId: number;
-  [field: string]: unknown;
 }
 
 export interface ProfileUpdate {
@@ -65,6 +64,8 @@ export interface Product {
   unitCost: number;
   /** May be paid for with points. */
   redeemable: boolean;
+  /** Points one piece earns; only the reference service sends it, and the app reads it nowhere. */
+  pointsPerPiece?: number;
 }
 
 /** The customer's record; `id` is set (neither 0 nor empty) when the customer exists. */
@@ -72,11 +73,15 @@ export interface CustomerRecord {
   id: number | string;
   firstName: string;
   lastName: string;
+  /** The name to show; empty or absent: first and last name. */
   displayName?: string;
+  /** Held, shown nowhere. */
+  emailAddress: string;
+  /** Held, shown nowhere. */
+  phoneNumber: string;
   pointsAvailable: number;
   /** The customer's key for points bookings, sent back as `clientApiKey`. */
   apiKey: string;
-  [field: string]: unknown;
 }
 
 /** One product of a booking: the product's id as text, and the quantity (a number, digits as typed, or none). */

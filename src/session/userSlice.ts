@@ -22,7 +22,6 @@ export type UserRecord = StaffFields & {
   /** Local date and minute of the last successful sign-in, "DD/MM/YYYY HH:mm". */
   signInTimestamp?: string;
   pointOfSaleId?: StaffRecord['pointOfSaleId'];
-  [serverField: string]: unknown;
 };
 
 export const initialUser: UserRecord = {

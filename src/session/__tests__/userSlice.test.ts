@@ -41,6 +41,9 @@ const signedIn = (overrides: Partial<UserRecord> = {}): UserRecord => ({
 
 beforeEach(() => setCurrentLanguage('en'));
 
+/** A field the records do not declare: the service may send more, and it is kept as sent. */
+const serviceOnlyField: object = { extra: 1 };
+
 describe('user transitions', () => {
   it.each<[string, UserRecord, { type: string }, Partial<UserRecord>]>([
     [
@@ -70,8 +73,8 @@ describe('user transitions', () => {
     [
       'a profile answer merges every field but the language',
       signedIn({ language: 'en', success: false }),
-      updateUserSuccess({ firstName: 'Grace', language: 'de', extra: 1 }),
-      { firstName: 'Grace', language: 'en', extra: 1, success: true, fetching: false, id: 7 },
+      updateUserSuccess({ firstName: 'Grace', language: 'de', ...serviceOnlyField }),
+      { firstName: 'Grace', language: 'en', ...serviceOnlyField, success: true, fetching: false, id: 7 },
     ],
     ['a sign-out keeps only the language', signedIn({ language: 'de' }), signOut(), { ...initialUser, language: 'de' }],
     [

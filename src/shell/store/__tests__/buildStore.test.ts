@@ -8,41 +8,9 @@ import { openSpinner } from '@/shell/overlay/appSlice';
 import { buildStore } from '@/shell/store/buildStore';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { TOKEN_ENTRY } from '@/shell/store/tokenVaultStorage';
+import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
 
 const ENTRY = 'persist:root';
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const storage: Storage & { data: Map<string, string>; writes: number } = {
-    data,
-    writes: 0,
-    getItem: async (key: string) => data.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      storage.writes += 1;
-      data.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      data.delete(key);
-    },
-  };
-  return storage;
-}
-
-function memoryVault() {
-  const data = new Map<string, string>();
-  const vault: CredentialStore & { data: Map<string, string> } = {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-      return true;
-    },
-    deleteItem: async (key) => {
-      data.delete(key);
-    },
-  };
-  return vault;
-}
 
 /** Starts a store whose root task records every action it sees, with the state it saw it in. */
 function start(storage: Storage, vault: CredentialStore, waitForGate = false) {
