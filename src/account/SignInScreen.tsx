@@ -20,6 +20,7 @@ import {
   withoutErrors,
   type SignInFields,
 } from './SignInForm';
+import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
 
 const logo = require('@/resources/Images/logo.png');
 
@@ -75,7 +76,13 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
       >
         <View style={styles.formBlock}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-          <Form type={signInStructure} options={signInOptions(fields)} value={fields} onChange={changeField} />
+          <Form
+            type={signInStructure}
+            options={signInOptions(fields)}
+            value={fields}
+            onChange={changeField}
+            textboxHeight={ACCOUNT_TEXTBOX_HEIGHT}
+          />
           <Text style={AppStyles.controls.errorText}>{apiError}</Text>
         </View>
         <View style={styles.buttonBlock}>

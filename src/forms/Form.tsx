@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { EnumPicker } from './EnumPicker';
-import { getFormStylesheet } from './formStylesheet';
+import { formStylesheet, withNormalTextboxHeight } from './formStylesheet';
 import type {
   FieldDeclaration,
   FieldName,
@@ -20,6 +20,8 @@ export type FormProps<V> = {
   value: V;
   /** Called after every change with the whole new value and the path of the changed field. */
   onChange: (value: V, path: FormPath<V>) => void;
+  /** Height of this form's normal text boxes; unset: the text boxes draw no height of their own. */
+  textboxHeight?: number;
 };
 
 const INPUT_OPTION_NAMES = [
@@ -63,14 +65,17 @@ function textOf(value: unknown): string {
  * the characters). Keyboard, capitalisation and the other input options are the input's own unless the
  * field's options choose them.
  */
-export function Form<V extends object>({ type, options, value, onChange }: FormProps<V>) {
+export function Form<V extends object>({ type, options, value, onChange, textboxHeight }: FormProps<V>) {
   // Two changes that arrive before the owner has drawn the first must both survive.
   const latest = useRef(value);
   useLayoutEffect(() => {
     latest.current = value;
   }, [value]);
 
-  const stylesheet = getFormStylesheet();
+  const stylesheet = useMemo(
+    () => (textboxHeight === undefined ? formStylesheet : withNormalTextboxHeight(formStylesheet, textboxHeight)),
+    [textboxHeight],
+  );
 
   function change(name: FieldName<V>, entry: string) {
     const next = { ...latest.current, [name]: entry } as V;
