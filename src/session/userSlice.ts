@@ -1,6 +1,6 @@
 import { REHYDRATE } from 'redux-persist';
 import type { SessionToken, SignInCredentials, StaffRecord } from '@/api/ApiClient';
-import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
+import { isSessionToken } from './sessionToken';
 import { formatSignInTimestamp } from './signInTimestamp';
 
 /** The fields of the service's staff record that the session always holds (0 and empty when signed out). */
@@ -65,19 +65,40 @@ export type UserAction =
     >
   | RehydrateAction;
 
-/** Switches the interface language only when it differs from the current one. */
-function switchLanguage(code: unknown): void {
-  if (typeof code === 'string' && code !== currentLanguage()) setCurrentLanguage(code);
-}
-
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Turns a stored record back into a user record; anything that is not a record counts as nothing stored. */
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+const numberOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const flagOr = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
+
+/**
+ * Turns a stored record back into a user record; anything that is not a record counts as nothing stored.
+ * A declared field of the wrong kind takes its initial value; fields the app does not declare are kept.
+ */
 export function restoredUser(stored: unknown): UserRecord | undefined {
   if (!isPlainRecord(stored)) return undefined;
-  return { ...initialUser, ...stored } as UserRecord;
+  const { signInTimestamp, pointOfSaleId } = stored;
+  return {
+    ...stored,
+    id: numberOr(stored.id, initialUser.id),
+    firstName: textOr(stored.firstName, initialUser.firstName),
+    lastName: textOr(stored.lastName, initialUser.lastName),
+    email: textOr(stored.email, initialUser.email),
+    phoneNumber: textOr(stored.phoneNumber, initialUser.phoneNumber),
+    language: textOr(stored.language, initialUser.language),
+    token: isSessionToken(stored.token) ? stored.token : initialUser.token,
+    userTypeId: numberOr(stored.userTypeId, initialUser.userTypeId),
+    locationId: numberOr(stored.locationId, initialUser.locationId),
+    companyId: numberOr(stored.companyId, initialUser.companyId),
+    success: flagOr(stored.success, initialUser.success),
+    fetching: flagOr(stored.fetching, initialUser.fetching),
+    errorMessage: textOr(stored.errorMessage, initialUser.errorMessage),
+    signInTimestamp: typeof signInTimestamp === 'string' ? signInTimestamp : undefined,
+    pointOfSaleId: typeof pointOfSaleId === 'number' || typeof pointOfSaleId === 'string' ? pointOfSaleId : undefined,
+  };
 }
 
 export function userReducer(state: UserRecord = initialUser, action: UserAction | { type: string }): UserRecord {
@@ -86,7 +107,6 @@ export function userReducer(state: UserRecord = initialUser, action: UserAction 
     case 'SIGN_IN_REQUEST':
       return { ...state, fetching: true, success: false, errorMessage: '' };
     case 'SIGN_IN_SUCCESS':
-      switchLanguage(a.user.language);
       return {
         ...state,
         ...a.user,
@@ -100,7 +120,6 @@ export function userReducer(state: UserRecord = initialUser, action: UserAction 
     case 'SIGN_OUT':
       return { ...initialUser, language: state.language };
     case 'SET_LANGUAGE':
-      setCurrentLanguage(a.language);
       return { ...state, language: a.language };
     case 'UPDATE_USER_SUCCESS': {
       const { language: _serverLanguage, ...fields } = a.user;
@@ -111,9 +130,7 @@ export function userReducer(state: UserRecord = initialUser, action: UserAction 
     case REHYDRATE: {
       if (a.key !== 'root') return state;
       const stored = restoredUser(a.payload?.user);
-      if (!stored) return state;
-      switchLanguage(stored.language);
-      return stored;
+      return stored ?? state;
     }
     default:
       return state;

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { setCurrentLanguage } from '@/messages/localization';
 import { exitApp } from '@/platform/exitApp';
+import { languageMiddleware } from '@/session/languageMiddleware';
 import { initialUser, setLanguage, signInSuccess, signOut, resetUserFlags, type UserRecord } from '@/session/userSlice';
 import { closeSpinner, openSpinner } from '@/shell/overlay/appSlice';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
@@ -23,7 +24,7 @@ const signedIn = (overrides: Partial<UserRecord> = {}): UserRecord => ({
 
 function showStack(user: UserRecord) {
   setCurrentLanguage(user.language || 'en');
-  const store = createStore(rootReducer, { user } as RootState);
+  const store = createStore(rootReducer, { user } as RootState, applyMiddleware(languageMiddleware));
   render(
     <Provider store={store}>
       <PaperProvider>
