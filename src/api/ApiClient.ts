@@ -1,3 +1,4 @@
+import type { LanguageCode } from '@/messages/localization';
 import { API_URL, REQUEST_TIMEOUT_MS } from './apiConfig';
 import {
   normaliseResponse,
@@ -32,7 +33,7 @@ export interface StaffRecord {
   lastName: string;
   email: string;
   phoneNumber: string;
-  language: string;
+  language: LanguageCode;
   pointOfSaleId: number | string;
   userTypeId: number;
   locationId: number;
@@ -44,8 +45,7 @@ export interface ProfileUpdate {
   lastName: string;
   email: string;
   phoneNumber: string;
-  /** "en" or "de" */
-  language: string;
+  language: LanguageCode;
   id: number;
 }
 

@@ -1,10 +1,11 @@
 import type { Middleware } from 'redux';
 import { REHYDRATE } from 'redux-persist';
-import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
+import { currentLanguage, setCurrentLanguage, type LanguageCode } from '@/messages/localization';
 import { restoredUser, type UserAction } from './userSlice';
 
 /** Switches the interface language only when it differs from the current one. */
-function switchLanguage(code: string): void {
+function switchLanguage(code: LanguageCode | ''): void {
+  if (code === '') return;
   if (code !== currentLanguage()) setCurrentLanguage(code);
 }
 
@@ -12,7 +13,7 @@ function switchLanguage(code: string): void {
 function applyLanguageOf(action: UserAction): void {
   switch (action.type) {
     case 'SIGN_IN_SUCCESS':
-      if (typeof action.user.language === 'string') switchLanguage(action.user.language);
+      if (action.user.language !== '') switchLanguage(action.user.language);
       return;
     case 'SET_LANGUAGE':
       // Applied even when it is the language in force.

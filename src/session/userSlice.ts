@@ -1,5 +1,6 @@
 import { REHYDRATE } from 'redux-persist';
 import type { SessionToken, SignInCredentials, StaffRecord } from '@/api/ApiClient';
+import { isLanguageCode, type LanguageCode } from '@/messages/localization';
 import { isSessionToken } from './sessionToken';
 import { formatSignInTimestamp } from './signInTimestamp';
 
@@ -14,7 +15,9 @@ type StaffFields = Pick<
  * chosen), the session token record (empty when signed out) and the flags of the last account request.
  * Any other field of the service's records is merged in and kept as sent.
  */
-export type UserRecord = StaffFields & {
+export type UserRecord = Omit<StaffFields, 'language'> & {
+  /** Empty until a language is chosen. */
+  language: LanguageCode | '';
   token: SessionToken | '';
   success: boolean;
   fetching: boolean;
@@ -23,6 +26,9 @@ export type UserRecord = StaffFields & {
   signInTimestamp?: string;
   pointOfSaleId?: StaffRecord['pointOfSaleId'];
 };
+
+/** A sign-in answer as the slice takes it: with the language chosen on this device. */
+export type SignedInStaff = Omit<StaffRecord, 'language'> & { language: UserRecord['language'] };
 
 export const initialUser: UserRecord = {
   id: 0,
@@ -41,10 +47,10 @@ export const initialUser: UserRecord = {
 };
 
 export const signInRequest = (payload: SignInCredentials) => ({ type: 'SIGN_IN_REQUEST', payload }) as const;
-export const signInSuccess = (user: StaffRecord) => ({ type: 'SIGN_IN_SUCCESS', user }) as const;
+export const signInSuccess = (user: SignedInStaff) => ({ type: 'SIGN_IN_SUCCESS', user }) as const;
 export const signInFailure = (errorMessage: string) => ({ type: 'SIGN_IN_FAILURE', errorMessage }) as const;
 export const signOut = () => ({ type: 'SIGN_OUT' }) as const;
-export const setLanguage = (language: string) => ({ type: 'SET_LANGUAGE', language }) as const;
+export const setLanguage = (language: LanguageCode) => ({ type: 'SET_LANGUAGE', language }) as const;
 export const updateUserSuccess = (user: Partial<StaffRecord>) => ({ type: 'UPDATE_USER_SUCCESS', user }) as const;
 export const updateUserFailure = (errorMessage: string) => ({ type: 'UPDATE_USER_FAILURE', errorMessage }) as const;
 export const resetUserFlags = () => ({ type: 'RESET_USER_FLAGS' }) as const;
@@ -88,7 +94,7 @@ export function restoredUser(stored: unknown): UserRecord | undefined {
     lastName: textOr(stored.lastName, initialUser.lastName),
     email: textOr(stored.email, initialUser.email),
     phoneNumber: textOr(stored.phoneNumber, initialUser.phoneNumber),
-    language: textOr(stored.language, initialUser.language),
+    language: isLanguageCode(stored.language) ? stored.language : initialUser.language,
     token: isSessionToken(stored.token) ? stored.token : initialUser.token,
     userTypeId: numberOr(stored.userTypeId, initialUser.userTypeId),
     locationId: numberOr(stored.locationId, initialUser.locationId),

@@ -292,7 +292,7 @@ describe('normalisation of answers', () => {
   it.each([
     ['en', SESSION_EXPIRED_EN],
     ['de', SESSION_EXPIRED_DE],
-  ])('gives session_expired in the current language (%s)', async (language, text) => {
+  ] as const)('gives session_expired in the current language (%s)', async (language, text) => {
     setCurrentLanguage(language);
     server.reply(answer(400, { errorMessage: 'session_expired' }));
 

@@ -1,9 +1,10 @@
+import type { StaffRecord } from '@/api/ApiClient';
+import { staffRecord } from '@/testing/fixtures';
 import { REHYDRATE } from 'redux-persist';
 import { setCurrentLanguage } from '@/messages/localization';
 import {
   initialUser,
   resetUserFlags,
-  setLanguage,
   signInFailure,
   signInRequest,
   signInSuccess,
@@ -14,20 +15,10 @@ import {
   type UserRecord,
 } from '@/session/userSlice';
 
-const staff = (overrides: Record<string, unknown> = {}) => ({
-  id: 7,
-  firstName: 'Ada',
-  lastName: 'Lovelace',
-  email: 'ada',
-  phoneNumber: '0123',
-  language: 'en',
-  token: { token: 'secret-token' },
-  pointOfSaleId: 3,
-  userTypeId: 2,
-  locationId: 4,
-  companyId: 5,
+/** A sign-in answer with a field the app does not declare, which is kept as sent. */
+const staff = (overrides: Partial<StaffRecord> = {}) => ({
+  ...staffRecord({ token: { token: 'secret-token' }, userTypeId: 2, locationId: 4, companyId: 5, ...overrides }),
   badge: 'gold',
-  ...overrides,
 });
 
 const signedIn = (overrides: Partial<UserRecord> = {}): UserRecord => ({

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SignInScreen } from '@/account/SignInScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
 import { exitApp } from '@/platform/exitApp';
+import type { UserRecord } from '@/session/userSlice';
 import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
@@ -60,9 +61,14 @@ export function getRootStack(initialRoute: RouteName) {
   };
 }
 
-type BuiltStack = { id: number; language: string; generation: number; RootStack: ReturnType<typeof getRootStack> };
+type BuiltStack = {
+  id: number;
+  language: UserRecord['language'];
+  generation: number;
+  RootStack: ReturnType<typeof getRootStack>;
+};
 
-function stackFor(id: number, language: string, generation: number): BuiltStack {
+function stackFor(id: number, language: UserRecord['language'], generation: number): BuiltStack {
   return { id, language, generation, RootStack: getRootStack(getInitialRoute(language, id)) };
 }
 

@@ -73,7 +73,7 @@ describe('StackHost', () => {
     ['a German staff member signed out', { ...initialUser, language: 'de' }, 'Anmelden'],
     ['no language but an id', { ...initialUser, id: 5 }, 'Select Language'],
     ['a signed-in staff member', signedIn(), 'Home'],
-  ])('starts %s at the right screen', async (_name, user, title) => {
+  ] satisfies [string, UserRecord, string][])('starts %s at the right screen', async (_name, user, title) => {
     showStack(user);
     expect(await screen.findByText(title)).toBeTruthy();
     expect(header().props.children).toBe(title);

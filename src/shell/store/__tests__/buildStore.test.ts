@@ -8,6 +8,7 @@ import { openSpinner } from '@/shell/overlay/appSlice';
 import { buildStore } from '@/shell/store/buildStore';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { TOKEN_ENTRY } from '@/shell/store/tokenVaultStorage';
+import { staffRecord } from '@/testing/fixtures';
 import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
 
 const ENTRY = 'persist:root';
@@ -31,24 +32,13 @@ function start(storage: Storage, vault: CredentialStore, waitForGate = false) {
   return { ...built, seen, types: () => seen.map((a) => a.type), restored, state: getState };
 }
 
-const staff = {
-  id: 7,
-  firstName: 'Ada',
-  lastName: 'Lovelace',
-  email: 'ada',
-  phoneNumber: '0123',
-  language: 'de',
-  token: { token: 'tok-123' },
-  pointOfSaleId: 3,
-  userTypeId: 1,
-  locationId: 2,
-  companyId: 3,
-};
+const staff = staffRecord({ language: 'de' });
 
-/** Lets the background reads and writes run: several turns of the event loop, also on a busy machine. */
-async function settle() {
-  for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-}
+/** Runs every timer and promise the handlers and the persistence layer are waiting for, on fake timers. */
+const settle = () => jest.runAllTimersAsync();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** A store that has restored, signed the staff member in and written the entry. */
 async function startSignedIn(storage: Storage, vault: CredentialStore) {
