@@ -178,6 +178,14 @@ export type EndpointMethods = {
 /** The endpoint method names, for code that wraps every one of them. */
 export const ENDPOINT_NAMES = Object.freeze(Object.keys(endpoints) as EndpointName[]);
 
+/**
+ * A record with one entry per endpoint, each made by `make` from the endpoint's name. The compiler cannot
+ * relate a generic maker's result to the entry of its name, so the record's type is the caller's word.
+ */
+export function mapEndpoints<M extends { [N in EndpointName]: unknown }>(make: (name: EndpointName) => unknown): M {
+  return Object.fromEntries(ENDPOINT_NAMES.map((name) => [name, make(name)])) as M;
+}
+
 export interface ApiClient extends EndpointMethods {
   /** Sets a header for every request started from now on (requests under way keep theirs). */
   setHeader(name: string, value: string): void;
@@ -298,24 +306,19 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     return response as ApiResponse<Data>;
   }
 
-  const call =
-    <Argument, Data>(target: Endpoint<Argument, Data>) =>
-    (argument: Argument) =>
-      send(target, argument);
+  const methods = mapEndpoints<EndpointMethods>(
+    <N extends EndpointName>(name: N) =>
+      (argument: EndpointArgument<N>) =>
+        send(endpoints[name] as Endpoint<EndpointArgument<N>, EndpointData<N>>, argument),
+  );
 
   return {
+    ...methods,
     setHeader(name, value) {
       commonHeaders.set(name.toLowerCase(), { name, value });
     },
     removeHeader(name) {
       commonHeaders.delete(name.toLowerCase());
     },
-    signIn: call(endpoints.signIn),
-    updateUser: call(endpoints.updateUser),
-    updatePassword: call(endpoints.updatePassword),
-    getProducts: call(endpoints.getProducts),
-    getClient: call(endpoints.getClient),
-    addPoints: call(endpoints.addPoints),
-    redeemPoints: call(endpoints.redeemPoints),
   };
 }

@@ -2,14 +2,15 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { EnumPicker } from './EnumPicker';
 import { formStylesheet, withNormalTextboxHeight } from './formStylesheet';
-import type {
-  FieldDeclaration,
-  FieldName,
-  FieldOptions,
-  FormOptions,
-  FormPath,
-  FormStructure,
-  InputOptions,
+import {
+  INPUT_OPTION_NAMES,
+  type FieldDeclaration,
+  type FieldName,
+  type FieldOptions,
+  type FormOptions,
+  type FormPath,
+  type FormStructure,
+  type InputOptions,
 } from './formTypes';
 import { Textbox } from './Textbox';
 
@@ -23,26 +24,6 @@ export type FormProps<V> = {
   /** Height of this form's normal text boxes; unset: the text boxes draw no height of their own. */
   textboxHeight?: number;
 };
-
-const INPUT_OPTION_NAMES = [
-  'autoCapitalize',
-  'autoCorrect',
-  'autoFocus',
-  'clearButtonMode',
-  'enablesReturnKeyAutomatically',
-  'keyboardType',
-  'multiline',
-  'onEndEditing',
-  'onSubmitEditing',
-  'returnKeyType',
-  'selectTextOnFocus',
-  'maxLength',
-  'numberOfLines',
-  'textAlign',
-  'textAlignVertical',
-  'underlineColorAndroid',
-  'onChangeNative',
-] as const satisfies readonly (keyof InputOptions)[];
 
 function inputOptionsOf(options: FieldOptions): InputOptions {
   const picked: InputOptions = {};

@@ -1,4 +1,10 @@
-import type { ApiClient, ApiResponse, EndpointName } from '@/api/ApiClient';
+import {
+  mapEndpoints,
+  type ApiClient,
+  type ApiResponse,
+  type EndpointMethods,
+  type EndpointName,
+} from '@/api/ApiClient';
 
 type Answer = { after: number; response: ApiResponse<unknown> };
 
@@ -33,21 +39,15 @@ export function fakeApiClient() {
     const answer = queues.get(name)?.shift() ?? { after: 0, response: okResponse({}) };
     return new Promise((resolve) => setTimeout(() => resolve(answer.response), answer.after));
   };
-  const client = {
-    signIn: endpoint('signIn'),
-    updateUser: endpoint('updateUser'),
-    updatePassword: endpoint('updatePassword'),
-    getProducts: endpoint('getProducts'),
-    getClient: endpoint('getClient'),
-    addPoints: endpoint('addPoints'),
-    redeemPoints: endpoint('redeemPoints'),
+  const client: ApiClient = {
+    ...mapEndpoints<EndpointMethods>(endpoint),
     setHeader: (name: string, value: string) => {
       headers[name] = value;
     },
     removeHeader: (name: string) => {
       delete headers[name];
     },
-  } as unknown as ApiClient;
+  };
   return {
     client,
     headers,

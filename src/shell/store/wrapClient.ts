@@ -1,6 +1,6 @@
 import { call, type Effect } from 'redux-saga/effects';
 import {
-  ENDPOINT_NAMES,
+  mapEndpoints,
   type ApiClient,
   type ApiResponse,
   type EndpointArgument,
@@ -15,17 +15,15 @@ export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader'> & {
 };
 
 export function wrapClient(client: ApiClient): WrappedClient {
-  const endpoints = Object.fromEntries(
-    ENDPOINT_NAMES.map((name) => [
-      name,
+  const endpoints = mapEndpoints<Omit<WrappedClient, 'setHeader' | 'removeHeader'>>(
+    (name) =>
       function* (argument: never) {
         const send = client[name] as (value: never) => Promise<unknown>;
         // Run as a call effect, not by delegation: a cancelled handler then cancels the wrapper as a task of
         // its own, whose clean-up (closing an overlay it opened) runs to its end.
         return (yield call(withBusyIndicator, () => send.call(client, argument))) as unknown;
       },
-    ]),
-  ) as Omit<WrappedClient, 'setHeader' | 'removeHeader'>;
+  );
   return {
     ...endpoints,
     setHeader: (name, value) => client.setHeader(name, value),
