@@ -83,9 +83,14 @@ const flagOr = (value: unknown, fallback: boolean) => (typeof value === 'boolean
 /**
  * Turns a stored record back into a user record; anything that is not a record counts as nothing stored.
  * A declared field of the wrong kind takes its initial value; fields the app does not declare are kept.
+ * A signed-in record without a usable token is signed out, keeping only the language.
  */
 export function restoredUser(stored: unknown): UserRecord | undefined {
   if (!isPlainRecord(stored)) return undefined;
+  const language = isLanguageCode(stored.language) ? stored.language : initialUser.language;
+  // A signed-in record whose token did not come back (unreadable, deleted, no secure context) cannot
+  // reach the service: it counts as signed out, and the next write drops the staff member's fields.
+  if (numberOr(stored.id, 0) !== 0 && !isSessionToken(stored.token)) return { ...initialUser, language };
   const { signInTimestamp, pointOfSaleId } = stored;
   return {
     ...stored,
@@ -94,7 +99,7 @@ export function restoredUser(stored: unknown): UserRecord | undefined {
     lastName: textOr(stored.lastName, initialUser.lastName),
     email: textOr(stored.email, initialUser.email),
     phoneNumber: textOr(stored.phoneNumber, initialUser.phoneNumber),
-    language: isLanguageCode(stored.language) ? stored.language : initialUser.language,
+    language,
     token: isSessionToken(stored.token) ? stored.token : initialUser.token,
     userTypeId: numberOr(stored.userTypeId, initialUser.userTypeId),
     locationId: numberOr(stored.locationId, initialUser.locationId),
