@@ -40,7 +40,7 @@ export function* checkUserSession(client: WrappedClient): Generator<Effect, void
   const user = (yield select(selectUser)) as RootState['user'];
   const hours = wholeHoursSince(user.signInTimestamp, new Date());
   if (hours !== undefined && hours > SESSION_HOURS_LIMIT) {
-    yield put(signOut());
+    yield put(signOut('expired'));
     return;
   }
   if (isSessionToken(user.token)) client.setHeader('Authorization', user.token.token);

@@ -49,7 +49,9 @@ export const initialUser: UserRecord = {
 export const signInRequest = (payload: SignInCredentials) => ({ type: 'SIGN_IN_REQUEST', payload }) as const;
 export const signInSuccess = (user: SignedInStaff) => ({ type: 'SIGN_IN_SUCCESS', user }) as const;
 export const signInFailure = (errorMessage: string) => ({ type: 'SIGN_IN_FAILURE', errorMessage }) as const;
-export const signOut = () => ({ type: 'SIGN_OUT' }) as const;
+/** Why a session ends: the staff member chose to sign out, or the session was found too old at start. */
+export type SignOutReason = 'chosen' | 'expired';
+export const signOut = (reason: SignOutReason = 'chosen') => ({ type: 'SIGN_OUT', reason }) as const;
 export const setLanguage = (language: LanguageCode) => ({ type: 'SET_LANGUAGE', language }) as const;
 export const updateUserSuccess = (user: Partial<StaffRecord>) => ({ type: 'UPDATE_USER_SUCCESS', user }) as const;
 export const updateUserFailure = (errorMessage: string) => ({ type: 'UPDATE_USER_FAILURE', errorMessage }) as const;
