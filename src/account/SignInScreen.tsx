@@ -34,10 +34,8 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
   const [apiError, setApiError] = useState('');
   // A session that expired at start is announced under the form until the staff member starts typing.
   const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
-  const [expiryShown, setExpiryShown] = useState(sessionExpired);
-  useEffect(() => {
-    if (sessionExpired) setExpiryShown(true);
-  }, [sessionExpired]);
+  const [typed, setTyped] = useState(false);
+  const expiryShown = sessionExpired && !typed;
 
   // Act on what changed in the user record since the last look: a success that has just come, an error
   // text that has just appeared. A flag that merely stays set is not taken up again.
@@ -58,7 +56,7 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
     const name = path[path.length - 1];
     setFields((current) => ({ ...withoutErrors(current), [name]: value[name] }));
     setApiError('');
-    setExpiryShown(false);
+    setTyped(true);
   }
 
   function signIn() {
