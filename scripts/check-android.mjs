@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /**
  * Checks the Android project that `expo prebuild` generates from our config, without touching the
  * working tree: the config-relevant files are copied into a temporary directory (node_modules is linked),
@@ -51,19 +52,38 @@ const CONFIG_DIRS = ['plugins'];
 
 const projectRoot = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
 const projectRequire = createRequire(join(projectRoot, 'package.json'));
+/** @type {typeof import('expo/config-plugins')} */
 const { AndroidConfig, XML } = projectRequire('expo/config-plugins');
 
+/**
+ * A `domain-config` (or the `base-config`) of a network security config as the XML reader gives it:
+ * attributes under `$`, child elements as arrays, a domain as its text or as `{ _: text, $: attributes }`.
+ * @typedef {{
+ *   $?: { cleartextTrafficPermitted?: string },
+ *   domain?: Array<string | { _?: string, $?: { includeSubdomains?: string } }>,
+ *   'domain-config'?: DomainConfig[],
+ * }} DomainConfig
+ */
+/** @typedef {{ 'base-config'?: DomainConfig[], 'domain-config'?: DomainConfig[] }} NetworkSecurityConfig */
+
+/** @type {string[]} */
 const failures = [];
-const fail = (message) => failures.push(message);
+/** Notes a failed check; returns nothing, so that a check can `return fail(...)`. */
+const fail = (/** @type {string} */ message) => {
+  failures.push(message);
+};
 
 // ---------------------------------------------------------------------------------------------------
 // Copy and prebuild
 
 /** Every string of the evaluated config that names a file of the project (splash image, icons, ...). */
 function referencedFiles() {
+  /** @type {typeof import('expo/config')} */
   const { getConfig } = projectRequire('expo/config');
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+  /** @type {Set<string>} */
   const files = new Set();
+  /** @param {unknown} value */
   const visit = (value) => {
     if (typeof value === 'string') {
       if (!/^\.{1,2}\//.test(value) && !/\.(png|jpe?g|webp|gif|svg|json|xml|ogg|mp3|wav|ttf|otf)$/i.test(value)) return;
@@ -81,6 +101,7 @@ function referencedFiles() {
   return [...files];
 }
 
+/** @param {string} target */
 function prepareCopy(target) {
   for (const file of CONFIG_FILES) {
     if (existsSync(join(projectRoot, file))) cpSync(join(projectRoot, file), join(target, file));
@@ -95,6 +116,7 @@ function prepareCopy(target) {
   symlinkSync(join(projectRoot, 'node_modules'), join(target, 'node_modules'), 'dir');
 }
 
+/** @param {string} target */
 function prebuild(target) {
   const cli = projectRequire.resolve('expo/bin/cli');
   const run = spawnSync(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
@@ -112,6 +134,11 @@ function prebuild(target) {
 // ---------------------------------------------------------------------------------------------------
 // Reading what prebuild wrote
 
+/**
+ * @param {string} dir
+ * @param {string} name
+ * @returns {string | null}
+ */
 function findFile(dir, name) {
   if (!existsSync(dir)) return null;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -126,12 +153,18 @@ function findFile(dir, name) {
   return null;
 }
 
-/** Package directories of a node_modules folder, nested node_modules included. */
+/**
+ * Package directories of a node_modules folder, nested node_modules included.
+ * @param {string} nodeModules
+ * @param {Set<string>} [seen]
+ * @returns {string[]}
+ */
 function packageDirs(nodeModules, seen = new Set()) {
   if (!existsSync(nodeModules)) return [];
   const real = resolve(nodeModules);
   if (seen.has(real)) return [];
   seen.add(real);
+  /** @type {string[]} */
   const dirs = [];
   for (const entry of readdirSync(nodeModules, { withFileTypes: true })) {
     if (entry.name.startsWith('.')) continue;
@@ -147,6 +180,11 @@ function packageDirs(nodeModules, seen = new Set()) {
   return dirs.flatMap((dir) => [dir, ...packageDirs(join(dir, 'node_modules'), seen)]);
 }
 
+/**
+ * @param {string} dir
+ * @param {string} suffix
+ * @returns {string[]}
+ */
 function filesUnder(dir, suffix) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -156,7 +194,12 @@ function filesUnder(dir, suffix) {
   });
 }
 
-/** One file of a ZIP archive (an AAR), or null when it has none of that name. */
+/**
+ * One file of a ZIP archive (an AAR), or null when it has none of that name.
+ * @param {string} archive
+ * @param {string} wanted
+ * @returns {string | null}
+ */
 function readZipEntry(archive, wanted) {
   const data = readFileSync(archive);
   let end = data.length - 22;
@@ -185,8 +228,12 @@ function readZipEntry(archive, wanted) {
   return null;
 }
 
-/** The `uses-permission` names a manifest text requests (multi-line elements included). */
+/**
+ * The `uses-permission` names a manifest text requests (multi-line elements included).
+ * @param {string} manifestText
+ */
 function requestedPermissions(manifestText) {
+  /** @type {string[]} */
   const names = [];
   for (const element of manifestText.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
     const name = /android:name\s*=\s*"([^"]+)"/.exec(element[1]);
@@ -195,12 +242,22 @@ function requestedPermissions(manifestText) {
   return names;
 }
 
-/** What the native modules' own manifests ask for: Gradle merges these into the app's manifest. */
+/**
+ * What the native modules' own manifests ask for: Gradle merges these into the app's manifest.
+ * @param {string} nodeModules
+ * @returns {Map<string, Set<string>>} each permission with the packages that ask for it
+ */
 function modulePermissions(nodeModules) {
+  /** @type {Map<string, Set<string>>} */
   const found = new Map();
+  /**
+   * @param {string} permission
+   * @param {string} source
+   */
   const note = (permission, source) => {
-    if (!found.has(permission)) found.set(permission, new Set());
-    found.get(permission).add(relative(nodeModules, source).split(sep).slice(0, 2).join('/'));
+    const sources = found.get(permission) ?? new Set();
+    sources.add(relative(nodeModules, source).split(sep).slice(0, 2).join('/'));
+    found.set(permission, sources);
   };
   for (const dir of packageDirs(nodeModules)) {
     const manifest = join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
@@ -215,11 +272,17 @@ function modulePermissions(nodeModules) {
   return found;
 }
 
+/**
+ * @template T
+ * @param {T | T[] | undefined} value
+ * @returns {T[]}
+ */
 const asList = (value) => (Array.isArray(value) ? value : value ? [value] : []);
 
 // ---------------------------------------------------------------------------------------------------
 // The checks
 
+/** @param {string} android the generated android/ folder */
 function checkMainActivity(android) {
   const source =
     findFile(join(android, 'app', 'src', 'main', 'java'), 'MainActivity.kt') ??
@@ -234,12 +297,19 @@ function checkMainActivity(android) {
   if (packageLine !== EXPECTED_PACKAGE) fail(`MainActivity is in package ${packageLine}, not ${EXPECTED_PACKAGE}`);
 }
 
+/** @param {string} android */
 function checkPackage(android) {
   const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
   const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
   if (applicationId !== EXPECTED_PACKAGE) fail(`applicationId is ${applicationId}, not ${EXPECTED_PACKAGE}`);
 }
 
+/**
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ * @param {string} manifestText
+ * @param {string} nodeModules
+ * @returns {string[]} the permissions a release asks for, without their `android.permission.` prefix
+ */
 function checkPermissions(manifest, manifestText, nodeModules) {
   const entries = asList(manifest.manifest['uses-permission']).concat(
     asList(manifest.manifest['uses-permission-sdk-23']),
@@ -247,14 +317,16 @@ function checkPermissions(manifest, manifestText, nodeModules) {
   const removed = new Set(
     entries.filter((entry) => entry.$['tools:node'] === 'remove').map((entry) => entry.$['android:name']),
   );
+  /** @type {Map<string, Set<string>>} */
   const requested = new Map();
   for (const name of requestedPermissions(manifestText)) {
     if (!removed.has(name)) requested.set(name, new Set(['app manifest']));
   }
   for (const [name, sources] of modulePermissions(nodeModules)) {
     if (removed.has(name)) continue;
-    if (!requested.has(name)) requested.set(name, new Set());
-    sources.forEach((source) => requested.get(name).add(source));
+    const all = requested.get(name) ?? new Set();
+    sources.forEach((source) => all.add(source));
+    requested.set(name, all);
   }
   for (const [name, sources] of requested) {
     if (!ALLOWED_PERMISSIONS.has(name)) fail(`permission ${name} is requested (by ${[...sources].join(', ')})`);
@@ -264,19 +336,36 @@ function checkPermissions(manifest, manifestText, nodeModules) {
   return [...requested.keys()].map((name) => name.replace('android.permission.', '')).sort();
 }
 
+/**
+ * @param {string} android
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.ManifestApplication['$']} application
+ * @returns {Promise<string[]>} the hosts cleartext is allowed to
+ */
 async function checkCleartext(android, application) {
   if (application['android:usesCleartextTraffic'] === 'true')
     fail('the main manifest allows cleartext traffic everywhere');
   const reference = application['android:networkSecurityConfig'];
   const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
-  if (!name) return fail('no network security config in the manifest');
+  if (!name) {
+    fail('no network security config in the manifest');
+    return [];
+  }
   const path = join(android, 'app', 'src', 'main', 'res', 'xml', `${name}.xml`);
-  if (!existsSync(path)) return fail(`network security config ${reference} is missing`);
-  const config = (await XML.readXMLAsync({ path }))['network-security-config'] ?? {};
+  if (!existsSync(path)) {
+    fail(`network security config ${reference} is missing`);
+    return [];
+  }
+  const xml = /** @type {{ 'network-security-config'?: NetworkSecurityConfig }} */ (await XML.readXMLAsync({ path }));
+  const config = xml['network-security-config'] ?? {};
   const base = asList(config['base-config'])[0];
   if (base?.$?.cleartextTrafficPermitted !== 'false')
     fail('the network security config does not refuse cleartext by default');
+  /** @type {string[]} */
   const hosts = [];
+  /**
+   * @param {DomainConfig} domainConfig
+   * @param {string | undefined} inherited whether the enclosing config permits cleartext
+   */
   const visit = (domainConfig, inherited) => {
     const allowed = domainConfig.$?.cleartextTrafficPermitted ?? inherited;
     for (const domain of asList(domainConfig.domain)) {
@@ -284,7 +373,7 @@ async function checkCleartext(android, application) {
       if (allowed !== 'true') continue;
       hosts.push(host);
       if (!CLEARTEXT_HOSTS.has(host)) fail(`the network security config allows cleartext to ${host}`);
-      if (domain.$?.includeSubdomains === 'true')
+      if (typeof domain !== 'string' && domain.$?.includeSubdomains === 'true')
         fail(`the network security config allows cleartext to subdomains of ${host}`);
     }
     asList(domainConfig['domain-config']).forEach((nested) => visit(nested, allowed));
