@@ -3,9 +3,15 @@
 /**
  * Checks the Android project that `expo prebuild` generates from our config, without touching the
  * working tree: the config-relevant files are copied into a temporary directory (node_modules is linked),
- * prebuild runs there offline, and the result is inspected.
+ * prebuild runs there offline, and the result is inspected. Then compiles the app's Android bundle the way
+ * a release does (`expo export --platform android`, offline, into the temporary directory): Metro bundles
+ * the JavaScript for Android and Hermes compiles it to bytecode, so an import that resolves only on the
+ * web fails here rather than on a device.
  *
- *   node scripts/check-android.mjs [projectDir]      (npm run check:android)
+ *   node scripts/check-android.mjs [--config-only] [projectDir]      (npm run check:android)
+ *
+ * `--config-only` skips the bundle (the script's own tests run it on copies of the configuration that
+ * hold no app code).
  *
  * Checks:
  * - the main activity starts the root component "Kelvora";
@@ -17,10 +23,14 @@
  *   network only: CAMERA, INTERNET and ACCESS_NETWORK_STATE (network status, no user data). The debug
  *   variant's own manifest (overlay permission for the developer menu) is not part of a release;
  * - cleartext HTTP: a network security config that refuses cleartext by default and allows it only
- *   for localhost, 127.0.0.1 and 10.0.2.2 (the development machine seen from the emulator).
+ *   for localhost, 127.0.0.1 and 10.0.2.2 (the development machine seen from the emulator);
+ * - the Android bundle: the export succeeds and its bundle is Hermes bytecode. Its size and the size of
+ *   the assets it carries (images, fonts, sounds; by file type) are printed.
  *
- * Prints one line when all checks pass; otherwise every failure, and exits with 1.
+ * Prints a line when all checks pass (and one with the bundle's sizes); otherwise every failure, and
+ * exits with 1.
  */
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -50,7 +60,13 @@ const CLEARTEXT_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 const CONFIG_FILES = ['app.config.ts', 'app.config.js', 'app.json', 'package.json'];
 const CONFIG_DIRS = ['plugins'];
 
-const projectRoot = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
+/** The first bytes of a Hermes bytecode file (its magic number, little-endian). */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const args = process.argv.slice(2);
+const configOnly = args.includes('--config-only');
+const projectArg = args.find((arg) => !arg.startsWith('--'));
+const projectRoot = resolve(projectArg ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
 const projectRequire = createRequire(join(projectRoot, 'package.json'));
 /** @type {typeof import('expo/config-plugins')} */
 const { AndroidConfig, XML } = projectRequire('expo/config-plugins');
@@ -129,6 +145,86 @@ function prebuild(target) {
     const output = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim();
     throw new Error(`expo prebuild failed (${run.error?.message ?? `exit ${run.status}`}):\n${output}`);
   }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The Android bundle
+
+/**
+ * The part of the export's metadata.json read here: the bundle and the assets of each platform, as paths
+ * inside the export folder.
+ * @typedef {{ fileMetadata?: { android?: { bundle?: string, assets?: Array<{ path: string, ext: string }> } } }} ExportMetadata
+ */
+/**
+ * @typedef {{
+ *   bundleBytes: number,
+ *   assetBytes: number,
+ *   assetFiles: number,
+ *   byType: Map<string, { files: number, bytes: number }>,
+ * }} BundleSizes
+ */
+
+/**
+ * Exports the Android bundle of the project into `output` and measures it; notes a failure and returns
+ * null when the export fails or its bundle is not Hermes bytecode.
+ * @param {string} output
+ * @returns {BundleSizes | null}
+ */
+function exportBundle(output) {
+  const cli = projectRequire.resolve('expo/bin/cli');
+  const run = spawnSync(process.execPath, [cli, 'export', '--platform', 'android', '--output-dir', output], {
+    cwd: projectRoot,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    timeout: 300000,
+  });
+  const metadataPath = join(output, 'metadata.json');
+  if (run.status !== 0 || !existsSync(metadataPath)) {
+    const log = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
+    const reason = run.error?.message ?? (run.status === 0 ? 'no metadata.json written' : `exit ${run.status}`);
+    fail(`the Android bundle did not compile (expo export: ${reason}):\n${log}`);
+    return null;
+  }
+  const metadata = /** @type {ExportMetadata} */ (JSON.parse(readFileSync(metadataPath, 'utf8')));
+  const android = metadata.fileMetadata?.android;
+  const bundlePath = android?.bundle ? join(output, android.bundle) : null;
+  if (!bundlePath || !existsSync(bundlePath)) {
+    fail('the export wrote no Android bundle');
+    return null;
+  }
+  const head = readFileSync(bundlePath).subarray(0, HERMES_MAGIC.length);
+  if (!head.equals(HERMES_MAGIC)) {
+    fail(`the Android bundle ${android?.bundle} is not Hermes bytecode`);
+    return null;
+  }
+  /** @type {BundleSizes['byType']} */
+  const byType = new Map();
+  let assetBytes = 0;
+  const assets = android?.assets ?? [];
+  for (const asset of assets) {
+    const bytes = statSync(join(output, asset.path)).size;
+    assetBytes += bytes;
+    const type = byType.get(asset.ext) ?? { files: 0, bytes: 0 };
+    byType.set(asset.ext, { files: type.files + 1, bytes: type.bytes + bytes });
+  }
+  return { bundleBytes: statSync(bundlePath).size, assetBytes, assetFiles: assets.length, byType };
+}
+
+/** A size for people: kB and MB of 1000 bytes, as Metro and the Play Console give them. */
+const formatSize = (/** @type {number} */ bytes) =>
+  bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} kB`;
+
+/** @param {BundleSizes} sizes */
+function describeSizes({ bundleBytes, assetBytes, assetFiles, byType }) {
+  const types = [...byType]
+    .sort(([, a], [, b]) => b.bytes - a.bytes)
+    .map(([ext, { files, bytes }]) => `${ext} ${formatSize(bytes)} in ${files}`)
+    .join(', ');
+  return (
+    `check:android bundle: Hermes bytecode ${formatSize(bundleBytes)} (${bundleBytes} bytes); ` +
+    `assets ${formatSize(assetBytes)} (${assetBytes} bytes) in ${assetFiles} files${types ? `: ${types}` : ''}`
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -400,16 +496,19 @@ async function main() {
     }
     const permissions = checkPermissions(manifest, manifestText, join(projectRoot, 'node_modules'));
     const cleartext = await checkCleartext(android, application);
+    const sizes = configOnly ? null : exportBundle(join(work, 'export'));
 
     if (failures.length > 0) {
       console.error(`check:android FAILED (permissions found: ${permissions.join(', ') || 'none'})`);
       failures.forEach((failure) => console.error(`  - ${failure}`));
+      if (sizes) console.error(describeSizes(sizes));
       return 1;
     }
     console.log(
       `check:android ok: component ${EXPECTED_COMPONENT}, package ${EXPECTED_PACKAGE}, backup off, ` +
         `permissions ${permissions.join(', ')}, cleartext only to ${cleartext.join(', ')}`,
     );
+    if (sizes) console.log(describeSizes(sizes));
     return 0;
   } catch (error) {
     console.error(`check:android FAILED: ${error instanceof Error ? error.message : String(error)}`);
