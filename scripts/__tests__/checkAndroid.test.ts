@@ -106,23 +106,34 @@ describe('check:android, the Android bundle', () => {
   const ENTRY = "import { greeting } from './greeting';\nconsole.log(greeting);\n";
   const GREETING = "export const greeting = 'hello';\n";
 
-  it.concurrent.each<[string, Record<string, string>, number, RegExp[]]>([
+  const sources = { 'index.ts': ENTRY, 'greeting.ts': GREETING };
+
+  it.concurrent.each<[string, Edit[], Record<string, string>, number, RegExp[]]>([
     [
       'compiles to Hermes bytecode and prints its sizes',
-      { 'index.ts': ENTRY, 'greeting.ts': GREETING },
+      [],
+      sources,
       0,
       [/bundle: Hermes bytecode [\d.]+ [kM]B \(\d+ bytes\); assets [\d.]+ [kM]B \(\d+ bytes\) in \d+ files/],
     ],
     [
       'fails on an import that resolves only on the web',
+      [],
       { 'index.ts': ENTRY, 'greeting.web.ts': GREETING },
       1,
       [/the Android bundle did not compile/, /Unable to resolve.*\.\/greeting/],
     ],
+    [
+      'fails when the bundle is left as JavaScript',
+      [config("package: 'com.kelvora.staff'", "jsEngine: 'jsc',\n      package: 'com.kelvora.staff'")],
+      sources,
+      1,
+      [/the Android bundle \S+\.js is not Hermes bytecode/],
+    ],
   ])(
     '%s',
-    async (_case, files, expectedCode, expected) => {
-      const project = projectCopy([]);
+    async (_case, edits, files, expectedCode, expected) => {
+      const project = projectCopy(edits);
       try {
         for (const [file, text] of Object.entries(files)) writeFileSync(join(project, file), text);
         const { code, output } = await runCheck(project);
