@@ -7,8 +7,9 @@
 // Every setting of the service (PORT, HOST, KELVORA_DATA_DIR, ...) is passed on from the environment.
 import { spawn } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(repoRoot, 'dist');
@@ -57,7 +58,9 @@ async function main() {
     await buildWebApp();
   }
 
-  const service = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+  // The service's own TypeScript runner (a dependency of the server package), wherever npm placed it.
+  const tsx = pathToFileURL(createRequire(join(repoRoot, 'server', 'package.json')).resolve('tsx')).href;
+  const service = spawn(process.execPath, ['--import', tsx, join('server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: process.env,
     stdio: 'inherit',

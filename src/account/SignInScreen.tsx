@@ -32,6 +32,10 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
   const user = useAppSelector((state) => state.user);
   const [fields, setFields] = useState<SignInFields>(emptySignInFields);
   const [apiError, setApiError] = useState('');
+  // A session that expired at start is announced under the form until the staff member starts typing.
+  const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
+  const [typed, setTyped] = useState(false);
+  const expiryShown = sessionExpired && !typed;
 
   // Act on what changed in the user record since the last look: a success that has just come, an error
   // text that has just appeared. A flag that merely stays set is not taken up again.
@@ -52,6 +56,7 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
     const name = path[path.length - 1];
     setFields((current) => ({ ...withoutErrors(current), [name]: value[name] }));
     setApiError('');
+    setTyped(true);
   }
 
   function signIn() {
@@ -83,7 +88,9 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
             onChange={changeField}
             textboxHeight={ACCOUNT_TEXTBOX_HEIGHT}
           />
-          <Text style={AppStyles.controls.errorText}>{apiError}</Text>
+          <Text style={AppStyles.controls.errorText}>
+            {apiError || (expiryShown ? t('apiErrors.session_expired') : '')}
+          </Text>
         </View>
         <View style={styles.buttonBlock}>
           <Button mode="contained" buttonColor={Colors.appSecondaryColor} uppercase onPress={signIn}>

@@ -111,6 +111,8 @@ export type PointOfSaleId = number | string | null | undefined;
 interface RequestPlan {
   path: string;
   body?: object;
+  /** Set when the argument cannot be sent at all: the answer the service would give, given at once. */
+  answer?: { status: number; body: unknown };
 }
 
 /**
@@ -141,6 +143,9 @@ function segment(value: string | number): string {
   return encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'));
 }
 
+/** Path segments that URL parsers resolve as steps up or in place, whatever their encoding. */
+const DOT_SEGMENTS = new Set(['.', '..']);
+
 const endpoints = {
   // users
   signIn: endpoint<SignInCredentials, StaffRecord>('POST', (credentials) => ({ path: '/users', body: credentials })),
@@ -151,7 +156,12 @@ const endpoints = {
     path: `/products/${segment(pointOfSaleId === null || pointOfSaleId === undefined || pointOfSaleId === '' ? 0 : pointOfSaleId)}`,
   })),
   // clients
-  getClient: endpoint<string, CustomerRecord>('GET', (code) => ({ path: `/clients/${segment(code)}` })),
+  getClient: endpoint<string, CustomerRecord>('GET', (code) =>
+    DOT_SEGMENTS.has(code)
+      ? // URL parsers resolve "." and ".." (encoded or not) to another path: no customer has such a code.
+        { path: '/clients/', answer: { status: 404, body: { errorMessage: 'invalid_client' } } }
+      : { path: `/clients/${segment(code)}` },
+  ),
   addPoints: endpoint<PointsBooking<'assignPoints'>, PointsAnswer>('POST', (booking) => ({
     path: '/loyaltypoints',
     body: booking,
@@ -294,9 +304,11 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     let config: RequestConfig = { method: target.method, url: root, headers: headersForNewRequest(), params: {} };
     let outcome: Outcome;
     try {
-      const { path, body } = target.plan(argument);
+      const { path, body, answer } = target.plan(argument);
       config = { ...config, url: root + path, ...(body === undefined ? {} : { data: body }) };
-      outcome = await exchange(config, timeoutMs);
+      outcome = answer
+        ? { status: answer.status, problem: classifyStatus(answer.status), data: answer.body }
+        : await exchange(config, timeoutMs);
     } catch {
       outcome = { status: null, problem: 'UNKNOWN_ERROR', data: null };
     }

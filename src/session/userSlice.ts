@@ -49,7 +49,9 @@ export const initialUser: UserRecord = {
 export const signInRequest = (payload: SignInCredentials) => ({ type: 'SIGN_IN_REQUEST', payload }) as const;
 export const signInSuccess = (user: SignedInStaff) => ({ type: 'SIGN_IN_SUCCESS', user }) as const;
 export const signInFailure = (errorMessage: string) => ({ type: 'SIGN_IN_FAILURE', errorMessage }) as const;
-export const signOut = () => ({ type: 'SIGN_OUT' }) as const;
+/** Why a session ends: the staff member chose to sign out, or the session was found too old at start. */
+export type SignOutReason = 'chosen' | 'expired';
+export const signOut = (reason: SignOutReason = 'chosen') => ({ type: 'SIGN_OUT', reason }) as const;
 export const setLanguage = (language: LanguageCode) => ({ type: 'SET_LANGUAGE', language }) as const;
 export const updateUserSuccess = (user: Partial<StaffRecord>) => ({ type: 'UPDATE_USER_SUCCESS', user }) as const;
 export const updateUserFailure = (errorMessage: string) => ({ type: 'UPDATE_USER_FAILURE', errorMessage }) as const;
@@ -83,9 +85,14 @@ const flagOr = (value: unknown, fallback: boolean) => (typeof value === 'boolean
 /**
  * Turns a stored record back into a user record; anything that is not a record counts as nothing stored.
  * A declared field of the wrong kind takes its initial value; fields the app does not declare are kept.
+ * A signed-in record without a usable token is signed out, keeping only the language.
  */
 export function restoredUser(stored: unknown): UserRecord | undefined {
   if (!isPlainRecord(stored)) return undefined;
+  const language = isLanguageCode(stored.language) ? stored.language : initialUser.language;
+  // A signed-in record whose token did not come back (unreadable, deleted, no secure context) cannot
+  // reach the service: it counts as signed out, and the next write drops the staff member's fields.
+  if (numberOr(stored.id, 0) !== 0 && !isSessionToken(stored.token)) return { ...initialUser, language };
   const { signInTimestamp, pointOfSaleId } = stored;
   return {
     ...stored,
@@ -94,7 +101,7 @@ export function restoredUser(stored: unknown): UserRecord | undefined {
     lastName: textOr(stored.lastName, initialUser.lastName),
     email: textOr(stored.email, initialUser.email),
     phoneNumber: textOr(stored.phoneNumber, initialUser.phoneNumber),
-    language: isLanguageCode(stored.language) ? stored.language : initialUser.language,
+    language,
     token: isSessionToken(stored.token) ? stored.token : initialUser.token,
     userTypeId: numberOr(stored.userTypeId, initialUser.userTypeId),
     locationId: numberOr(stored.locationId, initialUser.locationId),

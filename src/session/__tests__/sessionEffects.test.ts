@@ -62,6 +62,8 @@ describe('sign-in', () => {
     ['an empty token', staff({ token: { token: '' } })],
     ['a token that is not a record', staff({ token: 'tok' })],
     ['a body that is not a record', 'OK'],
+    ['no staff id', staff({ id: undefined })],
+    ['a staff id of 0', staff({ id: 0 })],
   ])('treats a success with %s as a failed sign-in with the server-error text', async (_name, body) => {
     const { fake, user, app } = await signIn(okResponse(body));
     expect(fake.headers).toEqual({});

@@ -88,12 +88,14 @@ export function StackHost() {
     setStack(stackFor(id, language, stack.generation + 1));
   }
 
+  // The window closes when the staff member signs out, not when an expired session is ended at start.
+  const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
   const shownId = useRef(id);
   useEffect(() => {
     const previousId = shownId.current;
     shownId.current = id;
-    if (previousId > 0 && !id) exitApp();
-  }, [id]);
+    if (previousId > 0 && !id && !sessionExpired) exitApp();
+  }, [id, sessionExpired]);
 
   const onAnimationFinished = useCallback(() => dispatch(spinnerAnimationFinished()), [dispatch]);
   const { RootStack } = stack;

@@ -100,6 +100,25 @@ describe('StackHost', () => {
     expect(screen.queryByText('Startseite')).toBeNull();
   });
 
+  it.each([
+    ['en', 'Sign in', 'Your session has expired. Please log in again'],
+    ['de', 'Anmelden', 'Ihre Sitzung ist abgelaufen. Bitte loggen Sie sich erneut ein.'],
+  ] as const)(
+    'a session expired at start leads to the sign-in screen with its notice, and the window stays (%s)',
+    async (language, title, notice) => {
+      const store = showStack(signedIn({ language }));
+      await screen.findByText(title === 'Sign in' ? 'Home' : 'Startseite');
+      act(() => {
+        store.dispatch(signOut('expired'));
+      });
+      expect(await screen.findByText(notice)).toBeTruthy();
+      expect(header().props.children).toBe(title);
+      expect(exitApp).not.toHaveBeenCalled();
+      fireEvent.changeText(screen.getAllByLabelText(/Username|Benutzername/)[0], 'a');
+      expect(screen.queryByText(notice)).toBeNull();
+    },
+  );
+
   it('a language change while signed in rebuilds the stack at home in the new language', async () => {
     const store = showStack(signedIn());
     await screen.findByText('Home');
