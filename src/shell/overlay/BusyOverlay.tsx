@@ -62,7 +62,7 @@ function BusyOverlayView({ open, onAnimationFinished }: BusyOverlayProps) {
         aria-live="assertive"
       >
         <Text style={[AppStyles.controls.headerTitle, styles.text]}>{t('spinnerText')}</Text>
-        <ActivityIndicator color={Colors.appColor} style={styles.spinner} />
+        <ActivityIndicator color={Colors.appColor} style={styles.spinner} accessibilityLabel={t('spinnerText')} />
       </View>
     </Animated.View>
   );
