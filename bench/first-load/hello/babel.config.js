@@ -1,0 +1,2 @@
+// The app's own Babel configuration, so that both builds are compiled alike.
+module.exports = require('../../../babel.config.js');

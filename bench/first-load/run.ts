@@ -1,0 +1,220 @@
+/**
+ * First load of the web app against a hello-world on the same stack.
+ *
+ *   npm run bench:first-load [-- --runs 9] [--cpu 4] [--verbose] [--keep]
+ *
+ * 1. Builds, each with `expo export --platform web` (offline) into a temporary folder: the app (the
+ *    repository root) and the hello-world of bench/first-load/hello (one native-stack screen with a text and
+ *    a Paper contained button, inside Paper's provider, the navigation container and a redux store whose
+ *    saga middleware runs an empty root saga), both with the repository's Metro and Babel configuration.
+ * 2. Serves each build with the same static server, brotli or gzip as the browser accepts.
+ * 3. Loads each in headless Chromium at 360 x 640 with the CPU slowed down 4 times, in a fresh profile per
+ *    load, alternating the two (app first, then hello first, and so on), after one warm-up load each that
+ *    is not counted. Each load records the bytes transferred until the first screen's text shows, the time
+ *    until the frame that draws it, and the JavaScript heap after it (after a garbage collection).
+ * 4. Prints each figure's median for both and the ratio app / hello-world.
+ *
+ * `--verbose` prints every load and the requests of the app's first screen; `--keep` keeps the builds.
+ */
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { brotliCompressSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+import { measureLoad, type Sample } from './measureLoad';
+import { serveBuild } from './staticServer';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = resolve(here, '../..');
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '9' },
+    cpu: { type: 'string', default: '4' },
+    verbose: { type: 'boolean', default: false },
+    keep: { type: 'boolean', default: false },
+  },
+});
+const runs = Number(values.runs);
+const cpuSlowdown = Number(values.cpu);
+if (!Number.isInteger(runs) || runs < 7) throw new Error('--runs must be a whole number of at least 7');
+if (!(cpuSlowdown >= 1)) throw new Error('--cpu must be a slow-down factor of at least 1');
+
+/** What this machine's Chromium needs; Playwright adds --no-sandbox itself. */
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+type Target = {
+  name: 'app' | 'hello-world';
+  projectDir: string;
+  /** A text of the first screen, present once it is drawn. */
+  text: string;
+};
+
+const TARGETS: readonly Target[] = [
+  // A fresh profile opens on the language selection, whose buttons carry the language names.
+  { name: 'app', projectDir: repoRoot, text: 'ENGLISH' },
+  { name: 'hello-world', projectDir: join(here, 'hello'), text: 'Hello, world' },
+];
+
+/** Ratio targets app / hello-world. */
+const LIMITS = { bytes: 1.15, timeMs: 1.15, heapBytes: 1.2 } as const;
+
+function findChromium(): string {
+  const isExecutable = (path: string) => {
+    try {
+      accessSync(path, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (isExecutable(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+function build(target: Target, outDir: string): void {
+  const started = Date.now();
+  const result = spawnSync(
+    join(repoRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: target.projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: '/api' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-30).join('\n');
+    throw new Error(`The ${target.name} build failed (exit ${result.status ?? result.signal}):\n${output}`);
+  }
+  console.log(`built ${target.name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** The build's size, its JavaScript raw and compressed, and its files over 50 KB. */
+function describeBuild(name: string, dir: string): void {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const path = join(entry.parentPath, entry.name);
+      return { path: path.slice(dir.length + 1), size: statSync(path).size };
+    });
+  const scripts = files.filter((file) => file.path.endsWith('.js'));
+  const scriptBytes = scripts.reduce((sum, file) => sum + file.size, 0);
+  const compressed = scripts.reduce(
+    (sum, file) => sum + brotliCompressSync(readFileSync(join(dir, file.path))).length,
+    0,
+  );
+  const total = files.reduce((sum, file) => sum + file.size, 0);
+  console.log(
+    `${name} build: ${files.length} files, ${kb(total)}; ${scripts.length} script(s), ${kb(scriptBytes)} (${kb(compressed)} brotli)`,
+  );
+  for (const file of files.filter((entry) => entry.size > 50 * 1024).sort((a, b) => b.size - a.size)) {
+    console.log(`    ${kb(file.size).padStart(10)}  ${file.path}`);
+  }
+}
+
+function median(numbers: number[]): number {
+  const sorted = [...numbers].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function main() {
+  const chromiumPath = findChromium();
+  const workDir = mkdtempSync(join(tmpdir(), 'kelvora-first-load-'));
+  const sites: { close: () => Promise<void> }[] = [];
+  try {
+    const urls = new Map<Target['name'], string>();
+    for (const target of TARGETS) {
+      const outDir = join(workDir, target.name);
+      build(target, outDir);
+      describeBuild(target.name, outDir);
+      const site = await serveBuild(outDir);
+      sites.push(site);
+      urls.set(target.name, site.url);
+    }
+
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    const samples = new Map<Target['name'], Sample[]>(TARGETS.map((target) => [target.name, []]));
+    const failures = new Set<string>();
+    try {
+      const load = (target: Target) => measureLoad(browser, urls.get(target.name)!, target.text, cpuSlowdown);
+      for (const target of TARGETS) await load(target); // warm-up, not counted
+      for (let run = 0; run < runs; run += 1) {
+        const order = run % 2 === 0 ? TARGETS : [...TARGETS].reverse();
+        for (const target of order) {
+          const sample = await load(target);
+          samples.get(target.name)!.push(sample);
+          for (const failure of sample.failures) failures.add(`${target.name}: ${failure}`);
+          if (values.verbose) {
+            console.log(
+              `run ${run + 1} ${target.name.padEnd(11)} ${kb(sample.bytes).padStart(10)} ${`${sample.timeMs.toFixed(0)} ms`.padStart(8)} ${mb(sample.heapBytes).padStart(9)} heap`,
+            );
+          }
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+
+    if (values.verbose) {
+      const last = samples.get('app')!.at(-1)!;
+      console.log("\nrequests complete when the app's first screen showed:");
+      for (const request of last.requests) console.log(`  ${kb(request.bytes).padStart(10)}  ${request.url}`);
+    }
+
+    const figure = (name: Target['name'], key: keyof typeof LIMITS) =>
+      median(samples.get(name)!.map((sample) => sample[key]));
+    const rows: { label: string; key: keyof typeof LIMITS; show: (value: number) => string }[] = [
+      { label: 'transfer until first screen', key: 'bytes', show: kb },
+      { label: 'time to first screen', key: 'timeMs', show: (ms) => `${ms.toFixed(0)} ms` },
+      { label: 'JS heap after first screen', key: 'heapBytes', show: mb },
+    ];
+    console.log(
+      `\nFirst load, Chromium at 360 x 640, CPU ${cpuSlowdown}x slower, medians of ${runs} loads each (alternating):`,
+    );
+    console.log(`${''.padEnd(30)}${'app'.padStart(12)}${'hello-world'.padStart(14)}${'ratio'.padStart(8)}  target`);
+    for (const { label, key, show } of rows) {
+      const app = figure('app', key);
+      const hello = figure('hello-world', key);
+      const ratio = app / hello;
+      const verdict = ratio <= LIMITS[key] ? 'within' : 'OVER';
+      console.log(
+        `${label.padEnd(30)}${show(app).padStart(12)}${show(hello).padStart(14)}${ratio.toFixed(2).padStart(8)}  <= ${LIMITS[key]} ${verdict}`,
+      );
+    }
+    if (failures.size > 0) {
+      console.log('\nfailed requests or page errors:');
+      for (const failure of failures) console.log(`  ${failure}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    for (const site of sites) await site.close();
+    if (values.keep) console.log(`builds kept in ${workDir}`);
+    else rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

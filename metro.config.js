@@ -1,0 +1,4 @@
+// @ts-check
+const { kelvoraMetroConfig } = require('./scripts/metro/kelvoraMetroConfig');
+
+module.exports = kelvoraMetroConfig(__dirname);
