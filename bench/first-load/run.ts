@@ -1,7 +1,7 @@
 /**
  * First load of the web app against a hello-world on the same stack.
  *
- *   npm run bench:first-load [-- --runs 9] [--cpu 4] [--verbose] [--keep]
+ *   npm run bench:first-load [-- --runs 11] [--cpu 4] [--verbose] [--keep]
  *
  * 1. Builds, each with `expo export --platform web` (offline) into a temporary folder: the app (the
  *    repository root) and the hello-world of bench/first-load/hello (one native-stack screen with a text and
@@ -12,9 +12,12 @@
  *    load, alternating the two (app first, then hello first, and so on), after one warm-up load each that
  *    is not counted. Each load records the bytes transferred until the first screen's text shows, the time
  *    until the frame that draws it, and the JavaScript heap after it (after a garbage collection).
- * 4. Prints each figure's median for both and the ratio app / hello-world.
+ * 4. Prints each figure's median for both and the ratio app / hello-world, with its target. On a shared
+ *    machine the time drifts with the load of other work; the median of the ratios of the loads made one
+ *    after the other (app and hello-world of the same run) is printed beside it, as it cancels that drift.
  *
- * `--verbose` prints every load and the requests of the app's first screen; `--keep` keeps the builds.
+ * `--verbose` prints every load and the requests of the app's first screen; `--keep` keeps the builds;
+ * `--app-build DIR` / `--hello-build DIR` measure an existing build (e.g. one kept from an earlier commit).
  */
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -33,10 +36,12 @@ const repoRoot = resolve(here, '../..');
 
 const { values } = parseArgs({
   options: {
-    runs: { type: 'string', default: '9' },
+    runs: { type: 'string', default: '11' },
     cpu: { type: 'string', default: '4' },
     verbose: { type: 'boolean', default: false },
     keep: { type: 'boolean', default: false },
+    'app-build': { type: 'string' },
+    'hello-build': { type: 'string' },
   },
 });
 const runs = Number(values.runs);
@@ -145,8 +150,9 @@ async function main() {
   try {
     const urls = new Map<Target['name'], string>();
     for (const target of TARGETS) {
-      const outDir = join(workDir, target.name);
-      build(target, outDir);
+      const given = target.name === 'app' ? values['app-build'] : values['hello-build'];
+      const outDir = given ? resolve(given) : join(workDir, target.name);
+      if (!given) build(target, outDir);
       describeBuild(target.name, outDir);
       const site = await serveBuild(outDir);
       sites.push(site);
@@ -192,14 +198,18 @@ async function main() {
     console.log(
       `\nFirst load, Chromium at 360 x 640, CPU ${cpuSlowdown}x slower, medians of ${runs} loads each (alternating):`,
     );
-    console.log(`${''.padEnd(30)}${'app'.padStart(12)}${'hello-world'.padStart(14)}${'ratio'.padStart(8)}  target`);
+    console.log(
+      `${''.padEnd(30)}${'app'.padStart(12)}${'hello-world'.padStart(14)}${'ratio'.padStart(8)}  target       ${'paired'.padStart(6)}`,
+    );
     for (const { label, key, show } of rows) {
       const app = figure('app', key);
       const hello = figure('hello-world', key);
       const ratio = app / hello;
-      const verdict = ratio <= LIMITS[key] ? 'within' : 'OVER';
+      const hellos = samples.get('hello-world')!;
+      const paired = median(samples.get('app')!.map((sample, run) => sample[key] / hellos[run][key]));
+      const verdict = `<= ${LIMITS[key]} ${ratio <= LIMITS[key] ? 'within' : 'OVER'}`;
       console.log(
-        `${label.padEnd(30)}${show(app).padStart(12)}${show(hello).padStart(14)}${ratio.toFixed(2).padStart(8)}  <= ${LIMITS[key]} ${verdict}`,
+        `${label.padEnd(30)}${show(app).padStart(12)}${show(hello).padStart(14)}${ratio.toFixed(2).padStart(8)}  ${verdict.padEnd(13)}${paired.toFixed(2).padStart(6)}`,
       );
     }
     if (failures.size > 0) {
