@@ -25,7 +25,9 @@
  * - cleartext HTTP: a network security config that refuses cleartext by default and allows it only
  *   for localhost, 127.0.0.1 and 10.0.2.2 (the development machine seen from the emulator);
  * - the Android bundle: the export succeeds and its bundle is Hermes bytecode. Its size and the size of
- *   the assets it carries (images, fonts, sounds; by file type) are printed.
+ *   the assets it carries (images, fonts, sounds; by file type) are printed;
+ * - no font files among those assets: the app writes with the platform's fonts and draws the control
+ *   kit's icons itself (src/theme/KitIcon.tsx), so a font there is an icon set come back (1.3 MB).
  *
  * Prints a line when all checks pass (and one with the bundle's sizes); otherwise every failure, and
  * exits with 1.
@@ -59,6 +61,8 @@ const ALLOWED_PERMISSIONS = new Set([
 const CLEARTEXT_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 const CONFIG_FILES = ['app.config.ts', 'app.config.js', 'app.json', 'package.json'];
 const CONFIG_DIRS = ['plugins'];
+/** Asset types that are fonts: none belongs in the bundle. */
+const FONT_TYPES = new Set(['ttf', 'otf', 'woff', 'woff2']);
 
 /** The first bytes of a Hermes bytecode file (its magic number, little-endian). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -204,6 +208,9 @@ function exportBundle(output) {
   const assets = android?.assets ?? [];
   for (const asset of assets) {
     const bytes = statSync(join(output, asset.path)).size;
+    if (FONT_TYPES.has(asset.ext)) {
+      fail(`the Android bundle carries a font (${asset.ext}, ${formatSize(bytes)}): the app ships no font files`);
+    }
     assetBytes += bytes;
     const type = byType.get(asset.ext) ?? { files: 0, bytes: 0 };
     byType.set(asset.ext, { files: type.files + 1, bytes: type.bytes + bytes });

@@ -124,6 +124,15 @@ describe('check:android, the Android bundle', () => {
       [/the Android bundle did not compile/, /Unable to resolve.*\.\/greeting/],
     ],
     [
+      'fails when the bundle carries an icon font',
+      [],
+      {
+        'index.ts': "import Icons from '@expo/vector-icons/MaterialCommunityIcons';\nconsole.log(Icons);\n",
+      },
+      1,
+      [/the Android bundle carries a font \(ttf, [\d.]+ MB\)/],
+    ],
+    [
       'fails when the bundle is left as JavaScript',
       [config("package: 'com.kelvora.staff'", "jsEngine: 'jsc',\n      package: 'com.kelvora.staff'")],
       sources,

@@ -6,6 +6,7 @@ import { AlertHost } from '@/platform/AlertHost';
 import { appStore } from '@/shell/store/appStore';
 import { PersistenceGate } from './PersistenceGate';
 import { StackHost } from '@/shell/navigation/StackHost';
+import { paperSettings } from '@/theme/paperSettings';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -16,7 +17,7 @@ export function AppShell() {
   }, []);
   return (
     <Provider store={appStore.store}>
-      <PaperProvider>
+      <PaperProvider settings={paperSettings}>
         <PersistenceGate persistor={appStore.persistor} onShown={appStore.gateShown}>
           <StackHost />
         </PersistenceGate>

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import type { UnknownAction } from 'redux';
 import type { ApiClient } from '@/api/ApiClient';
 import type { RootState } from '@/shell/store/rootReducer';
+import { paperSettings } from '@/theme/paperSettings';
 import { fakeApiClient } from './fakeApiClient';
 import { startStore } from './storeHarness';
 
@@ -23,7 +24,7 @@ export function renderWithStore(ui: ReactElement, options: RenderWithStoreOption
   const app = startStore(options.client ?? fakeApiClient().client, options.state);
   const rendered = render(
     <Provider store={app.store}>
-      <PaperProvider>{ui}</PaperProvider>
+      <PaperProvider settings={paperSettings}>{ui}</PaperProvider>
     </Provider>,
   );
   const dispatch = (action: UnknownAction) => act(() => void app.store.dispatch(action));
