@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { t } from '@/messages/localization';
+import { AppStyles } from '@/theme/AppStyles';
+import { Colors } from '@/theme/Colors';
+import { Metrics } from '@/theme/Metrics';
+import { RaisedButton } from '@/theme/RaisedButton';
+import { ScreenFrame } from '@/theme/ScreenFrame';
+
+type Props = {
+  onRetry: () => void;
+  /** For a screen without a header (and so without its back arrow): the way back. */
+  onBack?: () => void;
+};
+
+/** In place of a screen whose code could not be loaded: the server cannot be reached, and a retry. */
+export function ScreenLoadFailure({ onRetry, onBack }: Props) {
+  return (
+    <ScreenFrame>
+      <Text style={[AppStyles.controls.errorText, styles.message]} accessibilityRole="alert">
+        {t('apiErrors.server_unreachable')}
+      </Text>
+      <View style={styles.buttons}>
+        <RaisedButton color={Colors.appSecondaryColor} style={styles.button} onPress={onRetry}>
+          {t('retry')}
+        </RaisedButton>
+        {onBack ? (
+          <RaisedButton color={Colors.appSecondaryColorLight} style={styles.button} onPress={onBack}>
+            {t('cancelCTA')}
+          </RaisedButton>
+        ) : null}
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { marginBottom: Metrics.baseMargin },
+  buttons: { alignItems: 'center' },
+  button: { width: Metrics.screenWidth / 2, marginTop: Metrics.baseMargin / 2 },
+});
