@@ -114,7 +114,7 @@ function build(target: Target, outDir: string): void {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-/** The build's size, its JavaScript raw and compressed, and its files over 50 KB. */
+/** The build's size; each script raw and compressed (the entry and the parts loaded on demand); other large files. */
 function describeBuild(name: string, dir: string): void {
   const files = readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
@@ -122,18 +122,17 @@ function describeBuild(name: string, dir: string): void {
       const path = join(entry.parentPath, entry.name);
       return { path: path.slice(dir.length + 1), size: statSync(path).size };
     });
-  const scripts = files.filter((file) => file.path.endsWith('.js'));
-  const scriptBytes = scripts.reduce((sum, file) => sum + file.size, 0);
-  const compressed = scripts.reduce(
-    (sum, file) => sum + brotliCompressSync(readFileSync(join(dir, file.path))).length,
-    0,
-  );
   const total = files.reduce((sum, file) => sum + file.size, 0);
-  console.log(
-    `${name} build: ${files.length} files, ${kb(total)}; ${scripts.length} script(s), ${kb(scriptBytes)} (${kb(compressed)} brotli)`,
-  );
-  for (const file of files.filter((entry) => entry.size > 50 * 1024).sort((a, b) => b.size - a.size)) {
-    console.log(`    ${kb(file.size).padStart(10)}  ${file.path}`);
+  console.log(`${name} build: ${files.length} files, ${kb(total)}`);
+  const scripts = files
+    .filter((file) => file.path.endsWith('.js'))
+    .map((file) => ({ ...file, brotli: brotliCompressSync(readFileSync(join(dir, file.path))).length }))
+    .sort((a, b) => b.size - a.size);
+  for (const file of scripts) {
+    console.log(`    ${kb(file.size).padStart(10)} ${`(${kb(file.brotli)} brotli)`.padStart(18)}  ${file.path}`);
+  }
+  for (const file of files.filter((entry) => entry.size > 50 * 1024 && !entry.path.endsWith('.js'))) {
+    console.log(`    ${kb(file.size).padStart(10)} ${''.padStart(18)}  ${file.path}`);
   }
 }
 
