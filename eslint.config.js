@@ -1,6 +1,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** Folders of the app's features; only the shell imports all of them. */
+const FEATURES = ['session', 'loyalty', 'account', 'forms', 'messages', 'theme'];
+/** What a feature may take from the shell (paths inside src/shell). */
+const SHELL_FOR_FEATURES = [
+  './store/hooks.ts',
+  './store/rootReducer.ts',
+  './store/wrapClient.ts',
+  './navigation/routes.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,6 +22,40 @@ module.exports = defineConfig([
     settings: { 'import/ignore': ['node_modules[\\/]+@?react-native', 'node_modules[\\/]+@electric-sql'] },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Direction of imports: the REST client and the platform layers know no feature and no shell; features
+    // reach the shell only for its typed hooks and types; only the shell knows every feature. Tests and the
+    // test kit may wire a real store.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/api',
+              from: './src',
+              except: ['./api', './messages', './platform'],
+              message: 'The REST client imports only messages/ and platform/.',
+            },
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'Platform layers import no feature and no shell.',
+            },
+            ...FEATURES.map((feature) => ({
+              target: `./src/${feature}`,
+              from: './src/shell',
+              except: SHELL_FOR_FEATURES,
+              message: 'Features take from the shell only its typed hooks, RootState, route types and the client type.',
+            })),
+          ],
+        },
+      ],
     },
   },
   {

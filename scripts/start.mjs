@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: builds the web app for the same origin as the API, then starts the loyalty service,
 // which serves the web app at / and the API under /api.
 //
@@ -15,7 +16,13 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(repoRoot, 'dist');
 const scratch = join(repoRoot, '.expo', 'kelvora-web-build');
 
-/** Runs a command with the terminal attached; resolves with its exit code (or 1 when it could not start). */
+/**
+ * Runs a command with the terminal attached; resolves with its exit code (or 1 when it could not start).
+ * @param {string} command
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<number>}
+ */
 function run(command, args, env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: repoRoot, env, stdio: 'inherit' });

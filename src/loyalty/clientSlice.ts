@@ -12,7 +12,6 @@ export type ClientRecord = {
   pointsErrorMessage: string;
   apiKey?: string;
   displayName?: string;
-  [serviceField: string]: unknown;
 };
 
 export const initialClient: ClientRecord = {

@@ -1,4 +1,4 @@
-import type { Product } from '@/backend/ApiClient';
+import type { Product } from '@/api/ApiClient';
 
 /** The product catalogue of the point of sale. Its request and transitions arrive with the points screens. */
 export type ProductsRecord = { products: Product[]; fetching: boolean; errorMessage: string };

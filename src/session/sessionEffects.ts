@@ -1,7 +1,7 @@
 import { put, select, type Effect } from 'redux-saga/effects';
-import type { WrappedClient } from '@/backend/wrapClient';
+import type { WrappedClient } from '@/shell/store/wrapClient';
 import { getInternationalizedErrorMessage } from '@/messages/localization';
-import type { RootState } from '@/shell/rootReducer';
+import type { RootState } from '@/shell/store/rootReducer';
 import { isSessionToken } from './sessionToken';
 import { wholeHoursSince } from './signInTimestamp';
 import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequestAction } from './userSlice';
@@ -10,6 +10,9 @@ import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequ
 export const SESSION_HOURS_LIMIT = 10;
 
 const selectUser = (state: RootState) => state.user;
+
+/** A staff member's id as a signed-in record needs it: a number other than 0. */
+const isStaffId = (id: unknown) => typeof id === 'number' && Number.isFinite(id) && id !== 0;
 
 /** Signs in: sets the Authorization header from the answer's token and keeps this device's language. */
 export function* signInRequest(
@@ -22,8 +25,8 @@ export function* signInRequest(
     return;
   }
   const body = response.data;
-  if (typeof body !== 'object' || body === null || !isSessionToken(body.token)) {
-    // A sign-in answer without a session token cannot be used: nobody is signed in.
+  if (typeof body !== 'object' || body === null || !isSessionToken(body.token) || !isStaffId(body.id)) {
+    // A sign-in answer without a session token or a staff id cannot be used: nobody is signed in.
     yield put(signInFailure(getInternationalizedErrorMessage('server_error')));
     return;
   }
@@ -37,7 +40,7 @@ export function* checkUserSession(client: WrappedClient): Generator<Effect, void
   const user = (yield select(selectUser)) as RootState['user'];
   const hours = wholeHoursSince(user.signInTimestamp, new Date());
   if (hours !== undefined && hours > SESSION_HOURS_LIMIT) {
-    yield put(signOut());
+    yield put(signOut('expired'));
     return;
   }
   if (isSessionToken(user.token)) client.setHeader('Authorization', user.token.token);

@@ -1,4 +1,4 @@
-import type { SessionToken } from '@/backend/ApiClient';
+import type { SessionToken } from '@/api/ApiClient';
 
 /** Whether a value is a usable session token record: a record whose `token` is a non-empty text. */
 export function isSessionToken(value: unknown): value is SessionToken {

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
-import { appStore } from './appStore';
+import { appStore } from '@/shell/store/appStore';
 import { PersistenceGate } from './PersistenceGate';
-import { StackHost } from './StackHost';
+import { StackHost } from '@/shell/navigation/StackHost';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 

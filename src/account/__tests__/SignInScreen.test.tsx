@@ -4,11 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Middleware, type UnknownAction } from 'redux';
 import { setCurrentLanguage } from '@/messages/localization';
-import { rootReducer } from '@/shell/rootReducer';
-import type { ScreenProps } from '@/shell/routes';
+import { rootReducer } from '@/shell/store/rootReducer';
+import type { ScreenProps } from '@/shell/navigation/routes';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
-import { SignInScreen } from '../SignInScreen';
+import { SignInScreen } from '@/account/SignInScreen';
 
 const INVALID = 'The username or password is invalid';
 const UNREACHABLE = 'Could not connect to server. Please try again later';

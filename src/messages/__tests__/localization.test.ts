@@ -1,5 +1,6 @@
-import de from '../de';
-import en from '../en';
+import de from '@/messages/de';
+import en from '@/messages/en';
+import type { MessageKey } from '@/messages/en';
 import {
   availableLocales,
   currentLanguage,
@@ -7,7 +8,8 @@ import {
   setCurrentLanguage,
   setUpLocalization,
   translate,
-} from '../localization';
+  type LanguageCode,
+} from '@/messages/localization';
 
 function leafKeys(table: object, prefix = ''): string[] {
   return Object.entries(table).flatMap(([name, value]) =>
@@ -51,8 +53,9 @@ describe('translate', () => {
     ['en', 'apiErrors.invalid_credentials', 'The username or password is invalid'],
     ['', 'screens.signIn', 'Sign in'],
     ['fr', 'screens.signIn', 'Sign in'],
-  ])('in language %p, %s gives %p without a log line', (language, key, text) => {
-    setCurrentLanguage(language);
+  ] as const)('in language %p, %s gives %p without a log line', (language, key, text) => {
+    // A language without a table of its own (possible only outside the types) falls back to English too.
+    setCurrentLanguage(language as LanguageCode);
     expect(translate(key)).toBe(text);
     expect(missingLines()).toHaveLength(0);
   });
@@ -61,8 +64,8 @@ describe('translate', () => {
     'an unknown key %p gives no text and exactly one log line per lookup',
     (key) => {
       setCurrentLanguage('de');
-      expect(translate(key)).toBeUndefined();
-      expect(translate(key)).toBeUndefined();
+      expect(translate(key as MessageKey)).toBeUndefined();
+      expect(translate(key as MessageKey)).toBeUndefined();
       expect(missingLines()).toEqual([[`Missing translation for ${key}`], [`Missing translation for ${key}`]]);
     },
   );
@@ -75,7 +78,7 @@ describe('getInternationalizedErrorMessage', () => {
     ['en', 'INVALID_CLIENT', 'Something went wrong with the server. Please try again later', 1],
     ['en', undefined, 'Something went wrong with the server. Please try again later', 1],
     ['de', 'no_such_code', 'Etwas ging schief mit dem Server. Bitte versuchen Sie es später noch einmal.', 1],
-  ])('in %p, code %p gives %p', (language, code, text, logLines) => {
+  ] as const)('in %p, code %p gives %p', (language, code, text, logLines) => {
     setCurrentLanguage(language);
     expect(getInternationalizedErrorMessage(code)).toBe(text);
     expect(missingLines()).toHaveLength(logLines);

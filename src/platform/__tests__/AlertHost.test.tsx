@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { showAlert } from '../alert.web';
-import { AlertHost } from '../AlertHost';
-import { alertQueue, createAlertQueue, type AlertQueue } from '../alertQueue';
-import type { AlertButton } from '../alertTypes';
+import { showAlert } from '@/platform/alert.web';
+import { AlertHost } from '@/platform/AlertHost';
+import { alertQueue, createAlertQueue, type AlertQueue } from '@/platform/alertQueue';
+import type { AlertButton } from '@/platform/alertTypes';
 
 function renderHost(queue?: AlertQueue) {
   return render(

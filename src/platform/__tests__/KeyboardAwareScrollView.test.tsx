@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { KeyboardAwareScrollView } from '../KeyboardAwareScrollView';
+import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
 
 const WINDOW_HEIGHT = 640;
 const KEYBOARD_HEIGHT = 280;

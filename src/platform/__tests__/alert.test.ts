@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import { showAlert } from '../alert';
+import { showAlert } from '@/platform/alert';
 
 describe('showAlert on Android', () => {
   afterEach(() => jest.restoreAllMocks());

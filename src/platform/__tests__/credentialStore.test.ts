@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import { credentialStore } from '../credentialStore';
+import { credentialStore } from '@/platform/credentialStore';
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

@@ -3,7 +3,7 @@
  */
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
-import { createWebCredentialStore, type VaultEnvironment } from '../credentialStore.web';
+import { createWebCredentialStore, type VaultEnvironment } from '@/platform/credentialStore.web';
 
 // Browsers clone a CryptoKey into IndexedDB as an equivalent key; Node 20's structuredClone cannot, so
 // the fake database is given a clone that hands CryptoKeys over as they are.

@@ -1,4 +1,4 @@
-import { formatSignInTimestamp, wholeHoursSince } from '../signInTimestamp';
+import { formatSignInTimestamp, wholeHoursSince } from '@/session/signInTimestamp';
 
 describe('sign-in timestamp', () => {
   it('formats local time zero-padded without seconds', () => {

@@ -1,5 +1,5 @@
-import { buildAppStyles } from '../AppStyles';
-import { buildMetrics } from '../Metrics';
+import { buildAppStyles } from '@/theme/AppStyles';
+import { buildMetrics } from '@/theme/Metrics';
 
 describe('theme measures', () => {
   it.each([

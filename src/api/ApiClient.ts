@@ -1,0 +1,336 @@
+import type { LanguageCode } from '@/messages/localization';
+import { API_URL, REQUEST_TIMEOUT_MS } from './apiConfig';
+import {
+  normaliseResponse,
+  type ApiProblem,
+  type ApiResponse,
+  type HttpMethod,
+  type RawAnswer,
+  type RequestConfig,
+} from './apiResponse';
+import { logResponse } from './logResponse';
+
+export type { ApiResponse } from './apiResponse';
+
+// ---- Bodies exchanged with the service ----
+
+export interface SignInCredentials {
+  email: string;
+  password: string;
+  pointOfSaleId: string;
+}
+
+/** The session token record; its `token` is the Authorization value, sent exactly as issued. */
+export interface SessionToken {
+  token: string;
+}
+
+/** The staff member's record as the service returns it at sign-in and after a profile update. */
+export interface StaffRecord {
+  token: SessionToken;
+  id: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  language: LanguageCode;
+  pointOfSaleId: number | string;
+  userTypeId: number;
+  locationId: number;
+  companyId: number;
+}
+
+export interface ProfileUpdate {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  language: LanguageCode;
+  id: number;
+}
+
+export interface PasswordUpdate {
+  oldPassword: string;
+  newPassword: string;
+  repeatPassword: string;
+  id: number;
+}
+
+export interface Product {
+  id: number | string;
+  name: string;
+  description: string;
+  /** Points per piece. */
+  unitCost: number;
+  /** May be paid for with points. */
+  redeemable: boolean;
+  /** Points one piece earns; only the reference service sends it, and the app reads it nowhere. */
+  pointsPerPiece?: number;
+}
+
+/** The customer's record; `id` is set (neither 0 nor empty) when the customer exists. */
+export interface CustomerRecord {
+  id: number | string;
+  firstName: string;
+  lastName: string;
+  /** The name to show; empty or absent: first and last name. */
+  displayName?: string;
+  /** Held, shown nowhere. */
+  emailAddress: string;
+  /** Held, shown nowhere. */
+  phoneNumber: string;
+  pointsAvailable: number;
+  /** The customer's key for points bookings, sent back as `clientApiKey`. */
+  apiKey: string;
+}
+
+/** One product of a booking: the product's id as text, and the quantity (a number, digits as typed, or none). */
+export interface PointsEntry {
+  offerId: string;
+  purchaseAmount?: number | string;
+}
+
+export type PointsAction = 'assignPoints' | 'redeemPoints';
+
+export interface PointsBooking<A extends PointsAction = PointsAction> {
+  clientApiKey: string;
+  actionType: A;
+  loyaltyPoints: PointsEntry[];
+}
+
+/** The customer's balance after a booking. */
+export interface PointsAnswer {
+  pointsAvailable: number;
+}
+
+/** A point-of-sale id; an absent or empty one asks for the products of point of sale 0. */
+export type PointOfSaleId = number | string | null | undefined;
+
+// ---- The endpoint table ----
+
+interface RequestPlan {
+  path: string;
+  body?: object;
+  /** Set when the argument cannot be sent at all: the answer the service would give, given at once. */
+  answer?: { status: number; body: unknown };
+}
+
+/**
+ * One endpoint: its method, how its argument becomes the path and body, and (as a type only) the body its
+ * success answer carries.
+ */
+interface Endpoint<Argument, Data> {
+  method: HttpMethod;
+  plan(argument: Argument): RequestPlan;
+  /** Never set; carries the success body's type. */
+  readonly successData?: Data;
+}
+
+function endpoint<Argument, Data>(
+  method: HttpMethod,
+  plan: (argument: Argument) => RequestPlan,
+): Endpoint<Argument, Data> {
+  return { method, plan };
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A path parameter as exactly one percent-encoded segment, so "/", "?" or "#" stay part of the value.
+ * A broken UTF-16 character becomes U+FFFD, as a URL parser would make it, instead of making the encoding throw.
+ */
+function segment(value: string | number): string {
+  return encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+/** Path segments that URL parsers resolve as steps up or in place, whatever their encoding. */
+const DOT_SEGMENTS = new Set(['.', '..']);
+
+const endpoints = {
+  // users
+  signIn: endpoint<SignInCredentials, StaffRecord>('POST', (credentials) => ({ path: '/users', body: credentials })),
+  updateUser: endpoint<ProfileUpdate, StaffRecord>('PATCH', (profile) => ({ path: '/users', body: profile })),
+  updatePassword: endpoint<PasswordUpdate, unknown>('PATCH', (change) => ({ path: '/passwords', body: change })),
+  // products
+  getProducts: endpoint<PointOfSaleId, Product[]>('GET', (pointOfSaleId) => ({
+    path: `/products/${segment(pointOfSaleId === null || pointOfSaleId === undefined || pointOfSaleId === '' ? 0 : pointOfSaleId)}`,
+  })),
+  // clients
+  getClient: endpoint<string, CustomerRecord>('GET', (code) =>
+    DOT_SEGMENTS.has(code)
+      ? // URL parsers resolve "." and ".." (encoded or not) to another path: no customer has such a code.
+        { path: '/clients/', answer: { status: 404, body: { errorMessage: 'invalid_client' } } }
+      : { path: `/clients/${segment(code)}` },
+  ),
+  addPoints: endpoint<PointsBooking<'assignPoints'>, PointsAnswer>('POST', (booking) => ({
+    path: '/loyaltypoints',
+    body: booking,
+  })),
+  redeemPoints: endpoint<PointsBooking<'redeemPoints'>, PointsAnswer>('POST', (booking) => ({
+    path: '/loyaltypoints',
+    body: booking,
+  })),
+};
+
+type Endpoints = typeof endpoints;
+
+/** The names of the seven endpoint methods. */
+export type EndpointName = keyof Endpoints;
+
+export type EndpointArgument<N extends EndpointName> = Endpoints[N] extends Endpoint<infer A, unknown> ? A : never;
+
+export type EndpointData<N extends EndpointName> = Endpoints[N] extends Endpoint<never, infer D> ? D : never;
+
+export type EndpointMethods = {
+  [N in EndpointName]: (argument: EndpointArgument<N>) => Promise<ApiResponse<EndpointData<N>>>;
+};
+
+/** The endpoint method names, for code that wraps every one of them. */
+export const ENDPOINT_NAMES = Object.freeze(Object.keys(endpoints) as EndpointName[]);
+
+/**
+ * A record with one entry per endpoint, each made by `make` from the endpoint's name. The compiler cannot
+ * relate a generic maker's result to the entry of its name, so the record's type is the caller's word.
+ */
+export function mapEndpoints<M extends { [N in EndpointName]: unknown }>(make: (name: EndpointName) => unknown): M {
+  return Object.fromEntries(ENDPOINT_NAMES.map((name) => [name, make(name)])) as M;
+}
+
+export interface ApiClient extends EndpointMethods {
+  /** Sets a header for every request started from now on (requests under way keep theirs). */
+  setHeader(name: string, value: string): void;
+  /** Drops a header for every request started from now on. */
+  removeHeader(name: string): void;
+}
+
+export interface ApiClientOptions {
+  /** Longest wait per request in ms, from sending to the complete answer; default `REQUEST_TIMEOUT_MS`. */
+  timeoutMs?: number;
+}
+
+// ---- Sending ----
+
+const CONNECTION_FAILURE_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+/** The system error code behind a failed fetch, if the platform tells it (Node does, as the error's `cause`). */
+function failureCode(error: unknown): string | undefined {
+  // Duck-typed: the error may come from another realm, where `instanceof Error` fails.
+  const cause: unknown = typeof error === 'object' && error !== null && 'cause' in error ? error.cause : undefined;
+  if (typeof cause === 'object' && cause !== null && 'code' in cause && typeof cause.code === 'string') {
+    return cause.code;
+  }
+  return undefined;
+}
+
+function classifyFailure(error: unknown): ApiProblem {
+  const code = failureCode(error);
+  return code !== undefined && CONNECTION_FAILURE_CODES.has(code) ? 'CONNECTION_ERROR' : 'NETWORK_ERROR';
+}
+
+function classifyStatus(status: number): ApiProblem | null {
+  if (status >= 200 && status <= 299) return null;
+  if (status >= 400 && status <= 499) return 'CLIENT_ERROR';
+  if (status >= 500 && status <= 599) return 'SERVER_ERROR';
+  return 'UNKNOWN_ERROR';
+}
+
+/** The body as JSON; a body that is not JSON as its text; an empty body as null. */
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+type Outcome = Pick<RawAnswer, 'status' | 'problem' | 'data'>;
+
+/** One exchange with the service, the body read to its end, bounded by the time-out. Never rejects. */
+async function exchange(config: RequestConfig, timeoutMs: number): Promise<Outcome> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ status: null, problem: 'TIMEOUT_ERROR', data: null });
+    }, timeoutMs);
+  });
+  const answered = (async (): Promise<Outcome> => {
+    try {
+      const response = await fetch(config.url, {
+        method: config.method,
+        headers: config.headers,
+        body: config.data === undefined ? undefined : JSON.stringify(config.data),
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      const status = response.status || null;
+      return { status, problem: status === null ? 'UNKNOWN_ERROR' : classifyStatus(status), data: parseBody(text) };
+    } catch (error) {
+      return { status: null, problem: classifyFailure(error), data: null };
+    }
+  })();
+  try {
+    // The race also holds where a platform's fetch does not stop on abort.
+    return await Promise.race([answered, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Makes the app's client of the loyalty service. `baseURL` defaults to the build's setting and may be relative
+ * (`/api`) where the app is served from the service's origin.
+ */
+export function create(baseURL: string = API_URL, options: ApiClientOptions = {}): ApiClient {
+  const root = baseURL.replace(/\/+$/, '');
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  // Keyed by the lower-case name, since header names are case-insensitive.
+  const commonHeaders = new Map<string, { name: string; value: string }>();
+
+  function headersForNewRequest(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    for (const { name, value } of commonHeaders.values()) headers[name] = value;
+    return headers;
+  }
+
+  async function send<Argument, Data>(
+    target: Endpoint<Argument, Data>,
+    argument: Argument,
+  ): Promise<ApiResponse<Data>> {
+    const started = Date.now();
+    // Taken before the first wait, so a header set later never reaches this request.
+    let config: RequestConfig = { method: target.method, url: root, headers: headersForNewRequest(), params: {} };
+    let outcome: Outcome;
+    try {
+      const { path, body, answer } = target.plan(argument);
+      config = { ...config, url: root + path, ...(body === undefined ? {} : { data: body }) };
+      outcome = answer
+        ? { status: answer.status, problem: classifyStatus(answer.status), data: answer.body }
+        : await exchange(config, timeoutMs);
+    } catch {
+      outcome = { status: null, problem: 'UNKNOWN_ERROR', data: null };
+    }
+    const response = normaliseResponse({ ...outcome, duration: Date.now() - started, config });
+    logResponse(response);
+    // The service's contract, not a check: a success body is passed on as the service sent it.
+    return response as ApiResponse<Data>;
+  }
+
+  const methods = mapEndpoints<EndpointMethods>(
+    <N extends EndpointName>(name: N) =>
+      (argument: EndpointArgument<N>) =>
+        send(endpoints[name] as Endpoint<EndpointArgument<N>, EndpointData<N>>, argument),
+  );
+
+  return {
+    ...methods,
+    setHeader(name, value) {
+      commonHeaders.set(name.toLowerCase(), { name, value });
+    },
+    removeHeader(name) {
+      commonHeaders.delete(name.toLowerCase());
+    },
+  };
+}

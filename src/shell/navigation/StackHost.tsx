@@ -1,0 +1,123 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SignInScreen } from '@/account/SignInScreen';
+import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
+import { coverContent } from '@/platform/contentCover';
+import { exitApp } from '@/platform/exitApp';
+import type { UserRecord } from '@/session/userSlice';
+import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
+import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
+import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
+import { PendingScreen } from './PendingScreen';
+import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type HeaderSettings = Omit<HeaderOptionsInput, 'navigation'>;
+
+/** Every route with its screen and its header; `null`: the screen has no header at all. */
+const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderSettings | null }[] = [
+  {
+    name: 'SignInContainer',
+    screen: SignInScreen as ComponentType,
+    header: { title: 'signIn', hideHeaderRight: true },
+  },
+  { name: 'Home', screen: PendingScreen, header: { title: 'home' } },
+  {
+    name: 'LanguageSelectionContainer',
+    screen: LanguageSelectionScreen,
+    header: { title: 'selectLanguage', hideHeaderRight: true },
+  },
+  { name: 'AssignPointsContainer', screen: PendingScreen, header: { title: 'assignPoints' } },
+  {
+    name: 'RedeemPointsContainer',
+    screen: PendingScreen,
+    header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
+  },
+  { name: 'ScanContainer', screen: PendingScreen, header: null },
+  { name: 'EditProfile', screen: PendingScreen, header: { title: 'editProfile', optionToHide: 'editProfile' } },
+  { name: 'ChangePassword', screen: PendingScreen, header: { title: 'changePassword', optionToHide: 'editProfile' } },
+];
+
+/** A new stack that knows every route and holds one screen, `initialRoute`. */
+export function getRootStack(initialRoute: RouteName) {
+  return function RootStack() {
+    return (
+      <Stack.Navigator initialRouteName={initialRoute}>
+        {ROUTES.map(({ name, screen, header }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen}
+            options={
+              header ? ({ navigation }) => getNavigationOptions({ ...header, navigation }) : { headerShown: false }
+            }
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  };
+}
+
+type BuiltStack = {
+  id: number;
+  language: UserRecord['language'];
+  generation: number;
+  RootStack: ReturnType<typeof getRootStack>;
+};
+
+function stackFor(id: number, language: UserRecord['language'], generation: number): BuiltStack {
+  return { id, language, generation, RootStack: getRootStack(getInitialRoute(language, id)) };
+}
+
+/**
+ * Owns the stack of screens: starts it at the route the session calls for, throws it away and builds a new
+ * one whenever the staff member's `id` or the `language` changes, closes the window when a signed-in staff
+ * member signs out, and draws the busy overlay above every screen.
+ */
+export function StackHost() {
+  const id = useAppSelector((state) => state.user.id);
+  const language = useAppSelector((state) => state.user.language);
+  const spinnerOpen = useAppSelector((state) => state.app.spinnerOpen);
+  const dispatch = useAppDispatch();
+
+  const [stack, setStack] = useState(() => stackFor(id, language, 0));
+  if (stack.id !== id || stack.language !== language) {
+    setStack(stackFor(id, language, stack.generation + 1));
+  }
+
+  // The window closes when the staff member signs out, not when an expired session is ended at start.
+  const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
+  const shownId = useRef(id);
+  useEffect(() => {
+    const previousId = shownId.current;
+    shownId.current = id;
+    if (previousId > 0 && !id && !sessionExpired) exitApp();
+  }, [id, sessionExpired]);
+
+  // While the busy overlay shows, the screens beneath take no input and are hidden from assistive technology.
+  const screens = useRef<View>(null);
+  useEffect(() => (spinnerOpen ? coverContent(screens.current) : undefined), [spinnerOpen]);
+
+  const onAnimationFinished = useCallback(() => dispatch(spinnerAnimationFinished()), [dispatch]);
+  const { RootStack } = stack;
+  return (
+    <View style={styles.window}>
+      <View
+        ref={screens}
+        style={styles.window}
+        importantForAccessibility={spinnerOpen ? 'no-hide-descendants' : 'auto'}
+      >
+        <NavigationContainer key={stack.generation}>
+          <RootStack />
+        </NavigationContainer>
+      </View>
+      <BusyOverlay open={spinnerOpen} onAnimationFinished={onAnimationFinished} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ window: { flex: 1 } });

@@ -1,0 +1,24 @@
+import { all, takeEvery, takeLatest, type Effect } from 'redux-saga/effects';
+import { checkUserSession, forgetSession, signInRequest } from '@/session/sessionEffects';
+import { create, type ApiClient } from '@/api/ApiClient';
+import { wrapClient } from './wrapClient';
+
+/**
+ * The root task: one watcher per request type. A new request of a type cancels the handler still running
+ * for the previous one (the latest wins); handlers of different types run side by side.
+ */
+export function makeEffectDispatcher(client: ApiClient) {
+  const wrapped = wrapClient(client);
+  return function* EffectDispatcher(): Generator<Effect, void, unknown> {
+    yield all([
+      takeLatest('SIGN_IN_REQUEST', signInRequest, wrapped),
+      takeLatest('REHYDRATION_COMPLETE', checkUserSession, wrapped),
+      takeEvery('SIGN_OUT', forgetSession, wrapped),
+    ]);
+  };
+}
+
+/** The app's one REST client, with the configured base URL. */
+export const api = create();
+
+export const EffectDispatcher = makeEffectDispatcher(api);

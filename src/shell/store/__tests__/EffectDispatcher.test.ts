@@ -1,0 +1,111 @@
+import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
+import { signInRequest } from '@/session/userSlice';
+import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
+import { startStore } from '@/testing/storeHarness';
+
+const credentials = (email: string) => ({ email, password: 'pw', pointOfSaleId: 'POS' });
+const staff = (token: string) => ({ id: 7, firstName: 'Ada', language: 'en', token: { token } });
+
+beforeEach(() => jest.useFakeTimers({ now: 0 }));
+afterEach(() => jest.useRealTimers());
+
+const SPINNER = ['OPEN_SPINNER', 'CLOSE_SPINNER', 'SPINNER_ANIMATION_FINISHED', 'SIGN_IN_SUCCESS', 'SIGN_IN_FAILURE'];
+
+describe('busy overlay around a call', () => {
+  it('a call that answers within 200 ms opens nothing', async () => {
+    const fake = fakeApiClient();
+    fake.answer('signIn', 150, okResponse(staff('t1')));
+    const app = startStore(fake.client);
+    app.store.dispatch(signInRequest(credentials('a')));
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(app.timeline(...SPINNER)).toEqual([['SIGN_IN_SUCCESS', 150]]);
+    expect(app.store.getState().app.spinnerOpen).toBe(false);
+  });
+
+  it('a slow call opens at 200 ms, closes on the answer and reports after the hide report', async () => {
+    const fake = fakeApiClient();
+    fake.answer('signIn', 1000, failedResponse('The username or password is invalid'));
+    const app = startStore(fake.client);
+    app.store.dispatch(signInRequest(credentials('a')));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(app.store.getState().app.spinnerOpen).toBe(false);
+    await jest.advanceTimersByTimeAsync(150);
+    app.store.dispatch(spinnerAnimationFinished());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(app.timeline(...SPINNER)).toEqual([
+      ['OPEN_SPINNER', 200],
+      ['CLOSE_SPINNER', 1000],
+      ['SPINNER_ANIMATION_FINISHED', 1150],
+      ['SIGN_IN_FAILURE', 1150],
+    ]);
+  });
+
+  it('without a hide report the outcome comes 600 ms after the answer', async () => {
+    const fake = fakeApiClient();
+    fake.answer('signIn', 1000, okResponse(staff('t1')));
+    const app = startStore(fake.client);
+    app.store.dispatch(signInRequest(credentials('a')));
+    await jest.advanceTimersByTimeAsync(1599);
+    expect(app.types()).not.toContain('SIGN_IN_SUCCESS');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(app.timeline(...SPINNER)).toEqual([
+      ['OPEN_SPINNER', 200],
+      ['CLOSE_SPINNER', 1000],
+      ['SIGN_IN_SUCCESS', 1600],
+    ]);
+  });
+
+  it('a hide report from before the answer does not count', async () => {
+    const fake = fakeApiClient();
+    fake.answer('signIn', 1000, okResponse(staff('t1')));
+    const app = startStore(fake.client);
+    app.store.dispatch(signInRequest(credentials('a')));
+    await jest.advanceTimersByTimeAsync(500);
+    app.store.dispatch(spinnerAnimationFinished());
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(app.seen.find((entry) => entry.type === 'SIGN_IN_SUCCESS')?.at).toBe(1600);
+  });
+});
+
+describe('the latest request of a type wins', () => {
+  it('two sign-ins 50 ms apart: both reach the server, one outcome, the overlay opens once', async () => {
+    const fake = fakeApiClient();
+    fake.answer('signIn', 300, okResponse(staff('first')));
+    fake.answer('signIn', 300, okResponse(staff('second')));
+    const app = startStore(fake.client);
+    app.store.dispatch(signInRequest(credentials('first')));
+    await jest.advanceTimersByTimeAsync(50);
+    app.store.dispatch(signInRequest(credentials('second')));
+    await jest.advanceTimersByTimeAsync(2000);
+
+    expect(fake.calls.map((c) => (c.argument as { email: string }).email)).toEqual(['first', 'second']);
+    const outcomes = app.seen.filter((entry) => entry.type === 'SIGN_IN_SUCCESS');
+    expect(outcomes).toHaveLength(1);
+    expect((outcomes[0].action.user as { token: unknown }).token).toEqual({ token: 'second' });
+    expect(app.timeline('OPEN_SPINNER', 'CLOSE_SPINNER')).toEqual([
+      ['OPEN_SPINNER', 250],
+      ['CLOSE_SPINNER', 350],
+    ]);
+    expect(fake.headers.Authorization).toBe('second');
+  });
+
+  it('a slow call cancelled after it opened the overlay closes it and dispatches nothing else', async () => {
+    const fake = fakeApiClient();
+    fake.answer('signIn', 5000, okResponse(staff('slow')));
+    fake.answer('signIn', 50, failedResponse('No'));
+    const app = startStore(fake.client);
+    app.store.dispatch(signInRequest(credentials('slow')));
+    await jest.advanceTimersByTimeAsync(300);
+    expect(app.store.getState().app.spinnerOpen).toBe(true);
+    app.store.dispatch(signInRequest(credentials('fast')));
+    await jest.advanceTimersByTimeAsync(10000);
+
+    expect(app.store.getState().app.spinnerOpen).toBe(false);
+    expect(app.timeline(...SPINNER)).toEqual([
+      ['OPEN_SPINNER', 200],
+      ['CLOSE_SPINNER', 300],
+      ['SIGN_IN_FAILURE', 350],
+    ]);
+    expect(fake.headers.Authorization).toBeUndefined();
+  });
+});

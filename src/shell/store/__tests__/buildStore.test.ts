@@ -1,0 +1,235 @@
+import type { Storage } from 'redux-persist';
+import type { Saga } from 'redux-saga';
+import { select, takeEvery } from 'redux-saga/effects';
+import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
+import type { CredentialStore } from '@/platform/credentialStoreTypes';
+import { initialUser, setLanguage, signInSuccess, signOut } from '@/session/userSlice';
+import { openSpinner } from '@/shell/overlay/appSlice';
+import { buildStore } from '@/shell/store/buildStore';
+import { rootReducer, type RootState } from '@/shell/store/rootReducer';
+import { TOKEN_ENTRY } from '@/shell/store/tokenVaultStorage';
+import { staffRecord } from '@/testing/fixtures';
+import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
+
+const ENTRY = 'persist:root';
+
+/** Starts a store whose root task records every action it sees, with the state it saw it in. */
+function start(storage: Storage, vault: CredentialStore, waitForGate = false) {
+  const seen: { type: string; user: RootState['user'] }[] = [];
+  const recorder: Saga<[]> = function* () {
+    yield takeEvery('*', function* (action: { type: string }) {
+      const state = (yield select()) as RootState;
+      seen.push({ type: action.type, user: state.user });
+    });
+  };
+  const built = buildStore(rootReducer, recorder, { storage, credentialStore: vault, waitForGate });
+  const getState = () => built.store.getState() as RootState;
+  const restored = new Promise<void>((resolve) => {
+    const check = () => built.persistor.getState().bootstrapped && resolve();
+    built.persistor.subscribe(check);
+    check();
+  });
+  return { ...built, seen, types: () => seen.map((a) => a.type), restored, state: getState };
+}
+
+const staff = staffRecord({ language: 'de' });
+
+/** Runs every timer and promise the handlers and the persistence layer are waiting for, on fake timers. */
+const settle = () => jest.runAllTimersAsync();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** A store that has restored, signed the staff member in and written the entry. */
+async function startSignedIn(storage: Storage, vault: CredentialStore) {
+  const app = start(storage, vault);
+  await app.restored;
+  app.store.dispatch(signInSuccess(staff));
+  await app.persistor.flush();
+  await settle();
+  return app;
+}
+
+beforeEach(() => setCurrentLanguage('en'));
+
+describe('restore at start', () => {
+  it('with nothing stored: restore action, then completion once, and the initial record', async () => {
+    const app = start(memoryStorage(), memoryVault());
+    await app.restored;
+    await settle();
+    expect(app.types()).toEqual(['persist/PERSIST', 'persist/REHYDRATE', 'REHYDRATION_COMPLETE']);
+    expect(app.state().user).toEqual(initialUser);
+    expect(currentLanguage()).toBe('en');
+  });
+
+  it('stores the signed-in record without its token, and a restart brings both back', async () => {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    const first = await startSignedIn(storage, vault);
+
+    const entry = storage.data.get(ENTRY) ?? '';
+    expect(entry).not.toContain('tok-123');
+    expect(JSON.parse(JSON.parse(entry).user)).toEqual(expect.objectContaining({ id: 7, token: '', firstName: 'Ada' }));
+    expect(JSON.parse(vault.data.get(TOKEN_ENTRY) ?? '')).toEqual({ token: 'tok-123' });
+
+    setCurrentLanguage('en');
+    const second = start(storage, vault);
+    await second.restored;
+    await settle();
+    expect(second.state().user).toEqual(first.state().user);
+    expect(second.state().user.token).toEqual({ token: 'tok-123' });
+    expect(second.state().user.signInTimestamp).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(currentLanguage()).toBe('de');
+    const complete = second.seen.find((a) => a.type === 'REHYDRATION_COMPLETE');
+    expect(complete?.user.id).toBe(7);
+  });
+
+  it('after a sign-out the entry keeps the language and the token is deleted', async () => {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    const first = start(storage, vault);
+    await first.restored;
+    first.store.dispatch(setLanguage('de'));
+    first.store.dispatch(signInSuccess(staff));
+    await first.persistor.flush();
+    first.store.dispatch(signOut());
+    await first.persistor.flush();
+    await settle();
+    expect(vault.data.has(TOKEN_ENTRY)).toBe(false);
+
+    const second = start(storage, vault);
+    await second.restored;
+    expect(second.state().user).toEqual({ ...initialUser, language: 'de' });
+  });
+
+  it.each([
+    ['cannot be parsed', async () => 'not json'],
+    ['is gone', async () => null],
+    ['cannot be read at all', async () => Promise.reject(new Error('no secure context'))],
+  ])('a signed-in record whose token %s is restored signed out, keeping the language', async (_name, getItem) => {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    await startSignedIn(storage, vault);
+
+    const second = start(storage, { ...vault, getItem });
+    await second.restored;
+    await settle();
+    // Decided before the first stack is built: the restore action already carries the signed-out record.
+    expect(second.seen.find((a) => a.type === 'persist/REHYDRATE')?.user).toEqual({ ...initialUser, language: 'de' });
+    expect(second.state().user).toEqual({ ...initialUser, language: 'de' });
+    await second.persistor.flush();
+    await settle();
+    const entry = storage.data.get(ENTRY) ?? '';
+    expect(JSON.parse(JSON.parse(entry).user)).toEqual({ ...initialUser, language: 'de' });
+    expect(entry).not.toContain('Ada');
+  });
+
+  it.each([
+    ['text that is not JSON', '{{{'],
+    ['a JSON list', '[1,2]'],
+    ['an entry whose user is not JSON', JSON.stringify({ user: 'nope', _persist: '{}' })],
+    ['an entry whose user is a number', JSON.stringify({ user: '5', _persist: '{}' })],
+    ['an entry without a user', JSON.stringify({ _persist: '{"version":0}' })],
+  ])('counts %s as nothing stored, and the next write replaces it', async (_name, stored) => {
+    const storage = memoryStorage({ [ENTRY]: stored });
+    const app = start(storage, memoryVault());
+    await app.restored;
+    await settle();
+    expect(app.state().user).toEqual(initialUser);
+    expect(app.types()).toContain('REHYDRATION_COMPLETE');
+
+    app.store.dispatch(setLanguage('de'));
+    await app.persistor.flush();
+    await settle();
+    expect(JSON.parse(JSON.parse(storage.data.get(ENTRY) ?? '').user).language).toBe('de');
+  });
+
+  it('reads an entry of another format version like version 0', async () => {
+    const user = JSON.stringify({ ...initialUser, language: 'de' });
+    const storage = memoryStorage({ [ENTRY]: JSON.stringify({ user, _persist: '{"version":3,"rehydrated":true}' }) });
+    const app = start(storage, memoryVault());
+    await app.restored;
+    expect(app.state().user.language).toBe('de');
+  });
+});
+
+describe('writing', () => {
+  it('drops a write whose token the credential store refuses, and writes again on the next change', async () => {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    let refuse = true;
+    const refusing = { ...vault, setItem: async (key: string, value: string) => !refuse && vault.setItem(key, value) };
+    const app = start(storage, refusing);
+    await app.restored;
+    app.store.dispatch(setLanguage('de'));
+    await app.persistor.flush();
+    await settle();
+    const before = storage.data.get(ENTRY);
+    expect(JSON.parse(JSON.parse(before ?? '').user).language).toBe('de');
+
+    app.store.dispatch(signInSuccess(staff));
+    await app.persistor.flush();
+    await settle();
+    expect(storage.data.get(ENTRY)).toBe(before);
+    expect(vault.data.has(TOKEN_ENTRY)).toBe(false);
+
+    refuse = false;
+    app.store.dispatch(setLanguage('en'));
+    await app.persistor.flush();
+    await settle();
+    expect(JSON.parse(JSON.parse(storage.data.get(ENTRY) ?? '').user)).toMatchObject({
+      id: 7,
+      token: '',
+      language: 'en',
+    });
+    expect(JSON.parse(vault.data.get(TOKEN_ENTRY) ?? '')).toEqual({ token: 'tok-123' });
+  });
+
+  it('writes nothing before the restore and nothing for changes of other slices', async () => {
+    const user = JSON.stringify({ ...initialUser, language: 'de' });
+    const storage = memoryStorage({ [ENTRY]: JSON.stringify({ user, _persist: '{"version":0}' }) });
+    let release: () => void = () => undefined;
+    const slowRead = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getItem = storage.getItem;
+    storage.getItem = async (key: string) => {
+      await slowRead;
+      return getItem(key);
+    };
+    const app = start(storage, memoryVault());
+    app.store.dispatch(setLanguage('en'));
+    await settle();
+    expect(storage.writes).toBe(0);
+
+    release();
+    await app.restored;
+    await settle();
+    expect(app.state().user.language).toBe('de');
+    const writesAfterRestore = storage.writes;
+    app.store.dispatch(openSpinner());
+    await app.persistor.flush();
+    await settle();
+    expect(storage.writes).toBe(writesAfterRestore);
+  });
+});
+
+describe('completion waits for the gate', () => {
+  it('dispatches REHYDRATION_COMPLETE only once the gate has shown the screens, and only once', async () => {
+    const app = start(memoryStorage(), memoryVault(), true);
+    await app.restored;
+    await settle();
+    expect(app.types()).not.toContain('REHYDRATION_COMPLETE');
+    app.gateShown();
+    app.gateShown();
+    expect(app.types().filter((type) => type === 'REHYDRATION_COMPLETE')).toHaveLength(1);
+  });
+
+  it('ignores a gate report that comes before the restore', async () => {
+    const app = start(memoryStorage(), memoryVault(), true);
+    app.gateShown();
+    await app.restored;
+    await settle();
+    expect(app.types()).not.toContain('REHYDRATION_COMPLETE');
+  });
+});

@@ -1,0 +1,64 @@
+import { applyMiddleware, legacy_createStore as createStore, type Reducer, type Store } from 'redux';
+import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
+import createSagaMiddleware, { type Saga } from 'redux-saga';
+import type { CredentialStore } from '@/platform/credentialStoreTypes';
+import { languageMiddleware } from '@/session/languageMiddleware';
+import { tokenVaultStorage } from './tokenVaultStorage';
+
+export const rehydrationComplete = () => ({ type: 'REHYDRATION_COMPLETE' }) as const;
+
+export type StoreDeps = {
+  /** The app's private storage for the stored entry. */
+  storage: Storage;
+  /** The protected store for the session token. */
+  credentialStore: CredentialStore;
+  /**
+   * When true, `REHYDRATION_COMPLETE` waits until the persistence gate reports that it has drawn the
+   * screens for the restored record (`gateShown`); otherwise it follows the restore at once.
+   */
+  waitForGate: boolean;
+};
+
+export type BuiltStore<S> = {
+  store: Store<S>;
+  persistor: Persistor;
+  /** The persistence gate calls this once it shows the screens built from the restored record. */
+  gateShown: () => void;
+};
+
+export function buildStore<S>(rootReducer: Reducer<S>, rootTask: Saga<[]>, deps: StoreDeps): BuiltStore<S> {
+  const effects = createSagaMiddleware();
+  const persisted = persistReducer(
+    {
+      key: 'root',
+      version: 0,
+      storage: tokenVaultStorage(deps.storage, deps.credentialStore),
+      whitelist: ['user'],
+      debug: false,
+      // No read deadline: a slow read must not count as "nothing stored" and then be overwritten.
+      timeout: 0,
+    },
+    rootReducer,
+  );
+  const store = createStore(persisted, applyMiddleware(languageMiddleware, effects)) as unknown as Store<S>;
+  effects.run(rootTask);
+
+  let restored = false;
+  let completeSent = false;
+  const sendComplete = () => {
+    if (completeSent) return;
+    completeSent = true;
+    store.dispatch(rehydrationComplete());
+  };
+  const persistor = persistStore(store, null, () => {
+    restored = true;
+    if (!deps.waitForGate) sendComplete();
+  });
+  return {
+    store,
+    persistor,
+    gateShown: () => {
+      if (restored) sendComplete();
+    },
+  };
+}

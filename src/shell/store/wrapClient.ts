@@ -1,0 +1,32 @@
+import { call, type Effect } from 'redux-saga/effects';
+import {
+  mapEndpoints,
+  type ApiClient,
+  type ApiResponse,
+  type EndpointArgument,
+  type EndpointData,
+  type EndpointName,
+} from '@/api/ApiClient';
+import { withBusyIndicator } from './withBusyIndicator';
+
+/** The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers at once. */
+export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader'> & {
+  [N in EndpointName]: (argument: EndpointArgument<N>) => Generator<Effect, ApiResponse<EndpointData<N>>, unknown>;
+};
+
+export function wrapClient(client: ApiClient): WrappedClient {
+  const endpoints = mapEndpoints<Omit<WrappedClient, 'setHeader' | 'removeHeader'>>(
+    (name) =>
+      function* (argument: never) {
+        const send = client[name] as (value: never) => Promise<unknown>;
+        // Run as a call effect, not by delegation: a cancelled handler then cancels the wrapper as a task of
+        // its own, whose clean-up (closing an overlay it opened) runs to its end.
+        return (yield call(withBusyIndicator, () => send.call(client, argument))) as unknown;
+      },
+  );
+  return {
+    ...endpoints,
+    setHeader: (name, value) => client.setHeader(name, value),
+    removeHeader: (name) => client.removeHeader(name),
+  };
+}

@@ -1,0 +1,33 @@
+import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import { rootReducer, type RootState } from '@/shell/store/rootReducer';
+import { makeEffectDispatcher } from '@/shell/store/EffectDispatcher';
+import type { ApiClient } from '@/api/ApiClient';
+import { languageMiddleware } from '@/session/languageMiddleware';
+
+export type Seen = { type: string; at: number; action: Record<string, unknown> };
+
+/** A real store with the effect dispatcher running on `client`; every action is recorded with its time. */
+export function startStore(client: ApiClient, preloaded?: Partial<RootState>) {
+  const seen: Seen[] = [];
+  const started = Date.now();
+  const recorder: Middleware = () => (next) => (action) => {
+    const record = action as Record<string, unknown> & { type: string };
+    seen.push({ type: record.type, at: Date.now() - started, action: record });
+    return next(action);
+  };
+  const effects = createSagaMiddleware();
+  const store = createStore(
+    rootReducer,
+    preloaded as RootState | undefined,
+    applyMiddleware(recorder, languageMiddleware, effects),
+  );
+  effects.run(makeEffectDispatcher(client));
+  return {
+    store,
+    seen,
+    types: () => seen.map((entry) => entry.type),
+    timeline: (...types: string[]) =>
+      seen.filter((entry) => types.length === 0 || types.includes(entry.type)).map((e) => [e.type, e.at]),
+  };
+}
