@@ -104,6 +104,16 @@ export class JourneyPage {
     );
   }
 
+  /** Fails when the browser refused anything under the service's Content-Security-Policy. */
+  async assertNoPolicyViolations(): Promise<void> {
+    const violations = (await this.console.entries()).filter((entry) => /Content Security Policy/i.test(entry.text));
+    assert.deepEqual(
+      violations.map((entry) => entry.text.slice(0, 300)),
+      [],
+      'the browser refused something under the Content-Security-Policy',
+    );
+  }
+
   async close(): Promise<void> {
     await this.context.close();
   }
@@ -122,6 +132,7 @@ export async function runJourney(
   try {
     await steps(page);
     await page.assertNoSecretsLogged();
+    await page.assertNoPolicyViolations();
     page.assertAccessible();
   } catch (error) {
     // The screen the journey stopped on, to see what went wrong.

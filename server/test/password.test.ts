@@ -35,6 +35,14 @@ describe('PATCH /passwords', () => {
       ['7 characters', 'old password', 'seven77', 'seven77', 'invalid_new_password_length'],
       ['7 characters, one of them outside ASCII', 'old password', 'sieben€', 'sieben€', 'invalid_new_password_length'],
       ['empty new password', 'old password', '', '', 'invalid_new_password_length'],
+      ['new password of blanks only', 'old password', '        ', '        ', 'invalid_new_password'],
+      [
+        'new password of tabs and line breaks only',
+        'old password',
+        '\t\n\t\n \u00a0\u2003 ',
+        '\t\n\t\n \u00a0\u2003 ',
+        'invalid_new_password',
+      ],
     ];
     for (const [label, oldPassword, newPassword, repeatPassword, code] of cases) {
       it(label, async () => {
@@ -77,6 +85,26 @@ describe('PATCH /passwords', () => {
       assert.equal(row.hash.includes('same secret'), false);
     }
     assert.notEqual(rows[0].hash, rows[1].hash);
+  });
+
+  it('limits wrong old passwords like sign-ins, on the same counters', async () => {
+    const staff = await addStaff(service.db, { password: 'old password' });
+    const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    const change = (oldPassword: string) =>
+      call(service.apiUrl, 'PATCH', '/passwords', {
+        token: session.token,
+        body: { oldPassword, newPassword: 'new password', repeatPassword: 'new password', id: session.id },
+      });
+    const answers = await Promise.all(Array.from({ length: 15 }, (_, i) => change(`guess ${i}`)));
+    assert.equal(answers.filter((answer) => answer.status === 400).length, 10);
+    for (const answer of answers.filter((answer) => answer.status !== 400)) {
+      assert.equal(answer.status, 429);
+      assert.deepEqual(answer.body, { errorMessage: 'too_many_attempts' });
+      assert.ok(Number(answer.headers.get('retry-after')) > 0);
+    }
+    // The right old password waits too, and so does a sign-in of the same username from this address.
+    assert.equal((await change('old password')).status, 429);
+    assert.equal(await signInStatus(staff.username, 'old password', staff.pointOfSale.code), 429);
   });
 
   it('rejects a malformed body with something_went_wrong', async () => {

@@ -26,9 +26,13 @@ afterEach(() => log.mockRestore());
 
 const missingLines = () => log.mock.calls.filter(([line]) => String(line).startsWith('Missing translation for'));
 
+/** Keys added to the catalogue's 76 for what the service answers today. */
+const additions = ['apiErrors.too_many_attempts'];
+
 describe('message catalogue', () => {
-  it('holds the same 76 keys in both languages, 35 of them at the top level', () => {
-    expect(leafKeys(en)).toHaveLength(76);
+  it('holds the same 76 keys in both languages, 35 of them at the top level, and the additions', () => {
+    expect(leafKeys(en).filter((key) => !additions.includes(key))).toHaveLength(76);
+    expect(leafKeys(en)).toEqual(expect.arrayContaining(additions));
     expect(leafKeys(de)).toEqual(leafKeys(en));
     expect(Object.values(en).filter((v) => typeof v === 'string')).toHaveLength(35);
   });
@@ -75,6 +79,13 @@ describe('getInternationalizedErrorMessage', () => {
   it.each([
     ['en', 'invalid_client', "The client doesn't exist in the database", 0],
     ['de', 'invalid_client', 'Der Kunde ist nicht in der Datenbank vorhanden.', 0],
+    ['en', 'too_many_attempts', 'Too many attempts. Please wait a few minutes and try again', 0],
+    [
+      'de',
+      'too_many_attempts',
+      'Zu viele Versuche. Bitte warten Sie einige Minuten und versuchen Sie es dann erneut.',
+      0,
+    ],
     ['en', 'INVALID_CLIENT', 'Something went wrong with the server. Please try again later', 1],
     ['en', undefined, 'Something went wrong with the server. Please try again later', 1],
     ['de', 'no_such_code', 'Etwas ging schief mit dem Server. Bitte versuchen Sie es später noch einmal.', 1],
