@@ -53,7 +53,7 @@ export const ClientTypes = {
 } as const;
 
 /** The customer's record as received; any field beyond the known ones is kept as sent. */
-export type ReceivedClient = Partial<CustomerRecord> & Record<string, unknown>;
+export type ReceivedClient = Partial<CustomerRecord>;
 
 export const getClientRequest = (id: string) => ({ type: ClientTypes.GET_CLIENT_REQUEST, id }) as const;
 export const getClientSuccess = (client: ReceivedClient) => ({ type: ClientTypes.GET_CLIENT_SUCCESS, client }) as const;
