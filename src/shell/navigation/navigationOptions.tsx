@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { translate } from '@/messages/localization';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
+import { HeaderActionBar } from './HeaderActionBar';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type ScreenTitle =
@@ -31,8 +32,14 @@ type HeaderRightInput = {
   screenName: ScreenTitle;
 };
 
-function headerRightFor(_input: HeaderRightInput): NativeStackNavigationOptions['headerRight'] {
-  return undefined;
+function headerRightFor({
+  navigation,
+  optionToHide,
+  screenName,
+}: HeaderRightInput): NativeStackNavigationOptions['headerRight'] {
+  return function HeaderRight() {
+    return <HeaderActionBar navigation={navigation} optionToHide={optionToHide} screenName={screenName} />;
+  };
 }
 
 /** The header of one screen: its title, the app's colours and, unless hidden, the header action bar. */
@@ -52,8 +59,6 @@ export function getNavigationOptions({
         {text}
       </Text>
     ),
-    // The header action bar of signed-in screens takes `navigation`, `optionToHide` and `title` as its
-    // screen name; until it exists the right-hand part stays empty.
     headerRight: hideHeaderRight ? undefined : headerRightFor({ navigation, optionToHide, screenName: title }),
   };
 }
