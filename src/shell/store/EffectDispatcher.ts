@@ -1,5 +1,7 @@
 import { all, takeEvery, takeLatest, type Effect } from 'redux-saga/effects';
 import { checkUserSession, forgetSession, signInRequest } from '@/session/sessionEffects';
+import { addPointsRequest, getClientRequest, redeemPointsRequest } from '@/loyalty/clientEffects';
+import { ClientTypes } from '@/loyalty/clientSlice';
 import { create, type ApiClient } from '@/api/ApiClient';
 import { wrapClient } from './wrapClient';
 
@@ -14,6 +16,9 @@ export function makeEffectDispatcher(client: ApiClient) {
       takeLatest('SIGN_IN_REQUEST', signInRequest, wrapped),
       takeLatest('REHYDRATION_COMPLETE', checkUserSession, wrapped),
       takeEvery('SIGN_OUT', forgetSession, wrapped),
+      takeLatest(ClientTypes.GET_CLIENT_REQUEST, getClientRequest, wrapped),
+      takeLatest(ClientTypes.ADD_POINTS_REQUEST, addPointsRequest, wrapped),
+      takeLatest(ClientTypes.REDEEM_POINTS_REQUEST, redeemPointsRequest, wrapped),
     ]);
   };
 }
