@@ -1,4 +1,5 @@
 import { all, takeEvery, takeLatest, type Effect } from 'redux-saga/effects';
+import { updatePasswordRequest, updateUserRequest } from '@/session/accountEffects';
 import { checkUserSession, forgetSession, signInRequest } from '@/session/sessionEffects';
 import { create, type ApiClient } from '@/api/ApiClient';
 import { wrapClient } from './wrapClient';
@@ -14,6 +15,8 @@ export function makeEffectDispatcher(client: ApiClient) {
       takeLatest('SIGN_IN_REQUEST', signInRequest, wrapped),
       takeLatest('REHYDRATION_COMPLETE', checkUserSession, wrapped),
       takeEvery('SIGN_OUT', forgetSession, wrapped),
+      takeLatest('UPDATE_USER_REQUEST', updateUserRequest, wrapped),
+      takeLatest('UPDATE_PASSWORD_REQUEST', updatePasswordRequest, wrapped),
     ]);
   };
 }
