@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { EditProfileScreen } from '@/account/EditProfileScreen';
 import { initialUserForm, type UserFormRecord } from '@/account/userFormSlice';
@@ -10,7 +10,6 @@ import { signedInUser, staffRecord } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import type { UserRecord } from '@/session/userSlice';
 import { until } from '@/testing/until';
-import { act } from '@testing-library/react-native';
 
 /** Waits, inside act, until the effect handlers' outcome has been drawn. */
 const settled = (check: () => boolean) => act(() => until(check));
