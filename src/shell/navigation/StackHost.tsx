@@ -5,6 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
 import { EditProfileScreen } from '@/account/EditProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
+import { HomeScreen } from '@/loyalty/HomeScreen';
+import { PointsScreenStandIn } from '@/loyalty/PointsScreenStandIn';
+import { ScannerScreen } from '@/loyalty/ScannerScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
 import { exitApp } from '@/platform/exitApp';
 import type { UserRecord } from '@/session/userSlice';
@@ -12,7 +15,6 @@ import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
-import { PendingScreen } from './PendingScreen';
 import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,19 +28,19 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     screen: SignInScreen as ComponentType,
     header: { title: 'signIn', hideHeaderRight: true },
   },
-  { name: 'Home', screen: PendingScreen, header: { title: 'home' } },
+  { name: 'Home', screen: HomeScreen as ComponentType, header: { title: 'home' } },
   {
     name: 'LanguageSelectionContainer',
     screen: LanguageSelectionScreen,
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
-  { name: 'AssignPointsContainer', screen: PendingScreen, header: { title: 'assignPoints' } },
+  { name: 'AssignPointsContainer', screen: PointsScreenStandIn, header: { title: 'assignPoints' } },
   {
     name: 'RedeemPointsContainer',
-    screen: PendingScreen,
+    screen: PointsScreenStandIn,
     header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
   },
-  { name: 'ScanContainer', screen: PendingScreen, header: null },
+  { name: 'ScanContainer', screen: ScannerScreen as ComponentType, header: null },
   {
     name: 'EditProfile',
     screen: EditProfileScreen as ComponentType,
