@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { hashPassword, verifyPassword } from '../../auth/passwordHash';
+import { hashSessionToken } from '../../auth/sessionToken';
 import { ApiError } from '../apiError';
 import type { ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
@@ -40,10 +41,17 @@ export function passwordRoute(app: FastifyInstance, { db }: ServiceContext): voi
     // Characters, not UTF-16 units: "ä" or an emoji counts once.
     if ([...newPassword].length < MIN_PASSWORD_LENGTH) throw new ApiError(400, 'invalid_new_password_length');
 
-    await db.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [
-      await hashPassword(newPassword),
-      session.staffId,
-    ]);
+    const passwordHash = await hashPassword(newPassword);
+    // A token taken before the change must not outlive it: every other session of the staff member ends with
+    // the change; the one that made it stays valid.
+    const currentTokenHash = hashSessionToken(String(request.headers.authorization));
+    await db.transaction(async (tx) => {
+      await tx.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [passwordHash, session.staffId]);
+      await tx.query('DELETE FROM sessions WHERE staff_id = $1 AND token_hash <> $2', [
+        session.staffId,
+        currentTokenHash,
+      ]);
+    });
     return {};
   });
 }
