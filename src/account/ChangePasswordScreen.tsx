@@ -24,6 +24,7 @@ import {
 import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
 
 const FIELD_CLEARANCE_ABOVE_KEYBOARD = 24;
+// At least this wide; wider where a language's text needs it, so the label stays on one line.
 const CHECK_BOX_ROW_WIDTH = 150;
 const OK = 'OK';
 
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
   formBlock: { flexGrow: 1, marginTop: Metrics.baseMargin, paddingBottom: 2 * Metrics.baseMargin },
   checkBoxRow: {
     flexDirection: 'row',
-    width: CHECK_BOX_ROW_WIDTH,
+    minWidth: CHECK_BOX_ROW_WIDTH,
     justifyContent: 'flex-start',
     alignItems: 'center',
   },
