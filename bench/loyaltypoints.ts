@@ -12,8 +12,7 @@
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 
-import pg from 'pg';
-
+import { openPostgresDatabase } from '../server/src/db/postgresDatabase';
 import { DEFAULT_DEMO_PASSWORD, demoPointOfSale } from '../server/src/demo/demoData';
 import { startServer } from '../server/src/startServer';
 
@@ -31,14 +30,13 @@ const seconds = Number(values.seconds);
 
 async function withScratchSchema<T>(url: string, run: (schema: string) => Promise<T>): Promise<T> {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
+  const admin = await openPostgresDatabase(url);
   await admin.query(`CREATE SCHEMA ${schema}`);
   try {
     return await run(schema);
   } finally {
     await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin.end();
+    await admin.close();
   }
 }
 

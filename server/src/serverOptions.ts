@@ -1,9 +1,11 @@
 import type { SignInLimits } from './auth/signInLimiter';
+import type { Database } from './db/database';
 
+/** How to start the service; what is left out takes its value from `DEFAULTS` (settings.ts). */
 export interface StartServerOptions {
   /** Port to listen on; 0 (the default) takes any free one. */
   port?: number;
-  /** Address to listen on; default "127.0.0.1". */
+  /** Address to listen on. */
   host?: string;
   /** Folder of the embedded database; null or "memory" (the default) keeps it in memory. Ignored with `databaseUrl`. */
   dataDir?: string | null;
@@ -11,17 +13,17 @@ export interface StartServerOptions {
   databaseUrl?: string;
   /** With `databaseUrl`: work in this schema (which must exist) instead of the user's default. */
   databaseSchema?: string;
-  /** Delay before every API answer, in ms; default 0. */
+  /** Delay before every API answer, in ms. */
   latencyMs?: number;
-  /** Session length in hours from sign-in; default 12. */
+  /** Session length in hours from sign-in. */
   sessionHours?: number;
   /** Folder of the web build served at `/`; null (the default) serves none. */
   webRoot?: string | null;
-  /** One log line per request (method, route pattern, status, time); default false. */
+  /** One log line per request (method, route pattern, status, time). */
   log?: boolean;
-  /** Password of the demo staff accounts, set when the demo data is first seeded; default "kelvora-demo". */
+  /** Password of the demo staff accounts, set when the demo data is first seeded. */
   demoPassword?: string;
-  /** Seed the demo data into an empty database; default true. */
+  /** Seed the demo data into an empty database. */
   seedDemoData?: boolean;
   /** Failed sign-ins tolerated per username and per address within a window. */
   signInLimits?: Partial<SignInLimits>;
@@ -35,6 +37,8 @@ export interface RunningServer {
   /** `url` + "/api": the base URL the app uses. */
   apiUrl: string;
   port: number;
+  /** The service's database, for our own tests and tools. */
+  db: Database;
   /** Stops listening, then closes the database. */
   close(): Promise<void>;
 }

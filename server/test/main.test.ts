@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { defaultDataDir, defaultWebRoot, settingsFromEnv } from '../src/settings';
+import { DEFAULTS, settingsFromEnv } from '../src/settings';
 
 const repoRoot = resolve(__dirname, '..', '..');
 
@@ -84,16 +84,16 @@ describe('settings from the environment', () => {
     assert.deepEqual(settingsFromEnv({}), {
       port: 8080,
       host: '127.0.0.1',
-      dataDir: defaultDataDir,
+      dataDir: DEFAULTS.dataDir,
       databaseUrl: undefined,
       sessionHours: 12,
       latencyMs: 0,
       demoPassword: 'kelvora-demo',
-      webRoot: defaultWebRoot,
+      webRoot: DEFAULTS.webRoot,
       log: false,
     });
-    assert.equal(defaultDataDir, join(repoRoot, 'server', 'data'));
-    assert.equal(defaultWebRoot, join(repoRoot, 'dist'));
+    assert.equal(DEFAULTS.dataDir, join(repoRoot, 'server', 'data'));
+    assert.equal(DEFAULTS.webRoot, join(repoRoot, 'dist'));
   });
 
   it('reads every variable', () => {
@@ -121,7 +121,7 @@ describe('settings from the environment', () => {
     });
   });
 
-  it('refuses values that are no valid number', () => {
+  describe('refuses values that are no valid number', () => {
     for (const env of [
       { PORT: 'eighty' },
       { PORT: '70000' },
@@ -129,7 +129,9 @@ describe('settings from the environment', () => {
       { KELVORA_LATENCY_MS: '-1' },
       { KELVORA_SESSION_HOURS: '0' },
     ]) {
-      assert.throws(() => settingsFromEnv(env), Error, JSON.stringify(env));
+      it(JSON.stringify(env), () => {
+        assert.throws(() => settingsFromEnv(env), Error);
+      });
     }
   });
 });

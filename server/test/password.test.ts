@@ -59,9 +59,7 @@ describe('PATCH /passwords', () => {
     assert.equal(await requestStatus(othersSession), 200);
   });
 
-  it('refuses a wrong old password, a repeat that differs and a new password under 8 characters, keeping the old one', async () => {
-    const staff = await addStaff(service.db, { password: 'old password' });
-    const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+  describe('refuses a wrong old password, a repeat that differs and a new password under 8 characters, keeping the old one', () => {
     const cases: [string, string, string, string, string][] = [
       ['wrong old password', 'not it', 'new password', 'new password', 'invalid_old_password'],
       ['wrong old password and short new one', 'not it', 'short', 'short', 'invalid_old_password'],
@@ -71,14 +69,18 @@ describe('PATCH /passwords', () => {
       ['empty new password', 'old password', '', '', 'invalid_new_password_length'],
     ];
     for (const [label, oldPassword, newPassword, repeatPassword, code] of cases) {
-      const answer = await call(service.apiUrl, 'PATCH', '/passwords', {
-        token: session.token,
-        body: { oldPassword, newPassword, repeatPassword, id: session.id },
+      it(label, async () => {
+        const staff = await addStaff(service.db, { password: 'old password' });
+        const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+        const answer = await call(service.apiUrl, 'PATCH', '/passwords', {
+          token: session.token,
+          body: { oldPassword, newPassword, repeatPassword, id: session.id },
+        });
+        assert.equal(answer.status, 400);
+        assert.deepEqual(answer.body, { errorMessage: code });
+        assert.equal(await signInStatus(staff.username, 'old password', staff.pointOfSale.code), 200);
       });
-      assert.equal(answer.status, 400, label);
-      assert.deepEqual(answer.body, { errorMessage: code }, label);
     }
-    assert.equal(await signInStatus(staff.username, 'old password', staff.pointOfSale.code), 200);
   });
 
   it("refuses to change another staff member's password", async () => {

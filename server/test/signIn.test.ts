@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEFAULT_DEMO_PASSWORD, demoPointOfSale } from '../src/demo/demoData';
 import { call } from './support/apiCalls';
-import { addPointOfSale, addStaff } from './support/fixtures';
+import { addPointOfSale, addStaff, type StaffFixture } from './support/fixtures';
 import { startTestService, type TestService } from './support/testService';
 
 describe('POST /users (sign-in)', () => {
@@ -75,25 +75,31 @@ describe('POST /users (sign-in)', () => {
     assert.notEqual((first.body.token as { token: string }).token, (second.body.token as { token: string }).token);
   });
 
-  it('refuses every mismatch with the same invalid_credentials answer', async () => {
-    const other = await addStaff(service.db);
-    const cases: [string, string, string, string][] = [
-      ['wrong password', 'anna', 'not the password', demoPointOfSale.code],
-      ['unknown username', 'nobody', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code],
-      ['unknown point-of-sale code', 'anna', DEFAULT_DEMO_PASSWORD, '9999'],
-      ["another staff member's point of sale", 'anna', DEFAULT_DEMO_PASSWORD, other.pointOfSale.code],
-      ['point-of-sale code in other letter case', other.username, other.password, other.pointOfSale.code.toLowerCase()],
-      ['empty password', 'anna', '', demoPointOfSale.code],
-      ['empty username', '', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code],
+  describe('refuses every mismatch with the same invalid_credentials answer', () => {
+    let other: StaffFixture;
+    before(async () => {
+      other = await addStaff(service.db);
+    });
+    /** label, then username, password and code (given a second staff member at a point of sale of their own) */
+    const cases: [string, (other: StaffFixture) => [string, string, string]][] = [
+      ['wrong password', () => ['anna', 'not the password', demoPointOfSale.code]],
+      ['unknown username', () => ['nobody', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code]],
+      ['unknown point-of-sale code', () => ['anna', DEFAULT_DEMO_PASSWORD, '9999']],
+      ["another staff member's point of sale", (o) => ['anna', DEFAULT_DEMO_PASSWORD, o.pointOfSale.code]],
+      ['point-of-sale code in other letter case', (o) => [o.username, o.password, o.pointOfSale.code.toLowerCase()]],
+      ['empty password', () => ['anna', '', demoPointOfSale.code]],
+      ['empty username', () => ['', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code]],
     ];
-    for (const [label, username, password, code] of cases) {
-      const answer = await call(service.apiUrl, 'POST', '/users', signInBody(username, password, code));
-      assert.equal(answer.status, 401, label);
-      assert.deepEqual(answer.body, { errorMessage: 'invalid_credentials' }, label);
+    for (const [label, attempt] of cases) {
+      it(label, async () => {
+        const answer = await call(service.apiUrl, 'POST', '/users', signInBody(...attempt(other)));
+        assert.equal(answer.status, 401);
+        assert.deepEqual(answer.body, { errorMessage: 'invalid_credentials' });
+      });
     }
   });
 
-  it('rejects malformed bodies with something_went_wrong', async () => {
+  describe('rejects malformed bodies with something_went_wrong', () => {
     const cases: [string, { body?: unknown; rawBody?: string; headers?: Record<string, string> }][] = [
       ['missing password', { body: { email: 'anna', pointOfSaleId: '1001' } }],
       ['number as point-of-sale code', { body: { email: 'anna', password: 'x', pointOfSaleId: 1001 } }],
@@ -103,9 +109,11 @@ describe('POST /users (sign-in)', () => {
       ['text body', { rawBody: 'email=anna', headers: { 'Content-Type': 'text/plain' } }],
     ];
     for (const [label, options] of cases) {
-      const answer = await call(service.apiUrl, 'POST', '/users', options);
-      assert.ok(answer.status >= 400 && answer.status < 500, `${label}: ${answer.status}`);
-      assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' }, label);
+      it(label, async () => {
+        const answer = await call(service.apiUrl, 'POST', '/users', options);
+        assert.ok(answer.status >= 400 && answer.status < 500, `${answer.status}`);
+        assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+      });
     }
   });
 });

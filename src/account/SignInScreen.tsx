@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
@@ -9,6 +8,7 @@ import { signInRequest } from '@/session/userSlice';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { AppStyles } from '@/theme/AppStyles';
+import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
@@ -93,9 +93,9 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
           </Text>
         </View>
         <View style={styles.buttonBlock}>
-          <Button mode="contained" buttonColor={Colors.appSecondaryColor} uppercase onPress={signIn}>
+          <RaisedButton color={Colors.appSecondaryColor} onPress={signIn}>
             {t('signInCTA')}
-          </Button>
+          </RaisedButton>
         </View>
       </KeyboardAwareScrollView>
     </ScreenFrame>

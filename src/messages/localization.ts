@@ -1,5 +1,6 @@
 import en, { type MessageKey, type MessageTable } from './en';
 import de from './de';
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { debugLog } from '@/platform/log';
 
 /** The interface languages, by their codes. */
@@ -72,6 +73,7 @@ export function t(key: MessageKey): string {
 
 export function setCurrentLanguage(code: LanguageCode): void {
   localization.current = code;
+  setDocumentLanguage(code);
 }
 
 export function currentLanguage(): LanguageCode {

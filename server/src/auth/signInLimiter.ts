@@ -5,8 +5,6 @@ export interface SignInLimits {
   windowMs: number;
 }
 
-export const defaultSignInLimits: SignInLimits = { perUsername: 10, perAddress: 50, windowMs: 15 * 60 * 1000 };
-
 interface Window {
   startedAt: number;
   failures: number;

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 
 import { renderDemoPage } from '../demo/demoPage';
 import { ApiError, type ErrorBody } from './apiError';
@@ -8,7 +9,7 @@ import { passwordRoute } from './routes/passwordRoute';
 import { productsRoute } from './routes/productsRoute';
 import { profileRoute } from './routes/profileRoute';
 import { signInRoute } from './routes/signInRoute';
-import type { ServiceContext } from './serviceContext';
+import type { Api, ServiceContext } from './serviceContext';
 import { sessionCheck } from './sessionAuth';
 import { registerWebApp } from './webAppRoutes';
 
@@ -33,14 +34,14 @@ function errorAnswer(error: FastifyError | ApiError): { status: number; body: Er
   return { status, body: { errorMessage: 'something_went_wrong' } };
 }
 
-export async function buildApp(context: ServiceContext, options: AppOptions): Promise<FastifyInstance> {
+export async function buildApp(context: ServiceContext, options: AppOptions): Promise<Api> {
   const app = Fastify({
     logger: options.log ? { serializers: { req: describeRequest } } : false,
     bodyLimit: 64 * 1024,
     // Customer codes arrive as one path segment and may be long.
     routerOptions: { maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const { status, body } = errorAnswer(error);

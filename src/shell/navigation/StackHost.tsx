@@ -9,6 +9,7 @@ import { HomeScreen } from '@/loyalty/HomeScreen';
 import { PointsScreenStandIn } from '@/loyalty/PointsScreenStandIn';
 import { ScannerScreen } from '@/loyalty/ScannerScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
+import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
 import type { UserRecord } from '@/session/userSlice';
 import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
@@ -109,13 +110,23 @@ export function StackHost() {
     if (previousId > 0 && !id && !sessionExpired) exitApp();
   }, [id, sessionExpired]);
 
+  // While the busy overlay shows, the screens beneath take no input and are hidden from assistive technology.
+  const screens = useRef<View>(null);
+  useEffect(() => (spinnerOpen ? coverContent(screens.current) : undefined), [spinnerOpen]);
+
   const onAnimationFinished = useCallback(() => dispatch(spinnerAnimationFinished()), [dispatch]);
   const { RootStack } = stack;
   return (
     <View style={styles.window}>
-      <NavigationContainer key={stack.generation}>
-        <RootStack />
-      </NavigationContainer>
+      <View
+        ref={screens}
+        style={styles.window}
+        importantForAccessibility={spinnerOpen ? 'no-hide-descendants' : 'auto'}
+      >
+        <NavigationContainer key={stack.generation}>
+          <RootStack />
+        </NavigationContainer>
+      </View>
       <BusyOverlay open={spinnerOpen} onAnimationFinished={onAnimationFinished} />
     </View>
   );

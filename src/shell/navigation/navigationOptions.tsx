@@ -24,6 +24,8 @@ const styles = StyleSheet.create({
     maxWidth: Metrics.screenWidth - 150,
     left: -10,
     fontSize: 18,
+    // The navigator's own title weight.
+    fontWeight: '500',
   },
 });
 

@@ -1,31 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 
 import { hashPassword, verifyPassword } from '../../auth/passwordHash';
 import { hashSessionToken } from '../../auth/sessionToken';
 import { ApiError } from '../apiError';
-import type { ServiceContext } from '../serviceContext';
+import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-interface PasswordBody {
-  oldPassword: string;
-  newPassword: string;
-  repeatPassword: string;
-  id: number;
-}
+const Password = Type.String({ maxLength: 1000 });
 
-const password = { type: 'string', maxLength: 1000 } as const;
-
-const bodySchema = {
-  type: 'object',
-  required: ['oldPassword', 'newPassword', 'repeatPassword', 'id'],
-  properties: { oldPassword: password, newPassword: password, repeatPassword: password, id: { type: 'integer' } },
-} as const;
+const PasswordBody = Type.Object({
+  oldPassword: Password,
+  newPassword: Password,
+  repeatPassword: Password,
+  id: Type.Integer(),
+});
 
 /** PATCH /passwords: the signed-in staff member changes their own password. */
-export function passwordRoute(app: FastifyInstance, { db }: ServiceContext): void {
-  app.patch<{ Body: PasswordBody }>('/passwords', { schema: { body: bodySchema } }, async (request) => {
+export function passwordRoute(app: Api, { db }: ServiceContext): void {
+  app.patch('/passwords', { schema: { body: PasswordBody } }, async (request) => {
     const session = sessionOf(request);
     const { oldPassword, newPassword, repeatPassword, id } = request.body;
     if (id !== session.staffId) throw new ApiError(403, 'something_went_wrong');

@@ -1,36 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 
 import { verifyPassword } from '../../auth/passwordHash';
 import { hashSessionToken, newSessionToken } from '../../auth/sessionToken';
 import { ApiError } from '../apiError';
 import { staffColumns, type StaffRecord } from '../records';
-import type { ServiceContext } from '../serviceContext';
+import type { Api, ServiceContext } from '../serviceContext';
 
-interface SignInBody {
+const SignInBody = Type.Object({
   /** The username (the field keeps the name the app sends it under). */
-  email: string;
-  password: string;
+  email: Type.String({ maxLength: 200 }),
+  password: Type.String({ maxLength: 1000 }),
   /** The point of sale's code as typed. */
-  pointOfSaleId: string;
-}
-
-const bodySchema = {
-  type: 'object',
-  required: ['email', 'password', 'pointOfSaleId'],
-  properties: {
-    email: { type: 'string', maxLength: 200 },
-    password: { type: 'string', maxLength: 1000 },
-    pointOfSaleId: { type: 'string', maxLength: 200 },
-  },
-} as const;
+  pointOfSaleId: Type.String({ maxLength: 200 }),
+});
 
 type StaffLogin = StaffRecord & { passwordHash: string; pointOfSaleCode: string };
 
 /** POST /users: sign-in with username, password and point-of-sale code. */
-export function signInRoute(app: FastifyInstance, context: ServiceContext): void {
+export function signInRoute(app: Api, context: ServiceContext): void {
   const { db, now, signInLimiter } = context;
 
-  app.post<{ Body: SignInBody }>('/users', { schema: { body: bodySchema } }, async (request) => {
+  app.post('/users', { schema: { body: SignInBody } }, async (request) => {
     const { email: username, password, pointOfSaleId: code } = request.body;
     if (signInLimiter.isBlocked(username, request.ip)) throw new ApiError(429, 'something_went_wrong');
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
@@ -154,5 +155,32 @@ describe('StackHost', () => {
     act(() => jest.advanceTimersByTime(500));
     expect(screen.getByText('Anmelden')).toBeTruthy();
     expect(screen.queryByDisplayValue('ada', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('while the overlay shows, closes the keyboard and hides the screens; then gives the focus back', async () => {
+    jest.useFakeTimers();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const focusedField = { focus: jest.fn() } as unknown as ReturnType<typeof TextInput.State.currentlyFocusedInput>;
+    jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue(focusedField);
+    const refocus = jest.spyOn(TextInput.State, 'focusTextInput').mockImplementation(() => undefined);
+    const store = showStack({ ...initialUser, language: 'en' });
+    await screen.findByPlaceholderText('Username');
+    expect(screen.queryByPlaceholderText('Username')).not.toBeNull();
+
+    act(() => {
+      store.dispatch(openSpinner());
+    });
+    act(() => jest.advanceTimersByTime(500));
+    expect(dismiss).toHaveBeenCalled();
+    expect(screen.queryByPlaceholderText('Username')).toBeNull();
+    expect(refocus).not.toHaveBeenCalled();
+
+    act(() => {
+      store.dispatch(closeSpinner());
+    });
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByPlaceholderText('Username')).not.toBeNull();
+    expect(refocus).toHaveBeenCalledWith(focusedField);
+    jest.restoreAllMocks();
   });
 });
