@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
 import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
+import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { checkIfPasswordsMatch, passwordOptions, passwordStructure } from './PasswordForm';
 import {
@@ -89,18 +90,29 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
           />
           <View style={styles.checkBoxRow}>
             <Text style={[AppStyles.controls.generalText, styles.checkBoxText]}>{t('hidePasswords')}</Text>
-            <Checkbox.Android
-              status={hidePasswords ? 'checked' : 'unchecked'}
-              color={Colors.appColor}
-              accessibilityLabel={t('hidePasswords')}
+            {/* The kit's check box, drawn inside one control that tells assistive technology its name and
+                state (the kit's own box names neither on the web). */}
+            <Pressable
+              role="checkbox"
+              aria-checked={hidePasswords}
+              aria-label={t('hidePasswords')}
               onPress={() => setHidePasswords((hidden) => !hidden)}
-            />
+            >
+              <View aria-hidden pointerEvents="none">
+                <Checkbox.Android
+                  status={hidePasswords ? 'checked' : 'unchecked'}
+                  color={Colors.appColor}
+                  focusable={false}
+                  role="presentation"
+                />
+              </View>
+            </Pressable>
           </View>
         </View>
         <View style={styles.buttonBlock}>
-          <Button mode="contained" buttonColor={Colors.appSecondaryColor} uppercase onPress={changePassword}>
+          <RaisedButton color={Colors.appSecondaryColor} onPress={changePassword}>
             {t('changePasswordCTA')}
-          </Button>
+          </RaisedButton>
         </View>
       </KeyboardAwareScrollView>
     </ScreenFrame>

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
@@ -11,6 +10,7 @@ import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
+import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { profileOptions, profileStructure } from './ProfileForm';
 import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
@@ -90,18 +90,10 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
           />
         </View>
         <View style={styles.buttonBlock}>
-          <Button
-            mode="contained"
-            buttonColor={Colors.appSecondaryColor}
-            uppercase
-            style={styles.updateButton}
-            onPress={update}
-          >
+          <RaisedButton color={Colors.appSecondaryColor} style={styles.updateButton} onPress={update}>
             {t('updateUserCTA')}
-          </Button>
-          <Button mode="contained" uppercase onPress={() => navigation.navigate('ChangePassword')}>
-            {t('changePasswordCTA')}
-          </Button>
+          </RaisedButton>
+          <RaisedButton onPress={() => navigation.navigate('ChangePassword')}>{t('changePasswordCTA')}</RaisedButton>
         </View>
       </KeyboardAwareScrollView>
     </ScreenFrame>
