@@ -27,6 +27,38 @@ describe('PATCH /passwords', () => {
     assert.equal(await signInStatus(staff.username, 'old password', staff.pointOfSale.code), 401);
   });
 
+  it("ends the staff member's other sessions with the change, keeps the one that made it, and no one else's", async () => {
+    const staff = await addStaff(service.db, { password: 'old password' });
+    const other = await addStaff(service.db, { password: 'old password' });
+    const signInTo = (who: typeof staff) => signIn(service.apiUrl, who.username, who.password, who.pointOfSale.code);
+    const changing = await signInTo(staff);
+    const stolen = await signInTo(staff);
+    const othersSession = await signInTo(other);
+    const productsOf = (session: typeof changing) =>
+      call(service.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token });
+    const requestStatus = async (session: typeof changing) => (await productsOf(session)).status;
+    assert.equal(await requestStatus(stolen), 200);
+
+    const refused = await call(service.apiUrl, 'PATCH', '/passwords', {
+      token: changing.token,
+      body: { oldPassword: 'not it', newPassword: 'new secret', repeatPassword: 'new secret', id: changing.id },
+    });
+    assert.equal(refused.status, 400);
+    // A refused change ends nothing.
+    assert.equal(await requestStatus(stolen), 200);
+
+    const answer = await call(service.apiUrl, 'PATCH', '/passwords', {
+      token: changing.token,
+      body: { oldPassword: 'old password', newPassword: 'new secret', repeatPassword: 'new secret', id: changing.id },
+    });
+    assert.equal(answer.status, 200);
+    const afterwards = await productsOf(stolen);
+    assert.equal(afterwards.status, 401);
+    assert.deepEqual(afterwards.body, { errorMessage: 'session_expired' });
+    assert.equal(await requestStatus(changing), 200);
+    assert.equal(await requestStatus(othersSession), 200);
+  });
+
   describe('refuses a wrong old password, a repeat that differs and a new password under 8 characters, keeping the old one', () => {
     const cases: [string, string, string, string, string][] = [
       ['wrong old password', 'not it', 'new password', 'new password', 'invalid_old_password'],

@@ -2,6 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
+import { EditProfileScreen } from '@/account/EditProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { HomeScreen } from '@/loyalty/HomeScreen';
 import { PointsScreenStandIn } from '@/loyalty/PointsScreenStandIn';
@@ -14,7 +16,6 @@ import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
-import { PendingScreen } from './PendingScreen';
 import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -41,8 +42,16 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
   },
   { name: 'ScanContainer', screen: ScannerScreen as ComponentType, header: null },
-  { name: 'EditProfile', screen: PendingScreen, header: { title: 'editProfile', optionToHide: 'editProfile' } },
-  { name: 'ChangePassword', screen: PendingScreen, header: { title: 'changePassword', optionToHide: 'editProfile' } },
+  {
+    name: 'EditProfile',
+    screen: EditProfileScreen as ComponentType,
+    header: { title: 'editProfile', optionToHide: 'editProfile' },
+  },
+  {
+    name: 'ChangePassword',
+    screen: ChangePasswordScreen as ComponentType,
+    header: { title: 'changePassword', optionToHide: 'editProfile' },
+  },
 ];
 
 /** A new stack that knows every route and holds one screen, `initialRoute`. */

@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { hashPassword, verifyPassword } from '../../auth/passwordHash';
+import { hashSessionToken } from '../../auth/sessionToken';
 import { ApiError, tooManyAttempts } from '../apiError';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
@@ -40,10 +41,17 @@ export function passwordRoute(app: Api, { db, signInLimiter }: ServiceContext): 
     if ([...newPassword].length < MIN_PASSWORD_LENGTH) throw new ApiError(400, 'invalid_new_password_length');
     if (!/\S/u.test(newPassword)) throw new ApiError(400, 'invalid_new_password');
 
-    await db.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [
-      await hashPassword(newPassword),
-      session.staffId,
-    ]);
+    const newHash = await hashPassword(newPassword);
+    // A token taken before the change must not outlive it: every other session of the staff member ends with
+    // the change; the one that made it stays valid.
+    const currentTokenHash = hashSessionToken(String(request.headers.authorization));
+    await db.transaction(async (tx) => {
+      await tx.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [newHash, session.staffId]);
+      await tx.query('DELETE FROM sessions WHERE staff_id = $1 AND token_hash <> $2', [
+        session.staffId,
+        currentTokenHash,
+      ]);
+    });
     return {};
   });
 }
