@@ -2,6 +2,8 @@ import { all, takeEvery, takeLatest, type Effect } from 'redux-saga/effects';
 import { checkUserSession, forgetSession, signInRequest } from '@/session/sessionEffects';
 import { addPointsRequest, getClientRequest, redeemPointsRequest } from '@/loyalty/clientEffects';
 import { ClientTypes } from '@/loyalty/clientSlice';
+import { getProductsRequest } from '@/loyalty/productsEffects';
+import { ProductsTypes } from '@/loyalty/productsSlice';
 import { create, type ApiClient } from '@/api/ApiClient';
 import { wrapClient } from './wrapClient';
 
@@ -19,6 +21,7 @@ export function makeEffectDispatcher(client: ApiClient) {
       takeLatest(ClientTypes.GET_CLIENT_REQUEST, getClientRequest, wrapped),
       takeLatest(ClientTypes.ADD_POINTS_REQUEST, addPointsRequest, wrapped),
       takeLatest(ClientTypes.REDEEM_POINTS_REQUEST, redeemPointsRequest, wrapped),
+      takeLatest(ProductsTypes.GET_PRODUCTS_REQUEST, getProductsRequest, wrapped),
     ]);
   };
 }
