@@ -93,6 +93,11 @@ const de: MessageTable = {
     session_expired: 'Ihre Sitzung ist abgelaufen. Bitte loggen Sie sich erneut ein.',
     insufficient_points: 'Für diese Aktion gibt es nicht genügend Punkte auf diesem Konto.',
   },
+  productRow: {
+    addOne: 'Ein Stück {name} hinzufügen',
+    removeOne: 'Ein Stück {name} entfernen',
+    quantityOf: 'Menge von {name}',
+  },
 };
 
 export default de;

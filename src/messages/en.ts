@@ -90,6 +90,11 @@ const en = {
     session_expired: 'Your session has expired. Please log in again',
     insufficient_points: 'There are not enough points on this account for this action',
   },
+  productRow: {
+    addOne: 'Add one {name}',
+    removeOne: 'Remove one {name}',
+    quantityOf: 'Quantity of {name}',
+  },
 };
 
 export default en;

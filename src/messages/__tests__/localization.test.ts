@@ -15,6 +15,9 @@ function leafKeys(table: object, prefix = ''): string[] {
   );
 }
 
+/** Keys added beside the catalogue's 76 by the points screens (accessible names of the product rows). */
+const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
+
 let log: jest.SpyInstance;
 beforeEach(() => {
   setUpLocalization();
@@ -25,8 +28,10 @@ afterEach(() => log.mockRestore());
 const missingLines = () => log.mock.calls.filter(([line]) => String(line).startsWith('Missing translation for'));
 
 describe('message catalogue', () => {
-  it('holds the same 76 keys in both languages, 35 of them at the top level', () => {
-    expect(leafKeys(en)).toHaveLength(76);
+  it('holds the same 76 keys in both languages, 35 of them at the top level, and the additions', () => {
+    const additions = [...ADDITIONS_POINTS];
+    expect(leafKeys(en).filter((key) => !additions.includes(key))).toHaveLength(76);
+    expect(leafKeys(en)).toEqual(expect.arrayContaining(additions));
     expect(leafKeys(de)).toEqual(leafKeys(en));
     expect(Object.values(en).filter((v) => typeof v === 'string')).toHaveLength(35);
   });
