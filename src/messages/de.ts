@@ -37,6 +37,10 @@ const de: MessageTable = {
   resetClient: 'Kunde zurücksetzen',
   resetClientTitle: 'Kunde zurücksetzen',
   resetClientMessage: 'Sind Sie sicher?',
+  close: 'Schließen',
+  enterCode: 'Code eingeben',
+  customerCode: 'Code des Kunden',
+  loadCustomerCTA: 'KUNDEN LADEN',
   signInForm: {
     email: 'Benutzername',
     password: 'Kennwort',

@@ -35,6 +35,10 @@ const en = {
   resetClient: 'Reset client',
   resetClientTitle: 'Reset client',
   resetClientMessage: 'Are you sure?',
+  close: 'Close',
+  enterCode: 'Enter code',
+  customerCode: "Customer's code",
+  loadCustomerCTA: 'LOAD CUSTOMER',
   signInForm: {
     email: 'Username',
     password: 'Password',

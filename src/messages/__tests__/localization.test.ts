@@ -15,9 +15,6 @@ function leafKeys(table: object, prefix = ''): string[] {
   );
 }
 
-/** Keys added beside the catalogue's 76 by the points screens (accessible names of the product rows). */
-const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
-
 let log: jest.SpyInstance;
 beforeEach(() => {
   setUpLocalization();
@@ -27,13 +24,110 @@ afterEach(() => log.mockRestore());
 
 const missingLines = () => log.mock.calls.filter(([line]) => String(line).startsWith('Missing translation for'));
 
+/** The catalogue's original keys, which stay exactly as they are. */
+const BASE_KEYS = [
+  'welcome',
+  'chooseLanguage',
+  'spinnerText',
+  'error',
+  'product',
+  'quantityInPts',
+  'retry',
+  'yesCTA',
+  'noCTA',
+  'cancelCTA',
+  'redeemPointsCTA',
+  'editProfileCTA',
+  'updateUserCTA',
+  'signInCTA',
+  'assignPointsCTA',
+  'changePasswordCTA',
+  'updateUserSuccess',
+  'pointsAddedSuccessfullyTitle',
+  'pointsAddedSuccessfullyMessage',
+  'pointsSpentSuccessfullyTitle',
+  'pointsSpentSuccessfullyMessage',
+  'signOutAlertTitle',
+  'signOutAlertMessage',
+  'availablePoints',
+  'loadingProducts',
+  'scanNewCode',
+  'failedLoadingProducts',
+  'noAvailableProducts',
+  'useCurrentClient',
+  'cameraPermissionsTitle',
+  'cameraPermissionsMessage',
+  'hidePasswords',
+  'resetClient',
+  'resetClientTitle',
+  'resetClientMessage',
+  'signInForm.email',
+  'signInForm.password',
+  'signInForm.pointOfSaleId',
+  'signInForm.errors.emailEmpty',
+  'signInForm.errors.passwordEmpty',
+  'signInForm.errors.pointOfSaleIdEmpty',
+  'signInForm.errors.wrongPassword',
+  'updateForm.firstName',
+  'updateForm.lastName',
+  'updateForm.emailAddress',
+  'updateForm.phoneNumber',
+  'updateForm.language',
+  'updateForm.errors.blankFirstName',
+  'updateForm.errors.blankLastName',
+  'updateForm.errors.blankEmail',
+  'updateForm.errors.blankNumber',
+  'updateForm.errors.invalidNumberFormat',
+  'passwordForm.oldPassword',
+  'passwordForm.newPassword',
+  'passwordForm.repeatPassword',
+  'passwordForm.doesntMatch',
+  'passwordForm.oldPasswordEmpty',
+  'passwordForm.newPasswordEmpty',
+  'passwordForm.repeatPasswordEmpty',
+  'screens.home',
+  'screens.redeemPoints',
+  'screens.editProfile',
+  'screens.changePassword',
+  'screens.assignPoints',
+  'screens.selectLanguage',
+  'screens.signIn',
+  'apiErrors.something_went_wrong',
+  'apiErrors.server_unreachable',
+  'apiErrors.invalid_credentials',
+  'apiErrors.server_error',
+  'apiErrors.invalid_old_password',
+  'apiErrors.invalid_new_password',
+  'apiErrors.invalid_new_password_length',
+  'apiErrors.invalid_client',
+  'apiErrors.session_expired',
+  'apiErrors.insufficient_points',
+];
+
+/** Keys added since, each present in both languages. Later work adds its own list here. */
+const ADDITIONS_SCAN = ['close', 'enterCode', 'customerCode', 'loadCustomerCTA'];
+/** The accessible names of a product row's controls. */
+const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
+const ADDITIONS = [...ADDITIONS_SCAN, ...ADDITIONS_POINTS];
+
 describe('message catalogue', () => {
-  it('holds the same 76 keys in both languages, 35 of them at the top level, and the additions', () => {
-    const additions = [...ADDITIONS_POINTS];
-    expect(leafKeys(en).filter((key) => !additions.includes(key))).toHaveLength(76);
-    expect(leafKeys(en)).toEqual(expect.arrayContaining(additions));
-    expect(leafKeys(de)).toEqual(leafKeys(en));
-    expect(Object.values(en).filter((v) => typeof v === 'string')).toHaveLength(35);
+  it('holds the 76 original keys, 35 of them at the top level, plus exactly the listed additions', () => {
+    expect(BASE_KEYS).toHaveLength(76);
+    expect(BASE_KEYS.filter((key) => !key.includes('.'))).toHaveLength(35);
+    expect(new Set(ADDITIONS).size).toBe(ADDITIONS.length);
+    expect(ADDITIONS.filter((key) => BASE_KEYS.includes(key))).toEqual([]);
+    const expected = [...BASE_KEYS, ...ADDITIONS].sort();
+    expect([...leafKeys(en)].sort()).toEqual(expected);
+    expect([...leafKeys(de)].sort()).toEqual(expected);
+  });
+
+  it.each([
+    ['en', en],
+    ['de', de],
+  ] as const)('has a non-empty text for every key in %s', (_code, table) => {
+    const textOf = (key: string) =>
+      key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], table);
+    for (const key of [...BASE_KEYS, ...ADDITIONS]) expect(textOf(key)).toEqual(expect.stringMatching(/\S/));
   });
 
   it('keeps the trailing blank of the English success messages only', () => {

@@ -3,6 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SignInScreen } from '@/account/SignInScreen';
+import { HomeScreen } from '@/loyalty/HomeScreen';
+import { PointsScreenStandIn } from '@/loyalty/PointsScreenStandIn';
+import { ScannerScreen } from '@/loyalty/ScannerScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
 import { exitApp } from '@/platform/exitApp';
 import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
@@ -23,19 +26,19 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     screen: SignInScreen as ComponentType,
     header: { title: 'signIn', hideHeaderRight: true },
   },
-  { name: 'Home', screen: PendingScreen, header: { title: 'home' } },
+  { name: 'Home', screen: HomeScreen as ComponentType, header: { title: 'home' } },
   {
     name: 'LanguageSelectionContainer',
     screen: LanguageSelectionScreen,
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
-  { name: 'AssignPointsContainer', screen: PendingScreen, header: { title: 'assignPoints' } },
+  { name: 'AssignPointsContainer', screen: PointsScreenStandIn, header: { title: 'assignPoints' } },
   {
     name: 'RedeemPointsContainer',
-    screen: PendingScreen,
+    screen: PointsScreenStandIn,
     header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
   },
-  { name: 'ScanContainer', screen: PendingScreen, header: null },
+  { name: 'ScanContainer', screen: ScannerScreen as ComponentType, header: null },
   { name: 'EditProfile', screen: PendingScreen, header: { title: 'editProfile', optionToHide: 'editProfile' } },
   { name: 'ChangePassword', screen: PendingScreen, header: { title: 'changePassword', optionToHide: 'editProfile' } },
 ];
