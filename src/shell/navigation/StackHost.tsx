@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SignInScreen } from '@/account/SignInScreen';
+import { AssignPointsScreen } from '@/loyalty/AssignPointsScreen';
 import { HomeScreen } from '@/loyalty/HomeScreen';
-import { PointsScreenStandIn } from '@/loyalty/PointsScreenStandIn';
+import { RedeemPointsScreen } from '@/loyalty/RedeemPointsScreen';
 import { ScannerScreen } from '@/loyalty/ScannerScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
 import { exitApp } from '@/platform/exitApp';
@@ -32,10 +33,10 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     screen: LanguageSelectionScreen,
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
-  { name: 'AssignPointsContainer', screen: PointsScreenStandIn, header: { title: 'assignPoints' } },
+  { name: 'AssignPointsContainer', screen: AssignPointsScreen as ComponentType, header: { title: 'assignPoints' } },
   {
     name: 'RedeemPointsContainer',
-    screen: PointsScreenStandIn,
+    screen: RedeemPointsScreen as ComponentType,
     header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
   },
   { name: 'ScanContainer', screen: ScannerScreen as ComponentType, header: null },
