@@ -212,7 +212,8 @@ export function ProductPointsPicker({
 
 const styles = StyleSheet.create({
   picker: { flex: 1, width: Metrics.screenWidth },
-  list: { marginTop: 30 },
+  // Fills the picker above the bar, so the bar stays at the bottom and the last row can scroll clear of it.
+  list: { flex: 1, marginTop: 30 },
   listContent: { flexGrow: 1 },
   headerRow: {
     flexDirection: 'row',
@@ -239,10 +240,11 @@ const styles = StyleSheet.create({
     paddingTop: Metrics.baseMargin / 2,
     paddingBottom: 16,
   },
-  submitInBar: { width: Metrics.screenWidth - 2 * Metrics.baseMargin, left: Metrics.baseMargin / 2 },
+  // Both placements are centred across the screen.
+  submitInBar: { width: Metrics.screenWidth - 2 * Metrics.baseMargin, alignSelf: 'center' },
   submitInList: {
     width: Metrics.screenWidth - Metrics.baseMargin,
-    left: Metrics.baseMargin / 2 / 2,
+    alignSelf: 'center',
     marginTop: 2 * Metrics.marginVertical,
     top: -16,
   },

@@ -75,7 +75,10 @@ export const ProductRow = memo(function ProductRow({
             {` ${name}`}
           </Text>
           {redeemContainer ? (
-            <Text style={[AppStyles.controls.generalText, styles.cost]}>{`(${unitCost} ${t('availablePoints')})`}</Text>
+            <Text
+              style={[AppStyles.controls.generalText, styles.cost]}
+              numberOfLines={1}
+            >{`(${unitCost} ${t('availablePoints')})`}</Text>
           ) : null}
         </View>
         <Text style={styles.description} numberOfLines={1}>
@@ -132,7 +135,8 @@ const styles = StyleSheet.create({
   left: { flex: 3, alignItems: 'flex-start', justifyContent: 'center' },
   titleLine: { flexDirection: 'row', alignItems: 'flex-end', maxWidth: '100%' },
   name: { marginLeft: 2, marginBottom: 0, flexShrink: 1 },
-  cost: { marginBottom: -4, marginLeft: 5 },
+  // The cost stays whole on its line; a long name gives way.
+  cost: { marginBottom: -4, marginLeft: 5, flexShrink: 0 },
   description: { fontSize: 18, paddingHorizontal: 8 },
   right: {
     flex: 2,
