@@ -42,7 +42,21 @@ describe('booking points', () => {
         journey.secrets.add(DEFAULT_DEMO_PASSWORD);
         const api = await apiSession(suite.service.url, staff(0));
         const before = await readCustomer(suite.service.url, api.token, code);
+        const sounds: number[] = [];
+        page.on('response', (response) => {
+          if (new URL(response.url()).pathname.endsWith('.ogg')) sounds.push(response.status());
+        });
 
+        // Counts the sounds the page starts.
+        await page.addInitScript(() => {
+          const target = globalThis as unknown as { soundsStarted: string[] };
+          target.soundsStarted = [];
+          const play = HTMLMediaElement.prototype.play;
+          HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+            target.soundsStarted.push(this.currentSrc || this.src);
+            return play.call(this);
+          };
+        });
         await page.goto(suite.service.url);
         await chooseLanguage(page, 'en');
         journey.secrets.add(await signIn(page, en, staff(0)));
@@ -72,6 +86,15 @@ describe('booking points', () => {
         assert.equal(await page.getByRole('button', { name: /back/i }).count(), 0);
         assert.equal(await heading(page, texts.assignTitle).count(), 0);
         await screenshot('home with the new balance');
+        // The chime was started once, from the app's own origin, and nothing on the way failed on the page.
+        const started = await page.evaluate(() => (globalThis as unknown as { soundsStarted: string[] }).soundsStarted);
+        assert.equal(started.length, 1, `sounds started: ${started}`);
+        assert.match(started[0], /^http:\/\/127\.0\.0\.1:\d+\/.*success.*\.ogg/);
+        assert.ok(sounds.length > 0 && sounds.every((status) => status === 200 || status === 206), `${sounds}`);
+        const failures = (await journey.console.entries()).filter((entry) =>
+          ['pageerror', 'error'].includes(entry.kind),
+        );
+        assert.deepEqual(failures, []);
       });
     },
   );
