@@ -25,8 +25,9 @@ const LOAD_TIMEOUT_MS = 20000;
 export const JOURNEY_LIMIT = { timeout: 60_000 } as const;
 export const HOOK_LIMIT = { timeout: 30_000 } as const;
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+/** `extraArgs`: further switches for this browser, e.g. a fake camera. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 function fileNamePart(text: string): string {

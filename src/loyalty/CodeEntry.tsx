@@ -26,7 +26,12 @@ export function CodeEntry({ onSubmit, tone = 'dark' }: Props) {
 
   if (!open) {
     return (
-      <Pressable accessibilityRole="button" onPress={() => setOpen(true)} hitSlop={8} style={styles.link}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setOpen(true)}
+        hitSlop={8}
+        style={[styles.link, tone === 'light' && styles.onCamera]}
+      >
         <Text style={[styles.linkText, tone === 'light' ? styles.light : styles.dark]}>{t('enterCode')}</Text>
       </Pressable>
     );
@@ -55,6 +60,8 @@ export function CodeEntry({ onSubmit, tone = 'dark' }: Props) {
 
 const styles = StyleSheet.create({
   link: { alignSelf: 'center', padding: 8 },
+  // Readable over a bright camera picture too.
+  onCamera: { backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 18, paddingHorizontal: 16 },
   linkText: { ...Fonts.style.normal, textDecorationLine: 'underline' },
   dark: { color: Colors.appColor },
   light: { color: 'white' },

@@ -59,7 +59,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         </Surface>
         <CodeEntry onSubmit={(code) => load.take(code)} />
         {loaded ? (
-          <Button mode="contained" buttonColor={Colors.appColor} style={styles.reset} onPress={confirmReset}>
+          <Button mode="contained" uppercase buttonColor={Colors.appColor} style={styles.reset} onPress={confirmReset}>
             {t('resetClient')}
           </Button>
         ) : null}

@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { setCurrentLanguage } from '@/messages/localization';
 import { StackHost } from '@/shell/navigation/StackHost';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
-import { until } from '@/testing/until';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('expo-camera', () => ({
@@ -85,7 +84,7 @@ describe('home screen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Enter code' }));
     fireEvent.changeText(screen.getByLabelText("Customer's code"), 'C-41');
     fireEvent(screen.getByLabelText("Customer's code"), 'submitEditing');
-    await until(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
     expect(screen.getByText('Grace Hopper')).toBeOnTheScreen();
     expect(screen.queryByText(/Welcome/)).toBeNull();
   });
@@ -97,11 +96,11 @@ describe('home screen', () => {
     const field = screen.getByLabelText("Customer's code");
     fireEvent.changeText(field, 'nope');
     fireEvent(field, 'submitEditing');
-    await until(() => expect(alert).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     expect(lastAlert().message).toBe("The client doesn't exist in the database");
     act(() => lastAlert().buttons[0].onPress?.());
     fireEvent(field, 'submitEditing');
-    await until(() => expect(app.fake.calls.filter((call) => call.name === 'getClient')).toHaveLength(2));
+    await waitFor(() => expect(app.fake.calls.filter((call) => call.name === 'getClient')).toHaveLength(2));
   });
 
   it('is German in German', async () => {
@@ -126,7 +125,7 @@ describe('header of the home screen', () => {
   it('the points stand-in shows the customer without the greeting and its header leads home', async () => {
     showHome({ loaded: true });
     fireEvent.press(await screen.findByRole('button', { name: 'Assign Points' }));
-    await until(() => expect(screen.queryByText(/Welcome/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/Welcome/)).toBeNull());
     expect(screen.getByText('Grace Hopper')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(await screen.findByText('Reset client')).toBeOnTheScreen();

@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, DeviceEventEmitter } from 'react-native';
 import { setCurrentLanguage } from '@/messages/localization';
 import { StackHost } from '@/shell/navigation/StackHost';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
-import { until } from '@/testing/until';
 
 type CameraProps = { onBarcodeScanned?: (result: { type: string; data: string }) => void };
 
@@ -53,7 +52,7 @@ describe('code scanner', () => {
     await toScanner(app);
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
     await cameraReads('a/b?c#d');
-    await until(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
     expect(loads(app).map((call) => call.argument)).toEqual(['a/b?c#d']);
     expect(screen.getByText('Assign Points')).toBeOnTheScreen();
     expect(screen.queryByTestId('camera')).toBeNull();
@@ -68,7 +67,7 @@ describe('code scanner', () => {
     await cameraReads('C-41');
     await cameraReads('C-42');
     expect(loads(app)).toHaveLength(1);
-    await until(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
   });
 
   it('an empty read is ignored and leaves the next one free', async () => {
@@ -87,7 +86,7 @@ describe('code scanner', () => {
     app.fake.answer('getClient', 0, okResponse(customerRecord({ firstName: 'Alan', lastName: 'Turing' })));
     await toScanner(app);
     await cameraReads('nope');
-    await until(() => expect(alert).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     const [title, message, buttons] = alert.mock.calls[0];
     expect([title, message, buttons.map((button: { text: string }) => button.text)]).toEqual([
       'An error occured',
@@ -99,7 +98,7 @@ describe('code scanner', () => {
     act(() => buttons[0].onPress());
     expect(app.state().client.id).toBe(0);
     await cameraReads('C-42');
-    await until(() => expect(screen.getByText('Alan Turing')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Alan Turing')).toBeOnTheScreen());
     expect(loads(app).map((call) => call.argument)).toEqual(['nope', 'C-42']);
   });
 
@@ -109,12 +108,12 @@ describe('code scanner', () => {
     app.fake.answer('getClient', 0, okResponse(customerRecord({ id: 42, firstName: 'Alan', lastName: 'Turing' })));
     await toScanner(app);
     await cameraReads('C-41');
-    await until(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
     // The system's back step.
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await screen.findByTestId('camera');
     await cameraReads('C-42');
-    await until(() => expect(screen.getByText('Alan Turing')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Alan Turing')).toBeOnTheScreen());
     expect(loads(app)).toHaveLength(2);
   });
 
@@ -122,7 +121,7 @@ describe('code scanner', () => {
     mockPermission.mockResolvedValue({ granted: false, status: 'denied' });
     openScanner();
     fireEvent.press(await screen.findByRole('button', { name: 'SCAN NEW CODE' }));
-    await until(() => expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen());
     expect(screen.queryByTestId('camera')).toBeNull();
   });
 
@@ -130,14 +129,14 @@ describe('code scanner', () => {
     mockPermission.mockRejectedValue(new Error('no camera'));
     openScanner();
     fireEvent.press(await screen.findByRole('button', { name: 'SCAN NEW CODE' }));
-    await until(() => expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen());
   });
 
   it('the close button goes back', async () => {
     const app = openScanner();
     await toScanner(app);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await until(() => expect(screen.queryByTestId('camera')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('camera')).toBeNull());
     expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen();
   });
 
@@ -152,7 +151,7 @@ describe('code scanner', () => {
     expect(loads(app)).toHaveLength(0);
     fireEvent.changeText(field, ' C-41 ');
     fireEvent.press(screen.getByText('LOAD CUSTOMER'));
-    await until(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
     expect(loads(app).map((call) => call.argument)).toEqual(['C-41']);
   });
 });
