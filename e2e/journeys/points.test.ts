@@ -1,7 +1,9 @@
 import { strict as assert } from 'node:assert';
 import { describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
 import { button, chooseLanguage, heading, signIn } from '../support/appSteps';
 import { effectiveOpacity } from '../support/effectiveOpacity';
+import { launchWithCodeInCamera } from '../support/fakeCamera';
 import { eventually } from '../support/eventually';
 import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
 import { withBrowserAndService } from '../support/journeySuite';
@@ -31,73 +33,81 @@ describe('booking points', () => {
   const suite = withBrowserAndService();
 
   test(
-    'assigns points for a typed code, shows the balance the service holds and returns to one home screen',
+    'assigns points for a scanned code, shows the balance the service holds and returns to one home screen',
     JOURNEY_LIMIT,
     async () => {
-      await runJourney(suite.browser, 'assign points', async (journey) => {
-        const { page, screenshot } = journey;
-        const en = screenTexts.en;
-        const texts = pointsTexts.en;
-        const code = 'KLV-100001';
-        journey.secrets.add(DEFAULT_DEMO_PASSWORD);
-        const api = await apiSession(suite.service.url, staff(0));
-        const before = await readCustomer(suite.service.url, api.token, code);
-        const sounds: number[] = [];
-        page.on('response', (response) => {
-          if (new URL(response.url()).pathname.endsWith('.ogg')) sounds.push(response.status());
-        });
-
-        // Counts the sounds the page starts.
-        await page.addInitScript(() => {
-          const target = globalThis as unknown as { soundsStarted: string[] };
-          target.soundsStarted = [];
-          const play = HTMLMediaElement.prototype.play;
-          HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-            target.soundsStarted.push(this.currentSrc || this.src);
-            return play.call(this);
-          };
-        });
-        await page.goto(suite.service.url);
-        await chooseLanguage(page, 'en');
-        journey.secrets.add(await signIn(page, en, staff(0)));
-        await loadCustomerByCode(page, texts, code);
-        await bannerBalance(page, texts, before.pointsAvailable).waitFor();
-
-        // Plus twice on one product, "05" typed into another.
-        await plusOf(page, texts, 'Espresso').click();
-        await plusOf(page, texts, 'Espresso').click();
-        await quantityOf(page, texts, 'Cappuccino').fill('05');
-        await eventually(async () => assert.equal(await quantityOf(page, texts, 'Cappuccino').inputValue(), '5'));
-        assert.equal(await quantityOf(page, texts, 'Espresso').inputValue(), '2');
-        await screenshot('assign screen with a choice');
-
-        await button(page, texts.assignButton).click();
-        await alertText(page, texts.addedTitle).waitFor();
-        const after = await readCustomer(suite.service.url, api.token, code);
-        assert.ok(after.pointsAvailable > before.pointsAvailable, 'the service credited points');
-        await alertText(page, `${texts.addedMessage} ${after.pointsAvailable}`).waitFor();
-        await screenshot('points added');
-
-        await alertOk(page).click();
-        await heading(page, en.homeTitle).waitFor();
-        await bannerBalance(page, texts, after.pointsAvailable).waitFor();
-        await button(page, texts.resetClient).waitFor();
-        // One home screen is all the stack holds: no step back to the assign screen or the scanner.
-        assert.equal(await page.getByRole('button', { name: /back/i }).count(), 0);
-        assert.equal(await heading(page, texts.assignTitle).count(), 0);
-        await screenshot('home with the new balance');
-        // The chime was started once, from the app's own origin, and nothing on the way failed on the page.
-        const started = await page.evaluate(() => (globalThis as unknown as { soundsStarted: string[] }).soundsStarted);
-        assert.equal(started.length, 1, `sounds started: ${started}`);
-        assert.match(started[0], /^http:\/\/127\.0\.0\.1:\d+\/.*success.*\.ogg/);
-        assert.ok(sounds.length > 0 && sounds.every((status) => status === 200 || status === 206), `${sounds}`);
-        const failures = (await journey.console.entries()).filter((entry) =>
-          ['pageerror', 'error'].includes(entry.kind),
-        );
-        assert.deepEqual(failures, []);
-      });
+      const code = 'KLV-100001';
+      const camera = await launchWithCodeInCamera(code);
+      try {
+        await assignForScannedCode(camera, code);
+      } finally {
+        await camera.close();
+      }
     },
   );
+
+  async function assignForScannedCode(camera: Browser, code: string) {
+    await runJourney(camera, 'assign points', async (journey) => {
+      const { page, screenshot } = journey;
+      const en = screenTexts.en;
+      const texts = pointsTexts.en;
+      journey.secrets.add(DEFAULT_DEMO_PASSWORD);
+      const api = await apiSession(suite.service.url, staff(0));
+      const before = await readCustomer(suite.service.url, api.token, code);
+      const sounds: number[] = [];
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname.endsWith('.ogg')) sounds.push(response.status());
+      });
+
+      // Counts the sounds the page starts.
+      await page.addInitScript(() => {
+        const target = globalThis as unknown as { soundsStarted: string[] };
+        target.soundsStarted = [];
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          target.soundsStarted.push(this.currentSrc || this.src);
+          return play.call(this);
+        };
+      });
+      await page.goto(suite.service.url);
+      await chooseLanguage(page, 'en');
+      journey.secrets.add(await signIn(page, en, staff(0)));
+      await button(page, texts.scan).click();
+      await heading(page, texts.assignTitle).waitFor();
+      await bannerBalance(page, texts, before.pointsAvailable).waitFor();
+
+      // Plus twice on one product, "05" typed into another.
+      await plusOf(page, texts, 'Espresso').click();
+      await plusOf(page, texts, 'Espresso').click();
+      await quantityOf(page, texts, 'Cappuccino').fill('05');
+      await eventually(async () => assert.equal(await quantityOf(page, texts, 'Cappuccino').inputValue(), '5'));
+      assert.equal(await quantityOf(page, texts, 'Espresso').inputValue(), '2');
+      await screenshot('assign screen with a choice');
+
+      await button(page, texts.assignButton).click();
+      await alertText(page, texts.addedTitle).waitFor();
+      const after = await readCustomer(suite.service.url, api.token, code);
+      assert.ok(after.pointsAvailable > before.pointsAvailable, 'the service credited points');
+      await alertText(page, `${texts.addedMessage} ${after.pointsAvailable}`).waitFor();
+      await screenshot('points added');
+
+      await alertOk(page).click();
+      await heading(page, en.homeTitle).waitFor();
+      await bannerBalance(page, texts, after.pointsAvailable).waitFor();
+      await button(page, texts.resetClient).waitFor();
+      // One home screen is all the stack holds: no step back to the assign screen or the scanner.
+      assert.equal(await page.getByRole('button', { name: /back/i }).count(), 0);
+      assert.equal(await heading(page, texts.assignTitle).count(), 0);
+      await screenshot('home with the new balance');
+      // The chime was started once, from the app's own origin, and nothing on the way failed on the page.
+      const started = await page.evaluate(() => (globalThis as unknown as { soundsStarted: string[] }).soundsStarted);
+      assert.equal(started.length, 1, `sounds started: ${started}`);
+      assert.match(started[0], /^http:\/\/127\.0\.0\.1:\d+\/.*success.*\.ogg/);
+      assert.ok(sounds.length > 0 && sounds.every((status) => status === 200 || status === 206), `${sounds}`);
+      const failures = (await journey.console.entries()).filter((entry) => ['pageerror', 'error'].includes(entry.kind));
+      assert.deepEqual(failures, []);
+    });
+  }
 
   test(
     'redeems within the balance in German: a typed quantity is capped, rows it leaves unpaid are faded',

@@ -5,6 +5,7 @@ import { button, heading, textField } from './appSteps';
 /** What the points journeys read and press, per interface language. */
 export const pointsTexts = {
   en: {
+    scan: 'SCAN NEW CODE',
     enterCode: 'Enter code',
     customerCode: "Customer's code",
     loadCustomer: 'LOAD CUSTOMER',
@@ -25,6 +26,7 @@ export const pointsTexts = {
     quantity: (name: string) => `Quantity of ${name}`,
   },
   de: {
+    scan: 'NEUEN CODE SCANNEN',
     enterCode: 'Code eingeben',
     customerCode: 'Code des Kunden',
     loadCustomer: 'KUNDEN LADEN',
@@ -50,10 +52,10 @@ export type PointsTexts = (typeof pointsTexts)[keyof typeof pointsTexts];
 
 /**
  * The customer strip's balance as the banner of the screen in front shows it, e.g. "Pts: 250". Screens
- * further down the stack stay in the page, each with its own banner; the one in front comes last.
+ * further down the stack stay in the page, hidden, each with its own banner.
  */
 export function bannerBalance(page: Page, texts: PointsTexts, balance: number): Locator {
-  return page.getByText(`${texts.points}: ${balance}`, { exact: true }).last();
+  return page.getByText(`${texts.points}: ${balance}`, { exact: true }).filter({ visible: true });
 }
 
 /** On the home screen: types the customer's code, loads the customer and waits for the assign-points screen. */
