@@ -2,12 +2,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/**
- * The service's production endpoint; a build for another service sets EXPO_PUBLIC_API_URL. The app holds the
- * same default in src/backend/apiConfig.ts: Expo loads this file on its own and cannot import app code.
- */
-const PRODUCTION_API_URL = 'https://service.kelvora.com/api';
-
 const SPLASH_IMAGE = './src/resources/Images/logo.png';
 
 /**
@@ -76,9 +70,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withMainComponentName', { name: 'Kelvora' }],
       './plugins/withLoopbackOnlyCleartext',
     ],
-    extra: {
-      ...config.extra,
-      apiUrl: process.env.EXPO_PUBLIC_API_URL || PRODUCTION_API_URL,
-    },
   };
 };

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /**
  * Browser journeys: the real web build, served by the real reference service, driven in Chromium.
  *
@@ -29,6 +30,7 @@ const INSTALL_HINT =
   "Install Debian's Chromium with `sudo apt-get install chromium` (it gives /usr/bin/chromium), " +
   "or set CHROMIUM_PATH to a Chromium or Chrome binary. Playwright's own browser download is not used.";
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -58,6 +60,10 @@ function findChromium() {
   };
 }
 
+/**
+ * @param {string} webDir
+ * @returns {boolean} whether the build succeeded
+ */
 function buildWebApp(webDir) {
   const started = Date.now();
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
@@ -75,6 +81,10 @@ function buildWebApp(webDir) {
   return true;
 }
 
+/**
+ * @param {string[]} named journey files given on the command line
+ * @returns {string[]}
+ */
 function journeyFiles(named) {
   if (named.length > 0) return named.map((file) => resolve(file));
   return readdirSync(journeysDir)
@@ -107,7 +117,7 @@ const child = spawn(
     env: { ...process.env, CHROMIUM_PATH: chromium.path, E2E_WEB_ROOT: webDir, E2E_SCREENS_DIR: screensDir },
   },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => {
   removeWebDir();
   process.exit(code ?? (signal ? 1 : 0));

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /**
  * Renders the app's pictures from their SVG sources into src/resources/Images/, at 1x, 2x and 3x
  * (`name.png`, `name@2x.png`, `name@3x.png`; React Native picks the one for the screen's density).
@@ -59,14 +60,20 @@ function qrCodeSvg() {
 </svg>`;
 }
 
-const fromFile = (path) => readFileSync(join(sources, path), 'utf8');
+const fromFile = (/** @type {string} */ path) => readFileSync(join(sources, path), 'utf8');
 
 /** The logo's mark alone, a square: the browser tab's icon of the web app. */
 function faviconSvg() {
   return fromFile('logo.svg').replace('viewBox="0 0 290 80"', 'viewBox="6 8 64 64"');
 }
 
-/** Each picture: its output name under Images/, its size at 1x and its SVG text. */
+/**
+ * A picture to render: its output name under Images/, its size at 1x, its SVG text and, when not the
+ * usual three, the densities to render it at.
+ * @typedef {{ name: string, width: number, height: number, svg: string, densities?: number[] }} Picture
+ */
+
+/** @type {Picture[]} */
 const pictures = [
   { name: 'logo', width: 232, height: 64, svg: fromFile('logo.svg') },
   { name: 'qr-code', width: 200, height: 200, svg: qrCodeSvg() },
@@ -80,6 +87,11 @@ const pictures = [
   { name: '../favicon', width: 48, height: 48, svg: faviconSvg(), densities: [1] },
 ];
 
+/**
+ * @param {Picture} picture
+ * @param {number} density
+ * @returns {string} the path of the PNG written
+ */
 function render({ name, width, height, svg }, density) {
   const suffix = density === 1 ? '' : `@${density}x`;
   const output = join(target, `${name}${suffix}.png`);

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: builds the web app for the same origin as the API, then starts the loyalty service,
 // which serves the web app at / and the API under /api.
 //
@@ -7,14 +8,21 @@
 // Every setting of the service (PORT, HOST, KELVORA_DATA_DIR, ...) is passed on from the environment.
 import { spawn } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(repoRoot, 'dist');
 const scratch = join(repoRoot, '.expo', 'kelvora-web-build');
 
-/** Runs a command with the terminal attached; resolves with its exit code (or 1 when it could not start). */
+/**
+ * Runs a command with the terminal attached; resolves with its exit code (or 1 when it could not start).
+ * @param {string} command
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<number>}
+ */
 function run(command, args, env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: repoRoot, env, stdio: 'inherit' });
@@ -57,7 +65,9 @@ async function main() {
     await buildWebApp();
   }
 
-  const service = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+  // The service's own TypeScript runner (a dependency of the server package), wherever npm placed it.
+  const tsx = pathToFileURL(createRequire(join(repoRoot, 'server', 'package.json')).resolve('tsx')).href;
+  const service = spawn(process.execPath, ['--import', tsx, join('server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: process.env,
     stdio: 'inherit',

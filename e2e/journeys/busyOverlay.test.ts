@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../../server/src/startServer';
+import type { RunningServer } from '../../server/src/serverOptions';
 import { chooseLanguage, fillSignIn, heading, pressSignIn, shownText, signIn } from '../support/appSteps';
 import { effectiveOpacity } from '../support/effectiveOpacity';
 import { eventually } from '../support/eventually';
@@ -86,8 +86,27 @@ describe('busy overlay', () => {
           answered.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
           await waitForOverlayShown(page, en.busy);
           await journey.screenshot('overlay-english');
+          // The overlay is modal for the keyboard too: no field keeps the focus, and Tab and Enter cannot
+          // reach SIGN IN beneath it to send the sign-in again.
+          const signIns: string[] = [];
+          page.on('request', (request) => {
+            if (new URL(request.url()).pathname === '/api/users') signIns.push(request.method());
+          });
+          assert.equal(
+            await page.evaluate(() => document.activeElement?.tagName ?? 'BODY'),
+            'BODY',
+            'nothing beneath the overlay has the focus',
+          );
+          for (let press = 0; press < 6; press += 1) await page.keyboard.press('Tab');
+          await page.keyboard.press('Enter');
+          await page.keyboard.type('typed while busy');
           await answered;
           await shownText(page, en.invalidCredentials).waitFor();
+          assert.deepEqual(signIns, [], 'no second sign-in was sent from beneath the overlay');
+          const fieldValues = await page
+            .locator('input')
+            .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+          assert.ok(!fieldValues.some((value) => value.includes('typed while busy')), 'nothing was typed beneath it');
           assertOverlayBeforeOutcome(
             afterPress(await readTimeline(page), en.busy, en.invalidCredentials),
             'rejected sign-in',

@@ -39,12 +39,14 @@ describe('first start', () => {
           await page.getByPlaceholder(placeholder, { exact: true }).waitFor();
         }
         assert.equal(await heading(page, languageSelection.title).count(), 0, 'the language selection is gone');
+        assert.equal(await page.evaluate(() => document.documentElement.lang), 'de', 'the page says it is German');
         await screenshot('sign-in-german');
 
         await page.reload();
         await waitForSignInScreen(page, de);
         await page.getByPlaceholder(de.username, { exact: true }).waitFor();
         assert.equal(await heading(page, languageSelection.title).count(), 0, 'no language selection after a reload');
+        assert.equal(await page.evaluate(() => document.documentElement.lang), 'de', 'still German after a reload');
         await screenshot('sign-in-german-after-reload');
       });
     },

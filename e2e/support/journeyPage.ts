@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { strict as assert } from 'node:assert';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { auditAccessibility, type AccessibilityFinding } from './accessibilityAudit';
 import { ConsoleWatch } from './consoleWatch';
 import { chromiumPath, screensDir } from './journeyEnvironment';
 
@@ -43,6 +44,8 @@ export class JourneyPage {
   /** Values that the page must never write to its console (passwords typed, tokens issued). */
   readonly secrets = new Set<string>();
   private shots = 0;
+  /** Serious and critical accessibility findings, per screen the journey recorded. */
+  readonly accessibilityFindings: { screen: string; finding: AccessibilityFinding }[] = [];
 
   private constructor(
     private readonly context: BrowserContext,
@@ -72,7 +75,23 @@ export class JourneyPage {
     mkdirSync(dir, { recursive: true });
     const name = `${fileNamePart(this.journey)}-${String(this.shots).padStart(2, '0')}-${fileNamePart(step)}.png`;
     await this.page.screenshot({ path: join(dir, name) });
+    if (step === 'failed') return;
+    // Every screen a journey records is audited too; the findings fail the journey at its end.
+    for (const finding of await auditAccessibility(this.page))
+      this.accessibilityFindings.push({ screen: name, finding });
   };
+
+  /** Fails when any recorded screen had a serious or critical accessibility finding. */
+  assertAccessible(): void {
+    assert.deepEqual(
+      this.accessibilityFindings.map(
+        ({ screen, finding }) =>
+          `${screen}: ${finding.impact} ${finding.rule} (${finding.help}) at ${finding.targets.join(', ')}`,
+      ),
+      [],
+      'serious or critical accessibility findings',
+    );
+  }
 
   /** Fails when anything the page logged holds one of its secrets. */
   async assertNoSecretsLogged(): Promise<void> {
@@ -83,6 +102,16 @@ export class JourneyPage {
       leaks.map((entry) => `${entry.kind}: ${masked(entry.text).slice(0, 300)}`),
       [],
       'the page logged a password or a session token',
+    );
+  }
+
+  /** Fails when the browser refused anything under the service's Content-Security-Policy. */
+  async assertNoPolicyViolations(): Promise<void> {
+    const violations = (await this.console.entries()).filter((entry) => /Content Security Policy/i.test(entry.text));
+    assert.deepEqual(
+      violations.map((entry) => entry.text.slice(0, 300)),
+      [],
+      'the browser refused something under the Content-Security-Policy',
     );
   }
 
@@ -104,6 +133,8 @@ export async function runJourney(
   try {
     await steps(page);
     await page.assertNoSecretsLogged();
+    await page.assertNoPolicyViolations();
+    page.assertAccessible();
   } catch (error) {
     // The screen the journey stopped on, to see what went wrong.
     await page.screenshot('failed').catch(() => undefined);

@@ -1,5 +1,6 @@
 import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '../../server/src/demo/demoData';
-import { startServer, type RunningServer, type StartServerOptions } from '../../server/src/startServer';
+import type { RunningServer, StartServerOptions } from '../../server/src/serverOptions';
+import { startServer } from '../../server/src/startServer';
 import { webRoot } from './journeyEnvironment';
 
 /** The demo staff member's sign-in, as a person types it. */

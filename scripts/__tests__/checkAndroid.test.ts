@@ -12,7 +12,7 @@ const SPLASH = join('src', 'resources', 'Images', 'logo.png');
 type Edit = { file: string; find: string; replace: string };
 
 /** A copy of the project's config with `edits` applied; each edit must match, so a stale case fails. */
-function brokenProject(edits: Edit[]): string {
+function projectCopy(edits: Edit[]): string {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-broken-'));
   for (const file of ['app.config.ts', 'package.json']) cpSync(join(root, file), join(dir, file));
   cpSync(join(root, 'plugins'), join(dir, 'plugins'), { recursive: true });
@@ -29,12 +29,12 @@ function brokenProject(edits: Edit[]): string {
   return dir;
 }
 
-function runCheck(project: string): Promise<{ code: number; output: string }> {
+function runCheck(project: string, flags: string[] = []): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [join(root, 'scripts', 'check-android.mjs'), project],
-      { timeout: 90000 },
+      [join(root, 'scripts', 'check-android.mjs'), ...flags, project],
+      { timeout: 150000 },
       (error, stdout, stderr) =>
         resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, output: stdout + stderr }),
     );
@@ -88,9 +88,9 @@ describe('check:android', () => {
   ])(
     'fails when %s',
     async (_case, edits, expected) => {
-      const project = brokenProject(edits);
+      const project = projectCopy(edits);
       try {
-        const { code, output } = await runCheck(project);
+        const { code, output } = await runCheck(project, ['--config-only']);
         expect(code).toBe(1);
         for (const pattern of expected) expect(output).toMatch(pattern);
       } finally {
@@ -98,5 +98,51 @@ describe('check:android', () => {
       }
     },
     120000,
+  );
+});
+
+describe('check:android, the Android bundle', () => {
+  // An entry that imports `./greeting`: with only greeting.web.ts it resolves on the web but not on Android.
+  const ENTRY = "import { greeting } from './greeting';\nconsole.log(greeting);\n";
+  const GREETING = "export const greeting = 'hello';\n";
+
+  const sources = { 'index.ts': ENTRY, 'greeting.ts': GREETING };
+
+  it.concurrent.each<[string, Edit[], Record<string, string>, number, RegExp[]]>([
+    [
+      'compiles to Hermes bytecode and prints its sizes',
+      [],
+      sources,
+      0,
+      [/bundle: Hermes bytecode [\d.]+ [kM]B \(\d+ bytes\); assets [\d.]+ [kM]B \(\d+ bytes\) in \d+ files/],
+    ],
+    [
+      'fails on an import that resolves only on the web',
+      [],
+      { 'index.ts': ENTRY, 'greeting.web.ts': GREETING },
+      1,
+      [/the Android bundle did not compile/, /Unable to resolve.*\.\/greeting/],
+    ],
+    [
+      'fails when the bundle is left as JavaScript',
+      [config("package: 'com.kelvora.staff'", "jsEngine: 'jsc',\n      package: 'com.kelvora.staff'")],
+      sources,
+      1,
+      [/the Android bundle \S+\.js is not Hermes bytecode/],
+    ],
+  ])(
+    '%s',
+    async (_case, edits, files, expectedCode, expected) => {
+      const project = projectCopy(edits);
+      try {
+        for (const [file, text] of Object.entries(files)) writeFileSync(join(project, file), text);
+        const { code, output } = await runCheck(project);
+        for (const pattern of expected) expect(output).toMatch(pattern);
+        expect(code).toBe(expectedCode);
+      } finally {
+        rmSync(project, { recursive: true, force: true });
+      }
+    },
+    180000,
   );
 });

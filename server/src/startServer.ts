@@ -1,14 +1,118 @@
-import type { RunningServer, StartServerOptions } from './serverOptions';
-import { startService } from './startService';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-export type { RunningServer, StartServerOptions } from './serverOptions';
+import { hashPassword } from './auth/passwordHash';
+import { newSessionToken } from './auth/sessionToken';
+import { SignInLimiter } from './auth/signInLimiter';
+import type { Database } from './db/database';
+import { lockDataDir } from './db/dataDirLock';
+import { migrate } from './db/migrations';
+import { openPgliteDatabase } from './db/pgliteDatabase';
+import { openPostgresDatabase } from './db/postgresDatabase';
+import { seedDemoData } from './demo/demoData';
+import { startHousekeeping } from './housekeeping';
+import { buildApp } from './http/buildApp';
+import type { Api } from './http/serviceContext';
+import type { RunningServer, StartServerOptions } from './serverOptions';
+import { DEFAULTS } from './settings';
+
+/** The database the options ask for, with the function that closes it (and releases its folder). */
+async function openDatabase(options: StartServerOptions): Promise<{ db: Database; release: () => Promise<void> }> {
+  if (options.databaseUrl) {
+    const db = await openPostgresDatabase(options.databaseUrl, options.databaseSchema);
+    return { db, release: () => db.close() };
+  }
+  const dataDir = options.dataDir === undefined || options.dataDir === 'memory' ? null : options.dataDir;
+  if (dataDir === null) {
+    const db = await openPgliteDatabase(null);
+    return { db, release: () => db.close() };
+  }
+  const unlock = lockDataDir(dataDir);
+  try {
+    const db = await openPgliteDatabase(join(dataDir, 'pgdata'));
+    return {
+      db,
+      release: async () => {
+        try {
+          await db.close();
+        } finally {
+          unlock();
+        }
+      },
+    };
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+}
 
 /**
- * Starts the loyalty service in this process and answers its address and a `close`.
- * Defaults suit a test: any free port on 127.0.0.1, an in-memory database with the demo data,
- * no web app. `npm run server` (main.ts) starts it with the settings of the environment instead.
+ * Starts the loyalty service in this process: database (migrated, demo data on first start), API under
+ * /api, /demo and the web app; answers its address, its database and a `close`.
+ * Started from code it listens on any free port on 127.0.0.1 with an in-memory database and no web app
+ * unless told otherwise; `npm run server` (main.ts) starts it with the settings of the environment.
  */
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
-  const { server } = await startService(options);
-  return server;
+  const now = options.now ?? Date.now;
+  const { db, release } = await openDatabase(options);
+  let app: Api | undefined;
+  let stopHousekeeping: (() => Promise<void>) | undefined;
+  try {
+    await migrate(db);
+    const demoData = options.demoData ?? DEFAULTS.demoData;
+    if (demoData) await seedDemoData(db, options.demoPassword ?? DEFAULTS.demoPassword, new Date(now()));
+    const signInLimiter = new SignInLimiter(db, { ...DEFAULTS.signInLimits, ...options.signInLimits }, now);
+    const tls = options.tls && { cert: readFileSync(options.tls.certFile), key: readFileSync(options.tls.keyFile) };
+    app = await buildApp(
+      {
+        db,
+        now,
+        sessionHours: options.sessionHours ?? DEFAULTS.sessionHours,
+        maxSessionsPerStaff: options.maxSessionsPerStaff ?? DEFAULTS.maxSessionsPerStaff,
+        signInLimiter,
+        bookingLimits: { ...DEFAULTS.bookingLimits, ...options.bookingLimits },
+        unknownUserHash: await hashPassword(newSessionToken()),
+      },
+      {
+        latencyMs: options.latencyMs ?? DEFAULTS.latencyMs,
+        webRoot: options.webRoot ?? null,
+        log: options.log ?? DEFAULTS.log,
+        demoPage: demoData,
+        trustProxy: options.trustProxy,
+        tls,
+      },
+    );
+    const host = options.host ?? DEFAULTS.host;
+    await app.listen({ port: options.port ?? 0, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
+    const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    const listening = app;
+    const url = `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
+    stopHousekeeping = startHousekeeping(db, signInLimiter, now, options.purgeIntervalMs ?? DEFAULTS.purgeIntervalMs);
+    const stop = stopHousekeeping;
+    let closing: Promise<void> | undefined;
+    return {
+      url,
+      apiUrl: `${url}/api`,
+      port,
+      db,
+      close: () => {
+        closing ??= (async () => {
+          try {
+            await listening.close();
+            await stop();
+          } finally {
+            await release();
+          }
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    await stopHousekeeping?.();
+    await app?.close();
+    await release();
+    throw error;
+  }
 }

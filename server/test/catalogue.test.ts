@@ -54,19 +54,25 @@ describe('GET /products/:pointOfSaleId', () => {
     assert.deepEqual(answer.body, []);
   });
 
-  it("refuses another point of sale's catalogue and ids that are no number", async () => {
-    const other = await addPointOfSale(service.db);
-    const cases: [string, number][] = [
-      [String(other.id), 403],
-      ['0', 403],
-      ['abc', 400],
-      ['1.5', 400],
-      [encodeURIComponent('1/2'), 400],
+  describe("refuses another point of sale's catalogue and ids that are no number", () => {
+    let otherId: number;
+    before(async () => {
+      otherId = (await addPointOfSale(service.db)).id;
+    });
+    const cases: [string, () => string, number][] = [
+      ['another point of sale', () => String(otherId), 403],
+      ['0', () => '0', 403],
+      ['abc', () => 'abc', 400],
+      ['1.5', () => '1.5', 400],
+      ['1/2 as one segment', () => encodeURIComponent('1/2'), 400],
+      ['an id above the parameter limit', () => '1'.repeat(501), 414],
     ];
-    for (const [id, status] of cases) {
-      const answer = await call(service.apiUrl, 'GET', `/products/${id}`, { token: session.token });
-      assert.equal(answer.status, status, id);
-      assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' }, id);
+    for (const [label, id, status] of cases) {
+      it(`${label}: ${status}`, async () => {
+        const answer = await call(service.apiUrl, 'GET', `/products/${id()}`, { token: session.token });
+        assert.equal(answer.status, status);
+        assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+      });
     }
   });
 });
@@ -103,7 +109,7 @@ describe('GET /clients/:code', () => {
     assert.equal((await getClient(named.code)).body.displayName, 'Testy');
   });
 
-  it('finds codes with "/", "?", "#", "%", blanks and non-ASCII letters, sent as one percent-encoded segment', async () => {
+  describe('finds codes with "/", "?", "#", "%", blanks and non-ASCII letters, sent as one percent-encoded segment', () => {
     for (const code of [
       'A/B/C',
       'what?is=this&x',
@@ -113,20 +119,38 @@ describe('GET /clients/:code', () => {
       'Käse-Öl',
       '../../etc/passwd',
     ]) {
-      const customer = await addCustomer(service.db, { code });
-      const answer = await getClient(code);
-      assert.equal(answer.status, 200, code);
-      assert.equal(answer.body.id, customer.id, code);
+      it(JSON.stringify(code), async () => {
+        const customer = await addCustomer(service.db, { code });
+        const answer = await getClient(code);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.body.id, customer.id);
+      });
     }
   });
 
-  it('answers invalid_client (404) for an unknown code, also one that differs only in letter case', async () => {
-    const customer = await addCustomer(service.db, { code: 'CaseMatters' });
-    for (const code of ['no such code', 'casematters', `${customer.code}/`]) {
-      const answer = await getClient(code);
-      assert.equal(answer.status, 404, code);
-      assert.deepEqual(answer.body, { errorMessage: 'invalid_client' }, code);
+  describe('answers invalid_client (404) for an unknown code, also one that differs only in letter case', () => {
+    before(async () => {
+      await addCustomer(service.db, { code: 'CaseMatters' });
+    });
+    for (const code of ['no such code', 'casematters', 'CaseMatters/']) {
+      it(JSON.stringify(code), async () => {
+        const answer = await getClient(code);
+        assert.equal(answer.status, 404);
+        assert.deepEqual(answer.body, { errorMessage: 'invalid_client' });
+      });
     }
+  });
+
+  it('refuses a code with a NUL character as malformed (400), before it reaches the database', async () => {
+    const answer = await getClient('KLV\u0000-1');
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+  });
+
+  it('answers invalid_client for a code longer than any path segment the service takes, without echoing it', async () => {
+    const answer = await getClient('L'.repeat(600));
+    assert.equal(answer.status, 404);
+    assert.deepEqual(answer.body, { errorMessage: 'invalid_client' });
   });
 
   it('finds a long code', async () => {

@@ -9,6 +9,7 @@ import {
   addStaff,
   balanceOf,
   bookingsOf,
+  type CustomerFixture,
   type ProductFixture,
   type StaffFixture,
 } from './support/fixtures';
@@ -102,44 +103,55 @@ describe('POST /loyaltypoints', () => {
     assert.equal((await bookingsOf(service.db, short.id)).length, 1);
   });
 
-  it('refuses products that are not redeemable, of another point of sale, or unknown, and books nothing', async () => {
-    const customer = await addCustomer(service.db, { balance: 1000 });
-    const elsewhere = await addProduct(service.db, (await addPointOfSale(service.db)).id);
-    const cases: [string, string, unknown][] = [
+  /** Each refusal leaves the balance and the ledger (its opening entry only) untouched. */
+  async function assertNothingBooked(customer: CustomerFixture, balance: number): Promise<void> {
+    assert.equal(await balanceOf(service.db, customer.id), balance);
+    assert.equal((await bookingsOf(service.db, customer.id)).length, 1);
+  }
+
+  describe('refuses products that are not redeemable, of another point of sale, or unknown, and books nothing', () => {
+    let elsewhere: ProductFixture;
+    before(async () => {
+      elsewhere = await addProduct(service.db, (await addPointOfSale(service.db)).id);
+    });
+    const cases: [string, string, () => unknown][] = [
       [
         'not redeemable',
         'redeemPoints',
-        [
+        () => [
           { offerId: String(cake.id), purchaseAmount: 1 },
           { offerId: String(tea.id), purchaseAmount: 1 },
         ],
       ],
-      ['other point of sale, assigning', 'assignPoints', [{ offerId: String(elsewhere.id), purchaseAmount: 1 }]],
-      ['other point of sale, redeeming', 'redeemPoints', [{ offerId: String(elsewhere.id), purchaseAmount: 1 }]],
-      ['unknown product', 'assignPoints', [{ offerId: '999999', purchaseAmount: 1 }]],
-      ['product id that is no number', 'assignPoints', [{ offerId: 'cake', purchaseAmount: 1 }]],
+      ['other point of sale, assigning', 'assignPoints', () => [{ offerId: String(elsewhere.id), purchaseAmount: 1 }]],
+      ['other point of sale, redeeming', 'redeemPoints', () => [{ offerId: String(elsewhere.id), purchaseAmount: 1 }]],
+      ['unknown product', 'assignPoints', () => [{ offerId: '999999', purchaseAmount: 1 }]],
+      ['product id that is no number', 'assignPoints', () => [{ offerId: 'cake', purchaseAmount: 1 }]],
     ];
     for (const [label, actionType, lines] of cases) {
-      const answer = await book(customer.apiKey, actionType, lines);
-      assert.equal(answer.status, 400, label);
-      assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' }, label);
+      it(label, async () => {
+        const customer = await addCustomer(service.db, { balance: 1000 });
+        const answer = await book(customer.apiKey, actionType, lines());
+        assert.equal(answer.status, 400);
+        assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+        await assertNothingBooked(customer, 1000);
+      });
     }
-    assert.equal(await balanceOf(service.db, customer.id), 1000);
-    assert.equal((await bookingsOf(service.db, customer.id)).length, 1);
   });
 
-  it('answers invalid_client (404) for a customer key that does not exist', async () => {
+  describe('answers invalid_client (404) for a customer key that does not exist', () => {
     for (const key of ['no-such-key', '']) {
-      const answer = await book(key, 'assignPoints', [{ offerId: String(cake.id), purchaseAmount: 1 }]);
-      assert.equal(answer.status, 404, key);
-      assert.deepEqual(answer.body, { errorMessage: 'invalid_client' });
+      it(JSON.stringify(key), async () => {
+        const answer = await book(key, 'assignPoints', [{ offerId: String(cake.id), purchaseAmount: 1 }]);
+        assert.equal(answer.status, 404);
+        assert.deepEqual(answer.body, { errorMessage: 'invalid_client' });
+      });
     }
   });
 
-  it('rejects malformed bookings with something_went_wrong (400)', async () => {
-    const customer = await addCustomer(service.db, { balance: 1000 });
-    const line = (purchaseAmount: unknown) => [{ offerId: String(cake.id), purchaseAmount }];
-    const cases: [string, string, unknown][] = [
+  describe('rejects malformed bookings with something_went_wrong (400)', () => {
+    const line = (purchaseAmount: unknown) => () => [{ offerId: String(cake.id), purchaseAmount }];
+    const cases: [string, string, () => unknown][] = [
       ['unknown action type', 'givePoints', line(1)],
       ['negative quantity', 'assignPoints', line(-1)],
       ['fractional quantity', 'assignPoints', line(1.5)],
@@ -149,16 +161,63 @@ describe('POST /loyaltypoints', () => {
       ['quantity as a boolean', 'assignPoints', line(true)],
       ['quantity above the limit', 'assignPoints', line(100001)],
       ['quantity text above the limit', 'assignPoints', line('999999999')],
-      ['offerId as a number', 'assignPoints', [{ offerId: cake.id, purchaseAmount: 1 }]],
-      ['no lines', 'assignPoints', []],
-      ['lines not a list', 'assignPoints', { offerId: String(cake.id) }],
+      [
+        '200 lines of one product, each within the limit, together above it',
+        'assignPoints',
+        () => Array.from({ length: 200 }, () => ({ offerId: String(cake.id), purchaseAmount: 100000 })),
+      ],
+      [
+        'two lines of one product that together pass the limit by one piece',
+        'assignPoints',
+        () => [
+          { offerId: String(cake.id), purchaseAmount: 5000 },
+          { offerId: String(cake.id), purchaseAmount: '5001' },
+        ],
+      ],
+      ['offerId as a number', 'assignPoints', () => [{ offerId: cake.id, purchaseAmount: 1 }]],
+      ['no lines', 'assignPoints', () => []],
+      ['lines not a list', 'assignPoints', () => ({ offerId: String(cake.id) })],
     ];
     for (const [label, actionType, lines] of cases) {
-      const answer = await book(customer.apiKey, actionType, lines);
-      assert.equal(answer.status, 400, label);
-      assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' }, label);
+      it(label, async () => {
+        const customer = await addCustomer(service.db, { balance: 1000 });
+        const answer = await book(customer.apiKey, actionType, lines());
+        assert.equal(answer.status, 400);
+        assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+        await assertNothingBooked(customer, 1000);
+      });
     }
-    assert.equal(await balanceOf(service.db, customer.id), 1000);
+  });
+
+  it('books a product up to the limit of pieces, summed over its lines', async () => {
+    const customer = await addCustomer(service.db, { balance: 0 });
+    const answer = await book(customer.apiKey, 'assignPoints', [
+      { offerId: String(tea.id), purchaseAmount: 4000 },
+      { offerId: String(tea.id), purchaseAmount: '6000' },
+    ]);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { pointsAvailable: 20000 });
+  });
+
+  it('refuses a booking of more points than one booking may hold, and books nothing', async () => {
+    const customer = await addCustomer(service.db, { balance: 0 });
+    const generous = await addProduct(service.db, staff.pointOfSale.id, { pointsPerPiece: 1000 });
+    const answer = await book(customer.apiKey, 'assignPoints', [
+      { offerId: String(generous.id), purchaseAmount: 1000 },
+      { offerId: String(cake.id), purchaseAmount: 1 },
+    ]);
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+    await assertNothingBooked(customer, 0);
+    // Exactly the limit is booked.
+    const exact = await book(customer.apiKey, 'assignPoints', [{ offerId: String(generous.id), purchaseAmount: 1000 }]);
+    assert.deepEqual(exact.body, { pointsAvailable: 1000000 });
+  });
+
+  it('refuses a customer key with a NUL character as malformed (400)', async () => {
+    const answer = await book('key\u0000', 'assignPoints', [{ offerId: String(cake.id), purchaseAmount: 1 }]);
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
   });
 
   it('refuses an assignment that would take a balance past the largest storable value', async () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { call, signIn } from './support/apiCalls';
-import { addStaff } from './support/fixtures';
+import { call, signIn, type SignedIn } from './support/apiCalls';
+import { addStaff, type StaffFixture } from './support/fixtures';
 import { startTestService, type TestService } from './support/testService';
 
 describe('PATCH /users (own profile)', () => {
@@ -77,33 +77,41 @@ describe('PATCH /users (own profile)', () => {
     assert.equal(row.firstName, 'Test');
   });
 
-  it('rejects fields that break the profile rules with something_went_wrong (400) and saves nothing', async () => {
-    const staff = await addStaff(service.db);
-    const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
-    const cases: [string, Record<string, unknown>][] = [
-      ['empty first name', { firstName: '' }],
-      ['empty last name', { lastName: '' }],
-      ['empty e-mail', { email: '' }],
-      ['phone number with a blank', { phoneNumber: '030 1234' }],
-      ['phone number with a plus sign', { phoneNumber: '+49301234' }],
-      ['empty phone number', { phoneNumber: '' }],
-      ['negative phone number', { phoneNumber: -5 }],
-      ['unknown language', { language: 'fr' }],
-      ['id as text', { id: String(session.id) }],
-      ['missing id', { id: undefined }],
+  describe('rejects fields that break the profile rules with something_went_wrong (400) and saves nothing', () => {
+    let staff: StaffFixture;
+    let session: SignedIn;
+    before(async () => {
+      staff = await addStaff(service.db);
+      session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    });
+    const cases: [string, (id: number) => Record<string, unknown>][] = [
+      ['empty first name', () => ({ firstName: '' })],
+      ['empty last name', () => ({ lastName: '' })],
+      ['empty e-mail', () => ({ email: '' })],
+      ['phone number with a blank', () => ({ phoneNumber: '030 1234' })],
+      ['phone number with a plus sign', () => ({ phoneNumber: '+49301234' })],
+      ['empty phone number', () => ({ phoneNumber: '' })],
+      ['negative phone number', () => ({ phoneNumber: -5 })],
+      ['unknown language', () => ({ language: 'fr' })],
+      ['NUL character in the first name', () => ({ firstName: 'Ber\u0000ta' })],
+      ['NUL character in the e-mail', () => ({ email: 'berta@example.com\u0000' })],
+      ['id as text', (id) => ({ id: String(id) })],
+      ['missing id', () => ({ id: undefined })],
     ];
     for (const [label, overrides] of cases) {
-      const answer = await call(service.apiUrl, 'PATCH', '/users', {
-        token: session.token,
-        body: profile(session.id, overrides),
+      it(label, async () => {
+        const answer = await call(service.apiUrl, 'PATCH', '/users', {
+          token: session.token,
+          body: profile(session.id, overrides(session.id)),
+        });
+        assert.equal(answer.status, 400);
+        assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+        const [row] = await service.db.query<{ firstName: string }>(
+          'SELECT first_name AS "firstName" FROM staff WHERE id = $1',
+          [staff.id],
+        );
+        assert.equal(row.firstName, 'Test');
       });
-      assert.equal(answer.status, 400, label);
-      assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' }, label);
     }
-    const [row] = await service.db.query<{ firstName: string }>(
-      'SELECT first_name AS "firstName" FROM staff WHERE id = $1',
-      [staff.id],
-    );
-    assert.equal(row.firstName, 'Test');
   });
 });

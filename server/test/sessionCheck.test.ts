@@ -56,23 +56,34 @@ describe('session token checks', () => {
     }
   });
 
-  it('refuses every endpoint with session_expired (401) for a missing, unknown, decorated or expired token', async () => {
-    const session: SignedIn = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
-    const badTokens: [string, string | undefined][] = [
-      ['no Authorization header', undefined],
-      ['empty token', ''],
-      ['unknown token', 'x'.repeat(43)],
-      ['token with a scheme word', `Bearer ${session.token}`],
-      ['token cut short', session.token.slice(0, -1)],
+  describe('refuses every endpoint with session_expired (401) for a missing, unknown or decorated token', () => {
+    let session: SignedIn;
+    before(async () => {
+      session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    });
+    const badTokens: [string, (token: string) => string | undefined][] = [
+      ['no Authorization header', () => undefined],
+      ['empty token', () => ''],
+      ['unknown token', () => 'x'.repeat(43)],
+      ['token with a scheme word', (token) => `Bearer ${token}`],
+      ['token cut short', (token) => token.slice(0, -1)],
     ];
-    for (const [method, path, body] of endpoints(session)) {
-      for (const [label, token] of badTokens) {
-        const answer = await call(service.apiUrl, method, path, { token, body });
-        assert.equal(answer.status, 401, `${method} ${path}, ${label}`);
-        assert.deepEqual(answer.body, { errorMessage: 'session_expired' }, `${method} ${path}, ${label}`);
+    const endpointNames = ['PATCH /users', 'PATCH /passwords', 'GET /products', 'GET /clients', 'POST /loyaltypoints'];
+    for (const [index, name] of endpointNames.entries()) {
+      for (const [label, badToken] of badTokens) {
+        it(`${name}, ${label}`, async () => {
+          const [method, path, body] = endpoints(session)[index];
+          assert.ok(`${method} ${path}`.startsWith(name), `the list of names follows the endpoints: ${method} ${path}`);
+          const answer = await call(service.apiUrl, method, path, { token: badToken(session.token), body });
+          assert.equal(answer.status, 401);
+          assert.deepEqual(answer.body, { errorMessage: 'session_expired' });
+        });
       }
     }
+  });
 
+  it('refuses every endpoint with session_expired (401) once the session has expired', async () => {
+    const session: SignedIn = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
     clock += 2 * HOUR - 1000;
     assert.equal(
       (await call(service.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token })).status,

@@ -1,4 +1,3 @@
-import { setNormalTextboxHeight } from '@/forms/formStylesheet';
 import type { FormOptions, FormStructure } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
 import type { MessageKey } from '@/messages/en';
@@ -41,9 +40,6 @@ const EMPTY_ERRORS: Record<SignInEntry, MessageKey> = {
   password: 'signInForm.errors.passwordEmpty',
   pointOfSaleId: 'signInForm.errors.pointOfSaleIdEmpty',
 };
-
-// Every text field of the app's forms is 42 high.
-setNormalTextboxHeight(42);
 
 /** The options of the three fields, labels in the current language. */
 export function signInOptions(fields: SignInFields): FormOptions<SignInFields> {

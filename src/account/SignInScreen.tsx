@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
@@ -9,6 +8,7 @@ import { signInRequest } from '@/session/userSlice';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { AppStyles } from '@/theme/AppStyles';
+import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
@@ -20,6 +20,7 @@ import {
   withoutErrors,
   type SignInFields,
 } from './SignInForm';
+import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
 
 const logo = require('@/resources/Images/logo.png');
 
@@ -31,6 +32,10 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
   const user = useAppSelector((state) => state.user);
   const [fields, setFields] = useState<SignInFields>(emptySignInFields);
   const [apiError, setApiError] = useState('');
+  // A session that expired at start is announced under the form until the staff member starts typing.
+  const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
+  const [typed, setTyped] = useState(false);
+  const expiryShown = sessionExpired && !typed;
 
   // Act on what changed in the user record since the last look: a success that has just come, an error
   // text that has just appeared. A flag that merely stays set is not taken up again.
@@ -51,6 +56,7 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
     const name = path[path.length - 1];
     setFields((current) => ({ ...withoutErrors(current), [name]: value[name] }));
     setApiError('');
+    setTyped(true);
   }
 
   function signIn() {
@@ -75,13 +81,21 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
       >
         <View style={styles.formBlock}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-          <Form type={signInStructure} options={signInOptions(fields)} value={fields} onChange={changeField} />
-          <Text style={AppStyles.controls.errorText}>{apiError}</Text>
+          <Form
+            type={signInStructure}
+            options={signInOptions(fields)}
+            value={fields}
+            onChange={changeField}
+            textboxHeight={ACCOUNT_TEXTBOX_HEIGHT}
+          />
+          <Text style={AppStyles.controls.errorText}>
+            {apiError || (expiryShown ? t('apiErrors.session_expired') : '')}
+          </Text>
         </View>
         <View style={styles.buttonBlock}>
-          <Button mode="contained" buttonColor={Colors.appSecondaryColor} uppercase onPress={signIn}>
+          <RaisedButton color={Colors.appSecondaryColor} onPress={signIn}>
             {t('signInCTA')}
-          </Button>
+          </RaisedButton>
         </View>
       </KeyboardAwareScrollView>
     </ScreenFrame>

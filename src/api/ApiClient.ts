@@ -1,3 +1,4 @@
+import type { LanguageCode } from '@/messages/localization';
 import { API_URL, REQUEST_TIMEOUT_MS } from './apiConfig';
 import {
   normaliseResponse,
@@ -32,7 +33,7 @@ export interface StaffRecord {
   lastName: string;
   email: string;
   phoneNumber: string;
-  language: string;
+  language: LanguageCode;
   pointOfSaleId: number | string;
   userTypeId: number;
   locationId: number;
@@ -44,8 +45,7 @@ export interface ProfileUpdate {
   lastName: string;
   email: string;
   phoneNumber: string;
-  /** "en" or "de" */
-  language: string;
+  language: LanguageCode;
   id: number;
 }
 
@@ -111,6 +111,8 @@ export type PointOfSaleId = number | string | null | undefined;
 interface RequestPlan {
   path: string;
   body?: object;
+  /** Set when the argument cannot be sent at all: the answer the service would give, given at once. */
+  answer?: { status: number; body: unknown };
 }
 
 /**
@@ -141,6 +143,9 @@ function segment(value: string | number): string {
   return encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'));
 }
 
+/** Path segments that URL parsers resolve as steps up or in place, whatever their encoding. */
+const DOT_SEGMENTS = new Set(['.', '..']);
+
 const endpoints = {
   // users
   signIn: endpoint<SignInCredentials, StaffRecord>('POST', (credentials) => ({ path: '/users', body: credentials })),
@@ -151,7 +156,12 @@ const endpoints = {
     path: `/products/${segment(pointOfSaleId === null || pointOfSaleId === undefined || pointOfSaleId === '' ? 0 : pointOfSaleId)}`,
   })),
   // clients
-  getClient: endpoint<string, CustomerRecord>('GET', (code) => ({ path: `/clients/${segment(code)}` })),
+  getClient: endpoint<string, CustomerRecord>('GET', (code) =>
+    DOT_SEGMENTS.has(code)
+      ? // URL parsers resolve "." and ".." (encoded or not) to another path: no customer has such a code.
+        { path: '/clients/', answer: { status: 404, body: { errorMessage: 'invalid_client' } } }
+      : { path: `/clients/${segment(code)}` },
+  ),
   addPoints: endpoint<PointsBooking<'assignPoints'>, PointsAnswer>('POST', (booking) => ({
     path: '/loyaltypoints',
     body: booking,
@@ -161,6 +171,9 @@ const endpoints = {
     body: booking,
   })),
 };
+
+/** Ends the session of the Authorization header in force (sign-out); not one of the wrapped endpoints. */
+const endSessionEndpoint = endpoint<void, unknown>('DELETE', () => ({ path: '/sessions/current' }));
 
 type Endpoints = typeof endpoints;
 
@@ -178,11 +191,21 @@ export type EndpointMethods = {
 /** The endpoint method names, for code that wraps every one of them. */
 export const ENDPOINT_NAMES = Object.freeze(Object.keys(endpoints) as EndpointName[]);
 
+/**
+ * A record with one entry per endpoint, each made by `make` from the endpoint's name. The compiler cannot
+ * relate a generic maker's result to the entry of its name, so the record's type is the caller's word.
+ */
+export function mapEndpoints<M extends { [N in EndpointName]: unknown }>(make: (name: EndpointName) => unknown): M {
+  return Object.fromEntries(ENDPOINT_NAMES.map((name) => [name, make(name)])) as M;
+}
+
 export interface ApiClient extends EndpointMethods {
   /** Sets a header for every request started from now on (requests under way keep theirs). */
   setHeader(name: string, value: string): void;
   /** Drops a header for every request started from now on. */
   removeHeader(name: string): void;
+  /** Asks the service to end the current session; carries the headers in force when called. Never rejects. */
+  endSession(): Promise<ApiResponse<unknown>>;
 }
 
 export interface ApiClientOptions {
@@ -286,9 +309,11 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     let config: RequestConfig = { method: target.method, url: root, headers: headersForNewRequest(), params: {} };
     let outcome: Outcome;
     try {
-      const { path, body } = target.plan(argument);
+      const { path, body, answer } = target.plan(argument);
       config = { ...config, url: root + path, ...(body === undefined ? {} : { data: body }) };
-      outcome = await exchange(config, timeoutMs);
+      outcome = answer
+        ? { status: answer.status, problem: classifyStatus(answer.status), data: answer.body }
+        : await exchange(config, timeoutMs);
     } catch {
       outcome = { status: null, problem: 'UNKNOWN_ERROR', data: null };
     }
@@ -298,24 +323,20 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     return response as ApiResponse<Data>;
   }
 
-  const call =
-    <Argument, Data>(target: Endpoint<Argument, Data>) =>
-    (argument: Argument) =>
-      send(target, argument);
+  const methods = mapEndpoints<EndpointMethods>(
+    <N extends EndpointName>(name: N) =>
+      (argument: EndpointArgument<N>) =>
+        send(endpoints[name] as Endpoint<EndpointArgument<N>, EndpointData<N>>, argument),
+  );
 
   return {
+    ...methods,
     setHeader(name, value) {
       commonHeaders.set(name.toLowerCase(), { name, value });
     },
     removeHeader(name) {
       commonHeaders.delete(name.toLowerCase());
     },
-    signIn: call(endpoints.signIn),
-    updateUser: call(endpoints.updateUser),
-    updatePassword: call(endpoints.updatePassword),
-    getProducts: call(endpoints.getProducts),
-    getClient: call(endpoints.getClient),
-    addPoints: call(endpoints.addPoints),
-    redeemPoints: call(endpoints.redeemPoints),
+    endSession: () => send(endSessionEndpoint, undefined),
   };
 }

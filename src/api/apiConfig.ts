@@ -1,4 +1,4 @@
-/** Where the loyalty service lives when the build names no other address. */
+/** Where the loyalty service lives when the build names no other address (the app's one copy of it). */
 export const DEFAULT_API_URL = 'https://service.kelvora.com/api';
 
 /**

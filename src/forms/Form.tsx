@@ -1,15 +1,16 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { EnumPicker } from './EnumPicker';
-import { getFormStylesheet } from './formStylesheet';
-import type {
-  FieldDeclaration,
-  FieldName,
-  FieldOptions,
-  FormOptions,
-  FormPath,
-  FormStructure,
-  InputOptions,
+import { formStylesheet, withNormalTextboxHeight } from './formStylesheet';
+import {
+  INPUT_OPTION_NAMES,
+  type FieldDeclaration,
+  type FieldName,
+  type FieldOptions,
+  type FormOptions,
+  type FormPath,
+  type FormStructure,
+  type InputOptions,
 } from './formTypes';
 import { Textbox } from './Textbox';
 
@@ -20,27 +21,9 @@ export type FormProps<V> = {
   value: V;
   /** Called after every change with the whole new value and the path of the changed field. */
   onChange: (value: V, path: FormPath<V>) => void;
+  /** Height of this form's normal text boxes; unset: the text boxes draw no height of their own. */
+  textboxHeight?: number;
 };
-
-const INPUT_OPTION_NAMES = [
-  'autoCapitalize',
-  'autoCorrect',
-  'autoFocus',
-  'clearButtonMode',
-  'enablesReturnKeyAutomatically',
-  'keyboardType',
-  'multiline',
-  'onEndEditing',
-  'onSubmitEditing',
-  'returnKeyType',
-  'selectTextOnFocus',
-  'maxLength',
-  'numberOfLines',
-  'textAlign',
-  'textAlignVertical',
-  'underlineColorAndroid',
-  'onChangeNative',
-] as const satisfies readonly (keyof InputOptions)[];
 
 function inputOptionsOf(options: FieldOptions): InputOptions {
   const picked: InputOptions = {};
@@ -63,14 +46,17 @@ function textOf(value: unknown): string {
  * the characters). Keyboard, capitalisation and the other input options are the input's own unless the
  * field's options choose them.
  */
-export function Form<V extends object>({ type, options, value, onChange }: FormProps<V>) {
+export function Form<V extends object>({ type, options, value, onChange, textboxHeight }: FormProps<V>) {
   // Two changes that arrive before the owner has drawn the first must both survive.
   const latest = useRef(value);
   useLayoutEffect(() => {
     latest.current = value;
   }, [value]);
 
-  const stylesheet = getFormStylesheet();
+  const stylesheet = useMemo(
+    () => (textboxHeight === undefined ? formStylesheet : withNormalTextboxHeight(formStylesheet, textboxHeight)),
+    [textboxHeight],
+  );
 
   function change(name: FieldName<V>, entry: string) {
     const next = { ...latest.current, [name]: entry } as V;

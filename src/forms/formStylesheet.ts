@@ -30,10 +30,10 @@ const textbox: TextStyle = {
 };
 
 /**
- * The defaults. The text boxes set no height of their own: a field lays its text box style over a base
- * height, so a form that wants a different height sets it with `setNormalTextboxHeight`.
+ * The one stylesheet. The text boxes set no height of their own: a field lays its text box style over a base
+ * height, and a form that wants another height passes its own (`textboxHeight` of the form).
  */
-const defaults: FormStylesheet = {
+export const formStylesheet: FormStylesheet = {
   formGroup: {
     normal: { marginBottom: 10 },
     error: { marginBottom: 10 },
@@ -54,14 +54,7 @@ const defaults: FormStylesheet = {
   errorBlock: { color: Colors.error, fontSize: FONT_SIZE, marginBottom: 2 },
 };
 
-let current: FormStylesheet = defaults;
-
-/** The stylesheet as it stands now; read at every draw, so a change reaches every form drawn after it. */
-export function getFormStylesheet(): FormStylesheet {
-  return current;
-}
-
-/** Sets the height of the normal text box for every form of the app (the error and not-editable boxes keep theirs). */
-export function setNormalTextboxHeight(height: number): void {
-  current = { ...current, textbox: { ...current.textbox, normal: { ...current.textbox.normal, height } } };
+/** The stylesheet with the normal text box `height` high (the error and not-editable boxes keep theirs). */
+export function withNormalTextboxHeight(sheet: FormStylesheet, height: number): FormStylesheet {
+  return { ...sheet, textbox: { ...sheet.textbox, normal: { ...sheet.textbox.normal, height } } };
 }

@@ -22,26 +22,30 @@ export type FormStructure<V> = readonly FieldDeclaration<FieldName<V>>[];
 /** The path of a changed field: always the one field name of these flat forms. */
 export type FormPath<V> = readonly [FieldName<V>];
 
-/** Options that go to the text input as they are. */
-export type InputOptions = Pick<
-  TextInputProps,
-  | 'autoCapitalize'
-  | 'autoCorrect'
-  | 'autoFocus'
-  | 'clearButtonMode'
-  | 'enablesReturnKeyAutomatically'
-  | 'keyboardType'
-  | 'multiline'
-  | 'onEndEditing'
-  | 'onSubmitEditing'
-  | 'returnKeyType'
-  | 'selectTextOnFocus'
-  | 'maxLength'
-  | 'numberOfLines'
-  | 'textAlign'
-  | 'textAlignVertical'
-  | 'underlineColorAndroid'
-> & {
+/** The options that go to the text input as they are, by their names on the input. */
+export const TEXT_INPUT_OPTION_NAMES = [
+  'autoCapitalize',
+  'autoCorrect',
+  'autoFocus',
+  'clearButtonMode',
+  'enablesReturnKeyAutomatically',
+  'keyboardType',
+  'multiline',
+  'onEndEditing',
+  'onSubmitEditing',
+  'returnKeyType',
+  'selectTextOnFocus',
+  'maxLength',
+  'numberOfLines',
+  'textAlign',
+  'textAlignVertical',
+  'underlineColorAndroid',
+] as const satisfies readonly (keyof TextInputProps)[];
+
+/** Every option a field hands to its input: the input's own, and its raw change event. */
+export const INPUT_OPTION_NAMES = [...TEXT_INPUT_OPTION_NAMES, 'onChangeNative'] as const;
+
+export type InputOptions = Pick<TextInputProps, (typeof TEXT_INPUT_OPTION_NAMES)[number]> & {
   /** Receives the input's raw change event. */
   onChangeNative?: TextInputProps['onChange'];
 };

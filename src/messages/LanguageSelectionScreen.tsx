@@ -1,8 +1,8 @@
 import { FlatList, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import { availableLocales, type Locale } from '@/messages/localization';
 import { setLanguage } from '@/session/userSlice';
 import { useAppDispatch } from '@/shell/store/hooks';
+import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
@@ -19,17 +19,14 @@ export function LanguageSelectionScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => (
-          <Button
-            mode="contained"
-            uppercase
-            buttonColor={Colors.appSecondaryColorLight}
-            textColor="black"
+          <RaisedButton
+            color={Colors.appSecondaryColorLight}
             style={styles.button}
             contentStyle={styles.buttonContent}
             onPress={() => dispatch(setLanguage(item.code))}
           >
             {item.name.toUpperCase()}
-          </Button>
+          </RaisedButton>
         )}
       />
     </ScreenFrame>

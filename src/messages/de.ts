@@ -96,6 +96,7 @@ const de: MessageTable = {
     invalid_client: 'Der Kunde ist nicht in der Datenbank vorhanden.',
     session_expired: 'Ihre Sitzung ist abgelaufen. Bitte loggen Sie sich erneut ein.',
     insufficient_points: 'Für diese Aktion gibt es nicht genügend Punkte auf diesem Konto.',
+    too_many_attempts: 'Zu viele Versuche. Bitte warten Sie einige Minuten und versuchen Sie es dann erneut.',
   },
   productRow: {
     addOne: 'Ein Stück {name} hinzufügen',

@@ -93,6 +93,7 @@ const en = {
     invalid_client: "The client doesn't exist in the database",
     session_expired: 'Your session has expired. Please log in again',
     insufficient_points: 'There are not enough points on this account for this action',
+    too_many_attempts: 'Too many attempts. Please wait a few minutes and try again',
   },
   productRow: {
     addOne: 'Add one {name}',

@@ -1,18 +1,25 @@
 import en, { type MessageKey, type MessageTable } from './en';
 import de from './de';
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { debugLog } from '@/platform/log';
 
-export type LanguageCode = 'en' | 'de';
+/** The interface languages, by their codes. */
+export const LANGUAGE_CODES = ['en', 'de'] as const;
+export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+
+export function isLanguageCode(value: unknown): value is LanguageCode {
+  return LANGUAGE_CODES.some((code) => code === value);
+}
 export type Locale = { name: string; code: LanguageCode };
 
-const FALLBACK_LANGUAGE = 'en';
+const FALLBACK_LANGUAGE: LanguageCode = 'en';
 
 type Group = { [name: string]: string | Group };
 
 /** The process-wide lookup state, filled in by `setUpLocalization`. */
 const localization = {
   fallback: false,
-  current: FALLBACK_LANGUAGE as string,
+  current: FALLBACK_LANGUAGE as LanguageCode,
   tables: {} as Record<string, Group>,
   locales: [] as readonly Locale[],
   onMissing: (_key: string): string | undefined => undefined,
@@ -42,8 +49,8 @@ function walk(table: Group | undefined, path: string[]): string | undefined {
   return typeof node === 'string' ? node : undefined;
 }
 
-/** The text of a dotted key in the current language, else in English, else none (and one log line). */
-export function translate(key: MessageKey | string): string | undefined {
+/** The text of a dotted path in the current language, else in English, else none (and one log line). */
+function lookUp(key: string): string | undefined {
   const path = key.split('.');
   const found = walk(localization.tables[localization.current], path);
   if (found !== undefined) return found;
@@ -54,16 +61,22 @@ export function translate(key: MessageKey | string): string | undefined {
   return localization.onMissing(key);
 }
 
+/** The text of a message key in the current language, else in English, else none (and one log line). */
+export function translate(key: MessageKey): string | undefined {
+  return lookUp(key);
+}
+
 /** `translate` for keys of the typed catalogue, which always have a text. */
 export function t(key: MessageKey): string {
   return translate(key) ?? '';
 }
 
-export function setCurrentLanguage(code: string): void {
+export function setCurrentLanguage(code: LanguageCode): void {
   localization.current = code;
+  setDocumentLanguage(code);
 }
 
-export function currentLanguage(): string {
+export function currentLanguage(): LanguageCode {
   return localization.current;
 }
 
@@ -73,7 +86,7 @@ export function availableLocales(): readonly Locale[] {
 
 /** The catalogue text for a server error code, or the generic server-error text. */
 export function getInternationalizedErrorMessage(code?: string | null): string {
-  return translate(`apiErrors.${code}`) ?? t('apiErrors.server_error');
+  return lookUp(`apiErrors.${code}`) ?? t('apiErrors.server_error');
 }
 
 setUpLocalization();

@@ -11,6 +11,9 @@ export const SESSION_HOURS_LIMIT = 10;
 
 const selectUser = (state: RootState) => state.user;
 
+/** A staff member's id as a signed-in record needs it: a number other than 0. */
+const isStaffId = (id: unknown) => typeof id === 'number' && Number.isFinite(id) && id !== 0;
+
 /** Signs in: sets the Authorization header from the answer's token and keeps this device's language. */
 export function* signInRequest(
   client: WrappedClient,
@@ -22,8 +25,8 @@ export function* signInRequest(
     return;
   }
   const body = response.data;
-  if (typeof body !== 'object' || body === null || !isSessionToken(body.token)) {
-    // A sign-in answer without a session token cannot be used: nobody is signed in.
+  if (typeof body !== 'object' || body === null || !isSessionToken(body.token) || !isStaffId(body.id)) {
+    // A sign-in answer without a session token or a staff id cannot be used: nobody is signed in.
     yield put(signInFailure(getInternationalizedErrorMessage('server_error')));
     return;
   }
@@ -37,13 +40,18 @@ export function* checkUserSession(client: WrappedClient): Generator<Effect, void
   const user = (yield select(selectUser)) as RootState['user'];
   const hours = wholeHoursSince(user.signInTimestamp, new Date());
   if (hours !== undefined && hours > SESSION_HOURS_LIMIT) {
-    yield put(signOut());
+    yield put(signOut('expired'));
     return;
   }
   if (isSessionToken(user.token)) client.setHeader('Authorization', user.token.token);
 }
 
-/** After a sign-out the next request, possibly of another staff member, must not carry the old session. */
+/**
+ * After a sign-out the next request, possibly of another staff member, must not carry the old session.
+ * The service is asked to end it first, with its token still in the header; nobody waits for the answer,
+ * and a failure changes nothing here.
+ */
 export function* forgetSession(client: WrappedClient): Generator<Effect, void, unknown> {
+  void client.endSession();
   client.removeHeader('Authorization');
 }

@@ -1,6 +1,7 @@
 import { REHYDRATE } from 'redux-persist';
 import type { SessionToken, SignInCredentials, StaffRecord } from '@/api/ApiClient';
-import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
+import { isLanguageCode, type LanguageCode } from '@/messages/localization';
+import { isSessionToken } from './sessionToken';
 import { formatSignInTimestamp } from './signInTimestamp';
 
 /** The fields of the service's staff record that the session always holds (0 and empty when signed out). */
@@ -14,7 +15,9 @@ type StaffFields = Pick<
  * chosen), the session token record (empty when signed out) and the flags of the last account request.
  * Any other field of the service's records is merged in and kept as sent.
  */
-export type UserRecord = StaffFields & {
+export type UserRecord = Omit<StaffFields, 'language'> & {
+  /** Empty until a language is chosen. */
+  language: LanguageCode | '';
   token: SessionToken | '';
   success: boolean;
   fetching: boolean;
@@ -23,6 +26,9 @@ export type UserRecord = StaffFields & {
   signInTimestamp?: string;
   pointOfSaleId?: StaffRecord['pointOfSaleId'];
 };
+
+/** A sign-in answer as the slice takes it: with the language chosen on this device. */
+export type SignedInStaff = Omit<StaffRecord, 'language'> & { language: UserRecord['language'] };
 
 export const initialUser: UserRecord = {
   id: 0,
@@ -41,10 +47,12 @@ export const initialUser: UserRecord = {
 };
 
 export const signInRequest = (payload: SignInCredentials) => ({ type: 'SIGN_IN_REQUEST', payload }) as const;
-export const signInSuccess = (user: StaffRecord) => ({ type: 'SIGN_IN_SUCCESS', user }) as const;
+export const signInSuccess = (user: SignedInStaff) => ({ type: 'SIGN_IN_SUCCESS', user }) as const;
 export const signInFailure = (errorMessage: string) => ({ type: 'SIGN_IN_FAILURE', errorMessage }) as const;
-export const signOut = () => ({ type: 'SIGN_OUT' }) as const;
-export const setLanguage = (language: string) => ({ type: 'SET_LANGUAGE', language }) as const;
+/** Why a session ends: the staff member chose to sign out, or the session was found too old at start. */
+export type SignOutReason = 'chosen' | 'expired';
+export const signOut = (reason: SignOutReason = 'chosen') => ({ type: 'SIGN_OUT', reason }) as const;
+export const setLanguage = (language: LanguageCode) => ({ type: 'SET_LANGUAGE', language }) as const;
 export const updateUserSuccess = (user: Partial<StaffRecord>) => ({ type: 'UPDATE_USER_SUCCESS', user }) as const;
 export const updateUserFailure = (errorMessage: string) => ({ type: 'UPDATE_USER_FAILURE', errorMessage }) as const;
 export const resetUserFlags = () => ({ type: 'RESET_USER_FLAGS' }) as const;
@@ -65,19 +73,45 @@ export type UserAction =
     >
   | RehydrateAction;
 
-/** Switches the interface language only when it differs from the current one. */
-function switchLanguage(code: unknown): void {
-  if (typeof code === 'string' && code !== currentLanguage()) setCurrentLanguage(code);
-}
-
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Turns a stored record back into a user record; anything that is not a record counts as nothing stored. */
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+const numberOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const flagOr = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
+
+/**
+ * Turns a stored record back into a user record; anything that is not a record counts as nothing stored.
+ * A declared field of the wrong kind takes its initial value; fields the app does not declare are kept.
+ * A signed-in record without a usable token is signed out, keeping only the language.
+ */
 export function restoredUser(stored: unknown): UserRecord | undefined {
   if (!isPlainRecord(stored)) return undefined;
-  return { ...initialUser, ...stored } as UserRecord;
+  const language = isLanguageCode(stored.language) ? stored.language : initialUser.language;
+  // A signed-in record whose token did not come back (unreadable, deleted, no secure context) cannot
+  // reach the service: it counts as signed out, and the next write drops the staff member's fields.
+  if (numberOr(stored.id, 0) !== 0 && !isSessionToken(stored.token)) return { ...initialUser, language };
+  const { signInTimestamp, pointOfSaleId } = stored;
+  return {
+    ...stored,
+    id: numberOr(stored.id, initialUser.id),
+    firstName: textOr(stored.firstName, initialUser.firstName),
+    lastName: textOr(stored.lastName, initialUser.lastName),
+    email: textOr(stored.email, initialUser.email),
+    phoneNumber: textOr(stored.phoneNumber, initialUser.phoneNumber),
+    language,
+    token: isSessionToken(stored.token) ? stored.token : initialUser.token,
+    userTypeId: numberOr(stored.userTypeId, initialUser.userTypeId),
+    locationId: numberOr(stored.locationId, initialUser.locationId),
+    companyId: numberOr(stored.companyId, initialUser.companyId),
+    success: flagOr(stored.success, initialUser.success),
+    fetching: flagOr(stored.fetching, initialUser.fetching),
+    errorMessage: textOr(stored.errorMessage, initialUser.errorMessage),
+    signInTimestamp: typeof signInTimestamp === 'string' ? signInTimestamp : undefined,
+    pointOfSaleId: typeof pointOfSaleId === 'number' || typeof pointOfSaleId === 'string' ? pointOfSaleId : undefined,
+  };
 }
 
 export function userReducer(state: UserRecord = initialUser, action: UserAction | { type: string }): UserRecord {
@@ -86,7 +120,6 @@ export function userReducer(state: UserRecord = initialUser, action: UserAction 
     case 'SIGN_IN_REQUEST':
       return { ...state, fetching: true, success: false, errorMessage: '' };
     case 'SIGN_IN_SUCCESS':
-      switchLanguage(a.user.language);
       return {
         ...state,
         ...a.user,
@@ -100,7 +133,6 @@ export function userReducer(state: UserRecord = initialUser, action: UserAction 
     case 'SIGN_OUT':
       return { ...initialUser, language: state.language };
     case 'SET_LANGUAGE':
-      setCurrentLanguage(a.language);
       return { ...state, language: a.language };
     case 'UPDATE_USER_SUCCESS': {
       const { language: _serverLanguage, ...fields } = a.user;
@@ -111,9 +143,7 @@ export function userReducer(state: UserRecord = initialUser, action: UserAction 
     case REHYDRATE: {
       if (a.key !== 'root') return state;
       const stored = restoredUser(a.payload?.user);
-      if (!stored) return state;
-      switchLanguage(stored.language);
-      return stored;
+      return stored ?? state;
     }
     default:
       return state;

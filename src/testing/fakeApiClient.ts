@@ -1,4 +1,10 @@
-import type { ApiClient, ApiResponse, EndpointName } from '@/api/ApiClient';
+import {
+  mapEndpoints,
+  type ApiClient,
+  type ApiResponse,
+  type EndpointMethods,
+  type EndpointName,
+} from '@/api/ApiClient';
 
 type Answer = { after: number; response: ApiResponse<unknown> };
 
@@ -27,27 +33,25 @@ export const failedResponse = (errorMessage: string, status = 400): ApiResponse<
 export function fakeApiClient() {
   const queues = new Map<EndpointName, Answer[]>();
   const headers: Record<string, string> = {};
-  const calls: { name: EndpointName; argument: unknown; headers: Record<string, string> }[] = [];
+  const calls: { name: EndpointName | 'endSession'; argument: unknown; headers: Record<string, string> }[] = [];
   const endpoint = (name: EndpointName) => (argument: unknown) => {
     calls.push({ name, argument, headers: { ...headers } });
     const answer = queues.get(name)?.shift() ?? { after: 0, response: okResponse({}) };
     return new Promise((resolve) => setTimeout(() => resolve(answer.response), answer.after));
   };
-  const client = {
-    signIn: endpoint('signIn'),
-    updateUser: endpoint('updateUser'),
-    updatePassword: endpoint('updatePassword'),
-    getProducts: endpoint('getProducts'),
-    getClient: endpoint('getClient'),
-    addPoints: endpoint('addPoints'),
-    redeemPoints: endpoint('redeemPoints'),
+  const client: ApiClient = {
+    ...mapEndpoints<EndpointMethods>(endpoint),
     setHeader: (name: string, value: string) => {
       headers[name] = value;
     },
     removeHeader: (name: string) => {
       delete headers[name];
     },
-  } as unknown as ApiClient;
+    endSession: () => {
+      calls.push({ name: 'endSession', argument: undefined, headers: { ...headers } });
+      return Promise.resolve(okResponse(null, 204));
+    },
+  };
   return {
     client,
     headers,

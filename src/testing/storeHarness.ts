@@ -3,6 +3,7 @@ import createSagaMiddleware from 'redux-saga';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { makeEffectDispatcher } from '@/shell/store/EffectDispatcher';
 import type { ApiClient } from '@/api/ApiClient';
+import { languageMiddleware } from '@/session/languageMiddleware';
 
 export type Seen = { type: string; at: number; action: Record<string, unknown> };
 
@@ -16,7 +17,11 @@ export function startStore(client: ApiClient, preloaded?: Partial<RootState>) {
     return next(action);
   };
   const effects = createSagaMiddleware();
-  const store = createStore(rootReducer, preloaded as RootState | undefined, applyMiddleware(recorder, effects));
+  const store = createStore(
+    rootReducer,
+    preloaded as RootState | undefined,
+    applyMiddleware(recorder, languageMiddleware, effects),
+  );
   effects.run(makeEffectDispatcher(client));
   return {
     store,

@@ -1,5 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+
 import type { SignInLimiter } from '../auth/signInLimiter';
+import type { BookingLimits } from '../booking/bookPoints';
 import type { Database } from '../db/database';
+
+/** The fastify instance the routes are registered on: request bodies are typed from their TypeBox schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** What the routes share. */
 export interface ServiceContext {
@@ -7,7 +26,9 @@ export interface ServiceContext {
   /** The clock, in milliseconds since the epoch (tests move it). */
   now: () => number;
   sessionHours: number;
+  maxSessionsPerStaff: number;
   signInLimiter: SignInLimiter;
+  bookingLimits: BookingLimits;
   /** A hash that no password matches: checked when the username is unknown, so timing tells nothing. */
   unknownUserHash: string;
 }

@@ -1,6 +1,6 @@
 import type { Database } from '../../src/db/database';
 import type { StartServerOptions } from '../../src/serverOptions';
-import { startService } from '../../src/startService';
+import { startServer } from '../../src/startServer';
 import { createTestDatabase } from './testDatabase';
 
 export interface TestService {
@@ -14,11 +14,11 @@ export interface TestService {
 export async function startTestService(options: StartServerOptions = {}): Promise<TestService> {
   const database = await createTestDatabase();
   try {
-    const { server, db } = await startService({ ...options, ...database.options });
+    const server = await startServer({ ...options, ...database.options });
     return {
       url: server.url,
       apiUrl: server.apiUrl,
-      db,
+      db: server.db,
       close: async () => {
         try {
           await server.close();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, TextInput } from 'react-native';
-import { getFormStylesheet, setNormalTextboxHeight } from '@/forms/formStylesheet';
+import { formStylesheet, withNormalTextboxHeight } from '@/forms/formStylesheet';
 import type { TextTemplateProps } from '@/forms/formTypes';
 import { FormTextField } from '@/account/FormTextField';
 
@@ -15,7 +15,7 @@ function props(overrides: Partial<TextTemplateProps> = {}): TextTemplateProps {
     hasError: false,
     editable: true,
     secureTextEntry: false,
-    stylesheet: getFormStylesheet(),
+    stylesheet: formStylesheet,
     onChange: jest.fn(),
     inputOptions: {},
     ...overrides,
@@ -117,8 +117,7 @@ describe('FormTextField at rest', () => {
   it('lays the text box style over a base height of 40', () => {
     const { rerender } = render(<FormTextField {...props()} />);
     expect(styleOf(input()).height).toBe(40);
-    setNormalTextboxHeight(42);
-    rerender(<FormTextField {...props({ stylesheet: getFormStylesheet() })} />);
+    rerender(<FormTextField {...props({ stylesheet: withNormalTextboxHeight(formStylesheet, 42) })} />);
     expect(styleOf(input()).height).toBe(42);
   });
 });

@@ -118,6 +118,25 @@ describe('endpoints', () => {
     },
   );
 
+  it.each([
+    ['.', 'en', "The client doesn't exist in the database"],
+    ['..', 'de', 'Der Kunde ist nicht in der Datenbank vorhanden.'],
+  ] as const)(
+    'answers the code %j at once as an unknown customer, sending nothing (%s)',
+    async (code, language, text) => {
+      setCurrentLanguage(language);
+      const response = await api.getClient(code);
+
+      expect(server.requests).toEqual([]);
+      expect(response).toMatchObject({ ok: false, status: 404, problem: 'CLIENT_ERROR', data: { errorMessage: text } });
+    },
+  );
+
+  it.each(['...', '.a', 'a.'])('sends a code of dots and letters such as %j like any other', async (code) => {
+    await api.getClient(code);
+    expect(server.requests.map((request) => request.url)).toEqual([`/api/clients/${code}`]);
+  });
+
   it('sends a code with a broken UTF-16 character instead of failing to encode it', async () => {
     const response = await api.getClient('a\uD800b');
 
@@ -292,7 +311,7 @@ describe('normalisation of answers', () => {
   it.each([
     ['en', SESSION_EXPIRED_EN],
     ['de', SESSION_EXPIRED_DE],
-  ])('gives session_expired in the current language (%s)', async (language, text) => {
+  ] as const)('gives session_expired in the current language (%s)', async (language, text) => {
     setCurrentLanguage(language);
     server.reply(answer(400, { errorMessage: 'session_expired' }));
 

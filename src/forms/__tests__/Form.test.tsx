@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { Form, type FormProps } from '@/forms/Form';
-import { getFormStylesheet, setNormalTextboxHeight } from '@/forms/formStylesheet';
+
 import type { FormStructure, TextTemplateProps } from '@/forms/formTypes';
 
 jest.mock('@react-native-picker/picker', () => jest.requireActual('@/forms/testing/PickerStandIn'));
@@ -204,16 +204,30 @@ describe('Form templates and options', () => {
     expect(recorded('Phone').inputOptions).toEqual({});
   });
 
-  it('sets no text box height of its own until a form sets the normal height to 42', () => {
+  it('sets no text box height of its own unless the form asks for one, such as 42', () => {
     const template = {
       factory: ({ stylesheet }: TextTemplateProps) => <Text testID="box" style={stylesheet.textbox.normal} />,
     };
     const { rerender, onChange } = renderForm({ options: { firstName: template } });
     expect(styleOf(screen.getByTestId('box')).height).toBeUndefined();
-    setNormalTextboxHeight(42);
-    rerender(<Form type={profileStructure} options={{ firstName: template }} value={profile()} onChange={onChange} />);
+    let seen: TextTemplateProps['stylesheet'] | undefined;
+    const recording = {
+      factory: (props: TextTemplateProps) => {
+        seen = props.stylesheet;
+        return template.factory(props);
+      },
+    };
+    rerender(
+      <Form
+        type={profileStructure}
+        options={{ firstName: recording }}
+        value={profile()}
+        onChange={onChange}
+        textboxHeight={42}
+      />,
+    );
     expect(styleOf(screen.getByTestId('box')).height).toBe(42);
-    expect(getFormStylesheet().textbox.error.height).toBeUndefined();
+    expect(seen?.textbox.error.height).toBeUndefined();
     // The facility's own text box takes the height too.
     expect(styleOf(inputs()[0]).height).toBe(42);
   });

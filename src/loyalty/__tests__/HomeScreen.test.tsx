@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { setCurrentLanguage } from '@/messages/localization';
+import { setCurrentLanguage, type LanguageCode } from '@/messages/localization';
 import { StackHost } from '@/shell/navigation/StackHost';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => alert.mockRestore());
 
-function showHome(options: { loaded?: boolean; language?: string } = {}) {
+function showHome(options: { loaded?: boolean; language?: LanguageCode } = {}) {
   const fake = fakeApiClient();
   setCurrentLanguage(options.language ?? 'en');
   const app = renderWithStore(<StackHost />, {

@@ -1,5 +1,6 @@
 import de from '@/messages/de';
 import en from '@/messages/en';
+import type { MessageKey } from '@/messages/en';
 import {
   availableLocales,
   currentLanguage,
@@ -7,6 +8,7 @@ import {
   setCurrentLanguage,
   setUpLocalization,
   translate,
+  type LanguageCode,
 } from '@/messages/localization';
 
 function leafKeys(table: object, prefix = ''): string[] {
@@ -106,9 +108,10 @@ const BASE_KEYS = [
 
 /** Keys added since, each present in both languages. Later work adds its own list here. */
 const ADDITIONS_SCAN = ['close', 'enterCode', 'customerCode', 'loadCustomerCTA'];
+const ADDITIONS_SVC = ['apiErrors.too_many_attempts'];
 /** The accessible names of a product row's controls. */
 const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
-const ADDITIONS = [...ADDITIONS_SCAN, ...ADDITIONS_POINTS];
+const ADDITIONS = [...ADDITIONS_SCAN, ...ADDITIONS_SVC, ...ADDITIONS_POINTS];
 
 describe('message catalogue', () => {
   it('holds the 76 original keys, 35 of them at the top level, plus exactly the listed additions', () => {
@@ -150,8 +153,9 @@ describe('translate', () => {
     ['en', 'apiErrors.invalid_credentials', 'The username or password is invalid'],
     ['', 'screens.signIn', 'Sign in'],
     ['fr', 'screens.signIn', 'Sign in'],
-  ])('in language %p, %s gives %p without a log line', (language, key, text) => {
-    setCurrentLanguage(language);
+  ] as const)('in language %p, %s gives %p without a log line', (language, key, text) => {
+    // A language without a table of its own (possible only outside the types) falls back to English too.
+    setCurrentLanguage(language as LanguageCode);
     expect(translate(key)).toBe(text);
     expect(missingLines()).toHaveLength(0);
   });
@@ -160,8 +164,8 @@ describe('translate', () => {
     'an unknown key %p gives no text and exactly one log line per lookup',
     (key) => {
       setCurrentLanguage('de');
-      expect(translate(key)).toBeUndefined();
-      expect(translate(key)).toBeUndefined();
+      expect(translate(key as MessageKey)).toBeUndefined();
+      expect(translate(key as MessageKey)).toBeUndefined();
       expect(missingLines()).toEqual([[`Missing translation for ${key}`], [`Missing translation for ${key}`]]);
     },
   );
@@ -171,10 +175,17 @@ describe('getInternationalizedErrorMessage', () => {
   it.each([
     ['en', 'invalid_client', "The client doesn't exist in the database", 0],
     ['de', 'invalid_client', 'Der Kunde ist nicht in der Datenbank vorhanden.', 0],
+    ['en', 'too_many_attempts', 'Too many attempts. Please wait a few minutes and try again', 0],
+    [
+      'de',
+      'too_many_attempts',
+      'Zu viele Versuche. Bitte warten Sie einige Minuten und versuchen Sie es dann erneut.',
+      0,
+    ],
     ['en', 'INVALID_CLIENT', 'Something went wrong with the server. Please try again later', 1],
     ['en', undefined, 'Something went wrong with the server. Please try again later', 1],
     ['de', 'no_such_code', 'Etwas ging schief mit dem Server. Bitte versuchen Sie es später noch einmal.', 1],
-  ])('in %p, code %p gives %p', (language, code, text, logLines) => {
+  ] as const)('in %p, code %p gives %p', (language, code, text, logLines) => {
     setCurrentLanguage(language);
     expect(getInternationalizedErrorMessage(code)).toBe(text);
     expect(missingLines()).toHaveLength(logLines);

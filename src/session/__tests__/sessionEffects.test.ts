@@ -1,6 +1,11 @@
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { startStore } from '@/testing/storeHarness';
-import { currentLanguage, getInternationalizedErrorMessage, setCurrentLanguage } from '@/messages/localization';
+import {
+  currentLanguage,
+  getInternationalizedErrorMessage,
+  setCurrentLanguage,
+  type LanguageCode,
+} from '@/messages/localization';
 import { rehydrationComplete } from '@/shell/store/buildStore';
 import { initialUser, setLanguage, signInRequest, signOut, type UserRecord } from '@/session/userSlice';
 
@@ -19,12 +24,16 @@ const staff = (overrides: Record<string, unknown> = {}) => ({
 
 beforeEach(() => setCurrentLanguage('en'));
 
-/** Lets the handlers run to their end: several turns of the event loop, also on a busy machine. */
-async function settle() {
-  for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 2));
-}
+/** Runs every timer and promise the handlers and the persistence layer are waiting for, on fake timers. */
+const settle = () => jest.runAllTimersAsync();
 
-async function signIn(answer: ReturnType<typeof okResponse> | ReturnType<typeof failedResponse>, language = 'en') {
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function signIn(
+  answer: ReturnType<typeof okResponse> | ReturnType<typeof failedResponse>,
+  language: LanguageCode = 'en',
+) {
   const fake = fakeApiClient();
   fake.answer('signIn', 0, answer);
   const app = startStore(fake.client);
@@ -53,6 +62,8 @@ describe('sign-in', () => {
     ['an empty token', staff({ token: { token: '' } })],
     ['a token that is not a record', staff({ token: 'tok' })],
     ['a body that is not a record', 'OK'],
+    ['no staff id', staff({ id: undefined })],
+    ['a staff id of 0', staff({ id: 0 })],
   ])('treats a success with %s as a failed sign-in with the server-error text', async (_name, body) => {
     const { fake, user, app } = await signIn(okResponse(body));
     expect(fake.headers).toEqual({});
@@ -81,7 +92,15 @@ describe('sign-in', () => {
     expect(fake.headers).toEqual({});
     app.store.dispatch(signInRequest(credentials));
     await settle();
-    expect(fake.calls[1].headers).toEqual({});
+    expect(fake.calls.filter((call) => call.name === 'signIn')[1].headers).toEqual({});
+  });
+
+  it('a sign-out asks the service to end the session, with its token, outside the busy overlay', async () => {
+    const { fake, app } = await signIn(okResponse(staff()));
+    app.store.dispatch(signOut());
+    expect(fake.calls.map((call) => call.name)).toEqual(['signIn', 'endSession']);
+    expect(fake.calls[1].headers).toEqual({ Authorization: 'tok-abc' });
+    expect(app.types()).not.toContain('OPEN_SPINNER');
   });
 });
 

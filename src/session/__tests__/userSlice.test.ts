@@ -1,10 +1,10 @@
-import * as localization from '@/messages/localization';
+import type { StaffRecord } from '@/api/ApiClient';
+import { staffRecord } from '@/testing/fixtures';
 import { REHYDRATE } from 'redux-persist';
-import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
+import { setCurrentLanguage } from '@/messages/localization';
 import {
   initialUser,
   resetUserFlags,
-  setLanguage,
   signInFailure,
   signInRequest,
   signInSuccess,
@@ -15,20 +15,10 @@ import {
   type UserRecord,
 } from '@/session/userSlice';
 
-const staff = (overrides: Record<string, unknown> = {}) => ({
-  id: 7,
-  firstName: 'Ada',
-  lastName: 'Lovelace',
-  email: 'ada',
-  phoneNumber: '0123',
-  language: 'en',
-  token: { token: 'secret-token' },
-  pointOfSaleId: 3,
-  userTypeId: 2,
-  locationId: 4,
-  companyId: 5,
+/** A sign-in answer with a field the app does not declare, which is kept as sent. */
+const staff = (overrides: Partial<StaffRecord> = {}) => ({
+  ...staffRecord({ token: { token: 'secret-token' }, userTypeId: 2, locationId: 4, companyId: 5, ...overrides }),
   badge: 'gold',
-  ...overrides,
 });
 
 const signedIn = (overrides: Partial<UserRecord> = {}): UserRecord => ({
@@ -117,46 +107,21 @@ describe('user transitions', () => {
   });
 });
 
-describe('interface language', () => {
-  it('switches to the language of a sign-in answer only when it differs', () => {
-    const spy = jest.spyOn(localization, 'setCurrentLanguage');
-    userReducer({ ...initialUser, language: 'en' }, signInSuccess(staff({ language: 'en' })));
-    expect(spy).not.toHaveBeenCalled();
-    userReducer({ ...initialUser, language: 'en' }, signInSuccess(staff({ language: 'de' })));
-    expect(spy).toHaveBeenCalledWith('de');
-    spy.mockRestore();
-  });
-
-  it('always applies SET_LANGUAGE, also to the language in force', () => {
-    const spy = jest.spyOn(localization, 'setCurrentLanguage');
-    const before = { ...initialUser, language: 'en' };
-    const after = userReducer(before, setLanguage('en'));
-    expect(spy).toHaveBeenCalledWith('en');
-    expect(after).not.toBe(before);
-    expect(after.language).toBe('en');
-    spy.mockRestore();
-  });
-
-  it('keeps the language of a signed-in staff member on SET_LANGUAGE and stays signed in', () => {
-    const after = userReducer(signedIn(), setLanguage('de'));
-    expect(after).toEqual({ ...signedIn(), language: 'de' });
-    expect(currentLanguage()).toBe('de');
-  });
-
-  it('does not touch the language on a profile answer that brings another one', () => {
-    userReducer(signedIn({ language: 'en' }), updateUserSuccess({ language: 'de' }));
-    expect(currentLanguage()).toBe('en');
-  });
-});
-
 describe('restore', () => {
   const rehydrate = (payload: unknown, key = 'root') => ({ type: REHYDRATE, key, payload }) as never;
 
-  it('replaces the record with the stored one and switches to its language', () => {
+  it('replaces the record with the stored one', () => {
     const stored = signedIn({ language: 'de' });
     const after = userReducer(initialUser, rehydrate({ user: stored }));
     expect(after).toEqual(stored);
-    expect(currentLanguage()).toBe('de');
+  });
+
+  it.each([
+    ['an id that is not a number', { id: '7' }, { id: 0 }],
+    ['a token record without a text', { token: { token: 5 } }, { token: '' }],
+    ['a name that is not a text', { firstName: null }, { firstName: '' }],
+  ])('gives a stored field of the wrong kind its initial value: %s', (_name, stored, expected) => {
+    expect(userReducer(initialUser, rehydrate({ user: { ...signedIn(), ...stored } }))).toMatchObject(expected);
   });
 
   it.each([
@@ -164,10 +129,8 @@ describe('restore', () => {
     ['no user in the entry', {}],
     ['a user that is not a record', { user: 'garbage' }],
     ['a user that is a list', { user: [1, 2] }],
-  ])('leaves the record and the language alone with %s', (_name, payload) => {
-    setCurrentLanguage('en');
+  ])('leaves the record alone with %s', (_name, payload) => {
     expect(userReducer(initialUser, rehydrate(payload))).toBe(initialUser);
-    expect(currentLanguage()).toBe('en');
   });
 
   it('fills fields a stored record lacks from the initial record', () => {

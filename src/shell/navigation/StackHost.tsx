@@ -2,18 +2,21 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
+import { EditProfileScreen } from '@/account/EditProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { AssignPointsScreen } from '@/loyalty/AssignPointsScreen';
 import { HomeScreen } from '@/loyalty/HomeScreen';
 import { RedeemPointsScreen } from '@/loyalty/RedeemPointsScreen';
 import { ScannerScreen } from '@/loyalty/ScannerScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
+import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
+import type { UserRecord } from '@/session/userSlice';
 import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
-import { PendingScreen } from './PendingScreen';
 import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -40,8 +43,16 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
   },
   { name: 'ScanContainer', screen: ScannerScreen as ComponentType, header: null },
-  { name: 'EditProfile', screen: PendingScreen, header: { title: 'editProfile', optionToHide: 'editProfile' } },
-  { name: 'ChangePassword', screen: PendingScreen, header: { title: 'changePassword', optionToHide: 'editProfile' } },
+  {
+    name: 'EditProfile',
+    screen: EditProfileScreen as ComponentType,
+    header: { title: 'editProfile', optionToHide: 'editProfile' },
+  },
+  {
+    name: 'ChangePassword',
+    screen: ChangePasswordScreen as ComponentType,
+    header: { title: 'changePassword', optionToHide: 'editProfile' },
+  },
 ];
 
 /** A new stack that knows every route and holds one screen, `initialRoute`. */
@@ -64,9 +75,14 @@ export function getRootStack(initialRoute: RouteName) {
   };
 }
 
-type BuiltStack = { id: number; language: string; generation: number; RootStack: ReturnType<typeof getRootStack> };
+type BuiltStack = {
+  id: number;
+  language: UserRecord['language'];
+  generation: number;
+  RootStack: ReturnType<typeof getRootStack>;
+};
 
-function stackFor(id: number, language: string, generation: number): BuiltStack {
+function stackFor(id: number, language: UserRecord['language'], generation: number): BuiltStack {
   return { id, language, generation, RootStack: getRootStack(getInitialRoute(language, id)) };
 }
 
@@ -86,20 +102,32 @@ export function StackHost() {
     setStack(stackFor(id, language, stack.generation + 1));
   }
 
+  // The window closes when the staff member signs out, not when an expired session is ended at start.
+  const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
   const shownId = useRef(id);
   useEffect(() => {
     const previousId = shownId.current;
     shownId.current = id;
-    if (previousId > 0 && !id) exitApp();
-  }, [id]);
+    if (previousId > 0 && !id && !sessionExpired) exitApp();
+  }, [id, sessionExpired]);
+
+  // While the busy overlay shows, the screens beneath take no input and are hidden from assistive technology.
+  const screens = useRef<View>(null);
+  useEffect(() => (spinnerOpen ? coverContent(screens.current) : undefined), [spinnerOpen]);
 
   const onAnimationFinished = useCallback(() => dispatch(spinnerAnimationFinished()), [dispatch]);
   const { RootStack } = stack;
   return (
     <View style={styles.window}>
-      <NavigationContainer key={stack.generation}>
-        <RootStack />
-      </NavigationContainer>
+      <View
+        ref={screens}
+        style={styles.window}
+        importantForAccessibility={spinnerOpen ? 'no-hide-descendants' : 'auto'}
+      >
+        <NavigationContainer key={stack.generation}>
+          <RootStack />
+        </NavigationContainer>
+      </View>
       <BusyOverlay open={spinnerOpen} onAnimationFinished={onAnimationFinished} />
     </View>
   );

@@ -1,13 +1,14 @@
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
-import { translate } from '@/messages/localization';
+import type { MessageTable } from '@/messages/en';
+import { t } from '@/messages/localization';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { HeaderActionBar } from './HeaderActionBar';
 import type { RootStackParamList, RouteName } from './routes';
 
-export type ScreenTitle =
-  'home' | 'selectLanguage' | 'signIn' | 'assignPoints' | 'redeemPoints' | 'editProfile' | 'changePassword';
+/** The screens' titles: the keys of the catalogue's `screens` group. */
+export type ScreenTitle = keyof MessageTable['screens'];
 
 export type OptionToHide = 'editProfile' | 'redeemPoints';
 
@@ -23,6 +24,8 @@ const styles = StyleSheet.create({
     maxWidth: Metrics.screenWidth - 150,
     left: -10,
     fontSize: 18,
+    // The navigator's own title weight.
+    fontWeight: '500',
   },
 });
 
@@ -49,7 +52,7 @@ export function getNavigationOptions({
   hideHeaderRight = false,
   optionToHide,
 }: HeaderOptionsInput): NativeStackNavigationOptions {
-  const text = translate(`screens.${title}`) ?? '';
+  const text = t(`screens.${title}`);
   return {
     title: text,
     headerStyle: { backgroundColor: Colors.navbarColor },

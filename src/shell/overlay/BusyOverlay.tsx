@@ -54,9 +54,15 @@ function BusyOverlayView({ open, onAnimationFinished }: BusyOverlayProps) {
     <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity }]} accessibilityViewIsModal>
       {Platform.OS === 'android' && <StatusBar backgroundColor="rgba(0,0,0,0.8)" />}
       <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
-      <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={t('spinnerText')}>
+      <View
+        style={styles.box}
+        accessibilityRole="progressbar"
+        accessibilityLabel={t('spinnerText')}
+        accessibilityLiveRegion="assertive"
+        aria-live="assertive"
+      >
         <Text style={[AppStyles.controls.headerTitle, styles.text]}>{t('spinnerText')}</Text>
-        <ActivityIndicator color={Colors.appColor} style={styles.spinner} />
+        <ActivityIndicator color={Colors.appColor} style={styles.spinner} accessibilityLabel={t('spinnerText')} />
       </View>
     </Animated.View>
   );

@@ -1,4 +1,5 @@
 import { all, takeEvery, takeLatest, type Effect } from 'redux-saga/effects';
+import { updatePasswordRequest, updateUserRequest } from '@/session/accountEffects';
 import { checkUserSession, forgetSession, signInRequest } from '@/session/sessionEffects';
 import { addPointsRequest, getClientRequest, redeemPointsRequest } from '@/loyalty/clientEffects';
 import { ClientTypes } from '@/loyalty/clientSlice';
@@ -22,6 +23,8 @@ export function makeEffectDispatcher(client: ApiClient) {
       takeLatest(ClientTypes.ADD_POINTS_REQUEST, addPointsRequest, wrapped),
       takeLatest(ClientTypes.REDEEM_POINTS_REQUEST, redeemPointsRequest, wrapped),
       takeLatest(ProductsTypes.GET_PRODUCTS_REQUEST, getProductsRequest, wrapped),
+      takeLatest('UPDATE_USER_REQUEST', updateUserRequest, wrapped),
+      takeLatest('UPDATE_PASSWORD_REQUEST', updatePasswordRequest, wrapped),
     ]);
   };
 }

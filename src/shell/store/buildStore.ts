@@ -2,6 +2,7 @@ import { applyMiddleware, legacy_createStore as createStore, type Reducer, type 
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
+import { languageMiddleware } from '@/session/languageMiddleware';
 import { tokenVaultStorage } from './tokenVaultStorage';
 
 export const rehydrationComplete = () => ({ type: 'REHYDRATION_COMPLETE' }) as const;
@@ -39,7 +40,7 @@ export function buildStore<S>(rootReducer: Reducer<S>, rootTask: Saga<[]>, deps:
     },
     rootReducer,
   );
-  const store = createStore(persisted, applyMiddleware(effects)) as unknown as Store<S>;
+  const store = createStore(persisted, applyMiddleware(languageMiddleware, effects)) as unknown as Store<S>;
   effects.run(rootTask);
 
   let restored = false;

@@ -1,5 +1,6 @@
 import type { Storage } from 'redux-persist';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
+import type { SessionToken } from '@/api/ApiClient';
 import { isSessionToken } from '@/session/sessionToken';
 
 /** Name of the credential-store entry that holds the session token record. */
@@ -13,6 +14,17 @@ function parseEntry(text: string): { entry: StoredEntry; user: Record<string, un
   const user: unknown = JSON.parse((entry as StoredEntry).user);
   if (typeof user !== 'object' || user === null || Array.isArray(user)) return null;
   return { entry: entry as StoredEntry, user: user as Record<string, unknown> };
+}
+
+/** The stored session token record; one that cannot be read or parsed, or none, as the empty text. */
+async function readToken(vault: CredentialStore): Promise<SessionToken | ''> {
+  try {
+    const text = await vault.getItem(TOKEN_ENTRY);
+    const token: unknown = text ? JSON.parse(text) : '';
+    return isSessionToken(token) ? token : '';
+  } catch {
+    return '';
+  }
 }
 
 /**
@@ -36,14 +48,7 @@ export function tokenVaultStorage(base: Storage, vault: CredentialStore): Storag
           if (typeof text !== 'string') return null;
           const parsed = parseEntry(text);
           if (!parsed) return null;
-          const tokenText = await vault.getItem(TOKEN_ENTRY);
-          let token: unknown = '';
-          try {
-            token = tokenText ? JSON.parse(tokenText) : '';
-          } catch {
-            token = '';
-          }
-          parsed.user.token = isSessionToken(token) ? token : '';
+          parsed.user.token = await readToken(vault);
           return JSON.stringify({ ...parsed.entry, user: JSON.stringify(parsed.user) });
         } catch {
           return null;
@@ -55,8 +60,12 @@ export function tokenVaultStorage(base: Storage, vault: CredentialStore): Storag
         const parsed = parseEntry(value);
         if (!parsed) return;
         const { token } = parsed.user;
-        if (isSessionToken(token)) await vault.setItem(TOKEN_ENTRY, JSON.stringify(token));
-        else await vault.deleteItem(TOKEN_ENTRY);
+        if (isSessionToken(token)) {
+          // A token the credential store refuses drops the whole write: the entry stays as it was, and the
+          // next change of the record tries again. A signed-in record is never stored without its token.
+          const kept = await vault.setItem(TOKEN_ENTRY, JSON.stringify(token)).catch(() => false);
+          if (!kept) return;
+        } else await vault.deleteItem(TOKEN_ENTRY);
         parsed.user.token = '';
         await base.setItem(key, JSON.stringify({ ...parsed.entry, user: JSON.stringify(parsed.user) }));
       });

@@ -1,6 +1,6 @@
 import { call, type Effect } from 'redux-saga/effects';
 import {
-  ENDPOINT_NAMES,
+  mapEndpoints,
   type ApiClient,
   type ApiResponse,
   type EndpointArgument,
@@ -9,26 +9,28 @@ import {
 } from '@/api/ApiClient';
 import { withBusyIndicator } from './withBusyIndicator';
 
-/** The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers at once. */
-export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader'> & {
+/**
+ * The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers and the
+ * ending of a session (which the staff member never waits for) at once.
+ */
+export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader' | 'endSession'> & {
   [N in EndpointName]: (argument: EndpointArgument<N>) => Generator<Effect, ApiResponse<EndpointData<N>>, unknown>;
 };
 
 export function wrapClient(client: ApiClient): WrappedClient {
-  const endpoints = Object.fromEntries(
-    ENDPOINT_NAMES.map((name) => [
-      name,
+  const endpoints = mapEndpoints<Omit<WrappedClient, 'setHeader' | 'removeHeader' | 'endSession'>>(
+    (name) =>
       function* (argument: never) {
         const send = client[name] as (value: never) => Promise<unknown>;
         // Run as a call effect, not by delegation: a cancelled handler then cancels the wrapper as a task of
         // its own, whose clean-up (closing an overlay it opened) runs to its end.
         return (yield call(withBusyIndicator, () => send.call(client, argument))) as unknown;
       },
-    ]),
-  ) as Omit<WrappedClient, 'setHeader' | 'removeHeader'>;
+  );
   return {
     ...endpoints,
     setHeader: (name, value) => client.setHeader(name, value),
     removeHeader: (name) => client.removeHeader(name),
+    endSession: () => client.endSession(),
   };
 }

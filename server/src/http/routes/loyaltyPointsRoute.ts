@@ -1,55 +1,41 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 
-import { bookPoints, type ActionType, type BookingLine } from '../../booking/bookPoints';
-import type { ServiceContext } from '../serviceContext';
+import { bookPoints } from '../../booking/bookPoints';
+import { Text } from '../schemas';
+import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
-interface LoyaltyPointsBody {
-  clientApiKey: string;
-  actionType: ActionType;
-  loyaltyPoints: BookingLine[];
-}
-
-const bodySchema = {
-  type: 'object',
-  required: ['clientApiKey', 'actionType', 'loyaltyPoints'],
-  properties: {
-    clientApiKey: { type: 'string', maxLength: 200 },
-    actionType: { type: 'string', enum: ['assignPoints', 'redeemPoints'] },
-    loyaltyPoints: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 200,
-      items: {
-        type: 'object',
-        required: ['offerId'],
-        properties: {
-          offerId: { type: 'string', maxLength: 20 },
-          purchaseAmount: {
-            anyOf: [
-              { type: 'integer', minimum: 0 },
-              { type: 'string', pattern: '^[0-9]{1,9}$' },
-            ],
-          },
-        },
-      },
-    },
-  },
-} as const;
+const LoyaltyPointsBody = Type.Object({
+  clientApiKey: Text({ maxLength: 200 }),
+  actionType: Type.Union([Type.Literal('assignPoints'), Type.Literal('redeemPoints')]),
+  loyaltyPoints: Type.Array(
+    Type.Object({
+      offerId: Type.String({ maxLength: 20 }),
+      purchaseAmount: Type.Optional(
+        Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,9}$' })]),
+      ),
+    }),
+    { minItems: 1, maxItems: 200 },
+  ),
+});
 
 /** POST /loyaltypoints: assigns or redeems points for a customer; answers the new balance. */
-export function loyaltyPointsRoute(app: FastifyInstance, { db, now }: ServiceContext): void {
-  app.post<{ Body: LoyaltyPointsBody }>('/loyaltypoints', { schema: { body: bodySchema } }, async (request) => {
+export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits }: ServiceContext): void {
+  app.post('/loyaltypoints', { schema: { body: LoyaltyPointsBody } }, async (request) => {
     const session = sessionOf(request);
     const { clientApiKey, actionType, loyaltyPoints } = request.body;
-    const pointsAvailable = await bookPoints(db, {
-      staffId: session.staffId,
-      pointOfSaleId: session.pointOfSaleId,
-      clientApiKey,
-      actionType,
-      lines: loyaltyPoints,
-      at: new Date(now()),
-    });
+    const pointsAvailable = await bookPoints(
+      db,
+      {
+        staffId: session.staffId,
+        pointOfSaleId: session.pointOfSaleId,
+        clientApiKey,
+        actionType,
+        lines: loyaltyPoints,
+        at: new Date(now()),
+      },
+      bookingLimits,
+    );
     return { pointsAvailable };
   });
 }

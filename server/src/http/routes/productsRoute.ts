@@ -1,12 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-
 import { ApiError } from '../apiError';
 import { productColumns, type ProductRecord } from '../records';
-import type { ServiceContext } from '../serviceContext';
+import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
 /** GET /products/:pointOfSaleId: the catalogue of the staff member's own point of sale. */
-export function productsRoute(app: FastifyInstance, { db }: ServiceContext): void {
+export function productsRoute(app: Api, { db }: ServiceContext): void {
   app.get<{ Params: { pointOfSaleId: string } }>('/products/:pointOfSaleId', async (request) => {
     const session = sessionOf(request);
     const { pointOfSaleId } = request.params;

@@ -1,43 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 
 import { ApiError } from '../apiError';
 import { staffColumns, type StaffRecord } from '../records';
-import type { ServiceContext } from '../serviceContext';
+import { Text } from '../schemas';
+import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
-interface ProfileBody {
-  firstName: string;
-  lastName: string;
-  email: string;
+const NonEmptyText = Text({ minLength: 1, maxLength: 200 });
+
+const ProfileBody = Type.Object({
+  firstName: NonEmptyText,
+  lastName: NonEmptyText,
+  email: NonEmptyText,
   /** Digits only; the app's form may hand it over as a number. */
-  phoneNumber: string | number;
-  language: 'en' | 'de';
-  id: number;
-}
-
-const nonEmptyText = { type: 'string', minLength: 1, maxLength: 200 } as const;
-
-const bodySchema = {
-  type: 'object',
-  required: ['firstName', 'lastName', 'email', 'phoneNumber', 'language', 'id'],
-  properties: {
-    firstName: nonEmptyText,
-    lastName: nonEmptyText,
-    email: nonEmptyText,
-    phoneNumber: {
-      anyOf: [
-        { type: 'string', pattern: '^[0-9]{1,30}$' },
-        { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-      ],
-    },
-    language: { type: 'string', enum: ['en', 'de'] },
-    id: { type: 'integer' },
-  },
-} as const;
+  phoneNumber: Type.Union([
+    Type.String({ pattern: '^[0-9]{1,30}$' }),
+    Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  ]),
+  language: Type.Union([Type.Literal('en'), Type.Literal('de')]),
+  id: Type.Integer(),
+});
 
 /** PATCH /users: the signed-in staff member changes their own profile. */
-export function profileRoute(app: FastifyInstance, { db }: ServiceContext): void {
-  app.patch<{ Body: ProfileBody }>('/users', { schema: { body: bodySchema } }, async (request) => {
+export function profileRoute(app: Api, { db }: ServiceContext): void {
+  app.patch('/users', { schema: { body: ProfileBody } }, async (request) => {
     const session = sessionOf(request);
     const body = request.body;
     if (body.id !== session.staffId) throw new ApiError(403, 'something_went_wrong');

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { setCurrentLanguage } from '@/messages/localization';
 import { exitApp } from '@/platform/exitApp';
+import { languageMiddleware } from '@/session/languageMiddleware';
 import { initialUser, setLanguage, signInSuccess, signOut, resetUserFlags, type UserRecord } from '@/session/userSlice';
 import { closeSpinner, openSpinner } from '@/shell/overlay/appSlice';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
@@ -23,7 +25,7 @@ const signedIn = (overrides: Partial<UserRecord> = {}): UserRecord => ({
 
 function showStack(user: UserRecord) {
   setCurrentLanguage(user.language || 'en');
-  const store = createStore(rootReducer, { user } as RootState);
+  const store = createStore(rootReducer, { user } as RootState, applyMiddleware(languageMiddleware));
   render(
     <Provider store={store}>
       <PaperProvider>
@@ -72,7 +74,7 @@ describe('StackHost', () => {
     ['a German staff member signed out', { ...initialUser, language: 'de' }, 'Anmelden'],
     ['no language but an id', { ...initialUser, id: 5 }, 'Select Language'],
     ['a signed-in staff member', signedIn(), 'Home'],
-  ])('starts %s at the right screen', async (_name, user, title) => {
+  ] satisfies [string, UserRecord, string][])('starts %s at the right screen', async (_name, user, title) => {
     showStack(user);
     expect(await screen.findByText(title)).toBeTruthy();
     expect(header().props.children).toBe(title);
@@ -98,6 +100,25 @@ describe('StackHost', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Startseite')).toBeNull();
   });
+
+  it.each([
+    ['en', 'Sign in', 'Your session has expired. Please log in again'],
+    ['de', 'Anmelden', 'Ihre Sitzung ist abgelaufen. Bitte loggen Sie sich erneut ein.'],
+  ] as const)(
+    'a session expired at start leads to the sign-in screen with its notice, and the window stays (%s)',
+    async (language, title, notice) => {
+      const store = showStack(signedIn({ language }));
+      await screen.findByText(title === 'Sign in' ? 'Home' : 'Startseite');
+      act(() => {
+        store.dispatch(signOut('expired'));
+      });
+      expect(await screen.findByText(notice)).toBeTruthy();
+      expect(header().props.children).toBe(title);
+      expect(exitApp).not.toHaveBeenCalled();
+      fireEvent.changeText(screen.getAllByLabelText(/Username|Benutzername/)[0], 'a');
+      expect(screen.queryByText(notice)).toBeNull();
+    },
+  );
 
   it('a language change while signed in rebuilds the stack at home in the new language', async () => {
     const store = showStack(signedIn());
@@ -134,5 +155,32 @@ describe('StackHost', () => {
     act(() => jest.advanceTimersByTime(500));
     expect(screen.getByText('Anmelden')).toBeTruthy();
     expect(screen.queryByDisplayValue('ada', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('while the overlay shows, closes the keyboard and hides the screens; then gives the focus back', async () => {
+    jest.useFakeTimers();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const focusedField = { focus: jest.fn() } as unknown as ReturnType<typeof TextInput.State.currentlyFocusedInput>;
+    jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue(focusedField);
+    const refocus = jest.spyOn(TextInput.State, 'focusTextInput').mockImplementation(() => undefined);
+    const store = showStack({ ...initialUser, language: 'en' });
+    await screen.findByPlaceholderText('Username');
+    expect(screen.queryByPlaceholderText('Username')).not.toBeNull();
+
+    act(() => {
+      store.dispatch(openSpinner());
+    });
+    act(() => jest.advanceTimersByTime(500));
+    expect(dismiss).toHaveBeenCalled();
+    expect(screen.queryByPlaceholderText('Username')).toBeNull();
+    expect(refocus).not.toHaveBeenCalled();
+
+    act(() => {
+      store.dispatch(closeSpinner());
+    });
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByPlaceholderText('Username')).not.toBeNull();
+    expect(refocus).toHaveBeenCalledWith(focusedField);
+    jest.restoreAllMocks();
   });
 });

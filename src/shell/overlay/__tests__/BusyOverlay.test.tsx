@@ -1,6 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { appReducer, closeSpinner, initialApp, openSpinner, spinnerAnimationFinished } from '@/shell/overlay/appSlice';
+import {
+  appReducer,
+  closeSpinner,
+  initialApp,
+  openSpinner,
+  spinnerAnimationFinished,
+  type AppRecord,
+} from '@/shell/overlay/appSlice';
+import { signInRequest, signOut } from '@/session/userSlice';
 import { BusyOverlay, OVERLAY_FADE_MS } from '@/shell/overlay/BusyOverlay';
+
+const credentials = { email: 'ada', password: 'pw', pointOfSaleId: '1001' };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -49,23 +59,25 @@ describe('BusyOverlay', () => {
 });
 
 describe('app slice', () => {
-  it.each([
-    ['opens', initialApp, openSpinner(), { spinnerOpen: true }],
-    ['closes', { spinnerOpen: true }, closeSpinner(), { spinnerOpen: false }],
-    [
-      'leaves the record on the hide report',
-      { spinnerOpen: false },
-      spinnerAnimationFinished(),
-      { spinnerOpen: false },
-    ],
+  const open = { ...initialApp, spinnerOpen: true };
+  const expired = { ...initialApp, sessionExpired: true };
+  it.each<[string, AppRecord, { type: string }, AppRecord]>([
+    ['opens', initialApp, openSpinner(), open],
+    ['closes', open, closeSpinner(), initialApp],
+    ['leaves the record on the hide report', initialApp, spinnerAnimationFinished(), initialApp],
+    ['notes a session ended because it expired', initialApp, signOut('expired'), expired],
+    ['forgets the expiry on a chosen sign-out', expired, signOut(), initialApp],
+    ['forgets the expiry on the next sign-in request', expired, signInRequest(credentials), initialApp],
+    ['keeps the overlay as it is on a sign-out', open, signOut('expired'), { ...open, sessionExpired: true }],
   ])('%s', (_name, before, action, after) => {
     expect(appReducer(before, action)).toEqual(after);
   });
 
-  it.each([
-    ['an open while open', { spinnerOpen: true }, openSpinner()],
-    ['a close while closed', { spinnerOpen: false }, closeSpinner()],
-    ['the hide report', { spinnerOpen: true }, spinnerAnimationFinished()],
+  it.each<[string, AppRecord, { type: string }]>([
+    ['an open while open', open, openSpinner()],
+    ['a close while closed', initialApp, closeSpinner()],
+    ['the hide report', open, spinnerAnimationFinished()],
+    ['a chosen sign-out with no expiry noted', initialApp, signOut()],
   ])('%s keeps the very same record', (_name, before, action) => {
     expect(appReducer(before, action)).toBe(before);
   });

@@ -8,6 +8,7 @@ import { openSpinner } from '@/shell/overlay/appSlice';
 import { buildStore } from '@/shell/store/buildStore';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { TOKEN_ENTRY } from '@/shell/store/tokenVaultStorage';
+import { staffRecord } from '@/testing/fixtures';
 import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
 
 const ENTRY = 'persist:root';
@@ -31,24 +32,13 @@ function start(storage: Storage, vault: CredentialStore, waitForGate = false) {
   return { ...built, seen, types: () => seen.map((a) => a.type), restored, state: getState };
 }
 
-const staff = {
-  id: 7,
-  firstName: 'Ada',
-  lastName: 'Lovelace',
-  email: 'ada',
-  phoneNumber: '0123',
-  language: 'de',
-  token: { token: 'tok-123' },
-  pointOfSaleId: 3,
-  userTypeId: 1,
-  locationId: 2,
-  companyId: 3,
-};
+const staff = staffRecord({ language: 'de' });
 
-/** Lets the background reads and writes run: several turns of the event loop, also on a busy machine. */
-async function settle() {
-  for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-}
+/** Runs every timer and promise the handlers and the persistence layer are waiting for, on fake timers. */
+const settle = () => jest.runAllTimersAsync();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** A store that has restored, signed the staff member in and written the entry. */
 async function startSignedIn(storage: Storage, vault: CredentialStore) {
@@ -112,15 +102,26 @@ describe('restore at start', () => {
     expect(second.state().user).toEqual({ ...initialUser, language: 'de' });
   });
 
-  it('a token that cannot be read leaves the restored token empty', async () => {
+  it.each([
+    ['cannot be parsed', async () => 'not json'],
+    ['is gone', async () => null],
+    ['cannot be read at all', async () => Promise.reject(new Error('no secure context'))],
+  ])('a signed-in record whose token %s is restored signed out, keeping the language', async (_name, getItem) => {
     const storage = memoryStorage();
     const vault = memoryVault();
     await startSignedIn(storage, vault);
 
-    const second = start(storage, { ...vault, getItem: async () => 'not json' });
+    const second = start(storage, { ...vault, getItem });
     await second.restored;
-    expect(second.state().user.id).toBe(7);
-    expect(second.state().user.token).toBe('');
+    await settle();
+    // Decided before the first stack is built: the restore action already carries the signed-out record.
+    expect(second.seen.find((a) => a.type === 'persist/REHYDRATE')?.user).toEqual({ ...initialUser, language: 'de' });
+    expect(second.state().user).toEqual({ ...initialUser, language: 'de' });
+    await second.persistor.flush();
+    await settle();
+    const entry = storage.data.get(ENTRY) ?? '';
+    expect(JSON.parse(JSON.parse(entry).user)).toEqual({ ...initialUser, language: 'de' });
+    expect(entry).not.toContain('Ada');
   });
 
   it.each([
@@ -153,6 +154,37 @@ describe('restore at start', () => {
 });
 
 describe('writing', () => {
+  it('drops a write whose token the credential store refuses, and writes again on the next change', async () => {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    let refuse = true;
+    const refusing = { ...vault, setItem: async (key: string, value: string) => !refuse && vault.setItem(key, value) };
+    const app = start(storage, refusing);
+    await app.restored;
+    app.store.dispatch(setLanguage('de'));
+    await app.persistor.flush();
+    await settle();
+    const before = storage.data.get(ENTRY);
+    expect(JSON.parse(JSON.parse(before ?? '').user).language).toBe('de');
+
+    app.store.dispatch(signInSuccess(staff));
+    await app.persistor.flush();
+    await settle();
+    expect(storage.data.get(ENTRY)).toBe(before);
+    expect(vault.data.has(TOKEN_ENTRY)).toBe(false);
+
+    refuse = false;
+    app.store.dispatch(setLanguage('en'));
+    await app.persistor.flush();
+    await settle();
+    expect(JSON.parse(JSON.parse(storage.data.get(ENTRY) ?? '').user)).toMatchObject({
+      id: 7,
+      token: '',
+      language: 'en',
+    });
+    expect(JSON.parse(vault.data.get(TOKEN_ENTRY) ?? '')).toEqual({ token: 'tok-123' });
+  });
+
   it('writes nothing before the restore and nothing for changes of other slices', async () => {
     const user = JSON.stringify({ ...initialUser, language: 'de' });
     const storage = memoryStorage({ [ENTRY]: JSON.stringify({ user, _persist: '{"version":0}' }) });

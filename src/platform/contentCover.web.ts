@@ -1,0 +1,18 @@
+/**
+ * Web: while a modal layer covers the screens, their container is inert (no keyboard focus, no clicks, no
+ * Tab or Enter reaching a button beneath) and hidden from assistive technology; the element that had the
+ * focus gets it back when the layer goes, if it is still on the page and nothing else took the focus.
+ */
+export function coverContent(container: unknown): () => void {
+  const node = container instanceof HTMLElement ? container : null;
+  const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  active?.blur();
+  node?.setAttribute('inert', '');
+  node?.setAttribute('aria-hidden', 'true');
+  return () => {
+    node?.removeAttribute('inert');
+    node?.removeAttribute('aria-hidden');
+    const unclaimed = document.activeElement === null || document.activeElement === document.body;
+    if (active?.isConnected && unclaimed) active.focus();
+  };
+}

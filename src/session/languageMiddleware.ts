@@ -1,0 +1,40 @@
+import type { Middleware } from 'redux';
+import { REHYDRATE } from 'redux-persist';
+import { currentLanguage, setCurrentLanguage, type LanguageCode } from '@/messages/localization';
+import { restoredUser, type UserAction } from './userSlice';
+
+/** Switches the interface language only when it differs from the current one. */
+function switchLanguage(code: LanguageCode | ''): void {
+  if (code === '') return;
+  if (code !== currentLanguage()) setCurrentLanguage(code);
+}
+
+/** The interface language an action puts in force, if any. */
+function applyLanguageOf(action: UserAction): void {
+  switch (action.type) {
+    case 'SIGN_IN_SUCCESS':
+      if (action.user.language !== '') switchLanguage(action.user.language);
+      return;
+    case 'SET_LANGUAGE':
+      // Applied even when it is the language in force.
+      setCurrentLanguage(action.language);
+      return;
+    case REHYDRATE: {
+      if (action.key !== 'root') return;
+      const stored = restoredUser(action.payload?.user);
+      if (stored) switchLanguage(stored.language);
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/**
+ * Keeps the interface language in step with the `user` record: it is applied before the slices and the
+ * screens see the action, so every screen drawn for the new record already reads the new language.
+ */
+export const languageMiddleware: Middleware = () => (next) => (action) => {
+  applyLanguageOf(action as UserAction);
+  return next(action);
+};
