@@ -65,11 +65,13 @@ export const ProductRow = memo(function ProductRow({
   const plus = useCallback(() => increment(id, unitCost), [increment, id, unitCost]);
   const minus = useCallback(() => decrement(id, unitCost), [decrement, id, unitCost]);
   const type = useCallback((text: string) => onChange(id, unitCost, text), [onChange, id, unitCost]);
-  const unavailableLook = redeemContainer && !available && styles.faded;
+  const unavailable = redeemContainer && !available;
+  const unavailableLook = unavailable && styles.faded;
+  // What cannot be chosen now is marked so, not only drawn faded; assistive technology says "disabled".
 
   return (
     <View style={styles.row}>
-      <View style={[styles.left, unavailableLook]}>
+      <View style={[styles.left, unavailableLook]} aria-disabled={unavailable}>
         <View style={styles.titleLine}>
           <Text style={[AppStyles.controls.headerTitle, styles.name]} numberOfLines={1}>
             {` ${name}`}
@@ -91,6 +93,7 @@ export const ProductRow = memo(function ProductRow({
           value={String(quantity)}
           onChangeText={type}
           editable={available}
+          aria-disabled={!available}
           keyboardType="numeric"
           inputMode="numeric"
           multiline={false}
