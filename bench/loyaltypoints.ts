@@ -1,13 +1,17 @@
 /**
- * Throughput and latency of POST /api/loyaltypoints over loopback.
+ * Throughput and latency of POST /api/loyaltypoints over loopback, then of sign-ins through the limiter.
  *
- *   npx tsx bench/loyaltypoints.ts [--bookings 5000] [--clients 50] [--seconds 30] [--postgres URL]
+ *   npx tsx bench/loyaltypoints.ts [--bookings 5000] [--clients 50] [--seconds 30] [--signins 200] [--postgres URL]
  *
  * Starts the service in this process on an in-memory PGlite (or, with --postgres, in a scratch
  * schema of that server, dropped afterwards), signs in as a demo staff member and lets `clients`
  * concurrent clients book until `bookings` are done or `seconds` have passed. Bookings alternate
  * between assigning and redeeming on the demo customers, so balances stay in range.
  * Prints bookings per second and the latency percentiles.
+ *
+ * Then `signins` correct sign-ins of the demo staff from 20 concurrent clients (each checks its password
+ * hash and passes the limiter's reservation), and a burst of as many wrong passwords for one username at
+ * once, of which the limiter lets only its limit be checked.
  */
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
@@ -21,12 +25,14 @@ const { values } = parseArgs({
     bookings: { type: 'string', default: '5000' },
     clients: { type: 'string', default: '50' },
     seconds: { type: 'string', default: '30' },
+    signins: { type: 'string', default: '200' },
     postgres: { type: 'string' },
   },
 });
 const totalBookings = Number(values.bookings);
 const clients = Number(values.clients);
 const seconds = Number(values.seconds);
+const signIns = Number(values.signins);
 
 async function withScratchSchema<T>(url: string, run: (schema: string) => Promise<T>): Promise<T> {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
@@ -117,14 +123,51 @@ async function bench(databaseOptions: { databaseUrl?: string; databaseSchema?: s
     console.log(`latency p99:       ${percentile(latencies, 99).toFixed(1)} ms`);
     console.log(`failed bookings:   ${[...failures.values()].reduce((a, b) => a + b, 0)}`);
     for (const [answer, count] of failures) console.log(`  ${count} × ${answer}`);
+
+    await benchSignIns(server.apiUrl);
   } finally {
     await server.close();
   }
 }
 
+async function benchSignIns(apiUrl: string): Promise<void> {
+  const body = (username: string, password: string) => ({
+    email: username,
+    password,
+    pointOfSaleId: demoPointOfSale.code,
+  });
+  const latencies: number[] = [];
+  const statuses = new Map<number, number>();
+  let started = 0;
+  const begin = performance.now();
+  const client = async (): Promise<void> => {
+    while (started < signIns) {
+      const n = started++;
+      const sent = performance.now();
+      const answer = await postJson(`${apiUrl}/users`, body(n % 2 === 0 ? 'anna' : 'jonas', DEFAULT_DEMO_PASSWORD));
+      latencies.push(performance.now() - sent);
+      statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+    }
+  };
+  await Promise.all(Array.from({ length: 20 }, client));
+  const elapsed = (performance.now() - begin) / 1000;
+  latencies.sort((a, b) => a - b);
+  console.log(`sign-ins:          ${latencies.length} in ${elapsed.toFixed(2)} s with 20 concurrent clients`);
+  console.log(`sign-ins/second:   ${(latencies.length / elapsed).toFixed(0)}`);
+  console.log(`sign-in p50:       ${percentile(latencies, 50).toFixed(1)} ms`);
+  console.log(`sign-in p99:       ${percentile(latencies, 99).toFixed(1)} ms`);
+  console.log(`sign-in answers:   ${[...statuses].map(([status, count]) => `${count} × ${status}`).join(', ')}`);
+
+  const burst = await Promise.all(
+    Array.from({ length: signIns }, () => postJson(`${apiUrl}/users`, body('jonas', 'not the password'))),
+  );
+  const checked = burst.filter((answer) => answer.status !== 429).length;
+  console.log(`wrong-password burst: ${signIns} at once, ${checked} checked, ${signIns - checked} refused`);
+}
+
 async function main(): Promise<void> {
-  if (![totalBookings, clients, seconds].every((value) => Number.isFinite(value) && value > 0)) {
-    throw new Error('--bookings, --clients and --seconds must be positive numbers');
+  if (![totalBookings, clients, seconds, signIns].every((value) => Number.isFinite(value) && value > 0)) {
+    throw new Error('--bookings, --clients, --seconds and --signins must be positive numbers');
   }
   if (values.postgres) {
     const url = values.postgres;

@@ -26,8 +26,9 @@ const LOAD_TIMEOUT_MS = 20000;
 export const JOURNEY_LIMIT = { timeout: 60_000 } as const;
 export const HOOK_LIMIT = { timeout: 30_000 } as const;
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+/** `extraArgs`: further switches for this browser, e.g. a fake camera. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 function fileNamePart(text: string): string {
@@ -104,6 +105,16 @@ export class JourneyPage {
     );
   }
 
+  /** Fails when the browser refused anything under the service's Content-Security-Policy. */
+  async assertNoPolicyViolations(): Promise<void> {
+    const violations = (await this.console.entries()).filter((entry) => /Content Security Policy/i.test(entry.text));
+    assert.deepEqual(
+      violations.map((entry) => entry.text.slice(0, 300)),
+      [],
+      'the browser refused something under the Content-Security-Policy',
+    );
+  }
+
   async close(): Promise<void> {
     await this.context.close();
   }
@@ -122,6 +133,7 @@ export async function runJourney(
   try {
     await steps(page);
     await page.assertNoSecretsLogged();
+    await page.assertNoPolicyViolations();
     page.assertAccessible();
   } catch (error) {
     // The screen the journey stopped on, to see what went wrong.

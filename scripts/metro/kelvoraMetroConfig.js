@@ -10,6 +10,9 @@ const { ICON_FONT_MODULES, ICON_FONT_STAND_IN } = require('./iconFontModules');
  */
 function kelvoraMetroConfig(projectRoot) {
   const config = getDefaultConfig(projectRoot);
+  // The web scanner's ZXing decoder is a WebAssembly file of the build, served from the app's own origin;
+  // the success chime is an Ogg Vorbis file, which Metro does not count among assets by itself.
+  config.resolver.assetExts.push('wasm', 'ogg');
   const upstream = config.resolver?.resolveRequest;
   return {
     ...config,

@@ -23,15 +23,19 @@ async function main(): Promise<void> {
       '',
       `  Web app:      ${server.url}/${webBuilt ? '' : '   (not built yet: run "npm start" or "npm run web:build")'}`,
       `  API:          ${server.apiUrl}`,
-      `  Demo QR codes of the customers: ${server.url}/demo`,
+      ...(settings.demoData ? [`  Demo QR codes of the customers: ${server.url}/demo`] : []),
       `  Database:     ${settings.databaseUrl ? 'PostgreSQL server (DATABASE_URL)' : settings.dataDir ? settings.dataDir : 'in memory'}`,
       '',
-      '  Demo sign-in (seeded on first start):',
-      ...demoStaff.map(
-        (staff) => `    username "${staff.username}" (${staff.language === 'de' ? 'German' : 'English'})`,
-      ),
-      `    password ${password}`,
-      `    point-of-sale code "${demoPointOfSale.code}"`,
+      ...(settings.demoData
+        ? [
+            '  Demo sign-in (seeded on first start):',
+            ...demoStaff.map(
+              (staff) => `    username "${staff.username}" (${staff.language === 'de' ? 'German' : 'English'})`,
+            ),
+            `    password ${password}`,
+            `    point-of-sale code "${demoPointOfSale.code}"`,
+          ]
+        : ['  No demo data (KELVORA_DEMO=1 turns it on).']),
       '',
     ].join('\n'),
   );

@@ -1,4 +1,5 @@
 import type { SignInLimits } from './auth/signInLimiter';
+import type { BookingLimits } from './booking/bookPoints';
 import type { Database } from './db/database';
 
 /** How to start the service; what is left out takes its value from `DEFAULTS` (settings.ts). */
@@ -23,16 +24,29 @@ export interface StartServerOptions {
   log?: boolean;
   /** Password of the demo staff accounts, set when the demo data is first seeded. */
   demoPassword?: string;
-  /** Seed the demo data into an empty database. */
-  seedDemoData?: boolean;
-  /** Failed sign-ins tolerated per username and per address within a window. */
+  /** Seed the demo data into an empty database, and serve the demo customers' QR codes at /demo. */
+  demoData?: boolean;
+  /** Password checks allowed per (username, address) pair, and the slow-down across addresses. */
   signInLimits?: Partial<SignInLimits>;
+  /** Pieces per product and points per booking at most. */
+  bookingLimits?: Partial<BookingLimits>;
+  /** Live sessions one staff member may hold; a sign-in beyond it ends the oldest. */
+  maxSessionsPerStaff?: number;
+  /** How often expired sessions and stale sign-in counters are removed, in ms. */
+  purgeIntervalMs?: number;
+  /**
+   * Addresses (or CIDR ranges) of proxies in front of the service whose X-Forwarded-For and
+   * X-Forwarded-Proto are believed, so that the limits see the client's own address.
+   */
+  trustProxy?: string[];
+  /** Serve HTTPS with this certificate and key (PEM files). */
+  tls?: { certFile: string; keyFile: string };
   /** The clock in ms since the epoch; default `Date.now`. Tests move it to expire sessions. */
   now?: () => number;
 }
 
 export interface RunningServer {
-  /** "http://HOST:PORT", without a trailing slash. */
+  /** "http://HOST:PORT" (https with `tls`), without a trailing slash. */
   url: string;
   /** `url` + "/api": the base URL the app uses. */
   apiUrl: string;

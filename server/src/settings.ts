@@ -6,6 +6,8 @@ import type { StartServerOptions } from './serverOptions';
 /** The folder the repository's root is in (this file is server/src/settings.ts). */
 const repoRoot = resolve(__dirname, '..', '..');
 
+const MINUTE = 60 * 1000;
+
 /**
  * The default of every setting of the service, as `npm start` uses them. A service started from code
  * (`startServer`) takes the same, except that without a port, data folder or web root it listens on
@@ -19,9 +21,21 @@ export const DEFAULTS = {
   sessionHours: 12,
   latencyMs: 0,
   demoPassword: DEFAULT_DEMO_PASSWORD,
-  seedDemoData: true,
+  /** On the embedded database; `settingsFromEnv` turns it off for a PostgreSQL server unless KELVORA_DEMO says otherwise. */
+  demoData: true,
   log: false,
-  signInLimits: { perUsername: 10, perAddress: 50, windowMs: 15 * 60 * 1000 },
+  signInLimits: {
+    perPair: 10,
+    windowMs: 15 * MINUTE,
+    maxLockMs: 24 * 60 * MINUTE,
+    addressesBeforeSlowdown: 3,
+    perAddressBeforeSlowdown: 50,
+    slowdownStepMs: 250,
+    maxSlowdownMs: 5000,
+  },
+  bookingLimits: { maxPiecesPerProduct: 10000, maxPointsPerBooking: 1000000 },
+  maxSessionsPerStaff: 10,
+  purgeIntervalMs: 10 * MINUTE,
 } as const;
 
 /** Environment variables by name. */
@@ -36,28 +50,71 @@ function numberSetting(env: Environment, name: string, fallback: number, min: nu
   return value;
 }
 
-function flagSetting(env: Environment, name: string): boolean {
-  return ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').trim().toLowerCase());
+function flagSetting(env: Environment, name: string, fallback = false): boolean {
+  const text = (env[name] ?? '').trim().toLowerCase();
+  if (text === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(text);
+}
+
+function integerSetting(env: Environment, name: string, fallback: number): number {
+  const value = numberSetting(env, name, fallback, 1);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, not "${env[name]}"`);
+  return value;
+}
+
+function listSetting(env: Environment, name: string): string[] | undefined {
+  const items = (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return items.length > 0 ? items : undefined;
+}
+
+/** Both files, or neither: a certificate without its key (or the other way round) is a mistake. */
+function tlsSetting(env: Environment): StartServerOptions['tls'] {
+  const certFile = env.KELVORA_TLS_CERT?.trim();
+  const keyFile = env.KELVORA_TLS_KEY?.trim();
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error('KELVORA_TLS_CERT and KELVORA_TLS_KEY must be set together');
+  return { certFile: resolve(certFile), keyFile: resolve(keyFile) };
 }
 
 /**
  * The service's settings from environment variables (README, "The reference service"); what is not
  * set takes its value from `DEFAULTS`.
  */
-export function settingsFromEnv(env: Environment): StartServerOptions & { demoPassword: string } {
+export function settingsFromEnv(env: Environment): StartServerOptions & { demoPassword: string; demoData: boolean } {
   const webRoot = env.KELVORA_WEB_ROOT?.trim();
   const dataDir = env.KELVORA_DATA_DIR?.trim();
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   const port = numberSetting(env, 'PORT', DEFAULTS.port, 0);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   return {
     port,
     host: env.HOST?.trim() || DEFAULTS.host,
     dataDir: dataDir === 'memory' ? null : dataDir ? resolve(dataDir) : DEFAULTS.dataDir,
-    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    databaseUrl,
     sessionHours: numberSetting(env, 'KELVORA_SESSION_HOURS', DEFAULTS.sessionHours, 0.001),
     latencyMs: numberSetting(env, 'KELVORA_LATENCY_MS', DEFAULTS.latencyMs, 0),
     demoPassword: env.KELVORA_DEMO_PASSWORD || DEFAULTS.demoPassword,
     webRoot: webRoot === 'none' ? null : webRoot ? resolve(webRoot) : DEFAULTS.webRoot,
     log: flagSetting(env, 'KELVORA_LOG'),
+    // Demo accounts with a known password do not belong on a shared database unless asked for.
+    demoData: flagSetting(env, 'KELVORA_DEMO', databaseUrl === undefined && DEFAULTS.demoData),
+    bookingLimits: {
+      maxPiecesPerProduct: integerSetting(
+        env,
+        'KELVORA_MAX_PIECES_PER_PRODUCT',
+        DEFAULTS.bookingLimits.maxPiecesPerProduct,
+      ),
+      maxPointsPerBooking: integerSetting(
+        env,
+        'KELVORA_MAX_POINTS_PER_BOOKING',
+        DEFAULTS.bookingLimits.maxPointsPerBooking,
+      ),
+    },
+    maxSessionsPerStaff: integerSetting(env, 'KELVORA_MAX_SESSIONS', DEFAULTS.maxSessionsPerStaff),
+    trustProxy: listSetting(env, 'KELVORA_TRUST_PROXY'),
+    tls: tlsSetting(env),
   };
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hashPassword } from './auth/passwordHash';
@@ -9,6 +10,7 @@ import { migrate } from './db/migrations';
 import { openPgliteDatabase } from './db/pgliteDatabase';
 import { openPostgresDatabase } from './db/postgresDatabase';
 import { seedDemoData } from './demo/demoData';
+import { startHousekeeping } from './housekeeping';
 import { buildApp } from './http/buildApp';
 import type { Api } from './http/serviceContext';
 import type { RunningServer, StartServerOptions } from './serverOptions';
@@ -54,23 +56,30 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const now = options.now ?? Date.now;
   const { db, release } = await openDatabase(options);
   let app: Api | undefined;
+  let stopHousekeeping: (() => Promise<void>) | undefined;
   try {
     await migrate(db);
-    if (options.seedDemoData ?? DEFAULTS.seedDemoData) {
-      await seedDemoData(db, options.demoPassword ?? DEFAULTS.demoPassword, new Date(now()));
-    }
+    const demoData = options.demoData ?? DEFAULTS.demoData;
+    if (demoData) await seedDemoData(db, options.demoPassword ?? DEFAULTS.demoPassword, new Date(now()));
+    const signInLimiter = new SignInLimiter(db, { ...DEFAULTS.signInLimits, ...options.signInLimits }, now);
+    const tls = options.tls && { cert: readFileSync(options.tls.certFile), key: readFileSync(options.tls.keyFile) };
     app = await buildApp(
       {
         db,
         now,
         sessionHours: options.sessionHours ?? DEFAULTS.sessionHours,
-        signInLimiter: new SignInLimiter({ ...DEFAULTS.signInLimits, ...options.signInLimits }, now),
+        maxSessionsPerStaff: options.maxSessionsPerStaff ?? DEFAULTS.maxSessionsPerStaff,
+        signInLimiter,
+        bookingLimits: { ...DEFAULTS.bookingLimits, ...options.bookingLimits },
         unknownUserHash: await hashPassword(newSessionToken()),
       },
       {
         latencyMs: options.latencyMs ?? DEFAULTS.latencyMs,
         webRoot: options.webRoot ?? null,
         log: options.log ?? DEFAULTS.log,
+        demoPage: demoData,
+        trustProxy: options.trustProxy,
+        tls,
       },
     );
     const host = options.host ?? DEFAULTS.host;
@@ -79,7 +88,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
     const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     const listening = app;
-    const url = `http://${shownHost}:${port}`;
+    const url = `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
+    stopHousekeeping = startHousekeeping(db, signInLimiter, now, options.purgeIntervalMs ?? DEFAULTS.purgeIntervalMs);
+    const stop = stopHousekeeping;
     let closing: Promise<void> | undefined;
     return {
       url,
@@ -90,6 +101,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         closing ??= (async () => {
           try {
             await listening.close();
+            await stop();
           } finally {
             await release();
           }
@@ -98,6 +110,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       },
     };
   } catch (error) {
+    await stopHousekeeping?.();
     await app?.close();
     await release();
     throw error;

@@ -65,6 +65,7 @@ describe('GET /products/:pointOfSaleId', () => {
       ['abc', () => 'abc', 400],
       ['1.5', () => '1.5', 400],
       ['1/2 as one segment', () => encodeURIComponent('1/2'), 400],
+      ['an id above the parameter limit', () => '1'.repeat(501), 414],
     ];
     for (const [label, id, status] of cases) {
       it(`${label}: ${status}`, async () => {
@@ -138,6 +139,18 @@ describe('GET /clients/:code', () => {
         assert.deepEqual(answer.body, { errorMessage: 'invalid_client' });
       });
     }
+  });
+
+  it('refuses a code with a NUL character as malformed (400), before it reaches the database', async () => {
+    const answer = await getClient('KLV\u0000-1');
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+  });
+
+  it('answers invalid_client for a code longer than any path segment the service takes, without echoing it', async () => {
+    const answer = await getClient('L'.repeat(600));
+    assert.equal(answer.status, 404);
+    assert.deepEqual(answer.body, { errorMessage: 'invalid_client' });
   });
 
   it('finds a long code', async () => {

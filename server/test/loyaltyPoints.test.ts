@@ -161,6 +161,19 @@ describe('POST /loyaltypoints', () => {
       ['quantity as a boolean', 'assignPoints', line(true)],
       ['quantity above the limit', 'assignPoints', line(100001)],
       ['quantity text above the limit', 'assignPoints', line('999999999')],
+      [
+        '200 lines of one product, each within the limit, together above it',
+        'assignPoints',
+        () => Array.from({ length: 200 }, () => ({ offerId: String(cake.id), purchaseAmount: 100000 })),
+      ],
+      [
+        'two lines of one product that together pass the limit by one piece',
+        'assignPoints',
+        () => [
+          { offerId: String(cake.id), purchaseAmount: 5000 },
+          { offerId: String(cake.id), purchaseAmount: '5001' },
+        ],
+      ],
       ['offerId as a number', 'assignPoints', () => [{ offerId: cake.id, purchaseAmount: 1 }]],
       ['no lines', 'assignPoints', () => []],
       ['lines not a list', 'assignPoints', () => ({ offerId: String(cake.id) })],
@@ -174,6 +187,37 @@ describe('POST /loyaltypoints', () => {
         await assertNothingBooked(customer, 1000);
       });
     }
+  });
+
+  it('books a product up to the limit of pieces, summed over its lines', async () => {
+    const customer = await addCustomer(service.db, { balance: 0 });
+    const answer = await book(customer.apiKey, 'assignPoints', [
+      { offerId: String(tea.id), purchaseAmount: 4000 },
+      { offerId: String(tea.id), purchaseAmount: '6000' },
+    ]);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { pointsAvailable: 20000 });
+  });
+
+  it('refuses a booking of more points than one booking may hold, and books nothing', async () => {
+    const customer = await addCustomer(service.db, { balance: 0 });
+    const generous = await addProduct(service.db, staff.pointOfSale.id, { pointsPerPiece: 1000 });
+    const answer = await book(customer.apiKey, 'assignPoints', [
+      { offerId: String(generous.id), purchaseAmount: 1000 },
+      { offerId: String(cake.id), purchaseAmount: 1 },
+    ]);
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
+    await assertNothingBooked(customer, 0);
+    // Exactly the limit is booked.
+    const exact = await book(customer.apiKey, 'assignPoints', [{ offerId: String(generous.id), purchaseAmount: 1000 }]);
+    assert.deepEqual(exact.body, { pointsAvailable: 1000000 });
+  });
+
+  it('refuses a customer key with a NUL character as malformed (400)', async () => {
+    const answer = await book('key\u0000', 'assignPoints', [{ offerId: String(cake.id), purchaseAmount: 1 }]);
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, { errorMessage: 'something_went_wrong' });
   });
 
   it('refuses an assignment that would take a balance past the largest storable value', async () => {

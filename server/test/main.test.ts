@@ -91,6 +91,11 @@ describe('settings from the environment', () => {
       demoPassword: 'kelvora-demo',
       webRoot: DEFAULTS.webRoot,
       log: false,
+      demoData: true,
+      bookingLimits: { maxPiecesPerProduct: 10000, maxPointsPerBooking: 1000000 },
+      maxSessionsPerStaff: 10,
+      trustProxy: undefined,
+      tls: undefined,
     });
     assert.equal(DEFAULTS.dataDir, join(repoRoot, 'server', 'data'));
     assert.equal(DEFAULTS.webRoot, join(repoRoot, 'dist'));
@@ -107,6 +112,13 @@ describe('settings from the environment', () => {
       KELVORA_DEMO_PASSWORD: 'other',
       KELVORA_WEB_ROOT: 'none',
       KELVORA_LOG: 'true',
+      KELVORA_DEMO: '1',
+      KELVORA_MAX_PIECES_PER_PRODUCT: '50',
+      KELVORA_MAX_POINTS_PER_BOOKING: '5000',
+      KELVORA_MAX_SESSIONS: '3',
+      KELVORA_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16',
+      KELVORA_TLS_CERT: 'cert.pem',
+      KELVORA_TLS_KEY: '/etc/kelvora/key.pem',
     });
     assert.deepEqual(settings, {
       port: 0,
@@ -118,7 +130,24 @@ describe('settings from the environment', () => {
       demoPassword: 'other',
       webRoot: null,
       log: true,
+      demoData: true,
+      bookingLimits: { maxPiecesPerProduct: 50, maxPointsPerBooking: 5000 },
+      maxSessionsPerStaff: 3,
+      trustProxy: ['10.0.0.1', '192.168.0.0/16'],
+      tls: { certFile: resolve('cert.pem'), keyFile: '/etc/kelvora/key.pem' },
     });
+  });
+
+  it('keeps the demo data off on a PostgreSQL server unless KELVORA_DEMO turns it on', () => {
+    const url = 'postgres://u:p@db/kelvora';
+    assert.equal(settingsFromEnv({ DATABASE_URL: url }).demoData, false);
+    assert.equal(settingsFromEnv({ DATABASE_URL: url, KELVORA_DEMO: '1' }).demoData, true);
+    assert.equal(settingsFromEnv({ KELVORA_DEMO: '0' }).demoData, false);
+  });
+
+  it('refuses a TLS certificate without its key', () => {
+    assert.throws(() => settingsFromEnv({ KELVORA_TLS_CERT: 'cert.pem' }), /KELVORA_TLS_KEY/);
+    assert.throws(() => settingsFromEnv({ KELVORA_TLS_KEY: 'key.pem' }), /KELVORA_TLS_CERT/);
   });
 
   describe('refuses values that are no valid number', () => {
@@ -128,6 +157,8 @@ describe('settings from the environment', () => {
       { PORT: '80.5' },
       { KELVORA_LATENCY_MS: '-1' },
       { KELVORA_SESSION_HOURS: '0' },
+      { KELVORA_MAX_SESSIONS: '1.5' },
+      { KELVORA_MAX_POINTS_PER_BOOKING: '0' },
     ]) {
       it(JSON.stringify(env), () => {
         assert.throws(() => settingsFromEnv(env), Error);

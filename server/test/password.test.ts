@@ -27,6 +27,38 @@ describe('PATCH /passwords', () => {
     assert.equal(await signInStatus(staff.username, 'old password', staff.pointOfSale.code), 401);
   });
 
+  it("ends the staff member's other sessions with the change, keeps the one that made it, and no one else's", async () => {
+    const staff = await addStaff(service.db, { password: 'old password' });
+    const other = await addStaff(service.db, { password: 'old password' });
+    const signInTo = (who: typeof staff) => signIn(service.apiUrl, who.username, who.password, who.pointOfSale.code);
+    const changing = await signInTo(staff);
+    const stolen = await signInTo(staff);
+    const othersSession = await signInTo(other);
+    const productsOf = (session: typeof changing) =>
+      call(service.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token });
+    const requestStatus = async (session: typeof changing) => (await productsOf(session)).status;
+    assert.equal(await requestStatus(stolen), 200);
+
+    const refused = await call(service.apiUrl, 'PATCH', '/passwords', {
+      token: changing.token,
+      body: { oldPassword: 'not it', newPassword: 'new secret', repeatPassword: 'new secret', id: changing.id },
+    });
+    assert.equal(refused.status, 400);
+    // A refused change ends nothing.
+    assert.equal(await requestStatus(stolen), 200);
+
+    const answer = await call(service.apiUrl, 'PATCH', '/passwords', {
+      token: changing.token,
+      body: { oldPassword: 'old password', newPassword: 'new secret', repeatPassword: 'new secret', id: changing.id },
+    });
+    assert.equal(answer.status, 200);
+    const afterwards = await productsOf(stolen);
+    assert.equal(afterwards.status, 401);
+    assert.deepEqual(afterwards.body, { errorMessage: 'session_expired' });
+    assert.equal(await requestStatus(changing), 200);
+    assert.equal(await requestStatus(othersSession), 200);
+  });
+
   describe('refuses a wrong old password, a repeat that differs and a new password under 8 characters, keeping the old one', () => {
     const cases: [string, string, string, string, string][] = [
       ['wrong old password', 'not it', 'new password', 'new password', 'invalid_old_password'],
@@ -35,6 +67,14 @@ describe('PATCH /passwords', () => {
       ['7 characters', 'old password', 'seven77', 'seven77', 'invalid_new_password_length'],
       ['7 characters, one of them outside ASCII', 'old password', 'sieben€', 'sieben€', 'invalid_new_password_length'],
       ['empty new password', 'old password', '', '', 'invalid_new_password_length'],
+      ['new password of blanks only', 'old password', '        ', '        ', 'invalid_new_password'],
+      [
+        'new password of tabs and line breaks only',
+        'old password',
+        '\t\n\t\n \u00a0\u2003 ',
+        '\t\n\t\n \u00a0\u2003 ',
+        'invalid_new_password',
+      ],
     ];
     for (const [label, oldPassword, newPassword, repeatPassword, code] of cases) {
       it(label, async () => {
@@ -77,6 +117,26 @@ describe('PATCH /passwords', () => {
       assert.equal(row.hash.includes('same secret'), false);
     }
     assert.notEqual(rows[0].hash, rows[1].hash);
+  });
+
+  it('limits wrong old passwords like sign-ins, on the same counters', async () => {
+    const staff = await addStaff(service.db, { password: 'old password' });
+    const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    const change = (oldPassword: string) =>
+      call(service.apiUrl, 'PATCH', '/passwords', {
+        token: session.token,
+        body: { oldPassword, newPassword: 'new password', repeatPassword: 'new password', id: session.id },
+      });
+    const answers = await Promise.all(Array.from({ length: 15 }, (_, i) => change(`guess ${i}`)));
+    assert.equal(answers.filter((answer) => answer.status === 400).length, 10);
+    for (const answer of answers.filter((answer) => answer.status !== 400)) {
+      assert.equal(answer.status, 429);
+      assert.deepEqual(answer.body, { errorMessage: 'too_many_attempts' });
+      assert.ok(Number(answer.headers.get('retry-after')) > 0);
+    }
+    // The right old password waits too, and so does a sign-in of the same username from this address.
+    assert.equal((await change('old password')).status, 429);
+    assert.equal(await signInStatus(staff.username, 'old password', staff.pointOfSale.code), 429);
   });
 
   it('rejects a malformed body with something_went_wrong', async () => {

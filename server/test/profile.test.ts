@@ -93,6 +93,8 @@ describe('PATCH /users (own profile)', () => {
       ['empty phone number', () => ({ phoneNumber: '' })],
       ['negative phone number', () => ({ phoneNumber: -5 })],
       ['unknown language', () => ({ language: 'fr' })],
+      ['NUL character in the first name', () => ({ firstName: 'Ber\u0000ta' })],
+      ['NUL character in the e-mail', () => ({ email: 'berta@example.com\u0000' })],
       ['id as text', (id) => ({ id: String(id) })],
       ['missing id', () => ({ id: undefined })],
     ];

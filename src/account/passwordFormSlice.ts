@@ -1,13 +1,20 @@
-/** The change-password form. Its transitions arrive with the change-password screen. */
+import { fieldValidation, isEmptyValue } from '@/messages/fieldValidation';
+import { t } from '@/messages/localization';
+import { validateForm } from './validateForm';
+
+/** The three password entries and, beside each, its error text (empty: no error). */
+export type PasswordFormFields = {
+  oldPassword: string;
+  oldPasswordError: string;
+  newPassword: string;
+  newPasswordError: string;
+  repeatPassword: string;
+  repeatPasswordError: string;
+};
+
+/** The change-password form. Never stored: it holds passwords. */
 export type PasswordFormRecord = {
-  fields: {
-    oldPassword: string;
-    oldPasswordError: string;
-    newPassword: string;
-    newPasswordError: string;
-    repeatPassword: string;
-    repeatPasswordError: string;
-  };
+  fields: PasswordFormFields;
   isValid: boolean;
   fetching: boolean;
   success: boolean;
@@ -29,9 +36,78 @@ export const initialPasswordForm: PasswordFormRecord = {
   errorMessage: '',
 };
 
+export type PasswordEntry = 'oldPassword' | 'newPassword' | 'repeatPassword';
+
+const FIELD_NAMES = Object.keys(initialPasswordForm.fields);
+
+/** The text an empty entry shows once the staff member presses the button. */
+const EMPTY_TEXTS = {
+  oldPassword: 'passwordForm.oldPasswordEmpty',
+  newPassword: 'passwordForm.newPasswordEmpty',
+  repeatPassword: 'passwordForm.repeatPasswordEmpty',
+} as const;
+
+export const updatePasswordRequest = () => ({ type: 'UPDATE_PASSWORD_REQUEST' }) as const;
+export const updatePasswordSuccess = () => ({ type: 'UPDATE_PASSWORD_SUCCESS' }) as const;
+export const updatePasswordFailure = (errorMessage: string) =>
+  ({ type: 'UPDATE_PASSWORD_FAILURE', errorMessage }) as const;
+export const resetPasswordForm = () => ({ type: 'RESET_PASSWORD_FORM' }) as const;
+export const resetPasswordFormFlags = () => ({ type: 'RESET_PASSWORD_FORM_FLAGS' }) as const;
+export const onPasswordFormFieldChange = (field: string, value: unknown) =>
+  ({ type: 'ON_PASSWORD_FORM_FIELD_CHANGE', field, value }) as const;
+export const checkForEmptyFields = () => ({ type: 'CHECK_FOR_EMPTY_FIELDS' }) as const;
+
+type PasswordFormAction =
+  | ReturnType<
+      | typeof updatePasswordRequest
+      | typeof updatePasswordSuccess
+      | typeof updatePasswordFailure
+      | typeof resetPasswordForm
+      | typeof resetPasswordFormFlags
+      | typeof onPasswordFormFieldChange
+      | typeof checkForEmptyFields
+    >
+  | { type: 'SIGN_OUT' };
+
+/**
+ * Every empty entry that shows no error yet gets its empty-entry text; an entry that already shows an error
+ * keeps it. When nothing is marked the record stays the same record, so readers see no change.
+ */
+function withEmptyEntriesMarked(state: PasswordFormRecord): PasswordFormRecord {
+  const marked: Partial<PasswordFormFields> = {};
+  for (const name of Object.keys(EMPTY_TEXTS) as PasswordEntry[]) {
+    if (isEmptyValue(state.fields[name]) && state.fields[`${name}Error`] === '') {
+      marked[`${name}Error`] = t(EMPTY_TEXTS[name]);
+    }
+  }
+  if (Object.keys(marked).length === 0) return state;
+  return { ...state, fields: { ...state.fields, ...marked } };
+}
+
 export function passwordFormReducer(
   state: PasswordFormRecord = initialPasswordForm,
-  _action: { type: string },
+  action: PasswordFormAction | { type: string },
 ): PasswordFormRecord {
-  return state;
+  const a = action as PasswordFormAction;
+  switch (a.type) {
+    case 'UPDATE_PASSWORD_REQUEST':
+      return { ...state, fetching: true, success: false, errorMessage: '' };
+    case 'UPDATE_PASSWORD_SUCCESS':
+      return { ...state, success: true, fetching: false, errorMessage: '' };
+    case 'UPDATE_PASSWORD_FAILURE':
+      return { ...state, fetching: false, errorMessage: a.errorMessage };
+    case 'RESET_PASSWORD_FORM':
+      return initialPasswordForm;
+    // The next staff member on a shared handheld must never see this one's passwords.
+    case 'SIGN_OUT':
+      return initialPasswordForm;
+    case 'RESET_PASSWORD_FORM_FLAGS':
+      return { ...initialPasswordForm, fields: state.fields };
+    case 'ON_PASSWORD_FORM_FIELD_CHANGE':
+      return validateForm(state, { field: a.field, value: a.value }, fieldValidation, FIELD_NAMES);
+    case 'CHECK_FOR_EMPTY_FIELDS':
+      return withEmptyEntriesMarked(state);
+    default:
+      return state;
+  }
 }

@@ -1,16 +1,24 @@
-/** The edit-profile form. Its transitions arrive with the edit-profile screen. */
+import { fieldValidation } from '@/messages/fieldValidation';
+import { isLanguageCode, type LanguageCode } from '@/messages/localization';
+import { updateUserFailure, updateUserSuccess, type UserRecord } from '@/session/userSlice';
+import { validateForm } from './validateForm';
+
+/** The profile entries, and beside each checked one its error text (empty: no error). */
+export type UserFormFields = {
+  firstName: string;
+  firstNameError: string;
+  lastName: string;
+  lastNameError: string;
+  email: string;
+  emailError: string;
+  phoneNumber: string;
+  phoneNumberError: string;
+  language: LanguageCode;
+};
+
+/** The edit-profile form. */
 export type UserFormRecord = {
-  fields: {
-    firstName: string;
-    firstNameError: string;
-    lastName: string;
-    lastNameError: string;
-    email: string;
-    emailError: string;
-    phoneNumber: string;
-    phoneNumberError: string;
-    language: string;
-  };
+  fields: UserFormFields;
   isValid: boolean;
   fetching: boolean;
   success: boolean;
@@ -27,7 +35,7 @@ export const initialUserForm: UserFormRecord = {
     emailError: '',
     phoneNumber: '',
     phoneNumberError: '',
-    language: '',
+    language: 'en',
   },
   isValid: false,
   fetching: false,
@@ -35,6 +43,68 @@ export const initialUserForm: UserFormRecord = {
   errorMessage: '',
 };
 
-export function userFormReducer(state: UserFormRecord = initialUserForm, _action: { type: string }): UserFormRecord {
-  return state;
+/** The profile entries a `user` record fills in. */
+const PROFILE_ENTRIES = ['firstName', 'lastName', 'email', 'phoneNumber', 'language'] as const;
+
+const FIELD_NAMES = Object.keys(initialUserForm.fields);
+
+// The outcome actions are the `user` slice's: one action of either type changes both slices.
+export { updateUserFailure, updateUserSuccess };
+export const updateUserRequest = () => ({ type: 'UPDATE_USER_REQUEST' }) as const;
+export const resetUserForm = () => ({ type: 'RESET_USER_FORM' }) as const;
+export const onUserFormFieldChange = (field: string, value: unknown) =>
+  ({ type: 'ON_USER_FORM_FIELD_CHANGE', field, value }) as const;
+export const initializeForm = (user: Partial<UserRecord>) => ({ type: 'INITIALIZE_FORM', user }) as const;
+
+type UserFormAction =
+  | ReturnType<
+      | typeof updateUserRequest
+      | typeof updateUserSuccess
+      | typeof updateUserFailure
+      | typeof resetUserForm
+      | typeof onUserFormFieldChange
+      | typeof initializeForm
+    >
+  | { type: 'SIGN_OUT' };
+
+/** The profile entries of `user` that it has, over the form's; error texts and missing entries stay. */
+function filledFrom(fields: UserFormFields, user: Partial<UserRecord>): UserFormFields {
+  const filled: Record<string, unknown> = { ...fields };
+  for (const name of PROFILE_ENTRIES) {
+    if (user[name] !== undefined && user[name] !== null) filled[name] = user[name];
+  }
+  // A record without a language of the app (none chosen yet) keeps the form's.
+  if (!isLanguageCode(user.language)) filled.language = fields.language;
+  return filled as UserFormFields;
+}
+
+export function userFormReducer(
+  state: UserFormRecord = initialUserForm,
+  action: UserFormAction | { type: string },
+): UserFormRecord {
+  const a = action as UserFormAction;
+  switch (a.type) {
+    case 'UPDATE_USER_REQUEST':
+      return { ...state, fetching: true, success: false, errorMessage: '' };
+    case 'UPDATE_USER_SUCCESS':
+      return { ...state, success: true, fetching: false, errorMessage: '' };
+    case 'UPDATE_USER_FAILURE':
+      return { ...state, fetching: false, errorMessage: a.errorMessage };
+    case 'RESET_USER_FORM':
+      return initialUserForm;
+    // Nothing one staff member typed is left for the next one on a shared handheld.
+    case 'SIGN_OUT':
+      return initialUserForm;
+    case 'ON_USER_FORM_FIELD_CHANGE':
+      return validateForm(state, { field: a.field, value: a.value }, fieldValidation, FIELD_NAMES);
+    case 'INITIALIZE_FORM':
+      return validateForm(
+        { ...state, fields: filledFrom(state.fields, a.user) },
+        undefined,
+        fieldValidation,
+        FIELD_NAMES,
+      );
+    default:
+      return state;
+  }
 }

@@ -172,6 +172,9 @@ const endpoints = {
   })),
 };
 
+/** Ends the session of the Authorization header in force (sign-out); not one of the wrapped endpoints. */
+const endSessionEndpoint = endpoint<void, unknown>('DELETE', () => ({ path: '/sessions/current' }));
+
 type Endpoints = typeof endpoints;
 
 /** The names of the seven endpoint methods. */
@@ -201,6 +204,8 @@ export interface ApiClient extends EndpointMethods {
   setHeader(name: string, value: string): void;
   /** Drops a header for every request started from now on. */
   removeHeader(name: string): void;
+  /** Asks the service to end the current session; carries the headers in force when called. Never rejects. */
+  endSession(): Promise<ApiResponse<unknown>>;
 }
 
 export interface ApiClientOptions {
@@ -332,5 +337,6 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     removeHeader(name) {
       commonHeaders.delete(name.toLowerCase());
     },
+    endSession: () => send(endSessionEndpoint, undefined),
   };
 }

@@ -1,6 +1,6 @@
 import { getInternationalizedErrorMessage } from '@/messages/localization';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH';
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 /**
  * How the HTTP layer classifies an unsuccessful exchange. Only `TIMEOUT_ERROR` changes what the caller gets;

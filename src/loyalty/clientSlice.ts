@@ -1,4 +1,9 @@
-/** The customer being served. Its requests and transitions arrive with the scanner and points screens. */
+import type { CustomerRecord, PointsEntry } from '@/api/ApiClient';
+
+/**
+ * The customer being served: the record the service gave for the last code read, and the flags through which
+ * the screens follow the load and the points requests. Not persisted: after a restart nobody is loaded.
+ */
 export type ClientRecord = {
   id: number | string;
   firstName: string;
@@ -27,6 +32,152 @@ export const initialClient: ClientRecord = {
   pointsErrorMessage: '',
 };
 
-export function clientReducer(state: ClientRecord = initialClient, _action: { type: string }): ClientRecord {
-  return state;
+/** A customer counts as loaded while `id` is set (neither 0 nor empty). */
+export function isClientLoaded(client: Pick<ClientRecord, 'id'>): boolean {
+  return client.id !== 0 && client.id !== '' && client.id !== null && client.id !== undefined;
+}
+
+export const ClientTypes = {
+  GET_CLIENT_REQUEST: 'GET_CLIENT_REQUEST',
+  GET_CLIENT_SUCCESS: 'GET_CLIENT_SUCCESS',
+  GET_CLIENT_FAILURE: 'GET_CLIENT_FAILURE',
+  ADD_POINTS_REQUEST: 'ADD_POINTS_REQUEST',
+  ADD_POINTS_SUCCESS: 'ADD_POINTS_SUCCESS',
+  ADD_POINTS_FAILURE: 'ADD_POINTS_FAILURE',
+  REDEEM_POINTS_REQUEST: 'REDEEM_POINTS_REQUEST',
+  REDEEM_POINTS_SUCCESS: 'REDEEM_POINTS_SUCCESS',
+  REDEEM_POINTS_FAILURE: 'REDEEM_POINTS_FAILURE',
+  RESET_CLIENT: 'RESET_CLIENT',
+  RESET_CLIENT_FLAGS: 'RESET_CLIENT_FLAGS',
+  SIGN_OUT: 'SIGN_OUT',
+} as const;
+
+/** The customer's record as received; any field beyond the known ones is kept as sent. */
+export type ReceivedClient = Partial<CustomerRecord>;
+
+export const getClientRequest = (id: string) => ({ type: ClientTypes.GET_CLIENT_REQUEST, id }) as const;
+export const getClientSuccess = (client: ReceivedClient) => ({ type: ClientTypes.GET_CLIENT_SUCCESS, client }) as const;
+export const getClientFailure = (errorMessage: string) =>
+  ({ type: ClientTypes.GET_CLIENT_FAILURE, errorMessage }) as const;
+export const addPointsRequest = (payload: PointsEntry[]) =>
+  ({ type: ClientTypes.ADD_POINTS_REQUEST, payload }) as const;
+export const addPointsSuccess = (pointsAvailable: number) =>
+  ({ type: ClientTypes.ADD_POINTS_SUCCESS, pointsAvailable }) as const;
+export const addPointsFailure = (errorMessage: string) =>
+  ({ type: ClientTypes.ADD_POINTS_FAILURE, errorMessage }) as const;
+export const redeemPointsRequest = (payload: PointsEntry[]) =>
+  ({ type: ClientTypes.REDEEM_POINTS_REQUEST, payload }) as const;
+export const redeemPointsSuccess = (pointsAvailable: number) =>
+  ({ type: ClientTypes.REDEEM_POINTS_SUCCESS, pointsAvailable }) as const;
+export const redeemPointsFailure = (errorMessage: string) =>
+  ({ type: ClientTypes.REDEEM_POINTS_FAILURE, errorMessage }) as const;
+export const resetClient = () => ({ type: ClientTypes.RESET_CLIENT }) as const;
+export const resetClientFlags = () => ({ type: ClientTypes.RESET_CLIENT_FLAGS }) as const;
+export const signOut = () => ({ type: ClientTypes.SIGN_OUT }) as const;
+
+export type ClientAction = ReturnType<
+  | typeof getClientRequest
+  | typeof getClientSuccess
+  | typeof getClientFailure
+  | typeof addPointsRequest
+  | typeof addPointsSuccess
+  | typeof addPointsFailure
+  | typeof redeemPointsRequest
+  | typeof redeemPointsSuccess
+  | typeof redeemPointsFailure
+  | typeof resetClient
+  | typeof resetClientFlags
+  | typeof signOut
+>;
+
+// ---- Transitions (exported together as `clientTransitions`, by their own names) ----
+
+/** Any request: the outcome flags of the last one go, except a points failure text; the customer stays. */
+function request(state: ClientRecord): ClientRecord {
+  return { ...state, success: false, pointsActionSuccess: false, errorMessage: '' };
+}
+
+function isSameCustomer(state: ClientRecord, received: ReceivedClient): boolean {
+  if (!isClientLoaded(state)) return false;
+  if (!('id' in received) || received.id === undefined) return true;
+  return String(received.id) === String(state.id);
+}
+
+/**
+ * A record of the customer already loaded is written over the current one, and fields it lacks keep their
+ * values. A record of another customer starts from a blank customer instead: keeping the earlier customer's
+ * `apiKey` or `displayName` would book points on the wrong account or show the wrong name. The flags stay.
+ */
+function mergeReceived(state: ClientRecord, action: { client: ReceivedClient }): ClientRecord {
+  const received = action.client;
+  const base = isSameCustomer(state, received)
+    ? state
+    : {
+        ...initialClient,
+        success: state.success,
+        pointsActionSuccess: state.pointsActionSuccess,
+        errorMessage: state.errorMessage,
+        pointsErrorMessage: state.pointsErrorMessage,
+      };
+  return { ...base, ...received, success: true } as ClientRecord;
+}
+
+function failure(state: ClientRecord, action: { errorMessage: string }): ClientRecord {
+  return { ...state, errorMessage: action.errorMessage };
+}
+
+function balanceBooked(state: ClientRecord, action: { pointsAvailable: number }): ClientRecord {
+  return { ...state, pointsAvailable: action.pointsAvailable, pointsActionSuccess: true };
+}
+
+function pointsFailure(state: ClientRecord, action: { errorMessage: string }): ClientRecord {
+  return { ...state, pointsErrorMessage: action.errorMessage };
+}
+
+function dropClient(): ClientRecord {
+  return initialClient;
+}
+
+function clearFlags(state: ClientRecord): ClientRecord {
+  return { ...state, success: false, pointsActionSuccess: false, errorMessage: '', pointsErrorMessage: '' };
+}
+
+export const clientTransitions = {
+  request,
+  getClientSuccess: mergeReceived,
+  failure,
+  addPointsSuccess: balanceBooked,
+  pointsFailure,
+  resetClient: dropClient,
+  resetClientFlags: clearFlags,
+};
+
+export function clientReducer(
+  state: ClientRecord = initialClient,
+  action: ClientAction | { type: string },
+): ClientRecord {
+  const a = action as ClientAction;
+  switch (a.type) {
+    case ClientTypes.GET_CLIENT_REQUEST:
+    case ClientTypes.ADD_POINTS_REQUEST:
+    case ClientTypes.REDEEM_POINTS_REQUEST:
+      return request(state);
+    case ClientTypes.GET_CLIENT_SUCCESS:
+      return mergeReceived(state, a);
+    case ClientTypes.GET_CLIENT_FAILURE:
+      return failure(state, a);
+    case ClientTypes.ADD_POINTS_SUCCESS:
+    case ClientTypes.REDEEM_POINTS_SUCCESS:
+      return balanceBooked(state, a);
+    case ClientTypes.ADD_POINTS_FAILURE:
+    case ClientTypes.REDEEM_POINTS_FAILURE:
+      return pointsFailure(state, a);
+    case ClientTypes.RESET_CLIENT:
+    case ClientTypes.SIGN_OUT:
+      return dropClient();
+    case ClientTypes.RESET_CLIENT_FLAGS:
+      return clearFlags(state);
+    default:
+      return state;
+  }
 }

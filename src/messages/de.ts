@@ -37,6 +37,10 @@ const de: MessageTable = {
   resetClient: 'Kunde zurücksetzen',
   resetClientTitle: 'Kunde zurücksetzen',
   resetClientMessage: 'Sind Sie sicher?',
+  close: 'Schließen',
+  enterCode: 'Code eingeben',
+  customerCode: 'Code des Kunden',
+  loadCustomerCTA: 'KUNDEN LADEN',
   signInForm: {
     email: 'Benutzername',
     password: 'Kennwort',
@@ -92,6 +96,12 @@ const de: MessageTable = {
     invalid_client: 'Der Kunde ist nicht in der Datenbank vorhanden.',
     session_expired: 'Ihre Sitzung ist abgelaufen. Bitte loggen Sie sich erneut ein.',
     insufficient_points: 'Für diese Aktion gibt es nicht genügend Punkte auf diesem Konto.',
+    too_many_attempts: 'Zu viele Versuche. Bitte warten Sie einige Minuten und versuchen Sie es dann erneut.',
+  },
+  productRow: {
+    addOne: 'Ein Stück {name} hinzufügen',
+    removeOne: 'Ein Stück {name} entfernen',
+    quantityOf: 'Menge von {name}',
   },
 };
 

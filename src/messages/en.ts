@@ -35,6 +35,10 @@ const en = {
   resetClient: 'Reset client',
   resetClientTitle: 'Reset client',
   resetClientMessage: 'Are you sure?',
+  close: 'Close',
+  enterCode: 'Enter code',
+  customerCode: "Customer's code",
+  loadCustomerCTA: 'LOAD CUSTOMER',
   signInForm: {
     email: 'Username',
     password: 'Password',
@@ -89,6 +93,12 @@ const en = {
     invalid_client: "The client doesn't exist in the database",
     session_expired: 'Your session has expired. Please log in again',
     insufficient_points: 'There are not enough points on this account for this action',
+    too_many_attempts: 'Too many attempts. Please wait a few minutes and try again',
+  },
+  productRow: {
+    addOne: 'Add one {name}',
+    removeOne: 'Remove one {name}',
+    quantityOf: 'Quantity of {name}',
   },
 };
 

@@ -46,7 +46,12 @@ export function* checkUserSession(client: WrappedClient): Generator<Effect, void
   if (isSessionToken(user.token)) client.setHeader('Authorization', user.token.token);
 }
 
-/** After a sign-out the next request, possibly of another staff member, must not carry the old session. */
+/**
+ * After a sign-out the next request, possibly of another staff member, must not carry the old session.
+ * The service is asked to end it first, with its token still in the header; nobody waits for the answer,
+ * and a failure changes nothing here.
+ */
 export function* forgetSession(client: WrappedClient): Generator<Effect, void, unknown> {
+  void client.endSession();
   client.removeHeader('Authorization');
 }

@@ -33,7 +33,7 @@ export const failedResponse = (errorMessage: string, status = 400): ApiResponse<
 export function fakeApiClient() {
   const queues = new Map<EndpointName, Answer[]>();
   const headers: Record<string, string> = {};
-  const calls: { name: EndpointName; argument: unknown; headers: Record<string, string> }[] = [];
+  const calls: { name: EndpointName | 'endSession'; argument: unknown; headers: Record<string, string> }[] = [];
   const endpoint = (name: EndpointName) => (argument: unknown) => {
     calls.push({ name, argument, headers: { ...headers } });
     const answer = queues.get(name)?.shift() ?? { after: 0, response: okResponse({}) };
@@ -46,6 +46,10 @@ export function fakeApiClient() {
     },
     removeHeader: (name: string) => {
       delete headers[name];
+    },
+    endSession: () => {
+      calls.push({ name: 'endSession', argument: undefined, headers: { ...headers } });
+      return Promise.resolve(okResponse(null, 204));
     },
   };
   return {

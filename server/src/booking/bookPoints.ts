@@ -1,5 +1,6 @@
 import type { Database } from '../db/database';
 import { ApiError } from '../http/apiError';
+import { DEFAULTS } from '../settings';
 
 export type ActionType = 'assignPoints' | 'redeemPoints';
 
@@ -19,8 +20,13 @@ export interface BookingRequest {
   at: Date;
 }
 
-/** Pieces per line; far below what could overflow a balance. */
-export const MAX_QUANTITY = 100000;
+/** What one booking may hold at most. */
+export interface BookingLimits {
+  /** Pieces of one product, summed over the lines that name it. */
+  maxPiecesPerProduct: number;
+  /** Points the booking assigns or redeems. */
+  maxPointsPerBooking: number;
+}
 
 /** A balance stays a PostgreSQL `integer`. */
 const MAX_BALANCE = 2147483647;
@@ -40,8 +46,12 @@ interface ProductPrice {
  * balance does not cover matches no row and changes nothing, however many run at once: PostgreSQL
  * re-checks the condition on the locked row, and PGlite runs one statement at a time.
  */
-export async function bookPoints(db: Database, request: BookingRequest): Promise<number> {
-  const quantities = sumQuantities(request.lines);
+export async function bookPoints(
+  db: Database,
+  request: BookingRequest,
+  limits: BookingLimits = DEFAULTS.bookingLimits,
+): Promise<number> {
+  const quantities = sumQuantities(request.lines, limits.maxPiecesPerProduct);
 
   const ids = [...quantities.keys()];
   const products = await db.query<ProductPrice>(
@@ -63,7 +73,7 @@ export async function bookPoints(db: Database, request: BookingRequest): Promise
       points += linePoints;
       return { offerId: String(product.id), purchaseAmount: quantity, points: linePoints };
     });
-  if (points > MAX_BALANCE) throw new ApiError(400, 'something_went_wrong');
+  if (points > Math.min(limits.maxPointsPerBooking, MAX_BALANCE)) throw new ApiError(400, 'something_went_wrong');
   const change = redeeming ? -points : points;
 
   const booked = await db.query<{ balance: number }>(
@@ -94,17 +104,20 @@ export async function bookPoints(db: Database, request: BookingRequest): Promise
   throw redeeming ? new ApiError(409, 'insufficient_points') : new ApiError(400, 'something_went_wrong');
 }
 
-/** Quantities per product id; a product named twice counts with the sum of its lines. */
-function sumQuantities(lines: readonly BookingLine[]): Map<number, number> {
+/**
+ * Quantities per product id; a product named twice counts with the sum of its lines, which must
+ * stay within `maxPieces`.
+ */
+function sumQuantities(lines: readonly BookingLine[], maxPieces: number): Map<number, number> {
   const quantities = new Map<number, number>();
   for (const line of lines) {
     if (!/^[0-9]{1,9}$/.test(line.offerId)) throw new ApiError(400, 'something_went_wrong');
     const id = Number(line.offerId);
     const amount = line.purchaseAmount === undefined ? 0 : Number(line.purchaseAmount);
-    if (!Number.isSafeInteger(amount) || amount < 0 || amount > MAX_QUANTITY) {
-      throw new ApiError(400, 'something_went_wrong');
-    }
-    quantities.set(id, (quantities.get(id) ?? 0) + amount);
+    if (!Number.isSafeInteger(amount) || amount < 0) throw new ApiError(400, 'something_went_wrong');
+    const sum = (quantities.get(id) ?? 0) + amount;
+    if (sum > maxPieces) throw new ApiError(400, 'something_went_wrong');
+    quantities.set(id, sum);
   }
   return quantities;
 }

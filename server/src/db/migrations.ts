@@ -80,6 +80,26 @@ const migrations: readonly Migration[] = [
       `CREATE INDEX bookings_customer_id ON bookings (customer_id)`,
     ],
   },
+  {
+    version: 2,
+    statements: [
+      // Password checks per (username, address) pair, shared by every instance on one database.
+      // Times in ms since the epoch, from the service's clock.
+      `CREATE TABLE sign_in_attempts (
+        username_key text NOT NULL,
+        address text NOT NULL,
+        attempts integer NOT NULL,
+        last_at bigint NOT NULL,
+        admitted boolean NOT NULL,
+        PRIMARY KEY (username_key, address)
+      )`,
+      `CREATE INDEX sign_in_attempts_address ON sign_in_attempts (address)`,
+      `CREATE INDEX sign_in_attempts_last_at ON sign_in_attempts (last_at)`,
+      // Orders a staff member's sessions, so that the oldest ends first when there are too many.
+      `ALTER TABLE sessions ADD COLUMN id bigint GENERATED ALWAYS AS IDENTITY`,
+      `CREATE INDEX sessions_expires_at ON sessions (expires_at)`,
+    ],
+  },
 ];
 
 /** Brings the schema up to the latest step; safe to run at every start, also by two processes at once. */

@@ -1,5 +1,11 @@
+import { createServer as createHttpServer, STATUS_CODES, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { Socket } from 'node:net';
+
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { renderDemoPage } from '../demo/demoPage';
 import { ApiError, type ErrorBody } from './apiError';
@@ -8,10 +14,11 @@ import { loyaltyPointsRoute } from './routes/loyaltyPointsRoute';
 import { passwordRoute } from './routes/passwordRoute';
 import { productsRoute } from './routes/productsRoute';
 import { profileRoute } from './routes/profileRoute';
+import { sessionsRoute } from './routes/sessionsRoute';
 import { signInRoute } from './routes/signInRoute';
 import type { Api, ServiceContext } from './serviceContext';
 import { sessionCheck } from './sessionAuth';
-import { registerWebApp } from './webAppRoutes';
+import { isClientPath, registerWebApp } from './webAppRoutes';
 
 export interface AppOptions {
   /** Waits this long before every API answer (to show the app's busy overlay in a demonstration). */
@@ -20,11 +27,60 @@ export interface AppOptions {
   webRoot: string | null;
   /** Writes one log line per request: method, route pattern, status, time. Never bodies or headers. */
   log: boolean;
+  /** Serves the demo customers' QR codes at /demo. */
+  demoPage: boolean;
+  /** Proxies whose forwarded client address is believed. */
+  trustProxy?: string[];
+  /** Serves HTTPS with this certificate and key. */
+  tls?: { cert: Buffer; key: Buffer };
 }
+
+/**
+ * What the web app and the API may load. Scripts only from the service itself, plus WebAssembly for
+ * the scanner's decoder; inline styles because the exported page has an inline reset style and React
+ * Native Web writes its styles at run time; camera frames and decoded images arrive as blobs.
+ */
+const contentSecurityPolicy = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
 
 /** Request log entries name the route pattern, not the URL, which may hold a customer's code. */
 function describeRequest(request: FastifyRequest): { method: string; route: string } {
   return { method: request.method, route: request.routeOptions?.url ?? '(no route)' };
+}
+
+/** The few errors that fastify answers before any route or hook: they get the one error shape too. */
+function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    // No customer has a code that long: the same answer as for any unknown code. The URL is never echoed.
+    if (isClientPath(request.url)) void reply.code(404).send({ errorMessage: 'invalid_client' } satisfies ErrorBody);
+    else void reply.code(414).send({ errorMessage: 'something_went_wrong' } satisfies ErrorBody);
+    return;
+  }
+  const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+  void reply.code(status).send({ errorMessage: 'something_went_wrong' } satisfies ErrorBody);
+}
+
+/** Requests that node's HTTP parser refuses (too large a header, malformed, too slow): answered, then closed. */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ errorMessage: 'something_went_wrong' } satisfies ErrorBody);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 function errorAnswer(error: FastifyError | ApiError): { status: number; body: ErrorBody } {
@@ -35,16 +91,34 @@ function errorAnswer(error: FastifyError | ApiError): { status: number; body: Er
 }
 
 export async function buildApp(context: ServiceContext, options: AppOptions): Promise<Api> {
+  const { tls } = options;
   const app = Fastify({
     logger: options.log ? { serializers: { req: describeRequest } } : false,
     bodyLimit: 64 * 1024,
     // Customer codes arrive as one path segment and may be long.
     routerOptions: { maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: options.trustProxy ?? false,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+    // An HTTPS server answers requests as an HTTP one does; fastify needs no other type for it.
+    serverFactory: (handler) =>
+      tls ? (createHttpsServer(tls, handler) as unknown as Server) : createHttpServer(handler),
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Only meaningful, and only safe to promise, when this service itself speaks HTTPS.
+    strictTransportSecurity: tls ? { maxAge: 180 * 24 * 3600 } : false,
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const { status, body } = errorAnswer(error);
+    if (error instanceof ApiError && error.retryAfterMs !== undefined) {
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+    }
     if (status >= 500) {
       // Only what went wrong and where; never the request's body or headers.
       console.error(`Internal error on ${request.method} ${describeRequest(request).route}: ${error.message}`);
@@ -67,17 +141,20 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
         productsRoute(signedIn, context);
         clientsRoute(signedIn, context);
         loyaltyPointsRoute(signedIn, context);
+        sessionsRoute(signedIn, context);
       });
     },
     { prefix: '/api' },
   );
 
-  app.get('/demo', async (_request, reply) => {
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(await renderDemoPage(context.db));
-  });
+  if (options.demoPage) {
+    app.get('/demo', async (_request, reply) => {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(await renderDemoPage(context.db));
+    });
+  }
 
   await registerWebApp(app, options.webRoot);
   return app;

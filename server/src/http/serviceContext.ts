@@ -8,6 +8,7 @@ import type {
 } from 'fastify';
 
 import type { SignInLimiter } from '../auth/signInLimiter';
+import type { BookingLimits } from '../booking/bookPoints';
 import type { Database } from '../db/database';
 
 /** The fastify instance the routes are registered on: request bodies are typed from their TypeBox schemas. */
@@ -25,7 +26,9 @@ export interface ServiceContext {
   /** The clock, in milliseconds since the epoch (tests move it). */
   now: () => number;
   sessionHours: number;
+  maxSessionsPerStaff: number;
   signInLimiter: SignInLimiter;
+  bookingLimits: BookingLimits;
   /** A hash that no password matches: checked when the username is unknown, so timing tells nothing. */
   unknownUserHash: string;
 }

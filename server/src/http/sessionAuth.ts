@@ -8,6 +8,8 @@ import { ApiError } from './apiError';
 export interface Session {
   staffId: number;
   pointOfSaleId: number;
+  /** The stored form of the request's token. */
+  tokenHash: string;
 }
 
 const sessions = new WeakMap<FastifyRequest, Session>();
@@ -22,14 +24,15 @@ export function sessionCheck(db: Database, now: () => number) {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) {
       throw new ApiError(401, 'session_expired');
     }
-    const rows = await db.query<Session>(
+    const tokenHash = hashSessionToken(token);
+    const rows = await db.query<Omit<Session, 'tokenHash'>>(
       `SELECT sessions.staff_id AS "staffId", staff.point_of_sale_id AS "pointOfSaleId"
          FROM sessions JOIN staff ON staff.id = sessions.staff_id
         WHERE sessions.token_hash = $1 AND sessions.expires_at > $2`,
-      [hashSessionToken(token), new Date(now())],
+      [tokenHash, new Date(now())],
     );
     if (rows.length === 0) throw new ApiError(401, 'session_expired');
-    sessions.set(request, rows[0]);
+    sessions.set(request, { ...rows[0], tokenHash });
   };
 }
 

@@ -20,8 +20,21 @@ function looksLikeFile(url: string): boolean {
   return last.includes('.');
 }
 
+/**
+ * Build files whose name carries a hash of their content (the bundle, images, fonts; "@2x" variants
+ * included): a new build gives them new names, so browsers may keep them for good.
+ */
+export function isHashedBuildFile(filePath: string): boolean {
+  return /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i.test(filePath);
+}
+
 function isApiPath(url: string): boolean {
   return /^\/api(?:[/?]|$)/.test(url);
+}
+
+/** A customer lookup: GET /api/clients/ and one path segment. */
+export function isClientPath(url: string): boolean {
+  return /^\/api\/clients\/[^/?]+(?:\?|$)/.test(url);
 }
 
 /**
@@ -38,6 +51,7 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string | nul
       wildcard: true,
       setHeaders: (reply, filePath) => {
         if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        else if (isHashedBuildFile(filePath)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       },
     });
   }
@@ -50,6 +64,9 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string | nul
     if (isPage && root !== null && !built) {
       return reply.code(503).type('text/html; charset=utf-8').send(notBuiltPage);
     }
+    // A customer code too long for the router reaches this point when the web build's catch-all is there.
+    if (request.method === 'GET' && isClientPath(request.url))
+      return reply.code(404).send({ errorMessage: 'invalid_client' });
     return reply.code(404).send({ errorMessage: 'something_went_wrong' });
   });
 }

@@ -2,6 +2,7 @@
 export interface Answer<Body = unknown> {
   status: number;
   body: Body;
+  headers: Headers;
 }
 
 export interface CallOptions {
@@ -29,7 +30,7 @@ export async function call<Body = Record<string, unknown>>(
   const response = await fetch(`${apiUrl}${path}`, { method, headers, body: payload });
   const text = await response.text();
   const isJson = (response.headers.get('content-type') ?? '').includes('application/json');
-  return { status: response.status, body: (isJson ? JSON.parse(text) : text) as Body };
+  return { status: response.status, body: (isJson ? JSON.parse(text) : text) as Body, headers: response.headers };
 }
 
 export interface SignedIn {

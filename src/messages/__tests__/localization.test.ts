@@ -26,11 +26,111 @@ afterEach(() => log.mockRestore());
 
 const missingLines = () => log.mock.calls.filter(([line]) => String(line).startsWith('Missing translation for'));
 
+/** The catalogue's original keys, which stay exactly as they are. */
+const BASE_KEYS = [
+  'welcome',
+  'chooseLanguage',
+  'spinnerText',
+  'error',
+  'product',
+  'quantityInPts',
+  'retry',
+  'yesCTA',
+  'noCTA',
+  'cancelCTA',
+  'redeemPointsCTA',
+  'editProfileCTA',
+  'updateUserCTA',
+  'signInCTA',
+  'assignPointsCTA',
+  'changePasswordCTA',
+  'updateUserSuccess',
+  'pointsAddedSuccessfullyTitle',
+  'pointsAddedSuccessfullyMessage',
+  'pointsSpentSuccessfullyTitle',
+  'pointsSpentSuccessfullyMessage',
+  'signOutAlertTitle',
+  'signOutAlertMessage',
+  'availablePoints',
+  'loadingProducts',
+  'scanNewCode',
+  'failedLoadingProducts',
+  'noAvailableProducts',
+  'useCurrentClient',
+  'cameraPermissionsTitle',
+  'cameraPermissionsMessage',
+  'hidePasswords',
+  'resetClient',
+  'resetClientTitle',
+  'resetClientMessage',
+  'signInForm.email',
+  'signInForm.password',
+  'signInForm.pointOfSaleId',
+  'signInForm.errors.emailEmpty',
+  'signInForm.errors.passwordEmpty',
+  'signInForm.errors.pointOfSaleIdEmpty',
+  'signInForm.errors.wrongPassword',
+  'updateForm.firstName',
+  'updateForm.lastName',
+  'updateForm.emailAddress',
+  'updateForm.phoneNumber',
+  'updateForm.language',
+  'updateForm.errors.blankFirstName',
+  'updateForm.errors.blankLastName',
+  'updateForm.errors.blankEmail',
+  'updateForm.errors.blankNumber',
+  'updateForm.errors.invalidNumberFormat',
+  'passwordForm.oldPassword',
+  'passwordForm.newPassword',
+  'passwordForm.repeatPassword',
+  'passwordForm.doesntMatch',
+  'passwordForm.oldPasswordEmpty',
+  'passwordForm.newPasswordEmpty',
+  'passwordForm.repeatPasswordEmpty',
+  'screens.home',
+  'screens.redeemPoints',
+  'screens.editProfile',
+  'screens.changePassword',
+  'screens.assignPoints',
+  'screens.selectLanguage',
+  'screens.signIn',
+  'apiErrors.something_went_wrong',
+  'apiErrors.server_unreachable',
+  'apiErrors.invalid_credentials',
+  'apiErrors.server_error',
+  'apiErrors.invalid_old_password',
+  'apiErrors.invalid_new_password',
+  'apiErrors.invalid_new_password_length',
+  'apiErrors.invalid_client',
+  'apiErrors.session_expired',
+  'apiErrors.insufficient_points',
+];
+
+/** Keys added since, each present in both languages. Later work adds its own list here. */
+const ADDITIONS_SCAN = ['close', 'enterCode', 'customerCode', 'loadCustomerCTA'];
+const ADDITIONS_SVC = ['apiErrors.too_many_attempts'];
+/** The accessible names of a product row's controls. */
+const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
+const ADDITIONS = [...ADDITIONS_SCAN, ...ADDITIONS_SVC, ...ADDITIONS_POINTS];
+
 describe('message catalogue', () => {
-  it('holds the same 76 keys in both languages, 35 of them at the top level', () => {
-    expect(leafKeys(en)).toHaveLength(76);
-    expect(leafKeys(de)).toEqual(leafKeys(en));
-    expect(Object.values(en).filter((v) => typeof v === 'string')).toHaveLength(35);
+  it('holds the 76 original keys, 35 of them at the top level, plus exactly the listed additions', () => {
+    expect(BASE_KEYS).toHaveLength(76);
+    expect(BASE_KEYS.filter((key) => !key.includes('.'))).toHaveLength(35);
+    expect(new Set(ADDITIONS).size).toBe(ADDITIONS.length);
+    expect(ADDITIONS.filter((key) => BASE_KEYS.includes(key))).toEqual([]);
+    const expected = [...BASE_KEYS, ...ADDITIONS].sort();
+    expect([...leafKeys(en)].sort()).toEqual(expected);
+    expect([...leafKeys(de)].sort()).toEqual(expected);
+  });
+
+  it.each([
+    ['en', en],
+    ['de', de],
+  ] as const)('has a non-empty text for every key in %s', (_code, table) => {
+    const textOf = (key: string) =>
+      key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], table);
+    for (const key of [...BASE_KEYS, ...ADDITIONS]) expect(textOf(key)).toEqual(expect.stringMatching(/\S/));
   });
 
   it('keeps the trailing blank of the English success messages only', () => {
@@ -75,6 +175,13 @@ describe('getInternationalizedErrorMessage', () => {
   it.each([
     ['en', 'invalid_client', "The client doesn't exist in the database", 0],
     ['de', 'invalid_client', 'Der Kunde ist nicht in der Datenbank vorhanden.', 0],
+    ['en', 'too_many_attempts', 'Too many attempts. Please wait a few minutes and try again', 0],
+    [
+      'de',
+      'too_many_attempts',
+      'Zu viele Versuche. Bitte warten Sie einige Minuten und versuchen Sie es dann erneut.',
+      0,
+    ],
     ['en', 'INVALID_CLIENT', 'Something went wrong with the server. Please try again later', 1],
     ['en', undefined, 'Something went wrong with the server. Please try again later', 1],
     ['de', 'no_such_code', 'Etwas ging schief mit dem Server. Bitte versuchen Sie es später noch einmal.', 1],

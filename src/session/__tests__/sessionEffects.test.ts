@@ -92,7 +92,15 @@ describe('sign-in', () => {
     expect(fake.headers).toEqual({});
     app.store.dispatch(signInRequest(credentials));
     await settle();
-    expect(fake.calls[1].headers).toEqual({});
+    expect(fake.calls.filter((call) => call.name === 'signIn')[1].headers).toEqual({});
+  });
+
+  it('a sign-out asks the service to end the session, with its token, outside the busy overlay', async () => {
+    const { fake, app } = await signIn(okResponse(staff()));
+    app.store.dispatch(signOut());
+    expect(fake.calls.map((call) => call.name)).toEqual(['signIn', 'endSession']);
+    expect(fake.calls[1].headers).toEqual({ Authorization: 'tok-abc' });
+    expect(app.types()).not.toContain('OPEN_SPINNER');
   });
 });
 

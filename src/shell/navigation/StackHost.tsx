@@ -2,7 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
+import { EditProfileScreen } from '@/account/EditProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
+import { AssignPointsScreen } from '@/loyalty/AssignPointsScreen';
+import { HomeScreen } from '@/loyalty/HomeScreen';
+import { RedeemPointsScreen } from '@/loyalty/RedeemPointsScreen';
+import { ScannerScreen } from '@/loyalty/ScannerScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
@@ -11,7 +17,6 @@ import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
-import { PendingScreen } from './PendingScreen';
 import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -25,21 +30,29 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     screen: SignInScreen as ComponentType,
     header: { title: 'signIn', hideHeaderRight: true },
   },
-  { name: 'Home', screen: PendingScreen, header: { title: 'home' } },
+  { name: 'Home', screen: HomeScreen as ComponentType, header: { title: 'home' } },
   {
     name: 'LanguageSelectionContainer',
     screen: LanguageSelectionScreen,
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
-  { name: 'AssignPointsContainer', screen: PendingScreen, header: { title: 'assignPoints' } },
+  { name: 'AssignPointsContainer', screen: AssignPointsScreen as ComponentType, header: { title: 'assignPoints' } },
   {
     name: 'RedeemPointsContainer',
-    screen: PendingScreen,
+    screen: RedeemPointsScreen as ComponentType,
     header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
   },
-  { name: 'ScanContainer', screen: PendingScreen, header: null },
-  { name: 'EditProfile', screen: PendingScreen, header: { title: 'editProfile', optionToHide: 'editProfile' } },
-  { name: 'ChangePassword', screen: PendingScreen, header: { title: 'changePassword', optionToHide: 'editProfile' } },
+  { name: 'ScanContainer', screen: ScannerScreen as ComponentType, header: null },
+  {
+    name: 'EditProfile',
+    screen: EditProfileScreen as ComponentType,
+    header: { title: 'editProfile', optionToHide: 'editProfile' },
+  },
+  {
+    name: 'ChangePassword',
+    screen: ChangePasswordScreen as ComponentType,
+    header: { title: 'changePassword', optionToHide: 'editProfile' },
+  },
 ];
 
 /** A new stack that knows every route and holds one screen, `initialRoute`. */

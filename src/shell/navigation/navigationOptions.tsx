@@ -4,6 +4,7 @@ import type { MessageTable } from '@/messages/en';
 import { t } from '@/messages/localization';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
+import { HeaderActionBar } from './HeaderActionBar';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The screens' titles: the keys of the catalogue's `screens` group. */
@@ -34,8 +35,14 @@ type HeaderRightInput = {
   screenName: ScreenTitle;
 };
 
-function headerRightFor(_input: HeaderRightInput): NativeStackNavigationOptions['headerRight'] {
-  return undefined;
+function headerRightFor({
+  navigation,
+  optionToHide,
+  screenName,
+}: HeaderRightInput): NativeStackNavigationOptions['headerRight'] {
+  return function HeaderRight() {
+    return <HeaderActionBar navigation={navigation} optionToHide={optionToHide} screenName={screenName} />;
+  };
 }
 
 /** The header of one screen: its title, the app's colours and, unless hidden, the header action bar. */
@@ -55,8 +62,6 @@ export function getNavigationOptions({
         {text}
       </Text>
     ),
-    // The header action bar of signed-in screens takes `navigation`, `optionToHide` and `title` as its
-    // screen name; until it exists the right-hand part stays empty.
     headerRight: hideHeaderRight ? undefined : headerRightFor({ navigation, optionToHide, screenName: title }),
   };
 }

@@ -1,5 +1,10 @@
 import { all, takeEvery, takeLatest, type Effect } from 'redux-saga/effects';
+import { updatePasswordRequest, updateUserRequest } from '@/session/accountEffects';
 import { checkUserSession, forgetSession, signInRequest } from '@/session/sessionEffects';
+import { addPointsRequest, getClientRequest, redeemPointsRequest } from '@/loyalty/clientEffects';
+import { ClientTypes } from '@/loyalty/clientSlice';
+import { getProductsRequest } from '@/loyalty/productsEffects';
+import { ProductsTypes } from '@/loyalty/productsSlice';
 import { create, type ApiClient } from '@/api/ApiClient';
 import { wrapClient } from './wrapClient';
 
@@ -14,6 +19,12 @@ export function makeEffectDispatcher(client: ApiClient) {
       takeLatest('SIGN_IN_REQUEST', signInRequest, wrapped),
       takeLatest('REHYDRATION_COMPLETE', checkUserSession, wrapped),
       takeEvery('SIGN_OUT', forgetSession, wrapped),
+      takeLatest(ClientTypes.GET_CLIENT_REQUEST, getClientRequest, wrapped),
+      takeLatest(ClientTypes.ADD_POINTS_REQUEST, addPointsRequest, wrapped),
+      takeLatest(ClientTypes.REDEEM_POINTS_REQUEST, redeemPointsRequest, wrapped),
+      takeLatest(ProductsTypes.GET_PRODUCTS_REQUEST, getProductsRequest, wrapped),
+      takeLatest('UPDATE_USER_REQUEST', updateUserRequest, wrapped),
+      takeLatest('UPDATE_PASSWORD_REQUEST', updatePasswordRequest, wrapped),
     ]);
   };
 }

@@ -9,13 +9,16 @@ import {
 } from '@/api/ApiClient';
 import { withBusyIndicator } from './withBusyIndicator';
 
-/** The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers at once. */
-export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader'> & {
+/**
+ * The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers and the
+ * ending of a session (which the staff member never waits for) at once.
+ */
+export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader' | 'endSession'> & {
   [N in EndpointName]: (argument: EndpointArgument<N>) => Generator<Effect, ApiResponse<EndpointData<N>>, unknown>;
 };
 
 export function wrapClient(client: ApiClient): WrappedClient {
-  const endpoints = mapEndpoints<Omit<WrappedClient, 'setHeader' | 'removeHeader'>>(
+  const endpoints = mapEndpoints<Omit<WrappedClient, 'setHeader' | 'removeHeader' | 'endSession'>>(
     (name) =>
       function* (argument: never) {
         const send = client[name] as (value: never) => Promise<unknown>;
@@ -28,5 +31,6 @@ export function wrapClient(client: ApiClient): WrappedClient {
     ...endpoints,
     setHeader: (name, value) => client.setHeader(name, value),
     removeHeader: (name) => client.removeHeader(name),
+    endSession: () => client.endSession(),
   };
 }

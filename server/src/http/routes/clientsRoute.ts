@@ -1,10 +1,15 @@
+import { Type } from '@fastify/type-provider-typebox';
+
 import { ApiError } from '../apiError';
 import { customerColumns, type CustomerRecord } from '../records';
+import { Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
+
+const ClientParams = Type.Object({ code: Text() });
 
 /** GET /clients/:code: the customer whose QR code holds `code` (one path segment, percent-decoded). */
 export function clientsRoute(app: Api, { db }: ServiceContext): void {
-  app.get<{ Params: { code: string } }>('/clients/:code', async (request) => {
+  app.get('/clients/:code', { schema: { params: ClientParams } }, async (request) => {
     const rows = await db.query<CustomerRecord>(`SELECT ${customerColumns} FROM customers WHERE code = $1`, [
       request.params.code,
     ]);

@@ -1,11 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { bookPoints } from '../../booking/bookPoints';
+import { Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
 const LoyaltyPointsBody = Type.Object({
-  clientApiKey: Type.String({ maxLength: 200 }),
+  clientApiKey: Text({ maxLength: 200 }),
   actionType: Type.Union([Type.Literal('assignPoints'), Type.Literal('redeemPoints')]),
   loyaltyPoints: Type.Array(
     Type.Object({
@@ -19,18 +20,22 @@ const LoyaltyPointsBody = Type.Object({
 });
 
 /** POST /loyaltypoints: assigns or redeems points for a customer; answers the new balance. */
-export function loyaltyPointsRoute(app: Api, { db, now }: ServiceContext): void {
+export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits }: ServiceContext): void {
   app.post('/loyaltypoints', { schema: { body: LoyaltyPointsBody } }, async (request) => {
     const session = sessionOf(request);
     const { clientApiKey, actionType, loyaltyPoints } = request.body;
-    const pointsAvailable = await bookPoints(db, {
-      staffId: session.staffId,
-      pointOfSaleId: session.pointOfSaleId,
-      clientApiKey,
-      actionType,
-      lines: loyaltyPoints,
-      at: new Date(now()),
-    });
+    const pointsAvailable = await bookPoints(
+      db,
+      {
+        staffId: session.staffId,
+        pointOfSaleId: session.pointOfSaleId,
+        clientApiKey,
+        actionType,
+        lines: loyaltyPoints,
+        at: new Date(now()),
+      },
+      bookingLimits,
+    );
     return { pointsAvailable };
   });
 }

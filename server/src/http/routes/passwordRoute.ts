@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { hashPassword, verifyPassword } from '../../auth/passwordHash';
-import { ApiError } from '../apiError';
+import { hashSessionToken } from '../../auth/sessionToken';
+import { ApiError, tooManyAttempts } from '../apiError';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
@@ -17,27 +18,40 @@ const PasswordBody = Type.Object({
 });
 
 /** PATCH /passwords: the signed-in staff member changes their own password. */
-export function passwordRoute(app: Api, { db }: ServiceContext): void {
+export function passwordRoute(app: Api, { db, signInLimiter }: ServiceContext): void {
   app.patch('/passwords', { schema: { body: PasswordBody } }, async (request) => {
     const session = sessionOf(request);
     const { oldPassword, newPassword, repeatPassword, id } = request.body;
     if (id !== session.staffId) throw new ApiError(403, 'something_went_wrong');
 
-    const rows = await db.query<{ passwordHash: string }>(
-      'SELECT password_hash AS "passwordHash" FROM staff WHERE id = $1',
+    const rows = await db.query<{ username: string; passwordHash: string }>(
+      'SELECT username, password_hash AS "passwordHash" FROM staff WHERE id = $1',
       [session.staffId],
     );
-    if (rows.length === 0 || !(await verifyPassword(oldPassword, rows[0].passwordHash))) {
-      throw new ApiError(400, 'invalid_old_password');
-    }
+    if (rows.length === 0) throw new ApiError(401, 'session_expired');
+    const { username, passwordHash } = rows[0];
+    // Guessing the old password here counts like guessing it at sign-in, on the same counters.
+    const admission = await signInLimiter.reserve(username, request.ip);
+    if (!admission.admitted) throw tooManyAttempts(admission.retryAfterMs);
+    if (!(await verifyPassword(oldPassword, passwordHash))) throw new ApiError(400, 'invalid_old_password');
+    await signInLimiter.succeeded(username, request.ip);
+
     if (newPassword !== repeatPassword) throw new ApiError(400, 'invalid_new_password');
     // Characters, not UTF-16 units: "ä" or an emoji counts once.
     if ([...newPassword].length < MIN_PASSWORD_LENGTH) throw new ApiError(400, 'invalid_new_password_length');
+    if (!/\S/u.test(newPassword)) throw new ApiError(400, 'invalid_new_password');
 
-    await db.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [
-      await hashPassword(newPassword),
-      session.staffId,
-    ]);
+    const newHash = await hashPassword(newPassword);
+    // A token taken before the change must not outlive it: every other session of the staff member ends with
+    // the change; the one that made it stays valid.
+    const currentTokenHash = hashSessionToken(String(request.headers.authorization));
+    await db.transaction(async (tx) => {
+      await tx.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [newHash, session.staffId]);
+      await tx.query('DELETE FROM sessions WHERE staff_id = $1 AND token_hash <> $2', [
+        session.staffId,
+        currentTokenHash,
+      ]);
+    });
     return {};
   });
 }

@@ -2,10 +2,11 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { ApiError } from '../apiError';
 import { staffColumns, type StaffRecord } from '../records';
+import { Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
-const NonEmptyText = Type.String({ minLength: 1, maxLength: 200 });
+const NonEmptyText = Text({ minLength: 1, maxLength: 200 });
 
 const ProfileBody = Type.Object({
   firstName: NonEmptyText,

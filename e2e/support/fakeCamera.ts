@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import QRCode from 'qrcode';
+import { launchChromium } from './journeyPage';
+
+const WIDTH = 640;
+const HEIGHT = 480;
+/** Quiet zone around the code, in modules. */
+const MARGIN = 4;
+const FRAMES = 2;
+
+/**
+ * A video in the YUV4MPEG2 format that Chromium's fake camera plays in a loop: a QR code holding `text`,
+ * black on white, in the middle of each frame; `null`: a blank white picture with nothing to read.
+ */
+export function qrVideo(text: string | null): Buffer {
+  const modules =
+    text === null ? { size: 0, get: () => 0 } : QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const scale = Math.floor(Math.min(WIDTH, HEIGHT) / (modules.size + 2 * MARGIN || 1));
+  const side = scale * modules.size;
+  const left = Math.floor((WIDTH - side) / 2);
+  const top = Math.floor((HEIGHT - side) / 2);
+  // A blank picture is mid-grey, like a dim room, so that the white brackets show against it.
+  const luma = Buffer.alloc(WIDTH * HEIGHT, text === null ? 110 : 235);
+  for (let row = 0; row < modules.size; row += 1) {
+    for (let column = 0; column < modules.size; column += 1) {
+      if (!modules.get(row, column)) continue;
+      for (let y = 0; y < scale; y += 1) {
+        const start = (top + row * scale + y) * WIDTH + left + column * scale;
+        luma.fill(16, start, start + scale);
+      }
+    }
+  }
+  // No colour: both chroma planes at their middle value.
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]);
+}
+
+/** A Chromium whose camera shows a QR code of `text` (or nothing readable), granting access without asking. */
+export async function launchWithCodeInCamera(text: string | null): Promise<Browser> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-camera-'));
+  const file = join(dir, 'code.y4m');
+  writeFileSync(file, qrVideo(text));
+  const browser = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+  ]);
+  browser.on('disconnected', () => rmSync(dir, { recursive: true, force: true }));
+  return browser;
+}

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { RunningServer } from '../src/serverOptions';
+import { startServer } from '../src/startServer';
+import { call, signIn } from './support/apiCalls';
+import { addStaff } from './support/fixtures';
+import { createTestDatabase, type TestDatabase } from './support/testDatabase';
+
+const url = process.env.TEST_DATABASE_URL;
+
+describe('two instances on one PostgreSQL server', { skip: url ? false : 'needs TEST_DATABASE_URL' }, () => {
+  let database: TestDatabase;
+  let first: RunningServer;
+  let second: RunningServer;
+  before(async () => {
+    database = await createTestDatabase();
+    first = await startServer({ ...database.options, signInLimits: { perPair: 10 } });
+    second = await startServer({ ...database.options, signInLimits: { perPair: 10 } });
+  });
+  after(async () => {
+    await Promise.all([first?.close(), second?.close()]);
+    await database?.drop();
+  });
+
+  it('checks no more than the limit of parallel sign-ins for one pair across both', async () => {
+    const staff = await addStaff(first.db);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        call((i % 2 === 0 ? first : second).apiUrl, 'POST', '/users', {
+          body: {
+            email: staff.username,
+            password: 'wrong',
+            pointOfSaleId: staff.pointOfSale.code,
+          },
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status !== 429).length, 10, statuses.join(' '));
+    assert.ok(
+      statuses.every((status) => [401, 429].includes(status)),
+      statuses.join(' '),
+    );
+    // The pair is locked on both: the right password waits too.
+    for (const server of [first, second]) {
+      const answer = await call(server.apiUrl, 'POST', '/users', {
+        body: { email: staff.username, password: staff.password, pointOfSaleId: staff.pointOfSale.code },
+      });
+      assert.equal(answer.status, 429);
+    }
+  });
+
+  it('refuses on one instance a session ended on the other', async () => {
+    const staff = await addStaff(first.db);
+    const session = await signIn(first.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    const products = (server: RunningServer) =>
+      call(server.apiUrl, 'GET', `/products/${session.pointOfSaleId}`, { token: session.token });
+    assert.equal((await products(second)).status, 200);
+    assert.equal((await call(first.apiUrl, 'DELETE', '/sessions/current', { token: session.token })).status, 204);
+    const answer = await products(second);
+    assert.equal(answer.status, 401);
+    assert.deepEqual(answer.body, { errorMessage: 'session_expired' });
+  });
+});

@@ -1,0 +1,134 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { Form } from '@/forms/Form';
+import type { FormPath } from '@/forms/formTypes';
+import { t } from '@/messages/localization';
+import { showAlert } from '@/platform/alert';
+import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
+import type { ScreenProps } from '@/shell/navigation/routes';
+import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import { AppStyles } from '@/theme/AppStyles';
+import { Colors } from '@/theme/Colors';
+import { Metrics } from '@/theme/Metrics';
+import { RaisedButton } from '@/theme/RaisedButton';
+import { ScreenFrame } from '@/theme/ScreenFrame';
+import { checkIfPasswordsMatch, passwordOptions, passwordStructure } from './PasswordForm';
+import {
+  checkForEmptyFields,
+  onPasswordFormFieldChange,
+  resetPasswordForm,
+  resetPasswordFormFlags,
+  updatePasswordRequest,
+  type PasswordFormFields,
+} from './passwordFormSlice';
+import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
+
+const FIELD_CLEARANCE_ABOVE_KEYBOARD = 24;
+// At least this wide; wider where a language's text needs it, so the label stays on one line.
+const CHECK_BOX_ROW_WIDTH = 150;
+const OK = 'OK';
+
+/** The current password and the new one twice; leaves without a word once the change is accepted. */
+export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword'>) {
+  const dispatch = useAppDispatch();
+  const form = useAppSelector((state) => state.passwordForm);
+  // What the form shows: the slice's entries, plus the "Passwords must match" texts of the last press,
+  // which last until the slice next changes.
+  const [fields, setFields] = useState<PasswordFormFields>(form.fields);
+  const [hidePasswords, setHidePasswords] = useState(true);
+
+  const seen = useRef(form);
+  useEffect(() => {
+    const before = seen.current;
+    if (before === form) return;
+    seen.current = form;
+    if (!before.success && form.success) {
+      dispatch(resetPasswordForm());
+      navigation.goBack();
+    }
+    setFields(form.fields);
+    if (!before.errorMessage && form.errorMessage) {
+      showAlert(form.errorMessage, '', [{ text: OK, onPress: () => dispatch(resetPasswordFormFlags()) }]);
+    }
+  }, [form, dispatch, navigation]);
+
+  function changeField(value: PasswordFormFields, path: FormPath<PasswordFormFields>) {
+    const name = path[path.length - 1];
+    dispatch(onPasswordFormFieldChange(name, value[name]));
+  }
+
+  function changePassword() {
+    // Every empty entry shows its text, whatever happens next; marking them leaves `isValid` as it is.
+    dispatch(checkForEmptyFields());
+    if (!form.isValid) return;
+    const mismatch = checkIfPasswordsMatch(fields);
+    if (mismatch) {
+      setFields(mismatch);
+      return;
+    }
+    dispatch(updatePasswordRequest());
+  }
+
+  return (
+    <ScreenFrame content="top">
+      <KeyboardAwareScrollView
+        style={styles.area}
+        contentContainerStyle={styles.content}
+        maxHeight={Metrics.screenHeight - Metrics.marginVertical}
+        extraScrollHeight={FIELD_CLEARANCE_ABOVE_KEYBOARD}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.formBlock}>
+          <Form
+            type={passwordStructure}
+            options={passwordOptions(fields, hidePasswords)}
+            value={fields}
+            onChange={changeField}
+            textboxHeight={ACCOUNT_TEXTBOX_HEIGHT}
+          />
+          <View style={styles.checkBoxRow}>
+            <Text style={[AppStyles.controls.generalText, styles.checkBoxText]}>{t('hidePasswords')}</Text>
+            {/* The kit's check box, drawn inside one control that tells assistive technology its name and
+                state (the kit's own box names neither on the web). */}
+            <Pressable
+              role="checkbox"
+              aria-checked={hidePasswords}
+              aria-label={t('hidePasswords')}
+              onPress={() => setHidePasswords((hidden) => !hidden)}
+            >
+              <View aria-hidden pointerEvents="none">
+                <Checkbox.Android
+                  status={hidePasswords ? 'checked' : 'unchecked'}
+                  color={Colors.appColor}
+                  focusable={false}
+                  role="presentation"
+                />
+              </View>
+            </Pressable>
+          </View>
+        </View>
+        <View style={styles.buttonBlock}>
+          <RaisedButton color={Colors.appSecondaryColor} onPress={changePassword}>
+            {t('changePasswordCTA')}
+          </RaisedButton>
+        </View>
+      </KeyboardAwareScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { alignSelf: 'stretch' },
+  content: { flexGrow: 1 },
+  formBlock: { flexGrow: 1, marginTop: Metrics.baseMargin, paddingBottom: 2 * Metrics.baseMargin },
+  checkBoxRow: {
+    flexDirection: 'row',
+    minWidth: CHECK_BOX_ROW_WIDTH,
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+  },
+  checkBoxText: { marginBottom: 0 },
+  buttonBlock: { marginBottom: Metrics.baseMargin, alignItems: 'center' },
+});

@@ -1,0 +1,110 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Form } from '@/forms/Form';
+import type { FormPath } from '@/forms/formTypes';
+import { t } from '@/messages/localization';
+import { showAlert } from '@/platform/alert';
+import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
+import { resetUserFlags, setLanguage } from '@/session/userSlice';
+import type { ScreenProps } from '@/shell/navigation/routes';
+import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import { Colors } from '@/theme/Colors';
+import { Metrics } from '@/theme/Metrics';
+import { RaisedButton } from '@/theme/RaisedButton';
+import { ScreenFrame } from '@/theme/ScreenFrame';
+import { profileOptions, profileStructure } from './ProfileForm';
+import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
+import {
+  initializeForm,
+  onUserFormFieldChange,
+  resetUserForm,
+  updateUserRequest,
+  type UserFormFields,
+} from './userFormSlice';
+
+const FIELD_CLEARANCE_ABOVE_KEYBOARD = 24;
+const OK = 'OK';
+
+/** The staff member's names, e-mail address, phone number and interface language; the way to the password. */
+export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
+  const dispatch = useAppDispatch();
+  const form = useAppSelector((state) => state.userForm);
+  const user = useAppSelector((state) => state.user);
+
+  // Filled from the stored profile each time the screen opens, over whatever an abandoned visit left.
+  const userAtOpening = useRef(user);
+  useEffect(() => {
+    dispatch(initializeForm(userAtOpening.current));
+  }, [dispatch]);
+
+  // Act on what has just changed: a success that has just come, an error text that has just appeared.
+  const seen = useRef({ form, user });
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { form, user };
+    if (!before.form.success && form.success) {
+      const language = form.fields.language;
+      const languageChanged = language !== before.user.language;
+      showAlert(t('updateUserSuccess'), '', [
+        {
+          text: OK,
+          onPress: () => {
+            dispatch(resetUserForm());
+            // A new language rebuilds the whole stack at home, drawn in that language.
+            if (languageChanged) dispatch(setLanguage(language));
+            else navigation.goBack();
+          },
+        },
+      ]);
+    } else if (!before.user.errorMessage && user.errorMessage) {
+      showAlert(user.errorMessage, '', [{ text: OK, onPress: () => dispatch(resetUserFlags()) }]);
+    }
+  }, [form, user, dispatch, navigation]);
+
+  function changeField(value: UserFormFields, path: FormPath<UserFormFields>) {
+    const name = path[path.length - 1];
+    dispatch(onUserFormFieldChange(name, value[name]));
+  }
+
+  function update() {
+    if (form.isValid) dispatch(updateUserRequest());
+  }
+
+  return (
+    <ScreenFrame content="top">
+      <KeyboardAwareScrollView
+        style={styles.area}
+        contentContainerStyle={styles.content}
+        maxHeight={Metrics.screenHeight - Metrics.marginVertical}
+        extraScrollHeight={FIELD_CLEARANCE_ABOVE_KEYBOARD}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.formBlock}>
+          <Form
+            type={profileStructure()}
+            options={profileOptions(form.fields)}
+            value={form.fields}
+            onChange={changeField}
+            textboxHeight={ACCOUNT_TEXTBOX_HEIGHT}
+          />
+        </View>
+        <View style={styles.buttonBlock}>
+          <RaisedButton color={Colors.appSecondaryColor} style={styles.updateButton} onPress={update}>
+            {t('updateUserCTA')}
+          </RaisedButton>
+          <RaisedButton onPress={() => navigation.navigate('ChangePassword')}>{t('changePasswordCTA')}</RaisedButton>
+        </View>
+      </KeyboardAwareScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { alignSelf: 'stretch' },
+  content: { flexGrow: 1, marginTop: Metrics.baseMargin, marginBottom: Metrics.baseMargin },
+  // Drawn beneath the buttons where the two overlap.
+  formBlock: { flexGrow: 1, zIndex: 0 },
+  buttonBlock: { marginBottom: Metrics.baseMargin, alignItems: 'center', zIndex: 1 },
+  updateButton: { marginBottom: Metrics.baseMargin / 2 },
+});

@@ -1,0 +1,177 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
+import { initialPasswordForm, type PasswordFormRecord } from '@/account/passwordFormSlice';
+import { setCurrentLanguage } from '@/messages/localization';
+import { signOut } from '@/session/userSlice';
+import type { ScreenProps } from '@/shell/navigation/routes';
+import { recordAlerts } from '@/testing/alerts';
+import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
+import { signedInUser } from '@/testing/fixtures';
+import { renderWithStore } from '@/testing/renderWithStore';
+import { until } from '@/testing/until';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setCurrentLanguage('en');
+});
+
+const INVALID_OLD = 'Invalid previous password. Please try again';
+const EMPTY_TEXTS = [
+  'Please repeat the old password',
+  'Please enter the new password',
+  'Please repeat the new password',
+];
+
+/** Waits, inside act, until the effect handlers' outcome has been drawn. */
+const settled = (check: () => boolean) => act(() => until(check));
+
+function renderScreen(passwordForm: PasswordFormRecord = initialPasswordForm) {
+  const fake = fakeApiClient();
+  const alerts = recordAlerts();
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const props = {
+    navigation,
+    route: { key: 'ChangePassword-1', name: 'ChangePassword' },
+  } as unknown as ScreenProps<'ChangePassword'>;
+  const app = renderWithStore(<ChangePasswordScreen {...props} />, {
+    client: fake.client,
+    state: { user: signedInUser(), passwordForm },
+  });
+  return { ...app, fake, alerts, navigation, props };
+}
+
+const LABELS = ['Enter current password', 'Enter new password', 'Repeat new password'] as const;
+const inputs = () => screen.UNSAFE_getAllByType(TextInput);
+const typeIn = (label: (typeof LABELS)[number], text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const fill = (oldPassword: string, newPassword: string, repeatPassword: string) => {
+  typeIn('Enter current password', oldPassword);
+  typeIn('Enter new password', newPassword);
+  typeIn('Repeat new password', repeatPassword);
+};
+const pressChange = () => fireEvent.press(screen.getByText('CHANGE PASSWORD'));
+const shown = (...texts: string[]) => texts.filter((text) => screen.queryAllByText(text).length > 0);
+const matchTexts = () => screen.queryAllByText('Passwords must match').length;
+const masked = () => inputs().map((field) => field.props.secureTextEntry);
+
+describe('ChangePasswordScreen form', () => {
+  it('shows the three fields in order, all masked, with "Hide passwords" ticked', () => {
+    renderScreen();
+    expect(inputs().map((field) => field.props.accessibilityLabel)).toEqual(LABELS);
+    expect(masked()).toEqual([true, true, true]);
+    expect(screen.getByLabelText('Hide passwords').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('only the check box turns masking over, for all three fields at once', () => {
+    renderScreen();
+    fireEvent.press(screen.getByText('Hide passwords'));
+    expect(masked()).toEqual([true, true, true]);
+    fireEvent.press(screen.getByLabelText('Hide passwords'));
+    expect(masked()).toEqual([false, false, false]);
+    expect(screen.getByLabelText('Hide passwords').props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(screen.getByLabelText('Hide passwords'));
+    expect(masked()).toEqual([true, true, true]);
+  });
+
+  it('a fresh form: the press shows the three empty-field texts at once and sends nothing', () => {
+    const { actions } = renderScreen();
+    pressChange();
+    expect(shown(...EMPTY_TEXTS)).toEqual(EMPTY_TEXTS);
+    expect(actions('UPDATE_PASSWORD_REQUEST')).toEqual([]);
+  });
+
+  it('rule texts come first: no match check while a rule is broken', () => {
+    const { actions } = renderScreen();
+    fill('old secret', 'seven77', 'different');
+    pressChange();
+    expect(shown('New password must be longer than 8 characters')).toHaveLength(1);
+    expect(matchTexts()).toBe(0);
+    expect(actions('UPDATE_PASSWORD_REQUEST')).toEqual([]);
+  });
+
+  it.each([
+    ['different new passwords', 'new secret', 'new secrets'],
+    ['new passwords that differ only in letter case', 'new secret', 'New Secret'],
+  ])('%s show "Passwords must match" under both; any edit removes them', (_case, newPassword, repeatPassword) => {
+    const { actions, state } = renderScreen();
+    fill('old secret', newPassword, repeatPassword);
+    pressChange();
+    expect(matchTexts()).toBe(2);
+    // The texts are the screen's own, never the slice's.
+    expect(state().passwordForm.fields.newPasswordError).toBe('');
+    pressChange();
+    expect(matchTexts()).toBe(2);
+    expect(actions('UPDATE_PASSWORD_REQUEST')).toEqual([]);
+
+    typeIn('Enter current password', 'old secret!');
+    expect(matchTexts()).toBe(0);
+  });
+
+  it('shows again the entries left by a visit that ended with the back key', () => {
+    const left = {
+      ...initialPasswordForm,
+      fields: { ...initialPasswordForm.fields, oldPassword: 'typed', newPassword: 'seven77' },
+    };
+    renderScreen(left);
+    expect(inputs().map((field) => field.props.value)).toEqual(['typed', 'seven77', '']);
+  });
+});
+
+describe('ChangePasswordScreen outcome', () => {
+  it('an accepted change empties the form and goes back without an alert', async () => {
+    const { fake, alerts, navigation, state } = renderScreen();
+    fake.answer('updatePassword', 0, okResponse({}));
+    fill('old secret', 'new secret', 'new secret');
+    pressChange();
+    await settled(() => navigation.goBack.mock.calls.length === 1);
+    expect(fake.calls[0].argument).toEqual({
+      oldPassword: 'old secret',
+      newPassword: 'new secret',
+      repeatPassword: 'new secret',
+      id: 7,
+    });
+    expect(alerts.all()).toEqual([]);
+    expect(state().passwordForm).toEqual(initialPasswordForm);
+  });
+
+  it('a refusal alerts with the server text; after "OK" a press sends nothing until a field is edited', async () => {
+    const { fake, alerts, state, actions } = renderScreen();
+    fake.answer('updatePassword', 0, failedResponse(INVALID_OLD));
+    fill('wrong', 'new secret', 'new secret');
+    pressChange();
+    await settled(() => alerts.all().length === 1);
+    expect(alerts.all()).toEqual([{ title: INVALID_OLD, message: '', buttons: ['OK'] }]);
+
+    alerts.press('OK');
+    expect(actions('RESET_PASSWORD_FORM_FLAGS')).toHaveLength(1);
+    expect(inputs().map((field) => field.props.value)).toEqual(['wrong', 'new secret', 'new secret']);
+    pressChange();
+    expect(actions('UPDATE_PASSWORD_REQUEST')).toHaveLength(1);
+
+    fake.answer('updatePassword', 0, okResponse({}));
+    typeIn('Enter current password', 'old secret');
+    pressChange();
+    expect(actions('UPDATE_PASSWORD_REQUEST')).toHaveLength(2);
+    await settled(() => state().passwordForm.success === false && state().passwordForm.fields.oldPassword === '');
+  });
+
+  it("after a sign-out a later screen, unmasked, shows none of the previous staff member's passwords", () => {
+    const { dispatch, rerender, store, props } = renderScreen();
+    fill('old secret', 'new secret', 'new secret');
+    dispatch(signOut());
+    // The next screen on the same store, as a fresh one (a new key), with the box unticked.
+    rerender(
+      <Provider store={store}>
+        <PaperProvider>
+          <ChangePasswordScreen key="next" {...props} />
+        </PaperProvider>
+      </Provider>,
+    );
+    fireEvent.press(screen.getByLabelText('Hide passwords'));
+    expect(masked()).toEqual([false, false, false]);
+    expect(inputs().map((field) => field.props.value)).toEqual(['', '', '']);
+  });
+});

@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { t } from '@/messages/localization';
+import { useAppSelector } from '@/shell/store/hooks';
+import { AppStyles } from '@/theme/AppStyles';
+import { Metrics } from '@/theme/Metrics';
+import { isClientLoaded, type ClientRecord } from './clientSlice';
+
+type Props = {
+  /** Show the greeting line for the signed-in staff member (the home screen does). */
+  showUser?: boolean;
+};
+
+/** The name to show: `displayName` when it has one, else first name and last name. */
+export function customerName(client: Pick<ClientRecord, 'displayName' | 'firstName' | 'lastName'>): string {
+  return client.displayName ? client.displayName : `${client.firstName} ${client.lastName}`;
+}
+
+/**
+ * The strip laid over the top of a screen: the loaded customer's name and balance and, where asked for, a
+ * greeting for the staff member. Records are never changed in place, so it redraws only when the client
+ * record, the user record or `showUser` changes.
+ */
+export const ClientBanner = memo(function ClientBanner({ showUser = false }: Props) {
+  const client = useAppSelector((state) => state.client);
+  const user = useAppSelector((state) => state.user);
+  return (
+    <View style={styles.banner}>
+      {isClientLoaded(client) ? (
+        <View style={styles.strip}>
+          <Text style={[AppStyles.controls.generalText, styles.name]}>{customerName(client)}</Text>
+          <Text style={styles.separator}>|</Text>
+          <Text style={AppStyles.controls.generalText}>
+            {`${t('availablePoints')}: ${client.pointsAvailable ?? 0}`}
+          </Text>
+        </View>
+      ) : (
+        <View />
+      )}
+      <Text style={styles.greeting}>{showUser ? `${t('welcome')}, ${user.firstName} ${user.lastName}` : ''}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: { position: 'absolute', top: 0, left: 0, width: Metrics.screenWidth, alignItems: 'center' },
+  strip: {
+    width: Metrics.screenWidth,
+    backgroundColor: 'white',
+    elevation: 3,
+    paddingTop: 5,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  name: { paddingRight: 10 },
+  separator: { fontSize: 20, top: -8 },
+  greeting: {
+    width: Metrics.screenWidth,
+    marginTop: Metrics.baseMargin / 2,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 15,
+  },
+});

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { t } from '@/messages/localization';
+import { Colors } from '@/theme/Colors';
+import { Fonts } from '@/theme/Fonts';
+
+type Props = {
+  /** Gets the typed code, without blanks around it; never an empty one. */
+  onSubmit: (code: string) => void;
+  /** Colour of the "Enter code" link: dark on a white screen, light over the camera. */
+  tone?: 'dark' | 'light';
+};
+
+/**
+ * For a code the camera cannot read: a small "Enter code" link that opens a one-line field. A submitted code
+ * takes the same road as a code read by the camera.
+ */
+export function CodeEntry({ onSubmit, tone = 'dark' }: Props) {
+  const [open, setOpen] = useState(false);
+  const [code, setCode] = useState('');
+  const typed = code.trim();
+  const submit = () => {
+    if (typed !== '') onSubmit(typed);
+  };
+
+  if (!open) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setOpen(true)}
+        hitSlop={8}
+        style={[styles.link, tone === 'light' && styles.onCamera]}
+      >
+        <Text style={[styles.linkText, tone === 'light' ? styles.light : styles.dark]}>{t('enterCode')}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.panel}>
+      <TextInput
+        accessibilityLabel={t('customerCode')}
+        placeholder={t('customerCode')}
+        placeholderTextColor="#888888"
+        value={code}
+        onChangeText={setCode}
+        onSubmitEditing={submit}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="go"
+        style={styles.field}
+      />
+      <Button mode="contained" buttonColor={Colors.appColor} disabled={typed === ''} onPress={submit}>
+        {t('loadCustomerCTA')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { alignSelf: 'center', padding: 8 },
+  // Readable over a bright camera picture too.
+  onCamera: { backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 18, paddingHorizontal: 16 },
+  linkText: { ...Fonts.style.normal, textDecorationLine: 'underline' },
+  dark: { color: Colors.appColor },
+  light: { color: 'white' },
+  panel: { alignSelf: 'stretch', backgroundColor: 'white', borderRadius: 4, padding: 8, gap: 8 },
+  field: {
+    ...Fonts.style.medium,
+    color: Colors.text,
+    borderWidth: 1,
+    borderColor: '#bbbbbb',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+});

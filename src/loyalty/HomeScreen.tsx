@@ -1,0 +1,78 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+import { Button, Surface, TouchableRipple } from 'react-native-paper';
+import { t } from '@/messages/localization';
+import { showAlert } from '@/platform/alert';
+import { resetUserFlags } from '@/session/userSlice';
+import type { ScreenProps } from '@/shell/navigation/routes';
+import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import { AppStyles } from '@/theme/AppStyles';
+import { Colors } from '@/theme/Colors';
+import { Metrics } from '@/theme/Metrics';
+import { ScreenFrame } from '@/theme/ScreenFrame';
+import { ClientBanner } from './ClientBanner';
+import { CodeEntry } from './CodeEntry';
+import { isClientLoaded, resetClient } from './clientSlice';
+import { useClientLoad } from './useClientLoad';
+
+const qrPicture = require('@/resources/Images/qr-code.png');
+
+/**
+ * Where each customer contact starts: the QR picture opens the scanner, "Enter code" takes a typed code, and
+ * "Reset client" drops the customer loaded.
+ */
+export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const dispatch = useAppDispatch();
+  const loaded = useAppSelector((state) => isClientLoaded(state.client));
+
+  useEffect(() => {
+    dispatch(resetUserFlags());
+  }, [dispatch]);
+
+  // A typed code takes the scanner's road: one load at a time, then the assign-points screen.
+  const load = useClientLoad({
+    onLoaded: () => navigation.push('AssignPointsContainer'),
+    onFailureConfirmed: () => undefined,
+  });
+  useFocusEffect(useCallback(() => load.release(), [load]));
+
+  const confirmReset = () =>
+    showAlert(t('resetClientTitle'), t('resetClientMessage'), [
+      { text: t('noCTA') },
+      { text: t('yesCTA'), onPress: () => dispatch(resetClient()) },
+    ]);
+
+  return (
+    <>
+      <ScreenFrame>
+        <Surface elevation={5} style={[AppStyles.controls.contextStackingLevelFive, styles.card]}>
+          <Text style={[AppStyles.controls.generalText, styles.title]}>{t('scanNewCode')}</Text>
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityLabel={t('scanNewCode')}
+            onPress={() => navigation.push('ScanContainer')}
+            style={styles.pictureArea}
+          >
+            <Image source={qrPicture} style={styles.picture} resizeMode="contain" />
+          </TouchableRipple>
+        </Surface>
+        <CodeEntry onSubmit={(code) => load.take(code)} />
+        {loaded ? (
+          <Button mode="contained" uppercase buttonColor={Colors.appColor} style={styles.reset} onPress={confirmReset}>
+            {t('resetClient')}
+          </Button>
+        ) : null}
+      </ScreenFrame>
+      <ClientBanner showUser />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center', paddingHorizontal: 10, paddingBottom: 10, backgroundColor: 'white' },
+  title: { textAlign: 'center', marginTop: Metrics.marginVertical },
+  pictureArea: { padding: 10 },
+  picture: { width: 150, height: 150 },
+  reset: { marginTop: 32 },
+});

@@ -1,0 +1,239 @@
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { t } from '@/messages/localization';
+import type { ScreenProps } from '@/shell/navigation/routes';
+import { Metrics } from '@/theme/Metrics';
+import { CodeEntry } from './CodeEntry';
+import { prepareDecoder } from './scanner/prepareDecoder';
+import { codeOfDetection, codeOfRead, type DetectionReport, type ReadReport } from './scanner/readReports';
+import { scannerGeometry } from './scanner/scannerGeometry';
+import { useClientLoad } from './useClientLoad';
+
+const closePicture = require('@/resources/Images/close.png');
+
+/** One way of the sweep line. */
+export const SWEEP_MS = 900;
+
+/** The browser has no native animation driver. */
+const useNativeDriver = Platform.OS !== 'web';
+
+const geometry = scannerGeometry(Metrics.screenWidth, Metrics.screenHeight, Metrics.baseMargin);
+
+type CameraProps = {
+  onRead: (report: ReadReport) => void;
+  onDetected: (report: DetectionReport) => void;
+};
+
+/**
+ * The camera view. expo-camera reports each code it reads as one plain read report; the handler of
+ * barcode-detection reports is there for cameras that report a frame's codes together.
+ */
+function ScannerCamera({ onRead }: CameraProps) {
+  const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => onRead({ data: result.data }), [onRead]);
+  return (
+    <CameraView
+      style={StyleSheet.absoluteFill}
+      facing="back"
+      ratio="16:9"
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={onBarcodeScanned}
+    />
+  );
+}
+
+/**
+ * The sweep line's animation, `startAnimation`: each pass sets the line visible, moves it down by `travel`
+ * and back, then starts the next pass. Stopping it for a read ends the pass without starting another.
+ */
+function createSweep(travel: number) {
+  const barY = new Animated.Value(0);
+  const barOpacity = new Animated.Value(0);
+  let running: Animated.CompositeAnimation | null = null;
+  let afterStop: (() => void) | null = null;
+  let passStarts: () => void = () => undefined;
+
+  function start() {
+    passStarts();
+    const pass = Animated.sequence([
+      Animated.timing(barOpacity, { toValue: 1, duration: 1, useNativeDriver }),
+      Animated.timing(barY, { toValue: travel, duration: SWEEP_MS, useNativeDriver }),
+      Animated.timing(barY, { toValue: 0, duration: SWEEP_MS, useNativeDriver }),
+    ]);
+    running = pass;
+    pass.start(({ finished }) => {
+      if (running !== pass) return;
+      if (finished) {
+        start();
+        return;
+      }
+      // Stopped for a read: the pass does not count as run through, so no new pass releases the read.
+      running = null;
+      const then = afterStop;
+      afterStop = null;
+      then?.();
+    });
+  }
+
+  return {
+    barY,
+    barOpacity,
+    start,
+    /** Stops the line where it stands, then runs `then`. */
+    stopThen(then: () => void) {
+      if (!running) {
+        then();
+        return;
+      }
+      afterStop = then;
+      running.stop();
+    },
+    /** Stops for good: the screen goes. */
+    halt() {
+      const pass = running;
+      running = null;
+      afterStop = null;
+      pass?.stop();
+    },
+    /** What each new pass does first. */
+    onPass(release: () => void) {
+      passStarts = release;
+    },
+  };
+}
+
+/**
+ * The code scanner: a full-screen camera with a scanning window, loads the customer of the code it reads and
+ * then opens the assign-points screen. The camera exists only while the screen has the focus.
+ */
+export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
+  const [focused, setFocused] = useState(false);
+  const [decoderReady, setDecoderReady] = useState(false);
+  const [sweep] = useState(() => createSweep(geometry.sweep.travel));
+
+  const load = useClientLoad({
+    onLoaded: () => {
+      navigation.push('AssignPointsContainer');
+      setFocused(false);
+    },
+    onFailureConfirmed: () => sweep.start(),
+  });
+  // Every new pass of the sweep releases the pending read.
+  useEffect(() => sweep.onPass(load.release), [sweep, load]);
+
+  const handleRead = useCallback((code: string) => load.take(code, sweep.stopThen), [load, sweep]);
+  const onRead = useCallback(
+    (report: ReadReport) => {
+      const code = codeOfRead(report);
+      if (code !== undefined) handleRead(code);
+    },
+    [handleRead],
+  );
+  const onDetected = useCallback(
+    (report: DetectionReport) => {
+      const code = codeOfDetection(report);
+      if (code !== undefined) handleRead(code);
+    },
+    [handleRead],
+  );
+
+  useEffect(() => {
+    const gained = navigation.addListener('focus', () => {
+      setFocused(true);
+      // Back from the assign-points screen: the read taken before is done with; scanning starts again.
+      if (load.isPending()) sweep.start();
+    });
+    const lost = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      gained();
+      lost();
+    };
+  }, [navigation, load, sweep]);
+
+  useEffect(() => {
+    let gone = false;
+    sweep.start();
+    Camera.requestCameraPermissionsAsync()
+      .then((permission) => (permission.granted ? prepareDecoder() : Promise.reject(new Error('refused'))))
+      .then(
+        () => {
+          if (!gone) setDecoderReady(true);
+        },
+        () => {
+          if (!gone && navigation.canGoBack()) navigation.goBack();
+        },
+      );
+    return () => {
+      gone = true;
+      sweep.halt();
+    };
+    // Once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!focused) return <View style={styles.screen} />;
+  const { shades, brackets, bar, sweep: line } = geometry;
+  return (
+    <View style={styles.screen}>
+      <StatusBar hidden />
+      {decoderReady ? <ScannerCamera onRead={onRead} onDetected={onDetected} /> : null}
+      <Animated.View
+        style={[
+          styles.sweep,
+          { left: line.left, top: line.top, width: line.width, height: line.height },
+          { opacity: sweep.barOpacity, transform: [{ translateY: sweep.barY }] },
+        ]}
+      />
+      {Object.entries(shades).map(([name, place]) => (
+        <View key={name} style={[styles.shade, place]} />
+      ))}
+      <Bracket at={brackets.topLeft} corner="TopLeft" bar={bar} />
+      <Bracket at={brackets.topRight} corner="TopRight" bar={bar} />
+      <Bracket at={brackets.bottomLeft} corner="BottomLeft" bar={bar} />
+      <Bracket at={brackets.bottomRight} corner="BottomRight" bar={bar} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('close')}
+        onPress={() => navigation.goBack()}
+        style={styles.close}
+      >
+        <Image source={closePicture} style={styles.closePicture} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.entry}>
+        <CodeEntry tone="light" onSubmit={handleRead} />
+      </View>
+    </View>
+  );
+}
+
+type Corner = 'TopLeft' | 'TopRight' | 'BottomLeft' | 'BottomRight';
+
+/** Two white bars that share their outer corner point, rounded at that corner only. */
+function Bracket({
+  at,
+  corner,
+  bar,
+}: {
+  at: Record<string, number>;
+  corner: Corner;
+  bar: { thickness: number; length: number };
+}) {
+  const rounded = { [`border${corner}Radius`]: 5 };
+  return (
+    <>
+      <View style={[styles.bracket, at, { width: bar.thickness, height: bar.length }, rounded]} />
+      <View style={[styles.bracket, at, { width: bar.length, height: bar.thickness }, rounded]} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  sweep: { position: 'absolute', backgroundColor: '#8b0000' },
+  shade: { position: 'absolute', backgroundColor: 'black', opacity: 0.4 },
+  bracket: { position: 'absolute', backgroundColor: 'white' },
+  close: { position: 'absolute', left: 16, top: 16, width: 35, height: 35 },
+  closePicture: { width: '100%', height: '100%' },
+  entry: { position: 'absolute', left: Metrics.baseMargin, right: Metrics.baseMargin, bottom: Metrics.baseMargin },
+});

@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { setCurrentLanguage, type LanguageCode } from '@/messages/localization';
+import { StackHost } from '@/shell/navigation/StackHost';
+import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
+import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
+import { renderWithStore } from '@/testing/renderWithStore';
+
+jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('expo-camera', () => ({
+  Camera: { requestCameraPermissionsAsync: async () => ({ granted: true, status: 'granted' }) },
+  CameraView: () => null,
+}));
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  setCurrentLanguage('en');
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alert.mockRestore());
+
+function showHome(options: { loaded?: boolean; language?: LanguageCode } = {}) {
+  const fake = fakeApiClient();
+  setCurrentLanguage(options.language ?? 'en');
+  const app = renderWithStore(<StackHost />, {
+    client: fake.client,
+    state: {
+      user: signedInUser({ language: options.language ?? 'en', success: true, errorMessage: 'old' }),
+      ...(options.loaded ? { client: clientRecord() } : {}),
+    },
+  });
+  return { ...app, fake };
+}
+
+const lastAlert = () => {
+  const [title, message, buttons] = alert.mock.calls[alert.mock.calls.length - 1];
+  return { title, message, buttons: buttons as { text: string; onPress?: () => void }[] };
+};
+
+describe('home screen', () => {
+  it("clears the user slice's outcome flags when it is created", async () => {
+    const app = showHome();
+    await screen.findByText('SCAN NEW CODE');
+    expect(app.actions('RESET_USER_FLAGS')).toHaveLength(1);
+    expect(app.state().user).toEqual(expect.objectContaining({ success: false, errorMessage: '' }));
+  });
+
+  it('without a customer shows the card and the greeting, no reset button and no customer strip', async () => {
+    showHome();
+    expect(await screen.findByText('Welcome, Ada Lovelace')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen();
+    expect(screen.queryByText('Reset client')).toBeNull();
+    expect(screen.queryByText(/Pts/)).toBeNull();
+  });
+
+  it('only the picture opens the scanner, not the text above it', async () => {
+    showHome();
+    fireEvent.press(await screen.findByText('SCAN NEW CODE'));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'SCAN NEW CODE' }));
+    expect(await screen.findByRole('button', { name: 'Close' })).toBeOnTheScreen();
+  });
+
+  it('with a customer: NO in the reset alert keeps them, YES drops them and the button goes', async () => {
+    const app = showHome({ loaded: true });
+    fireEvent.press(await screen.findByText('Reset client'));
+    expect(lastAlert().title).toBe('Reset client');
+    expect(lastAlert().message).toBe('Are you sure?');
+    expect(lastAlert().buttons.map((button) => button.text)).toEqual(['NO', 'YES']);
+    act(() => lastAlert().buttons[0].onPress?.());
+    expect(screen.getByText('Grace Hopper')).toBeOnTheScreen();
+    expect(app.actions('RESET_CLIENT')).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Reset client'));
+    act(() => lastAlert().buttons[1].onPress?.());
+    expect(app.state().client.id).toBe(0);
+    expect(screen.queryByText('Grace Hopper')).toBeNull();
+    expect(screen.queryByText('Reset client')).toBeNull();
+  });
+
+  it('a typed code loads the customer and opens the assign-points screen', async () => {
+    const app = showHome();
+    app.fake.answer('getClient', 0, okResponse(customerRecord()));
+    fireEvent.press(await screen.findByRole('button', { name: 'Enter code' }));
+    fireEvent.changeText(screen.getByLabelText("Customer's code"), 'C-41');
+    fireEvent(screen.getByLabelText("Customer's code"), 'submitEditing');
+    await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
+    expect(screen.getByText('Grace Hopper')).toBeOnTheScreen();
+    expect(screen.queryByText(/Welcome/)).toBeNull();
+  });
+
+  it('a typed unknown code shows the error alert, and after OK the next code is taken', async () => {
+    const app = showHome();
+    app.fake.answer('getClient', 0, failedResponse("The client doesn't exist in the database", 404));
+    fireEvent.press(await screen.findByRole('button', { name: 'Enter code' }));
+    const field = screen.getByLabelText("Customer's code");
+    fireEvent.changeText(field, 'nope');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(lastAlert().message).toBe("The client doesn't exist in the database");
+    act(() => lastAlert().buttons[0].onPress?.());
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(app.fake.calls.filter((call) => call.name === 'getClient')).toHaveLength(2));
+  });
+
+  it('is German in German', async () => {
+    showHome({ loaded: true, language: 'de' });
+    expect(await screen.findByText('NEUEN CODE SCANNEN')).toBeOnTheScreen();
+    expect(screen.getByText('Kunde zurücksetzen')).toBeOnTheScreen();
+    expect(screen.getByText('Willkommen, Ada Lovelace')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Code eingeben' })).toBeOnTheScreen();
+  });
+});
+
+describe('header of the home screen', () => {
+  it('carries the action bar; its sign-out leads to the sign-in screen with nothing of the staff member', async () => {
+    const app = showHome({ loaded: true });
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    act(() => lastAlert().buttons[1].onPress?.());
+    expect(await screen.findByText('Sign in')).toBeOnTheScreen();
+    expect(app.state().user).toEqual(expect.objectContaining({ id: 0, token: '', firstName: '', language: 'en' }));
+    expect(app.state().client.id).toBe(0);
+  });
+
+  it('the points stand-in shows the customer without the greeting and its header leads home', async () => {
+    showHome({ loaded: true });
+    fireEvent.press(await screen.findByRole('button', { name: 'Assign Points' }));
+    await waitFor(() => expect(screen.queryByText(/Welcome/)).toBeNull());
+    expect(screen.getByText('Grace Hopper')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(await screen.findByText('Reset client')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, DeviceEventEmitter } from 'react-native';
+import { setCurrentLanguage } from '@/messages/localization';
+import { StackHost } from '@/shell/navigation/StackHost';
+import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
+import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
+import { renderWithStore } from '@/testing/renderWithStore';
+
+type CameraProps = { onBarcodeScanned?: (result: { type: string; data: string }) => void };
+
+const mockPermission = jest.fn();
+jest.mock('expo-camera', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    Camera: { requestCameraPermissionsAsync: () => mockPermission() },
+    CameraView: (props: CameraProps) => <View testID="camera" {...props} />,
+  };
+});
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  setCurrentLanguage('en');
+  mockPermission.mockResolvedValue({ granted: true, status: 'granted' });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alert.mockRestore());
+
+function openScanner(options: { loaded?: boolean } = {}) {
+  const fake = fakeApiClient();
+  const app = renderWithStore(<StackHost />, {
+    client: fake.client,
+    state: { user: signedInUser(), ...(options.loaded ? { client: clientRecord() } : {}) },
+  });
+  return { ...app, fake };
+}
+
+async function toScanner(app: ReturnType<typeof openScanner>) {
+  fireEvent.press(await screen.findByRole('button', { name: 'SCAN NEW CODE' }));
+  await screen.findByTestId('camera');
+}
+
+/** What the camera reports for one code it read. */
+const cameraReads = (data: string) =>
+  act(() => (screen.getByTestId('camera').props as CameraProps).onBarcodeScanned?.({ type: 'qr', data }));
+
+const loads = (app: ReturnType<typeof openScanner>) => app.fake.calls.filter((call) => call.name === 'getClient');
+
+describe('code scanner', () => {
+  it('a read code loads the customer and opens the assign-points screen once, the camera gone', async () => {
+    const app = openScanner();
+    app.fake.answer('getClient', 10, okResponse(customerRecord()));
+    await toScanner(app);
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    await cameraReads('a/b?c#d');
+    await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
+    expect(loads(app).map((call) => call.argument)).toEqual(['a/b?c#d']);
+    expect(screen.getByText('Assign Points')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera')).toBeNull();
+    expect(app.actions('GET_CLIENT_SUCCESS')).toHaveLength(1);
+  });
+
+  it('takes no further read while a load runs; the same code reported twice sends one request', async () => {
+    const app = openScanner();
+    app.fake.answer('getClient', 300, okResponse(customerRecord()));
+    await toScanner(app);
+    await cameraReads('C-41');
+    await cameraReads('C-41');
+    await cameraReads('C-42');
+    expect(loads(app)).toHaveLength(1);
+    await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
+  });
+
+  it('an empty read is ignored and leaves the next one free', async () => {
+    const app = openScanner();
+    app.fake.answer('getClient', 0, okResponse(customerRecord()));
+    await toScanner(app);
+    await cameraReads('');
+    expect(loads(app)).toHaveLength(0);
+    await cameraReads('C-41');
+    expect(loads(app)).toHaveLength(1);
+  });
+
+  it('an unknown code shows the error alert; OK drops the earlier customer and the next read is taken', async () => {
+    const app = openScanner({ loaded: true });
+    app.fake.answer('getClient', 0, failedResponse("The client doesn't exist in the database", 404));
+    app.fake.answer('getClient', 0, okResponse(customerRecord({ firstName: 'Alan', lastName: 'Turing' })));
+    await toScanner(app);
+    await cameraReads('nope');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message, buttons.map((button: { text: string }) => button.text)]).toEqual([
+      'An error occured',
+      "The client doesn't exist in the database",
+      ['OK'],
+    ]);
+    await cameraReads('still-pending');
+    expect(loads(app)).toHaveLength(1);
+    act(() => buttons[0].onPress());
+    expect(app.state().client.id).toBe(0);
+    await cameraReads('C-42');
+    await waitFor(() => expect(screen.getByText('Alan Turing')).toBeOnTheScreen());
+    expect(loads(app).map((call) => call.argument)).toEqual(['nope', 'C-42']);
+  });
+
+  it('back from the assign-points screen, the camera is there again and reads are taken', async () => {
+    const app = openScanner();
+    app.fake.answer('getClient', 0, okResponse(customerRecord()));
+    app.fake.answer('getClient', 0, okResponse(customerRecord({ id: 42, firstName: 'Alan', lastName: 'Turing' })));
+    await toScanner(app);
+    await cameraReads('C-41');
+    await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
+    // The system's back step.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await screen.findByTestId('camera');
+    await cameraReads('C-42');
+    await waitFor(() => expect(screen.getByText('Alan Turing')).toBeOnTheScreen());
+    expect(loads(app)).toHaveLength(2);
+  });
+
+  it('a refused permission goes back to the home screen at once', async () => {
+    mockPermission.mockResolvedValue({ granted: false, status: 'denied' });
+    openScanner();
+    fireEvent.press(await screen.findByRole('button', { name: 'SCAN NEW CODE' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen());
+    expect(screen.queryByTestId('camera')).toBeNull();
+  });
+
+  it('a permission request that fails counts as refused', async () => {
+    mockPermission.mockRejectedValue(new Error('no camera'));
+    openScanner();
+    fireEvent.press(await screen.findByRole('button', { name: 'SCAN NEW CODE' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen());
+  });
+
+  it('the close button goes back', async () => {
+    const app = openScanner();
+    await toScanner(app);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('camera')).toBeNull());
+    expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen();
+  });
+
+  it('a typed code takes the same road, blanks around it dropped; an empty one is not sent', async () => {
+    const app = openScanner();
+    app.fake.answer('getClient', 0, okResponse(customerRecord()));
+    await toScanner(app);
+    fireEvent.press(screen.getByRole('button', { name: 'Enter code' }));
+    const field = screen.getByLabelText("Customer's code");
+    fireEvent.changeText(field, '   ');
+    fireEvent(field, 'submitEditing');
+    expect(loads(app)).toHaveLength(0);
+    fireEvent.changeText(field, ' C-41 ');
+    fireEvent.press(screen.getByText('LOAD CUSTOMER'));
+    await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
+    expect(loads(app).map((call) => call.argument)).toEqual(['C-41']);
+  });
+});

@@ -1,0 +1,153 @@
+import {
+  addPointsFailure,
+  addPointsRequest,
+  addPointsSuccess,
+  clientReducer,
+  getClientFailure,
+  getClientRequest,
+  getClientSuccess,
+  initialClient,
+  isClientLoaded,
+  redeemPointsFailure,
+  redeemPointsRequest,
+  redeemPointsSuccess,
+  resetClient,
+  resetClientFlags,
+  signOut,
+  type ClientRecord,
+} from '@/loyalty/clientSlice';
+import { signOut as userSignOut } from '@/session/userSlice';
+import { clientRecord, customerRecord } from '@/testing/fixtures';
+
+const entries = [{ offerId: '1', purchaseAmount: 2 }];
+
+/** A loaded customer with every flag raised, so a transition that leaves one standing shows. */
+const flagged = (overrides: Partial<ClientRecord> = {}) =>
+  clientRecord({
+    displayName: 'Amazing Grace',
+    success: true,
+    pointsActionSuccess: true,
+    errorMessage: 'load failed',
+    pointsErrorMessage: 'booking failed',
+    ...overrides,
+  });
+
+describe('requests', () => {
+  it.each([
+    ['getClientRequest', getClientRequest('C-1')],
+    ['addPointsRequest', addPointsRequest(entries)],
+    ['redeemPointsRequest', redeemPointsRequest(entries)],
+  ])('%s clears success, pointsActionSuccess and errorMessage, keeps pointsErrorMessage and the customer', (_n, a) => {
+    const before = flagged();
+    const after = clientReducer(before, a);
+    expect(after).toEqual({ ...before, success: false, pointsActionSuccess: false, errorMessage: '' });
+    expect(after.pointsErrorMessage).toBe('booking failed');
+    expect(before.success).toBe(true);
+  });
+});
+
+describe('a loaded record', () => {
+  it('sets success and keeps every field the service sent, unknown ones included', () => {
+    const received = { ...customerRecord(), loyaltyTier: 'gold' };
+    const after = clientReducer(clientReducer(initialClient, getClientRequest('C-1')), getClientSuccess(received));
+    expect(after).toEqual({ ...initialClient, ...received, success: true });
+    expect(isClientLoaded(after)).toBe(true);
+  });
+
+  it('of the same customer keeps the fields the record lacks, such as an earlier displayName', () => {
+    const before = clientReducer(flagged(), getClientRequest('C-1'));
+    const { displayName: _dropped, ...withoutDisplayName } = customerRecord({ pointsAvailable: 150 });
+    const after = clientReducer(before, getClientSuccess(withoutDisplayName));
+    expect(after.displayName).toBe('Amazing Grace');
+    expect(after.pointsAvailable).toBe(150);
+    expect(after.success).toBe(true);
+  });
+
+  it('of the same customer with its id as text still counts as the same customer', () => {
+    const { displayName: _dropped, ...received } = customerRecord({ id: '41' });
+    expect(clientReducer(flagged({ id: 41 }), getClientSuccess(received)).displayName).toBe('Amazing Grace');
+  });
+
+  it('of another customer drops every field of the earlier one, but leaves the flags as they were', () => {
+    const before = clientReducer(flagged({ loyaltyTier: 'gold' } as Partial<ClientRecord>), getClientRequest('C-2'));
+    const other = { id: 42, firstName: 'Alan', lastName: 'Turing', pointsAvailable: 5 };
+    const after = clientReducer(before, getClientSuccess(other));
+    expect(after).toEqual({
+      ...initialClient,
+      ...other,
+      success: true,
+      pointsActionSuccess: false,
+      errorMessage: '',
+      pointsErrorMessage: 'booking failed',
+    });
+    expect(after).not.toHaveProperty('apiKey');
+    expect(after).not.toHaveProperty('displayName');
+    expect(after).not.toHaveProperty('loyaltyTier');
+  });
+});
+
+describe('failures and bookings', () => {
+  it('a failed load stores the text and leaves an earlier customer in place', () => {
+    const before = clientReducer(clientRecord(), getClientRequest('nope'));
+    const after = clientReducer(before, getClientFailure("The client doesn't exist in the database"));
+    expect(after).toEqual({ ...before, errorMessage: "The client doesn't exist in the database" });
+  });
+
+  it.each([
+    ['assign', addPointsSuccess],
+    ['redeem', redeemPointsSuccess],
+  ])('a booked %s sets the balance to exactly the answer and raises pointsActionSuccess', (_name, success) => {
+    const before = clientReducer(clientRecord({ pointsAvailable: 120 }), addPointsRequest(entries));
+    const after = clientReducer(before, success(7));
+    expect(after).toEqual({ ...before, pointsAvailable: 7, pointsActionSuccess: true });
+  });
+
+  it.each([
+    ['assign', addPointsFailure],
+    ['redeem', redeemPointsFailure],
+  ])('a failed %s stores pointsErrorMessage and nothing else', (_name, failed) => {
+    const before = clientReducer(clientRecord(), redeemPointsRequest(entries));
+    const after = clientReducer(before, failed('There are not enough points on this account for this action'));
+    expect(after).toEqual({
+      ...before,
+      pointsErrorMessage: 'There are not enough points on this account for this action',
+    });
+  });
+});
+
+describe('resets', () => {
+  it.each([
+    ['resetClient', resetClient()],
+    ['the client sign-out', signOut()],
+    ["the user slice's sign-out", userSignOut()],
+  ])('%s returns the initial record', (_name, action) => {
+    const after = clientReducer(flagged(), action);
+    expect(after).toEqual(initialClient);
+    expect(isClientLoaded(after)).toBe(false);
+  });
+
+  it('resetClientFlags clears all four flags and keeps the customer', () => {
+    const before = flagged();
+    expect(clientReducer(before, resetClientFlags())).toEqual({
+      ...before,
+      success: false,
+      pointsActionSuccess: false,
+      errorMessage: '',
+      pointsErrorMessage: '',
+    });
+  });
+
+  it('an action of another slice gives back the very same record', () => {
+    const before = flagged();
+    expect(clientReducer(before, { type: 'RESET_USER_FLAGS' })).toBe(before);
+  });
+});
+
+it.each([
+  [0, false],
+  ['', false],
+  [41, true],
+  ['C-41', true],
+])('a customer with id %p counts as loaded: %p', (id, loaded) => {
+  expect(isClientLoaded({ id })).toBe(loaded);
+});

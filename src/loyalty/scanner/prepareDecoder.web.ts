@@ -1,0 +1,23 @@
+import { Asset } from 'expo-asset';
+
+/** Registered with the build's assets; fetched only by the decoder's loader. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro registers an asset only by require
+const decoderModule = require('zxing-wasm/reader/zxing_reader.wasm');
+
+let prepared: Promise<void> | undefined;
+
+/**
+ * The browser camera decodes with ZXing compiled to WebAssembly. Its loader fetches the module from a CDN
+ * unless told otherwise; the app takes it from its own origin instead, as an asset of the build, so it works
+ * without internet. Called when the scanner opens: neither the module nor its loader is fetched before.
+ */
+export function prepareDecoder(): Promise<void> {
+  prepared ??= (async () => {
+    const wasm = Asset.fromModule(decoderModule);
+    const { setZXingModuleOverrides } = await import('barcode-detector');
+    setZXingModuleOverrides({
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.uri : prefix + path),
+    });
+  })();
+  return prepared;
+}

@@ -1,0 +1,36 @@
+import { put, select, type Effect } from 'redux-saga/effects';
+import { updatePasswordFailure, updatePasswordSuccess } from '@/account/passwordFormSlice';
+import { updateUserFailure } from '@/account/userFormSlice';
+import type { RootState } from '@/shell/store/rootReducer';
+import type { WrappedClient } from '@/shell/store/wrapClient';
+import { updateUserSuccess } from './userSlice';
+
+const selectState = (state: RootState) => state;
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Sends the profile form's five entries with the staff member's id; the form's error texts stay home. */
+export function* updateUserRequest(client: WrappedClient): Generator<Effect, void, unknown> {
+  const { user, userForm } = (yield select(selectState)) as RootState;
+  const { firstName, lastName, email, phoneNumber, language } = userForm.fields;
+  const response = yield* client.updateUser({ firstName, lastName, email, phoneNumber, language, id: user.id });
+  if (!response.ok) {
+    yield put(updateUserFailure(response.data.errorMessage));
+    return;
+  }
+  // The user slice merges the answer's fields; an answer that is no record brings none.
+  yield put(updateUserSuccess(isPlainRecord(response.data) ? response.data : {}));
+}
+
+/** Sends the three password entries with the staff member's id; the answer's body is not read. */
+export function* updatePasswordRequest(client: WrappedClient): Generator<Effect, void, unknown> {
+  const { user, passwordForm } = (yield select(selectState)) as RootState;
+  const { oldPassword, newPassword, repeatPassword } = passwordForm.fields;
+  const response = yield* client.updatePassword({ oldPassword, newPassword, repeatPassword, id: user.id });
+  if (!response.ok) {
+    yield put(updatePasswordFailure(response.data.errorMessage));
+    return;
+  }
+  yield put(updatePasswordSuccess());
+}

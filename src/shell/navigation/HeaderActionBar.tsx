@@ -1,0 +1,120 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { isClientLoaded } from '@/loyalty/clientSlice';
+import { t } from '@/messages/localization';
+import type { MessageKey } from '@/messages/en';
+import { showAlert } from '@/platform/alert';
+import { signOut } from '@/session/userSlice';
+import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import type { RootStackParamList, RouteName } from './routes';
+
+export type HeaderIcon = 'assign' | 'redeemPoints' | 'editProfile' | 'home' | 'signOut';
+
+/** One place of the row: an icon to show, or a hidden place that keeps its size and takes no tap. */
+export type HeaderSlot = { icon: HeaderIcon; shown: boolean };
+
+export type SlotConditions = { onHome: boolean; profileLeftOut: boolean; redeemLeftOut: boolean; loaded: boolean };
+
+/** The places of the row from left to right; the home place does not exist on the home screen itself. */
+export function headerSlots({ onHome, profileLeftOut, redeemLeftOut, loaded }: SlotConditions): HeaderSlot[] {
+  const slots: HeaderSlot[] = [
+    { icon: 'assign', shown: loaded && onHome },
+    { icon: redeemLeftOut || (profileLeftOut && loaded) ? 'assign' : 'redeemPoints', shown: loaded },
+    { icon: profileLeftOut && loaded ? 'redeemPoints' : 'editProfile', shown: !profileLeftOut || loaded },
+  ];
+  if (!onHome) slots.push({ icon: 'home', shown: true });
+  slots.push({ icon: 'signOut', shown: true });
+  return slots;
+}
+
+const ICONS: Record<HeaderIcon, ImageSourcePropType> = {
+  assign: require('@/resources/Images/Icons/assign.png'),
+  redeemPoints: require('@/resources/Images/Icons/redeemPoints.png'),
+  editProfile: require('@/resources/Images/Icons/editProfile.png'),
+  home: require('@/resources/Images/Icons/home.png'),
+  signOut: require('@/resources/Images/Icons/signOut.png'),
+};
+
+/** The accessible name of each icon: the title of the screen it leads to, or of the sign-out alert. */
+const NAMES: Record<HeaderIcon, MessageKey> = {
+  assign: 'screens.assignPoints',
+  redeemPoints: 'screens.redeemPoints',
+  editProfile: 'screens.editProfile',
+  home: 'screens.home',
+  signOut: 'signOutAlertTitle',
+};
+
+type Props = {
+  navigation: NativeStackNavigationProp<RootStackParamList, RouteName>;
+  /** The screen's title key; only "home" changes the row. */
+  screenName: string;
+  optionToHide?: 'editProfile' | 'redeemPoints';
+};
+
+/** The app's main menu at the right of every signed-in header. Redraws whenever the client record changes. */
+export function HeaderActionBar({ navigation, screenName, optionToHide }: Props) {
+  const client = useAppSelector((state) => state.client);
+  const dispatch = useAppDispatch();
+  const loaded = isClientLoaded(client);
+  const onHome = screenName === 'home';
+
+  const actions: Record<HeaderIcon, () => void> = {
+    assign: () => {
+      if (loaded) navigation.push('AssignPointsContainer');
+    },
+    redeemPoints: () => {
+      if (loaded) navigation.push('RedeemPointsContainer');
+    },
+    editProfile: () => navigation.push('EditProfile'),
+    home: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
+    signOut: () =>
+      showAlert(t('signOutAlertTitle'), t('signOutAlertMessage'), [
+        { text: t('noCTA') },
+        { text: t('yesCTA'), onPress: () => dispatch(signOut()) },
+      ]),
+  };
+
+  const slots = headerSlots({
+    onHome,
+    profileLeftOut: optionToHide === 'editProfile',
+    redeemLeftOut: optionToHide === 'redeemPoints',
+    loaded,
+  });
+  return (
+    <View style={[styles.row, onHome ? styles.onHome : styles.elsewhere]}>
+      {slots.map(({ icon, shown }, index) =>
+        shown ? (
+          <Pressable
+            key={index}
+            testID={`header-slot-${index + 1}`}
+            accessibilityRole="button"
+            accessibilityLabel={t(NAMES[icon])}
+            onPress={actions[icon]}
+            style={styles.icon}
+          >
+            <Image source={ICONS[icon]} style={styles.image} resizeMode="contain" />
+          </Pressable>
+        ) : (
+          <View
+            key={index}
+            testID={`header-slot-${index + 1}`}
+            style={[styles.icon, styles.hidden]}
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
+  onHome: { width: 140 },
+  elsewhere: { width: 180 },
+  icon: { width: 25, height: 25, margin: 7, padding: 5 },
+  image: { width: '100%', height: '100%' },
+  hidden: { opacity: 0 },
+});

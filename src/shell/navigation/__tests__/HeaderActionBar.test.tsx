@@ -1,0 +1,157 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { getClientSuccess } from '@/loyalty/clientSlice';
+import { setCurrentLanguage } from '@/messages/localization';
+import { HeaderActionBar } from '@/shell/navigation/HeaderActionBar';
+import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
+import { renderWithStore } from '@/testing/renderWithStore';
+
+type Screen = 'home' | 'assignPoints' | 'redeemPoints' | 'editProfile' | 'changePassword';
+type Hide = 'editProfile' | 'redeemPoints' | undefined;
+
+/** The header options each screen gives its bar. */
+const SCREENS: Record<string, { screenName: Screen; optionToHide: Hide }> = {
+  Home: { screenName: 'home', optionToHide: undefined },
+  AssignPointsContainer: { screenName: 'assignPoints', optionToHide: undefined },
+  RedeemPointsContainer: { screenName: 'redeemPoints', optionToHide: 'redeemPoints' },
+  EditProfile: { screenName: 'editProfile', optionToHide: 'editProfile' },
+  ChangePassword: { screenName: 'changePassword', optionToHide: 'editProfile' },
+};
+
+function showBar(route: string, loaded: boolean) {
+  const navigation = { push: jest.fn(), reset: jest.fn() };
+  const app = renderWithStore(
+    // The bar uses only `push` and `reset` of the navigation handle.
+    <HeaderActionBar navigation={navigation as never} {...SCREENS[route]} />,
+    { state: { user: signedInUser(), ...(loaded ? { client: clientRecord() } : {}) } },
+  );
+  return { ...app, navigation };
+}
+
+/** Each place of the row from left to right: the icon's accessible name, or "hidden". */
+function row(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => typeof node.props.testID === 'string' && node.props.testID.startsWith('header-slot-'),
+  )
+    .filter((node: ReactTestInstance) => typeof node.type === 'string')
+    .map((node: ReactTestInstance) => (node.props.accessibilityLabel as string | undefined) ?? 'hidden');
+}
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+const A = 'Assign Points';
+const R = 'Redeem Points';
+const P = 'Edit Profile';
+const H = 'Home';
+const S = 'Sign Out';
+const _ = 'hidden';
+
+describe('the places of the row on each screen', () => {
+  it.each([
+    ['Home', true, [A, R, P, S]],
+    ['Home', false, [_, _, P, S]],
+    ['AssignPointsContainer', true, [_, R, P, H, S]],
+    ['AssignPointsContainer', false, [_, _, P, H, S]],
+    ['RedeemPointsContainer', true, [_, A, P, H, S]],
+    ['RedeemPointsContainer', false, [_, _, P, H, S]],
+    ['EditProfile', true, [_, A, R, H, S]],
+    ['EditProfile', false, [_, _, _, H, S]],
+    ['ChangePassword', true, [_, A, R, H, S]],
+    ['ChangePassword', false, [_, _, _, H, S]],
+  ])('%s with a customer %p: %j', (route, loaded, expected) => {
+    showBar(route, loaded);
+    expect(row()).toEqual(expected);
+    for (const name of [A, R, P, H, S]) {
+      const shown = expected.filter((entry) => entry === name).length;
+      expect(screen.queryAllByRole('button', { name })).toHaveLength(shown);
+    }
+  });
+
+  it('hidden places are hidden from assistive technology and take no touch', () => {
+    const { navigation, actions } = showBar('EditProfile', false);
+    const hidden = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) => typeof node.type === 'string' && /^header-slot-[123]$/.test(node.props.testID ?? ''),
+    );
+    expect(hidden).toHaveLength(3);
+    for (const place of hidden) {
+      expect(place.props).toEqual(
+        expect.objectContaining({ pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants' }),
+      );
+      fireEvent.press(place);
+    }
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(actions()).toHaveLength(0);
+  });
+});
+
+describe('what the icons do', () => {
+  it.each([
+    ['Home', A, ['push', 'AssignPointsContainer']],
+    ['Home', R, ['push', 'RedeemPointsContainer']],
+    ['Home', P, ['push', 'EditProfile']],
+    ['AssignPointsContainer', R, ['push', 'RedeemPointsContainer']],
+    ['RedeemPointsContainer', A, ['push', 'AssignPointsContainer']],
+    ['EditProfile', A, ['push', 'AssignPointsContainer']],
+    ['ChangePassword', R, ['push', 'RedeemPointsContainer']],
+  ])('on %s, %s opens its route on top', (route, name, [method, target]) => {
+    const { navigation } = showBar(route, true);
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(navigation[method as 'push']).toHaveBeenCalledWith(target);
+  });
+
+  it('home resets the stack to a single home screen', () => {
+    const { navigation } = showBar('EditProfile', false);
+    fireEvent.press(screen.getByRole('button', { name: H }));
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] });
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('loading a customer while the home screen shows brings the assign and redeem icons at once', async () => {
+    const app = showBar('Home', false);
+    expect(row()).toEqual([_, _, P, S]);
+    await app.dispatch(getClientSuccess(customerRecord()));
+    expect(row()).toEqual([A, R, P, S]);
+    fireEvent.press(screen.getByRole('button', { name: A }));
+    expect(app.navigation.push).toHaveBeenCalledWith('AssignPointsContainer');
+  });
+});
+
+describe('sign-out', () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    alert.mockRestore();
+    setCurrentLanguage('en');
+  });
+
+  const buttons = () => alert.mock.calls[0][2] as { text: string; onPress?: () => void }[];
+
+  it('asks first; NO leaves everything as it was, YES signs out and drops the customer', () => {
+    const app = showBar('AssignPointsContainer', true);
+    fireEvent.press(screen.getByRole('button', { name: S }));
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Sign Out', 'Are you sure you want to sign out?']);
+    expect(buttons().map((button) => button.text)).toEqual(['NO', 'YES']);
+
+    const before = app.state();
+    act(() => buttons()[0].onPress?.());
+    expect(app.state()).toBe(before);
+    expect(app.actions('SIGN_OUT')).toHaveLength(0);
+
+    act(() => buttons()[1].onPress?.());
+    expect(app.actions('SIGN_OUT')).toHaveLength(1);
+    expect(app.state().user.id).toBe(0);
+    expect(app.state().client.id).toBe(0);
+  });
+
+  it('speaks German in German, the accessible names included', () => {
+    setCurrentLanguage('de');
+    showBar('Home', true);
+    expect(row()).toEqual(['Punkte geben', 'Punkte einlösen', 'Profil bearbeiten', 'Abmelden']);
+    fireEvent.press(screen.getByRole('button', { name: 'Abmelden' }));
+    expect(alert.mock.calls[0][0]).toBe('Abmelden');
+    expect(buttons().map((button) => button.text)).toEqual(['NEIN', 'JA']);
+  });
+});
