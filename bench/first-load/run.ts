@@ -25,11 +25,10 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { brotliCompressSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { measureLoad, type Sample } from './measureLoad';
-import { serveBuild } from './staticServer';
+import { brotli, serveBuild } from './staticServer';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '../..');
@@ -126,7 +125,7 @@ function describeBuild(name: string, dir: string): void {
   console.log(`${name} build: ${files.length} files, ${kb(total)}`);
   const scripts = files
     .filter((file) => file.path.endsWith('.js'))
-    .map((file) => ({ ...file, brotli: brotliCompressSync(readFileSync(join(dir, file.path))).length }))
+    .map((file) => ({ ...file, brotli: brotli(readFileSync(join(dir, file.path))).length }))
     .sort((a, b) => b.size - a.size);
   for (const file of scripts) {
     console.log(`    ${kb(file.size).padStart(10)} ${`(${kb(file.brotli)} brotli)`.padStart(18)}  ${file.path}`);

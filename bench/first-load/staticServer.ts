@@ -39,6 +39,13 @@ function filesUnder(root: string): string[] {
  * as a static host with precompressed files serves them: compressing on the fly would charge the first
  * measured load with the compression time.
  */
+/** Brotli at its best quality, as the server sends it. */
+export function brotli(data: Buffer): Buffer {
+  return brotliCompressSync(data, {
+    params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+  });
+}
+
 function loadBuild(root: string): Map<string, Entry> {
   const files = new Map<string, Entry>();
   for (const file of filesUnder(root)) {
@@ -46,9 +53,7 @@ function loadBuild(root: string): Map<string, Entry> {
     const identity = readFileSync(file);
     const entry: Entry = { type: TYPES[ext] ?? 'application/octet-stream', identity };
     if (!STORED_AS_IS.has(ext)) {
-      entry.br = brotliCompressSync(identity, {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: identity.length },
-      });
+      entry.br = brotli(identity);
       entry.gzip = gzipSync(identity, { level: 9 });
     }
     files.set(`/${relative(root, file).split(sep).join('/')}`, entry);

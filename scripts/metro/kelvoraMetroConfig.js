@@ -1,11 +1,20 @@
 // @ts-check
+/* global __dirname */
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 const { ICON_FONT_MODULES, ICON_FONT_STAND_IN } = require('./iconFontModules');
+
+/** Where the picker package lives, and what its files get for react-native-web (see the stand-in). */
+const PICKER_PACKAGE = `${path.sep}node_modules${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
+const PICKER_WEB_STAND_IN = path.join(__dirname, 'pickerWebStandIn.js');
+/** The whole of react-native-web, as written and as the web build's Babel preset rewrites it. */
+const REACT_NATIVE_WEB_WHOLE = ['react-native-web', 'react-native-web/dist/index'];
 
 /**
  * The Metro configuration of a project in this repository: the app (metro.config.js at the root) and the
  * hello-world the first-load benchmark builds with the very same rules. The control kit's icon font
- * modules resolve to our drawn icons.
+ * modules resolve to our drawn icons; the picker package's import of react-native-web to the one function
+ * of it that the picker uses.
  * @param {string} projectRoot
  */
 function kelvoraMetroConfig(projectRoot) {
@@ -21,10 +30,13 @@ function kelvoraMetroConfig(projectRoot) {
       /** @type {NonNullable<typeof upstream>} */
       resolveRequest: (context, moduleName, platform) => {
         if (ICON_FONT_MODULES.includes(moduleName)) return { type: 'sourceFile', filePath: ICON_FONT_STAND_IN };
+        if (REACT_NATIVE_WEB_WHOLE.includes(moduleName) && context.originModulePath.includes(PICKER_PACKAGE)) {
+          return { type: 'sourceFile', filePath: PICKER_WEB_STAND_IN };
+        }
         return (upstream ?? context.resolveRequest)(context, moduleName, platform);
       },
     },
   };
 }
 
-module.exports = { kelvoraMetroConfig };
+module.exports = { kelvoraMetroConfig, PICKER_WEB_STAND_IN };

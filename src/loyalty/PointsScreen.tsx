@@ -1,8 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import type { PointsEntry } from '@/api/ApiClient';
 import type { MessageKey } from '@/messages/en';
 import { t } from '@/messages/localization';

@@ -1,7 +1,6 @@
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { t } from '@/messages/localization';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { Metrics } from '@/theme/Metrics';
@@ -108,7 +107,8 @@ function createSweep(travel: number) {
  * then opens the assign-points screen. The camera exists only while the screen has the focus.
  */
 export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
-  const [focused, setFocused] = useState(false);
+  // Focused already when the screen is drawn after its route took the focus (its code loaded on demand).
+  const [focused, setFocused] = useState(() => navigation.isFocused());
   const [decoderReady, setDecoderReady] = useState(false);
   const [sweep] = useState(() => createSweep(geometry.sweep.travel));
 

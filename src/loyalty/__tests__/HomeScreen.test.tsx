@@ -13,6 +13,9 @@ jest.mock('expo-camera', () => ({
 }));
 
 let alert: jest.SpyInstance;
+// The scanner's code loads when its route first opens; under Jest that first load takes about a second,
+// so it is done before the tests' waits start.
+beforeAll(() => import('@/loyalty/ScannerScreen'));
 beforeEach(() => {
   setCurrentLanguage('en');
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -17,6 +17,10 @@ jest.mock('expo-camera', () => {
   };
 });
 
+// The scanner's code loads when its route first opens; under Jest that first load takes about a second,
+// so it is done before the tests' waits start.
+beforeAll(() => import('@/loyalty/ScannerScreen'));
+
 let alert: jest.SpyInstance;
 beforeEach(() => {
   setCurrentLanguage('en');

@@ -1,8 +1,9 @@
-import { Asset } from 'expo-asset';
-
-/** Registered with the build's assets; fetched only by the decoder's loader. */
+/**
+ * A file of the build's assets, fetched only by the decoder's loader. On the web Metro gives such a file (one
+ * that is not a picture) as its address on the app's origin.
+ */
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro registers an asset only by require
-const decoderModule = require('zxing-wasm/reader/zxing_reader.wasm');
+const decoderFile: string = require('zxing-wasm/reader/zxing_reader.wasm');
 
 let prepared: Promise<void> | undefined;
 
@@ -13,10 +14,9 @@ let prepared: Promise<void> | undefined;
  */
 export function prepareDecoder(): Promise<void> {
   prepared ??= (async () => {
-    const wasm = Asset.fromModule(decoderModule);
     const { setZXingModuleOverrides } = await import('barcode-detector');
     setZXingModuleOverrides({
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.uri : prefix + path),
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? decoderFile : prefix + path),
     });
   })();
   return prepared;

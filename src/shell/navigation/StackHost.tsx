@@ -2,13 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
-import { EditProfileScreen } from '@/account/EditProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
-import { AssignPointsScreen } from '@/loyalty/AssignPointsScreen';
 import { HomeScreen } from '@/loyalty/HomeScreen';
-import { RedeemPointsScreen } from '@/loyalty/RedeemPointsScreen';
-import { ScannerScreen } from '@/loyalty/ScannerScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
@@ -16,6 +11,13 @@ import type { UserRecord } from '@/session/userSlice';
 import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import {
+  AssignPointsRoute,
+  ChangePasswordRoute,
+  EditProfileRoute,
+  RedeemPointsRoute,
+  ScannerRoute,
+} from './lazyRoutes';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
 import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
 
@@ -36,21 +38,21 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     screen: LanguageSelectionScreen,
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
-  { name: 'AssignPointsContainer', screen: AssignPointsScreen as ComponentType, header: { title: 'assignPoints' } },
+  { name: 'AssignPointsContainer', screen: AssignPointsRoute as ComponentType, header: { title: 'assignPoints' } },
   {
     name: 'RedeemPointsContainer',
-    screen: RedeemPointsScreen as ComponentType,
+    screen: RedeemPointsRoute as ComponentType,
     header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
   },
-  { name: 'ScanContainer', screen: ScannerScreen as ComponentType, header: null },
+  { name: 'ScanContainer', screen: ScannerRoute as ComponentType, header: null },
   {
     name: 'EditProfile',
-    screen: EditProfileScreen as ComponentType,
+    screen: EditProfileRoute as ComponentType,
     header: { title: 'editProfile', optionToHide: 'editProfile' },
   },
   {
     name: 'ChangePassword',
-    screen: ChangePasswordScreen as ComponentType,
+    screen: ChangePasswordRoute as ComponentType,
     header: { title: 'changePassword', optionToHide: 'editProfile' },
   },
 ];
