@@ -1,0 +1,219 @@
+import { strict as assert } from 'node:assert';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page, Request } from 'playwright-core';
+import type { RunningServer } from '../../server/src/serverOptions';
+import { accountTexts, openEditProfile } from '../support/accountSteps';
+import {
+  button as anyButton,
+  chooseLanguage,
+  heading as anyHeading,
+  shownText as anyText,
+  signIn,
+} from '../support/appSteps';
+import { launchWithCodeInCamera } from '../support/fakeCamera';
+import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
+import { loadCustomerByCode, pointsTexts } from '../support/pointsSteps';
+import { demoSignIn, startReferenceService } from '../support/referenceService';
+import { languageSelection, screenTexts } from '../support/screenTexts';
+
+// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
+const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
+const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
+const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
+
+const en = screenTexts.en;
+const SCRIPTS = '/_expo/static/js/web/';
+/** The files of the screens loaded on demand, by the start of their names. */
+const ON_DEMAND = {
+  scanner: 'ScannerScreen-',
+  points: 'pointsScreens-',
+  editProfile: 'EditProfileScreen-',
+  changePassword: 'ChangePasswordScreen-',
+} as const;
+const texts = { cancel: 'CANCEL', close: 'Close', signOut: 'Sign Out' } as const;
+/** The failure's retry button; its label is drawn in capitals. */
+const retryButton = (page: Page) => page.getByRole('button', { name: /^retry$/i }).filter({ visible: true });
+
+/** Every request of the page, and every one that failed or was answered with an error status. */
+function watchRequests(page: Page) {
+  const requests: Request[] = [];
+  const failures: string[] = [];
+  page.on('request', (request) => requests.push(request));
+  page.on('requestfailed', (request) => failures.push(`${request.url()}: ${request.failure()?.errorText}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failures.push(`${response.url()}: HTTP ${response.status()}`);
+  });
+  return { requests, failures };
+}
+
+const pathOf = (request: Request) => new URL(request.url()).pathname;
+const fileName = (request: Request) => pathOf(request).slice(pathOf(request).lastIndexOf('/') + 1);
+const scriptNames = (requests: readonly Request[]) =>
+  requests.filter((request) => pathOf(request).startsWith(SCRIPTS)).map(fileName);
+/** What the page fetched of the build itself: scripts and assets, not the service's answers. */
+const buildFiles = (requests: readonly Request[]) =>
+  requests.filter((request) => !pathOf(request).startsWith('/api/')).map(fileName);
+
+const scriptOf = (name: string) => `**${SCRIPTS}${name}*.js`;
+
+describe('screens loaded on demand', () => {
+  let service: RunningServer;
+  let blankCamera: Browser;
+  let browser: Browser;
+  before(async () => {
+    service = await startReferenceService();
+    // A camera that shows nothing to read: the scanner opens and stays.
+    blankCamera = await launchWithCodeInCamera(null);
+    browser = await launchChromium();
+  }, HOOK_LIMIT);
+  after(async () => {
+    await Promise.all([blankCamera?.close(), browser?.close(), service?.close()]);
+  }, HOOK_LIMIT);
+
+  test(
+    'every route once in a fresh browser: each screen drawn, its file fetched when first opened, no request failed',
+    JOURNEY_LIMIT,
+    async () => {
+      await runJourney(blankCamera, 'every-route', async (journey) => {
+        const { page, screenshot } = journey;
+        journey.secrets.add(demoSignIn.password);
+        const { requests, failures } = watchRequests(page);
+
+        await page.goto(service.url);
+        await heading(page, languageSelection.title).waitFor();
+        await button(page, languageSelection.buttons.en).waitFor();
+        await screenshot('language-selection');
+        const atStart = scriptNames(requests);
+        assert.equal(atStart.length, 1, `the start fetches one script, the app's entry: ${atStart.join(', ')}`);
+        assert.ok(
+          !Object.values(ON_DEMAND).some((name) => atStart[0].startsWith(name)),
+          `the entry is no screen's own file: ${atStart[0]}`,
+        );
+
+        await chooseLanguage(page, 'en');
+        await screenshot('sign-in');
+        journey.secrets.add(await signIn(page, en, demoSignIn));
+        await shownText(page, pointsTexts.en.scan).waitFor();
+        await screenshot('home');
+        assert.deepEqual(scriptNames(requests), atStart, 'language selection, sign-in and home come with the entry');
+
+        // The scanner: its own file and the decoder (its loader's script and the WebAssembly module), no more.
+        const beforeScanner = requests.length;
+        const decoder = page.waitForResponse((response) => pathOf(response.request()).endsWith('.wasm'));
+        await button(page, pointsTexts.en.scan).click();
+        await button(page, texts.close).waitFor();
+        await decoder;
+        await screenshot('scanner');
+        // Code only: the scanner's pictures (its close button) are its own too.
+        const scannerCode = buildFiles(requests.slice(beforeScanner)).filter((file) => /\.(js|wasm)$/.test(file));
+        assert.equal(scannerCode.length, 3, `the scanner's file, the decoder's loader and module: ${scannerCode}`);
+        assert.ok(scannerCode[0].startsWith(ON_DEMAND.scanner), `first the scanner's own file: ${scannerCode}`);
+        assert.ok(scannerCode[2].endsWith('.wasm'), `then the decoder: ${scannerCode}`);
+        await button(page, texts.close).click();
+        await shownText(page, pointsTexts.en.scan).waitFor();
+
+        // Assign and redeem points share one file, fetched once.
+        await loadCustomerByCode(page, pointsTexts.en, 'KLV-100002');
+        await button(page, pointsTexts.en.assignButton).waitFor();
+        await screenshot('assign-points');
+        await button(page, pointsTexts.en.redeemTitle).click();
+        await heading(page, pointsTexts.en.redeemTitle).waitFor();
+        await button(page, pointsTexts.en.redeemButton).waitFor();
+        await screenshot('redeem-points');
+        assert.equal(
+          scriptNames(requests).filter((name) => name.startsWith(ON_DEMAND.points)).length,
+          1,
+          'the points screens come in one file',
+        );
+
+        await openEditProfile(page, accountTexts.en);
+        await screenshot('edit-profile');
+        await button(page, accountTexts.en.changePasswordButton).click();
+        await heading(page, accountTexts.en.changePasswordTitle).waitFor();
+        await shownText(page, accountTexts.en.hidePasswords).waitFor();
+        await screenshot('change-password');
+
+        const fetched = scriptNames(requests);
+        for (const name of Object.values(ON_DEMAND)) {
+          assert.equal(fetched.filter((file) => file.startsWith(name)).length, 1, `${name}… fetched once`);
+        }
+        assert.deepEqual(
+          buildFiles(requests).filter((file) => /\.(ttf|otf|woff2?)$/.test(file)),
+          [],
+          'no font is fetched',
+        );
+        assert.equal(await anyText(page, en.serverUnreachable).count(), 0, 'no screen failed to load');
+        assert.deepEqual(failures, [], 'no request failed');
+      });
+    },
+  );
+
+  test(
+    'a screen whose file cannot be fetched says the server is out of reach; a retry fetches it, CANCEL leads back',
+    JOURNEY_LIMIT,
+    async () => {
+      await runJourney(blankCamera, 'screen-file-unreachable', async (journey) => {
+        const { page, screenshot } = journey;
+        journey.secrets.add(demoSignIn.password);
+        await page.goto(service.url);
+        await chooseLanguage(page, 'en');
+        journey.secrets.add(await signIn(page, en, demoSignIn));
+
+        // The network is gone just as the scanner opens for the first time.
+        await page.route(scriptOf(ON_DEMAND.scanner), (route) => route.abort('internetdisconnected'));
+        await button(page, pointsTexts.en.scan).click();
+        await shownText(page, en.serverUnreachable).waitFor();
+        await retryButton(page).waitFor();
+        await screenshot('scanner-file-unreachable');
+
+        // No header on the scanner route, so the failure offers the way back itself.
+        await button(page, texts.cancel).click();
+        await shownText(page, pointsTexts.en.scan).waitFor();
+        await button(page, pointsTexts.en.scan).click();
+        await shownText(page, en.serverUnreachable).waitFor();
+        await retryButton(page).click();
+        await shownText(page, en.serverUnreachable).waitFor();
+
+        // Back online: the retry fetches the file and the scanner opens.
+        await page.unroute(scriptOf(ON_DEMAND.scanner));
+        await retryButton(page).click();
+        await button(page, texts.close).waitFor();
+        assert.equal(await anyText(page, en.serverUnreachable).count(), 0, 'the failure is gone');
+        await screenshot('scanner-after-retry');
+      });
+    },
+  );
+
+  test(
+    'a screen file that a new build replaced: the retry loads the page again, the staff member stays signed in',
+    JOURNEY_LIMIT,
+    async () => {
+      await runJourney(browser, 'screen-file-replaced', async (journey) => {
+        const { page, screenshot } = journey;
+        journey.secrets.add(demoSignIn.password);
+        await page.goto(service.url);
+        await chooseLanguage(page, 'en');
+        journey.secrets.add(await signIn(page, en, demoSignIn));
+
+        // The service now serves another build: this page's edit-profile file is not there any more.
+        await page.route(scriptOf(ON_DEMAND.editProfile), (route) =>
+          route.fulfill({ status: 404, contentType: 'application/json', body: '{"errorMessage":"not_found"}' }),
+        );
+        await button(page, accountTexts.en.editProfileIcon).click();
+        await heading(page, accountTexts.en.editProfileTitle).waitFor();
+        await shownText(page, en.serverUnreachable).waitFor();
+        assert.equal(await button(page, texts.cancel).count(), 0, 'the header has the back arrow');
+        await screenshot('edit-profile-file-gone');
+
+        const reloaded = page.waitForEvent('load');
+        await retryButton(page).click();
+        await reloaded;
+        await page.unroute(scriptOf(ON_DEMAND.editProfile));
+        await heading(page, en.homeTitle).waitFor();
+        await button(page, texts.signOut).waitFor();
+        await openEditProfile(page, accountTexts.en);
+        await screenshot('edit-profile-after-reload');
+      });
+    },
+  );
+});
