@@ -17,7 +17,10 @@ export function scannerTypes(text: string, gapMs: number, input?: Drawn): void {
   const into = input ?? wedgeInputs().at(-1);
   if (!into) throw new Error('no hidden scanner input is drawn');
   let clock = 100_000;
-  const stoodIn = jest.spyOn(performance, 'now').mockImplementation(() => clock);
+  // Not a spy: the test environment's own `performance.now` may be a mock already, which a spy would reuse
+  // and leave without its implementation.
+  const own = Object.getOwnPropertyDescriptor(performance, 'now');
+  Object.defineProperty(performance, 'now', { configurable: true, writable: true, value: () => clock });
   try {
     let arrived = '';
     for (const character of Array.from(text)) {
@@ -27,6 +30,7 @@ export function scannerTypes(text: string, gapMs: number, input?: Drawn): void {
     }
     fireEvent(into, 'submitEditing');
   } finally {
-    stoodIn.mockRestore();
+    if (own) Object.defineProperty(performance, 'now', own);
+    else delete (performance as { now?: () => number }).now;
   }
 }
