@@ -2,3 +2,5 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// expo-audio's native module does not exist in the unit tests; the stand-in records the players made.
+jest.mock('expo-audio', () => require('./src/testing/expoAudioStandIn'));

@@ -246,4 +246,27 @@ describe('code scanner without a camera', () => {
       await assignPointsShows(page, 'en', DEMO.maria.name, DEMO.maria.balance);
     });
   });
+
+  test('the codes "." and ".." send no request and read as an unknown customer', JOURNEY_LIMIT, async () => {
+    await runJourney(browser, 'dot-codes', async ({ page, screenshot }) => {
+      const en = texts.en;
+      await signedIn(page, service);
+      const requested: string[] = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/api/')) requested.push(pathname);
+      });
+      await button(page, en.enterCode).click();
+      for (const code of ['.', '..']) {
+        // The field stays open after the alert, with the code typed last.
+        await textField(page, en.codeField).fill(code);
+        await textField(page, en.codeField).press('Enter');
+        await shownText(page, en.unknownClient).waitFor();
+        if (code === '..') await screenshot('unknown-customer');
+        await button(page, 'OK').click();
+        await heading(page, 'Home').waitFor();
+      }
+      assert.deepEqual(requested, [], 'neither code reached the service, nor another endpoint in its place');
+    });
+  });
 });

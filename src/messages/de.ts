@@ -98,6 +98,11 @@ const de: MessageTable = {
     insufficient_points: 'Für diese Aktion gibt es nicht genügend Punkte auf diesem Konto.',
     too_many_attempts: 'Zu viele Versuche. Bitte warten Sie einige Minuten und versuchen Sie es dann erneut.',
   },
+  productRow: {
+    addOne: 'Ein Stück {name} hinzufügen',
+    removeOne: 'Ein Stück {name} entfernen',
+    quantityOf: 'Menge von {name}',
+  },
 };
 
 export default de;

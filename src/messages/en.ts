@@ -95,6 +95,11 @@ const en = {
     insufficient_points: 'There are not enough points on this account for this action',
     too_many_attempts: 'Too many attempts. Please wait a few minutes and try again',
   },
+  productRow: {
+    addOne: 'Add one {name}',
+    removeOne: 'Remove one {name}',
+    quantityOf: 'Quantity of {name}',
+  },
 };
 
 export default en;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Dimensions,
   Keyboard,
@@ -16,6 +16,10 @@ export type KeyboardAwareScrollViewProps = ScrollViewProps & {
   extraScrollHeight?: number;
   /** Greatest height of the area; while the keyboard is shown its height is taken off. */
   maxHeight?: number;
+  /** Told the keyboard's height when it shows, and 0 when it hides. */
+  onKeyboardHeightChange?: (height: number) => void;
+  /** The scroll view itself, for a list that draws its rows into this area. */
+  ref?: Ref<ScrollView>;
   children?: ReactNode;
 };
 
@@ -26,6 +30,7 @@ export type KeyboardAwareScrollViewProps = ScrollViewProps & {
  * When the keyboard hides, the area regains its height without scrolling back. Taps on the content act
  * at once while the keyboard is open, and no vertical indicator shows, unless the props say otherwise.
  * Browsers report no keyboard, so there it is a plain scroll area of at most `maxHeight`.
+ * A virtualized list can use it as its scroll component (`renderScrollComponent`); `ref` reaches the scroll view.
  */
 export function KeyboardAwareScrollView({
   extraScrollHeight = 0,
@@ -36,10 +41,20 @@ export function KeyboardAwareScrollView({
   scrollEventThrottle = 16,
   keyboardShouldPersistTaps = 'handled',
   showsVerticalScrollIndicator = false,
+  onKeyboardHeightChange,
+  ref,
   children,
   ...scrollViewProps
 }: KeyboardAwareScrollViewProps) {
-  const scrollView = useRef<ScrollView>(null);
+  const scrollView = useRef<ScrollView | null>(null);
+  const captureScrollView = useCallback(
+    (view: ScrollView | null) => {
+      scrollView.current = view;
+      if (typeof ref === 'function') ref(view);
+      else if (ref) ref.current = view;
+    },
+    [ref],
+  );
   const scrollOffset = useRef(0);
   // The top edge of the keyboard in window coordinates while it is shown.
   const keyboardTop = useRef<number | undefined>(undefined);
@@ -60,18 +75,20 @@ export function KeyboardAwareScrollView({
       keyboardTop.current =
         endCoordinates.screenY > 0 ? endCoordinates.screenY : Dimensions.get('window').height - endCoordinates.height;
       setKeyboardHeight(endCoordinates.height);
+      onKeyboardHeightChange?.(endCoordinates.height);
       // Measure once the area has shrunk above the keyboard.
       requestAnimationFrame(revealFocusedInput);
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
       keyboardTop.current = undefined;
       setKeyboardHeight(0);
+      onKeyboardHeightChange?.(0);
     });
     return () => {
       shown.remove();
       hidden.remove();
     };
-  }, [revealFocusedInput]);
+  }, [revealFocusedInput, onKeyboardHeightChange]);
 
   const trackOffset = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -93,7 +110,7 @@ export function KeyboardAwareScrollView({
   return (
     <ScrollView
       {...scrollViewProps}
-      ref={scrollView}
+      ref={captureScrollView}
       style={[style, maxHeight !== undefined && { maxHeight: Math.max(0, maxHeight - keyboardHeight) }]}
       onScroll={trackOffset}
       onFocus={followFocus}

@@ -109,7 +109,9 @@ const BASE_KEYS = [
 /** Keys added since, each present in both languages. Later work adds its own list here. */
 const ADDITIONS_SCAN = ['close', 'enterCode', 'customerCode', 'loadCustomerCTA'];
 const ADDITIONS_SVC = ['apiErrors.too_many_attempts'];
-const ADDITIONS = [...ADDITIONS_SCAN, ...ADDITIONS_SVC];
+/** The accessible names of a product row's controls. */
+const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
+const ADDITIONS = [...ADDITIONS_SCAN, ...ADDITIONS_SVC, ...ADDITIONS_POINTS];
 
 describe('message catalogue', () => {
   it('holds the 76 original keys, 35 of them at the top level, plus exactly the listed additions', () => {

@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
 import { EditProfileScreen } from '@/account/EditProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
+import { AssignPointsScreen } from '@/loyalty/AssignPointsScreen';
 import { HomeScreen } from '@/loyalty/HomeScreen';
-import { PointsScreenStandIn } from '@/loyalty/PointsScreenStandIn';
+import { RedeemPointsScreen } from '@/loyalty/RedeemPointsScreen';
 import { ScannerScreen } from '@/loyalty/ScannerScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
 import { coverContent } from '@/platform/contentCover';
@@ -35,10 +36,10 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     screen: LanguageSelectionScreen,
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
-  { name: 'AssignPointsContainer', screen: PointsScreenStandIn, header: { title: 'assignPoints' } },
+  { name: 'AssignPointsContainer', screen: AssignPointsScreen as ComponentType, header: { title: 'assignPoints' } },
   {
     name: 'RedeemPointsContainer',
-    screen: PointsScreenStandIn,
+    screen: RedeemPointsScreen as ComponentType,
     header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
   },
   { name: 'ScanContainer', screen: ScannerScreen as ComponentType, header: null },

@@ -3,6 +3,8 @@ import { updatePasswordRequest, updateUserRequest } from '@/session/accountEffec
 import { checkUserSession, forgetSession, signInRequest } from '@/session/sessionEffects';
 import { addPointsRequest, getClientRequest, redeemPointsRequest } from '@/loyalty/clientEffects';
 import { ClientTypes } from '@/loyalty/clientSlice';
+import { getProductsRequest } from '@/loyalty/productsEffects';
+import { ProductsTypes } from '@/loyalty/productsSlice';
 import { create, type ApiClient } from '@/api/ApiClient';
 import { wrapClient } from './wrapClient';
 
@@ -20,6 +22,7 @@ export function makeEffectDispatcher(client: ApiClient) {
       takeLatest(ClientTypes.GET_CLIENT_REQUEST, getClientRequest, wrapped),
       takeLatest(ClientTypes.ADD_POINTS_REQUEST, addPointsRequest, wrapped),
       takeLatest(ClientTypes.REDEEM_POINTS_REQUEST, redeemPointsRequest, wrapped),
+      takeLatest(ProductsTypes.GET_PRODUCTS_REQUEST, getProductsRequest, wrapped),
       takeLatest('UPDATE_USER_REQUEST', updateUserRequest, wrapped),
       takeLatest('UPDATE_PASSWORD_REQUEST', updatePasswordRequest, wrapped),
     ]);

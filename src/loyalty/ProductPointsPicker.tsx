@@ -1,0 +1,251 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import type { PointsEntry, Product } from '@/api/ApiClient';
+import { t } from '@/messages/localization';
+import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
+import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import { AppStyles } from '@/theme/AppStyles';
+import { Colors } from '@/theme/Colors';
+import { Metrics } from '@/theme/Metrics';
+import { getProductsRequest } from './productsSlice';
+import { change, decrement, emptyChoice, increment, pointsEntries, type Choice, type ProductId } from './pointsChoice';
+import { ProductRow, ROW_LENGTH } from './ProductRow';
+
+export type ProductPointsPickerProps = {
+  /** The products to offer, in the order to show them. */
+  products?: Product[];
+  /** The customer's balance. */
+  pointsAvailable?: number;
+  /** Redeem mode: every choice stays within the balance. Off: assign mode. */
+  redeemContainer?: boolean;
+  onSubmit: (entries: PointsEntry[]) => void;
+  /** Label of the submit button; "ASSIGN POINTS" when absent. */
+  buttonText?: string;
+};
+
+/** Height of the list's header row: its top margin, one line of text, its bottom inset and rule. */
+const HEADER_LENGTH = 5 + 24 + 5 + 0.5;
+
+const keyOf = (product: Product) => String(product.id);
+const getItemLayout = (_data: ArrayLike<Product> | null | undefined, index: number) => ({
+  length: ROW_LENGTH,
+  offset: HEADER_LENGTH + ROW_LENGTH * index,
+  index,
+});
+
+function ListHeader() {
+  return (
+    <View style={styles.headerRow}>
+      <Text style={styles.headerText}>{t('product')}</Text>
+      <Text style={[styles.headerText, styles.headerQuantity]}>{t('quantityInPts')}</Text>
+    </View>
+  );
+}
+
+function Notice({ children }: { children: React.ReactNode }) {
+  return <View style={styles.notice}>{children}</View>;
+}
+
+/**
+ * The list in which the staff member chooses products and pieces, to assign points for or, in redeem mode,
+ * to pay for with points within the customer's balance. It asks for the catalogue when it is given none,
+ * and hands the choice to `onSubmit`. Every change is applied to the choice as it stands when the change
+ * arrives, so quick taps all count; the operations the rows receive never change, so a row redraws only
+ * when its own quantity or availability changes.
+ */
+export function ProductPointsPicker({
+  products,
+  pointsAvailable,
+  redeemContainer = false,
+  onSubmit,
+  buttonText,
+}: ProductPointsPickerProps) {
+  const dispatch = useAppDispatch();
+  const fetchingProducts = useAppSelector((state) => state.products.fetching);
+  const productsError = useAppSelector((state) => state.products.errorMessage);
+  const getProducts = useCallback(() => dispatch(getProductsRequest()), [dispatch]);
+
+  const [choice, setChoice] = useState<Choice>(() => emptyChoice(pointsAvailable ?? 0));
+  // The choice as the last change left it, which may be ahead of the one last drawn.
+  const live = useRef(choice);
+  const apply = useCallback((next: (current: Choice) => Choice) => {
+    live.current = next(live.current);
+    setChoice(live.current);
+  }, []);
+
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+
+  const hasProducts = products !== undefined && products.length > 0;
+  useEffect(() => {
+    if (!hasProducts) getProducts();
+    // Asked for once, when the picker is created with nothing to show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const plus = useCallback(
+    (id: ProductId, unitCost: number) => apply((current) => increment(current, id, unitCost, redeemContainer)),
+    [apply, redeemContainer],
+  );
+  const minus = useCallback(
+    (id: ProductId, unitCost: number) => apply((current) => decrement(current, id, unitCost)),
+    [apply],
+  );
+  const type = useCallback(
+    (id: ProductId, unitCost: number, text: string) =>
+      apply((current) => change(current, id, unitCost, text, redeemContainer)),
+    [apply, redeemContainer],
+  );
+
+  const submit = useCallback(() => {
+    if (live.current.selected.size === 0) return;
+    const entries = pointsEntries(live.current);
+    apply(() => emptyChoice(pointsAvailable ?? 0));
+    onSubmit(entries);
+  }, [apply, onSubmit, pointsAvailable]);
+
+  const renderRow = useCallback<ListRenderItem<Product>>(
+    ({ item }) => {
+      const held = choice.selected.get(keyOf(item));
+      const available = !redeemContainer || choice.remaining >= item.unitCost;
+      return (
+        <ProductRow
+          product={item}
+          quantity={held === null || held === undefined ? 0 : held}
+          available={available}
+          redeemContainer={redeemContainer}
+          increment={plus}
+          decrement={minus}
+          onChange={type}
+        />
+      );
+    },
+    [choice, redeemContainer, plus, minus, type],
+  );
+
+  const renderScrollArea = useCallback(
+    (props: ScrollViewProps) => (
+      <KeyboardAwareScrollView
+        {...props}
+        extraScrollHeight={24}
+        maxHeight={Metrics.screenHeight - Metrics.marginVertical}
+        onKeyboardHeightChange={setKeyboardHeight}
+      />
+    ),
+    [],
+  );
+
+  if (!hasProducts) {
+    if (fetchingProducts) {
+      return (
+        <Notice>
+          <Text style={styles.noticeText}>{t('loadingProducts')}</Text>
+        </Notice>
+      );
+    }
+    if (productsError) {
+      return (
+        <Notice>
+          <Text style={styles.noticeText}>{t('failedLoadingProducts')}</Text>
+          <Button mode="contained" uppercase onPress={getProducts}>
+            {t('retry')}
+          </Button>
+        </Notice>
+      );
+    }
+    return (
+      <Notice>
+        <Text style={styles.noticeText}>{t('noAvailableProducts')}</Text>
+      </Notice>
+    );
+  }
+
+  const keyboardShown = keyboardHeight > 0;
+  const submitButton = (placement: StyleProp<ViewStyle>) => (
+    <Button
+      mode="contained"
+      uppercase
+      buttonColor={Colors.appColor}
+      disabled={choice.selected.size === 0}
+      onPress={submit}
+      style={placement}
+    >
+      {buttonText ?? t('assignPointsCTA')}
+    </Button>
+  );
+
+  return (
+    <View style={styles.picker}>
+      <FlatList
+        data={products}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        extraData={choice}
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={ListHeader}
+        ListFooterComponent={keyboardShown ? submitButton(styles.submitInList) : null}
+        renderScrollComponent={renderScrollArea}
+        style={styles.list}
+        contentContainerStyle={[styles.listContent, { paddingBottom: keyboardHeight }]}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+      />
+      {keyboardShown ? null : (
+        <View style={styles.bar} testID="submit-bar">
+          {submitButton(styles.submitInBar)}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { flex: 1, width: Metrics.screenWidth },
+  // Fills the picker above the bar, so the bar stays at the bottom and the last row can scroll clear of it.
+  list: { flex: 1, marginTop: 30 },
+  listContent: { flexGrow: 1 },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 5,
+    paddingBottom: 5,
+    borderBottomWidth: 0.5,
+    borderBottomColor: 'rgba(0,0,0,0.3)',
+  },
+  headerText: { fontWeight: 'bold', fontSize: 18, lineHeight: 24, color: '#000', marginHorizontal: 6 },
+  headerQuantity: { marginRight: 19 },
+  notice: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  noticeText: {
+    ...AppStyles.controls.headerTitle,
+    width: Metrics.screenWidth * 0.8,
+    textAlign: 'center',
+    marginBottom: 60,
+  },
+  bar: {
+    width: Metrics.screenWidth,
+    backgroundColor: 'white',
+    elevation: 5,
+    paddingTop: Metrics.baseMargin / 2,
+    paddingBottom: 16,
+  },
+  // Both placements are centred across the screen.
+  submitInBar: { width: Metrics.screenWidth - 2 * Metrics.baseMargin, alignSelf: 'center' },
+  submitInList: {
+    width: Metrics.screenWidth - Metrics.baseMargin,
+    alignSelf: 'center',
+    marginTop: 2 * Metrics.marginVertical,
+    top: -16,
+  },
+});

@@ -1,0 +1,7 @@
+import type { ScreenProps } from '@/shell/navigation/routes';
+import { PointsScreen, REDEEM } from './PointsScreen';
+
+/** The customer's points spent on the redeemable products, within the balance. */
+export function RedeemPointsScreen({ navigation }: ScreenProps<'RedeemPointsContainer'>) {
+  return <PointsScreen mode={REDEEM} navigation={navigation} />;
+}

@@ -1,0 +1,219 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+import type { ClientRecord } from '@/loyalty/clientSlice';
+import { AssignPointsScreen } from '@/loyalty/AssignPointsScreen';
+import { RedeemPointsScreen } from '@/loyalty/RedeemPointsScreen';
+import { initialProducts } from '@/loyalty/productsSlice';
+import { setCurrentLanguage } from '@/messages/localization';
+import type { RootStackParamList, RouteName } from '@/shell/navigation/routes';
+import { audio } from '@/testing/expoAudioStandIn';
+import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
+import { clientRecord, product, signedInUser } from '@/testing/fixtures';
+import { renderWithStore } from '@/testing/renderWithStore';
+import { until } from '@/testing/until';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function HomeStandIn() {
+  return <Text>home screen</Text>;
+}
+
+const catalogue = [
+  product({ id: 3, name: 'Cake', unitCost: 50, redeemable: true }),
+  product({ id: 1, name: 'Coffee', unitCost: 30, redeemable: true }),
+  product({ id: 2, name: 'Sandwich', unitCost: 40, redeemable: false }),
+];
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  setCurrentLanguage('en');
+  audio.reset();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alert.mockRestore());
+
+const alerts = () =>
+  alert.mock.calls.map(([title, message, buttons]) => ({
+    title,
+    message,
+    buttons: buttons as { text: string; onPress?: () => void }[],
+  }));
+
+/** The real points screens in a stack that starts with `routes` (the last in front), on a real store. */
+function showStack(routes: RouteName[], client: Partial<ClientRecord> = {}) {
+  const fake = fakeApiClient();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const app = renderWithStore(
+    <NavigationContainer
+      ref={navigation}
+      initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
+    >
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={HomeStandIn} />
+        <Stack.Screen name="AssignPointsContainer" component={AssignPointsScreen} />
+        <Stack.Screen name="RedeemPointsContainer" component={RedeemPointsScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    {
+      client: fake.client,
+      state: {
+        user: signedInUser(),
+        client: clientRecord({ pointsAvailable: 120, ...client }),
+        products: { ...initialProducts, products: catalogue },
+      },
+    },
+  );
+  const stack = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
+  return { ...app, fake, stack };
+}
+
+const choose = (name: string, label = `Add one ${name}`) => fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
+const submit = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+
+describe('assign-points screen', () => {
+  it('books the choice, then reports the balance the service returned and leaves only the home screen', async () => {
+    const app = showStack(['Home', 'AssignPointsContainer']);
+    app.fake.answer('addPoints', 10, okResponse({ pointsAvailable: 777 }));
+    choose('Coffee');
+    choose('Coffee');
+    submit('ASSIGN POINTS');
+    expect(app.actions('ADD_POINTS_REQUEST')).toEqual([
+      { type: 'ADD_POINTS_REQUEST', payload: [{ offerId: '1', purchaseAmount: 2 }] },
+    ]);
+    expect(app.fake.calls[0].argument).toEqual({
+      clientApiKey: 'key-41',
+      actionType: 'assignPoints',
+      loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }],
+    });
+    await until(() => alerts().length === 1);
+    // The flags went at once, before the alert was drawn.
+    const types = app.types();
+    expect(types.indexOf('RESET_CLIENT_FLAGS')).toBe(types.indexOf('ADD_POINTS_SUCCESS') + 1);
+    expect(alerts()[0]).toEqual({
+      title: 'Points added successfully',
+      message: 'remaining points:  777',
+      buttons: [{ text: 'OK', onPress: expect.any(Function) }],
+    });
+    expect(audio.players.map((player) => player.plays)).toEqual([1]);
+    expect(screen.getByText('Pts: 777')).toBeOnTheScreen();
+
+    act(() => alerts()[0].buttons[0].onPress?.());
+    expect(app.stack()).toEqual(['Home']);
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
+    expect(app.state().client).toEqual(expect.objectContaining({ id: 41, pointsAvailable: 777 }));
+    // The sound went with its screen.
+    expect(audio.players[0].removed).toBe(true);
+  });
+
+  it('offers the whole catalogue in its order, without costs', () => {
+    showStack(['AssignPointsContainer']);
+    expect(screen.getAllByText(/^(Cake|Coffee|Sandwich)$/).map((node) => node.props.children)).toEqual([
+      ' Cake',
+      ' Coffee',
+      ' Sandwich',
+    ]);
+    expect(screen.queryByText(/Pts\)/)).toBeNull();
+  });
+
+  it('a client record that already carries a success when the screen is created sets nothing off', async () => {
+    const app = showStack(['Home', 'AssignPointsContainer'], { pointsActionSuccess: true });
+    await app.dispatch({ type: 'RESET_CLIENT_FLAGS' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(alerts()).toEqual([]);
+    expect(app.actions('RESET_CLIENT_FLAGS')).toHaveLength(1);
+    expect(app.stack()).toEqual(['Home', 'AssignPointsContainer']);
+  });
+
+  it('writes the German message with the one space between text and balance', async () => {
+    setCurrentLanguage('de');
+    const app = showStack(['Home', 'AssignPointsContainer']);
+    app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 5 }));
+    choose('Coffee', 'Ein Stück Coffee hinzufügen');
+    submit('PUNKTE GEBEN');
+    await until(() => alerts().length === 1);
+    expect(alerts()[0]).toEqual(
+      expect.objectContaining({ title: 'Punkte erfolgreich hinzugefügt', message: 'verbleibende Punkte: 5' }),
+    );
+  });
+});
+
+describe('redeem-points screen', () => {
+  it('offers only the redeemable products, in catalogue order, with their costs', () => {
+    showStack(['RedeemPointsContainer']);
+    expect(screen.getAllByText(/^(Cake|Coffee|Sandwich)$/).map((node) => node.props.children)).toEqual([
+      ' Cake',
+      ' Coffee',
+    ]);
+    expect(screen.getByText('(50 Pts)')).toBeOnTheScreen();
+  });
+
+  it("shows the service's refusal, keeps the balance, and clears the flags with OK", async () => {
+    const app = showStack(['Home', 'RedeemPointsContainer']);
+    app.fake.answer(
+      'redeemPoints',
+      10,
+      failedResponse('There are not enough points on this account for this action', 400),
+    );
+    choose('Coffee');
+    submit('REDEEM POINTS');
+    expect(app.fake.calls[0].argument).toEqual(expect.objectContaining({ actionType: 'redeemPoints' }));
+    await until(() => alerts().length === 1);
+    expect(alerts()[0]).toEqual({
+      title: 'An error occured',
+      message: 'There are not enough points on this account for this action',
+      buttons: [{ text: 'OK', onPress: expect.any(Function) }],
+    });
+    expect(screen.getByText('Pts: 120')).toBeOnTheScreen();
+    expect(audio.players[0].plays).toBe(0);
+    act(() => alerts()[0].buttons[0].onPress?.());
+    expect(app.actions('RESET_CLIENT_FLAGS')).toHaveLength(1);
+    expect(app.state().client.pointsErrorMessage).toBe('');
+    expect(app.stack()).toEqual(['Home', 'RedeemPointsContainer']);
+    // Ready for a new choice: the last one was emptied by the submit.
+    expect(screen.getByLabelText('Quantity of Coffee').props.value).toBe('0');
+  });
+
+  it('in front of an assign-points screen, reports its outcome once, as the redeem screen', async () => {
+    const app = showStack(['Home', 'AssignPointsContainer', 'RedeemPointsContainer']);
+    app.fake.answer('redeemPoints', 0, okResponse({ pointsAvailable: 70 }));
+    choose('Cake');
+    submit('REDEEM POINTS');
+    await until(() => alerts().length === 1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(alerts().map((shown) => [shown.title, shown.message])).toEqual([
+      ['Points spent successfully', 'remaining points:  70'],
+    ]);
+    expect(app.actions('RESET_CLIENT_FLAGS')).toHaveLength(1);
+    expect(audio.players.map((player) => player.plays).sort()).toEqual([0, 1]);
+  });
+
+  it('the screen behind stays quiet about a failure too', async () => {
+    const app = showStack(['Home', 'AssignPointsContainer', 'RedeemPointsContainer']);
+    await app.dispatch({ type: 'REDEEM_POINTS_FAILURE', errorMessage: 'refused' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(alerts().map((shown) => shown.message)).toEqual(['refused']);
+  });
+});
+
+describe('the success sound', () => {
+  it.each([
+    ['cannot be opened', 'throw' as const],
+    ['reports that it cannot be read', 'report' as const],
+  ])('that %s is logged, and the success is reported all the same', async (_name, failure) => {
+    audio.failLoading = failure;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const app = showStack(['Home', 'AssignPointsContainer']);
+      app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 9 }));
+      choose('Coffee');
+      submit('ASSIGN POINTS');
+      await until(() => alerts().length === 1);
+      expect(alerts()[0].message).toBe('remaining points:  9');
+      expect(log.mock.calls.some((call) => String(call[0]).startsWith('The success sound'))).toBe(true);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

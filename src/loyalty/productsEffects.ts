@@ -1,0 +1,28 @@
+import { put, select, type Effect } from 'redux-saga/effects';
+import type { PointOfSaleId, Product } from '@/api/ApiClient';
+import { getInternationalizedErrorMessage } from '@/messages/localization';
+import type { RootState } from '@/shell/store/rootReducer';
+import type { WrappedClient } from '@/shell/store/wrapClient';
+import { getProductsFailure, getProductsSuccess } from './productsSlice';
+
+/** The signed-in staff member's point of sale; a missing, empty or zero one asks for point of sale 0. */
+const selectPointOfSale = (state: RootState): PointOfSaleId => {
+  const id = state.user.pointOfSaleId;
+  return id === undefined || id === null || id === '' || id === 0 ? 0 : id;
+};
+
+/** Loads the catalogue of the staff member's point of sale. */
+export function* getProductsRequest(client: WrappedClient): Generator<Effect, void, unknown> {
+  const pointOfSaleId = (yield select(selectPointOfSale)) as PointOfSaleId;
+  const response = yield* client.getProducts(pointOfSaleId);
+  if (!response.ok) {
+    yield put(getProductsFailure(response.data.errorMessage));
+    return;
+  }
+  // The picker walks the list; any other body would end the screen with an exception.
+  if (!Array.isArray(response.data)) {
+    yield put(getProductsFailure(getInternationalizedErrorMessage('server_error')));
+    return;
+  }
+  yield put(getProductsSuccess(response.data as Product[]));
+}

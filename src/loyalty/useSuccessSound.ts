@@ -1,0 +1,49 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { useCallback, useEffect, useRef } from 'react';
+import { debugLog } from '@/platform/log';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a packaged resource, as Metro bundles it
+const SUCCESS_SOUND = require('@/resources/success.ogg');
+
+/**
+ * The chime of a points screen: loaded when the screen is created and released when it goes. A sound that
+ * cannot be loaded or played is only logged; the returned `play` then does nothing, and the screen goes on.
+ */
+export function useSuccessSound(): () => void {
+  const player = useRef<AudioPlayer | null>(null);
+
+  useEffect(() => {
+    let created: AudioPlayer | null = null;
+    let subscription: { remove(): void } | undefined;
+    try {
+      created = createAudioPlayer(SUCCESS_SOUND);
+      subscription = created.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        if (status.error) debugLog('The success sound cannot be played:', status.error);
+      });
+    } catch (error) {
+      debugLog('The success sound could not be loaded:', error);
+    }
+    player.current = created;
+    return () => {
+      player.current = null;
+      subscription?.remove();
+      try {
+        created?.remove();
+      } catch {
+        // Already gone with its screen.
+      }
+    };
+  }, []);
+
+  return useCallback(() => {
+    const sound = player.current;
+    if (!sound) return;
+    try {
+      // From the start, and without waiting for it to end.
+      sound.seekTo(0).catch((error: unknown) => debugLog('The success sound cannot be played:', error));
+      sound.play();
+    } catch (error) {
+      debugLog('The success sound cannot be played:', error);
+    }
+  }, []);
+}
