@@ -9,6 +9,7 @@ import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClie
 import { customerRecord, signedInUser } from '@/testing/fixtures';
 import { WEDGE_TEST_ID, scannerTypes, wedgeInputs } from '@/testing/handheldScanner';
 import { renderWithStore } from '@/testing/renderWithStore';
+import { until } from '@/testing/until';
 import type { RootState } from '@/shell/store/rootReducer';
 
 type CameraProps = { onBarcodeScanned?: (result: { type: string; data: string }) => void };
@@ -39,6 +40,14 @@ function showApp(user: UserRecord = signedInUser(), state: Partial<RootState> = 
   return { ...app, fake, loads };
 }
 
+/** Waits, inside act, until the assign-points screen has loaded its catalogue; then it is on the screen. */
+async function assignPointsOpened(app: ReturnType<typeof showApp>) {
+  await act(() =>
+    until(() => app.actions('GET_PRODUCTS_SUCCESS').length + app.actions('GET_PRODUCTS_FAILURE').length > 0),
+  );
+  expect(screen.getByText('Assign Points')).toBeOnTheScreen();
+}
+
 /** Lets the effect handlers and timers run a while, so that a load that was wrongly sent would show. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
@@ -48,7 +57,7 @@ describe('the handheld scanner on the home screen', () => {
     app.fake.answer('getClient', 0, okResponse(customerRecord()));
     await screen.findByText('SCAN NEW CODE');
     scannerTypes(CODE, 5);
-    await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
+    await assignPointsOpened(app);
     expect(screen.getByText('Grace Hopper')).toBeOnTheScreen();
     expect(app.loads()).toEqual([CODE]);
     expect(app.actions('GET_CLIENT_REQUEST')).toHaveLength(1);
@@ -69,7 +78,7 @@ describe('the handheld scanner on the home screen', () => {
     await screen.findByText('SCAN NEW CODE');
     scannerTypes(CODE, 5);
     scannerTypes('KLV-100001', 5);
-    await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
+    await assignPointsOpened(app);
     expect(app.loads()).toEqual([CODE]);
   });
 
@@ -82,7 +91,8 @@ describe('the handheld scanner on the home screen', () => {
     expect(alert.mock.calls[0][1]).toBe("The client doesn't exist in the database");
     act(() => alert.mock.calls[0][2][0].onPress());
     scannerTypes(CODE, 5);
-    await waitFor(() => expect(app.loads()).toEqual(['KLV-NOPE', CODE]));
+    await assignPointsOpened(app);
+    expect(app.loads()).toEqual(['KLV-NOPE', CODE]);
   });
 
   it('takes nothing while the busy overlay shows, and again once it has closed', async () => {
@@ -96,7 +106,8 @@ describe('the handheld scanner on the home screen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, OVERLAY_FADE_MS * 3)));
     expect(screen.queryByText('Loading, Please wait')).toBeNull();
     scannerTypes(CODE, 5, wedgeInputs()[0]);
-    await waitFor(() => expect(app.loads()).toEqual([CODE]));
+    await assignPointsOpened(app);
+    expect(app.loads()).toEqual([CODE]);
   });
 });
 
@@ -111,7 +122,7 @@ describe('the handheld scanner on the scanner screen', () => {
     app.fake.answer('getClient', 0, okResponse(customerRecord()));
     await toScanner();
     scannerTypes(CODE, 5);
-    await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
+    await assignPointsOpened(app);
     expect(app.loads()).toEqual([CODE]);
     expect(screen.queryByTestId('camera')).toBeNull();
   });
@@ -122,7 +133,7 @@ describe('the handheld scanner on the scanner screen', () => {
     await toScanner();
     act(() => (screen.getByTestId('camera').props as CameraProps).onBarcodeScanned?.({ type: 'qr', data: 'C-41' }));
     scannerTypes(CODE, 5);
-    await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
+    await assignPointsOpened(app);
     expect(app.loads()).toEqual(['C-41']);
   });
 
@@ -138,7 +149,7 @@ describe('the handheld scanner on the scanner screen', () => {
       fireEvent.changeText(field, typed);
     }
     fireEvent(field, 'submitEditing');
-    await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
+    await assignPointsOpened(app);
     expect(app.loads()).toEqual([CODE]);
   });
 });
