@@ -1,7 +1,7 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { Button, Surface, TouchableRipple } from 'react-native-paper';
+import { Surface, TouchableRipple } from 'react-native-paper';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { resetUserFlags } from '@/session/userSlice';
@@ -16,6 +16,7 @@ import { CodeEntry } from './CodeEntry';
 import { isClientLoaded, resetClient } from './clientSlice';
 import { HandheldScanner } from './scanner/HandheldScanner';
 import { useClientLoad } from './useClientLoad';
+import { RaisedButton } from '@/theme/RaisedButton';
 
 const qrPicture = require('@/resources/Images/qr-code.png');
 
@@ -62,9 +63,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         </Surface>
         <CodeEntry onSubmit={(code) => load.take(code)} />
         {loaded ? (
-          <Button mode="contained" uppercase buttonColor={Colors.appColor} style={styles.reset} onPress={confirmReset}>
+          <RaisedButton color={Colors.appColor} style={styles.reset} onPress={confirmReset}>
             {t('resetClient')}
-          </Button>
+          </RaisedButton>
         ) : null}
       </ScreenFrame>
       <ClientBanner showUser />
