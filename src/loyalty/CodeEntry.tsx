@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { t } from '@/messages/localization';
 import { Colors } from '@/theme/Colors';
 import { Fonts } from '@/theme/Fonts';
+import { RaisedButton } from '@/theme/RaisedButton';
 
 type Props = {
   /** Gets the typed code, without blanks around it; never an empty one. */
@@ -51,9 +51,9 @@ export function CodeEntry({ onSubmit, tone = 'dark' }: Props) {
         returnKeyType="go"
         style={styles.field}
       />
-      <Button mode="contained" buttonColor={Colors.appColor} disabled={typed === ''} onPress={submit}>
+      <RaisedButton color={Colors.appColor} disabled={typed === ''} onPress={submit}>
         {t('loadCustomerCTA')}
-      </Button>
+      </RaisedButton>
     </View>
   );
 }

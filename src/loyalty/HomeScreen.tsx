@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { Button, Surface, TouchableRipple } from 'react-native-paper';
+import { Surface, TouchableRipple } from 'react-native-paper';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { resetUserFlags } from '@/session/userSlice';
@@ -14,23 +14,27 @@ import { ScreenFrame } from '@/theme/ScreenFrame';
 import { ClientBanner } from './ClientBanner';
 import { CodeEntry } from './CodeEntry';
 import { isClientLoaded, resetClient } from './clientSlice';
+import { HandheldScanner } from './scanner/HandheldScanner';
 import { useClientLoad } from './useClientLoad';
+import { RaisedButton } from '@/theme/RaisedButton';
 
 const qrPicture = require('@/resources/Images/qr-code.png');
 
 /**
- * Where each customer contact starts: the QR picture opens the scanner, "Enter code" takes a typed code, and
- * "Reset client" drops the customer loaded.
+ * Where each customer contact starts: the QR picture opens the scanner, "Enter code" takes a typed code, the
+ * handheld's own scanner a code it reads, and "Reset client" drops the customer loaded.
  */
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const loaded = useAppSelector((state) => isClientLoaded(state.client));
+  const focused = useIsFocused();
 
   useEffect(() => {
     dispatch(resetUserFlags());
   }, [dispatch]);
 
-  // A typed code takes the scanner's road: one load at a time, then the assign-points screen.
+  // A typed code, and a code from the handheld's own scanner, take the camera's road: one load at a time,
+  // then the assign-points screen.
   const load = useClientLoad({
     onLoaded: () => navigation.push('AssignPointsContainer'),
     onFailureConfirmed: () => undefined,
@@ -59,12 +63,13 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         </Surface>
         <CodeEntry onSubmit={(code) => load.take(code)} />
         {loaded ? (
-          <Button mode="contained" uppercase buttonColor={Colors.appColor} style={styles.reset} onPress={confirmReset}>
+          <RaisedButton color={Colors.appColor} style={styles.reset} onPress={confirmReset}>
             {t('resetClient')}
-          </Button>
+          </RaisedButton>
         ) : null}
       </ScreenFrame>
       <ClientBanner showUser />
+      <HandheldScanner focused={focused} onRead={(code) => load.take(code)} />
     </>
   );
 }

@@ -9,7 +9,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { PointsEntry, Product } from '@/api/ApiClient';
 import { t } from '@/messages/localization';
 import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
@@ -20,6 +19,7 @@ import { Metrics } from '@/theme/Metrics';
 import { getProductsRequest } from './productsSlice';
 import { change, decrement, emptyChoice, increment, pointsEntries, type Choice, type ProductId } from './pointsChoice';
 import { ProductRow, ROW_LENGTH } from './ProductRow';
+import { RaisedButton } from '@/theme/RaisedButton';
 
 export type ProductPointsPickerProps = {
   /** The products to offer, in the order to show them. */
@@ -156,9 +156,7 @@ export function ProductPointsPicker({
       return (
         <Notice>
           <Text style={styles.noticeText}>{t('failedLoadingProducts')}</Text>
-          <Button mode="contained" uppercase onPress={getProducts}>
-            {t('retry')}
-          </Button>
+          <RaisedButton onPress={getProducts}>{t('retry')}</RaisedButton>
         </Notice>
       );
     }
@@ -171,16 +169,9 @@ export function ProductPointsPicker({
 
   const keyboardShown = keyboardHeight > 0;
   const submitButton = (placement: StyleProp<ViewStyle>) => (
-    <Button
-      mode="contained"
-      uppercase
-      buttonColor={Colors.appColor}
-      disabled={choice.selected.size === 0}
-      onPress={submit}
-      style={placement}
-    >
+    <RaisedButton color={Colors.appColor} disabled={choice.selected.size === 0} onPress={submit} style={placement}>
       {buttonText ?? t('assignPointsCTA')}
-    </Button>
+    </RaisedButton>
   );
 
   return (

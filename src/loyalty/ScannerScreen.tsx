@@ -5,6 +5,7 @@ import { t } from '@/messages/localization';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { Metrics } from '@/theme/Metrics';
 import { CodeEntry } from './CodeEntry';
+import { HandheldScanner } from './scanner/HandheldScanner';
 import { prepareDecoder } from './scanner/prepareDecoder';
 import { codeOfDetection, codeOfRead, type DetectionReport, type ReadReport } from './scanner/readReports';
 import { scannerGeometry } from './scanner/scannerGeometry';
@@ -203,6 +204,7 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
       <View style={styles.entry}>
         <CodeEntry tone="light" onSubmit={handleRead} />
       </View>
+      <HandheldScanner focused onRead={handleRead} />
     </View>
   );
 }
