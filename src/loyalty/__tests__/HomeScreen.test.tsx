@@ -5,6 +5,7 @@ import { StackHost } from '@/shell/navigation/StackHost';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
+import { loadScreensOnDemand } from '@/testing/screensOnDemand';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('expo-camera', () => ({
@@ -13,9 +14,7 @@ jest.mock('expo-camera', () => ({
 }));
 
 let alert: jest.SpyInstance;
-// The scanner's code loads when its route first opens; under Jest that first load takes about a second,
-// so it is done before the tests' waits start.
-beforeAll(() => import('@/loyalty/ScannerScreen'));
+beforeAll(loadScreensOnDemand);
 beforeEach(() => {
   setCurrentLanguage('en');
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

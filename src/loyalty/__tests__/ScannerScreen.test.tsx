@@ -5,6 +5,7 @@ import { StackHost } from '@/shell/navigation/StackHost';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
+import { loadScreensOnDemand } from '@/testing/screensOnDemand';
 
 type CameraProps = { onBarcodeScanned?: (result: { type: string; data: string }) => void };
 
@@ -17,9 +18,7 @@ jest.mock('expo-camera', () => {
   };
 });
 
-// The scanner's code loads when its route first opens; under Jest that first load takes about a second,
-// so it is done before the tests' waits start.
-beforeAll(() => import('@/loyalty/ScannerScreen'));
+beforeAll(loadScreensOnDemand);
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

@@ -9,6 +9,7 @@ import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClie
 import { customerRecord, signedInUser } from '@/testing/fixtures';
 import { WEDGE_TEST_ID, scannerTypes, wedgeInputs } from '@/testing/handheldScanner';
 import { renderWithStore } from '@/testing/renderWithStore';
+import { loadScreensOnDemand } from '@/testing/screensOnDemand';
 import { until } from '@/testing/until';
 import type { RootState } from '@/shell/store/rootReducer';
 
@@ -26,6 +27,7 @@ jest.mock('expo-camera', () => {
 
 const CODE = 'KLV-100002';
 
+beforeAll(loadScreensOnDemand);
 let alert: jest.SpyInstance;
 beforeEach(() => {
   setCurrentLanguage('en');

@@ -38,21 +38,25 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     screen: LanguageSelectionScreen,
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
-  { name: 'AssignPointsContainer', screen: AssignPointsRoute as ComponentType, header: { title: 'assignPoints' } },
+  {
+    name: 'AssignPointsContainer',
+    screen: AssignPointsRoute.Screen as ComponentType,
+    header: { title: 'assignPoints' },
+  },
   {
     name: 'RedeemPointsContainer',
-    screen: RedeemPointsRoute as ComponentType,
+    screen: RedeemPointsRoute.Screen as ComponentType,
     header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
   },
-  { name: 'ScanContainer', screen: ScannerRoute as ComponentType, header: null },
+  { name: 'ScanContainer', screen: ScannerRoute.Screen as ComponentType, header: null },
   {
     name: 'EditProfile',
-    screen: EditProfileRoute as ComponentType,
+    screen: EditProfileRoute.Screen as ComponentType,
     header: { title: 'editProfile', optionToHide: 'editProfile' },
   },
   {
     name: 'ChangePassword',
-    screen: ChangePasswordRoute as ComponentType,
+    screen: ChangePasswordRoute.Screen as ComponentType,
     header: { title: 'changePassword', optionToHide: 'editProfile' },
   },
 ];

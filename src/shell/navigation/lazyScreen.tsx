@@ -11,6 +11,9 @@ type Options = {
   headerless?: boolean;
 };
 
+/** A route's screen loaded on demand, and a way to fetch its code ahead, so that the route draws it at once. */
+export type ScreenOnDemand<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };
+
 type Loading<P> =
   { status: 'loading' } | { status: 'loaded'; screen: ComponentType<P> } | { status: 'failed'; failure: unknown };
 
@@ -31,7 +34,7 @@ const EMPTY_FRAME = <ScreenFrame>{null}</ScreenFrame>;
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { placeholder = EMPTY_FRAME, headerless = false }: Options = {},
-): ComponentType<P> {
+): ScreenOnDemand<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   // One load for every copy of the route; a failed one is forgotten, so that the next attempt loads anew.
@@ -78,5 +81,5 @@ export function lazyScreen<P extends object>(
     }
     return placeholder;
   }
-  return LazyScreen;
+  return { Screen: LazyScreen, preload: start };
 }

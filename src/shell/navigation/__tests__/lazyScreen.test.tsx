@@ -67,7 +67,7 @@ beforeEach(() => jest.mocked(reloadForNewBuild).mockClear());
 describe('lazyScreen', () => {
   it('shows the placeholder until the code is there, then the screen; later openings draw it at once', async () => {
     const { load, resolve } = manualLoad();
-    const Lazy = lazyScreen(load, { placeholder: <Text>placeholder</Text> });
+    const Lazy = lazyScreen(load, { placeholder: <Text>placeholder</Text> }).Screen;
     showStack(Lazy);
     expect(load).not.toHaveBeenCalled();
 
@@ -83,9 +83,22 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('preloaded, draws the screen at its first opening, without a second load', async () => {
+    const { load, resolve } = manualLoad();
+    const lazy = lazyScreen(load, { placeholder: <Text>placeholder</Text> });
+    const preloaded = lazy.preload();
+    await resolve();
+    await preloaded;
+    showStack(lazy.Screen);
+    open();
+    expect(screen.queryByText('placeholder')).toBeNull();
+    expect(screen.getByText('loaded: from the route')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('loads once for copies that open together', async () => {
     const { load, resolve } = manualLoad();
-    const Lazy = lazyScreen(load);
+    const Lazy = lazyScreen(load).Screen;
     render(
       <NavigationContainer>
         <View>
@@ -102,7 +115,7 @@ describe('lazyScreen', () => {
 
   it('says the server cannot be reached when the code fails to load, and a retry loads it anew', async () => {
     const { load, resolve, reject } = manualLoad();
-    showStack(lazyScreen(load));
+    showStack(lazyScreen(load).Screen);
     open();
     const failure = Object.assign(new Error('Loading module /_expo/static/js/web/Lazy.js failed.'), {
       request: '/_expo/static/js/web/Lazy.js',
@@ -121,7 +134,7 @@ describe('lazyScreen', () => {
 
   it('fails again when the retry fails, and leaves reaching a new build to the reload', async () => {
     const { load, reject } = manualLoad();
-    showStack(lazyScreen(load));
+    showStack(lazyScreen(load).Screen);
     open();
     await reject();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'retry' })));
@@ -135,7 +148,7 @@ describe('lazyScreen', () => {
 
   it('offers the way back on a route without a header', async () => {
     const { load, reject } = manualLoad();
-    showStack(lazyScreen(load, { headerless: true }), { headerless: true });
+    showStack(lazyScreen(load, { headerless: true }).Screen, { headerless: true });
     open();
     await reject();
     await act(async () => fireEvent.press(screen.getByText('CANCEL')));
