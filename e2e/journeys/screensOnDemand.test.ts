@@ -10,6 +10,7 @@ import {
   shownText as anyText,
   signIn,
 } from '../support/appSteps';
+import { eventually } from '../support/eventually';
 import { launchWithCodeInCamera } from '../support/fakeCamera';
 import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import { loadCustomerByCode, pointsTexts } from '../support/pointsSteps';
@@ -160,7 +161,12 @@ describe('screens loaded on demand', () => {
         journey.secrets.add(await signIn(page, en, demoSignIn));
 
         // The network is gone just as the scanner opens for the first time.
-        await page.route(scriptOf(ON_DEMAND.scanner), (route) => route.abort('internetdisconnected'));
+        let refused = 0;
+        await page.route(scriptOf(ON_DEMAND.scanner), (route) => {
+          // The script loads; the retry's check whether the file is still there is a HEAD request.
+          if (route.request().method() === 'GET') refused += 1;
+          return route.abort('internetdisconnected');
+        });
         await button(page, pointsTexts.en.scan).click();
         await shownText(page, en.serverUnreachable).waitFor();
         await retryButton(page).waitFor();
@@ -172,7 +178,9 @@ describe('screens loaded on demand', () => {
         await button(page, pointsTexts.en.scan).click();
         await shownText(page, en.serverUnreachable).waitFor();
         await retryButton(page).click();
+        await eventually(() => assert.equal(refused, 3, 'the retry loads the file again'));
         await shownText(page, en.serverUnreachable).waitFor();
+        await retryButton(page).waitFor();
 
         // Back online: the retry fetches the file and the scanner opens.
         await page.unroute(scriptOf(ON_DEMAND.scanner));
