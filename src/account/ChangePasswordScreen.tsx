@@ -5,7 +5,6 @@ import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
-import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
@@ -23,8 +22,8 @@ import {
   type PasswordFormFields,
 } from './passwordFormSlice';
 import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
+import { AccountFormArea } from './AccountFormArea';
 
-const FIELD_CLEARANCE_ABOVE_KEYBOARD = 24;
 // At least this wide; wider where a language's text needs it, so the label stays on one line.
 const CHECK_BOX_ROW_WIDTH = 150;
 const OK = 'OK';
@@ -72,14 +71,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
 
   return (
     <ScreenFrame content="top">
-      <KeyboardAwareScrollView
-        style={styles.area}
-        contentContainerStyle={styles.content}
-        maxHeight={Metrics.screenHeight - Metrics.marginVertical}
-        extraScrollHeight={FIELD_CLEARANCE_ABOVE_KEYBOARD}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <AccountFormArea>
         <View style={styles.formBlock}>
           <Form
             type={passwordStructure}
@@ -114,14 +106,12 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
             {t('changePasswordCTA')}
           </RaisedButton>
         </View>
-      </KeyboardAwareScrollView>
+      </AccountFormArea>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { alignSelf: 'stretch' },
-  content: { flexGrow: 1 },
   formBlock: { flexGrow: 1, marginTop: Metrics.baseMargin, paddingBottom: 2 * Metrics.baseMargin },
   checkBoxRow: {
     flexDirection: 'row',

@@ -4,7 +4,6 @@ import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
-import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
 import { resetUserFlags, setLanguage } from '@/session/userSlice';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
@@ -21,8 +20,8 @@ import {
   updateUserRequest,
   type UserFormFields,
 } from './userFormSlice';
+import { AccountFormArea } from './AccountFormArea';
 
-const FIELD_CLEARANCE_ABOVE_KEYBOARD = 24;
 const OK = 'OK';
 
 /** The staff member's names, e-mail address, phone number and interface language; the way to the password. */
@@ -72,14 +71,7 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
 
   return (
     <ScreenFrame content="top">
-      <KeyboardAwareScrollView
-        style={styles.area}
-        contentContainerStyle={styles.content}
-        maxHeight={Metrics.screenHeight - Metrics.marginVertical}
-        extraScrollHeight={FIELD_CLEARANCE_ABOVE_KEYBOARD}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <AccountFormArea contentStyle={styles.content}>
         <View style={styles.formBlock}>
           <Form
             type={profileStructure()}
@@ -95,14 +87,13 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
           </RaisedButton>
           <RaisedButton onPress={() => navigation.navigate('ChangePassword')}>{t('changePasswordCTA')}</RaisedButton>
         </View>
-      </KeyboardAwareScrollView>
+      </AccountFormArea>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { alignSelf: 'stretch' },
-  content: { flexGrow: 1, marginTop: Metrics.baseMargin, marginBottom: Metrics.baseMargin },
+  content: { marginTop: Metrics.baseMargin, marginBottom: Metrics.baseMargin },
   // Drawn beneath the buttons where the two overlap.
   formBlock: { flexGrow: 1, zIndex: 0 },
   buttonBlock: { marginBottom: Metrics.baseMargin, alignItems: 'center', zIndex: 1 },

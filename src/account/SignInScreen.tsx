@@ -3,7 +3,6 @@ import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
-import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
 import { signInRequest } from '@/session/userSlice';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import type { ScreenProps } from '@/shell/navigation/routes';
@@ -21,10 +20,9 @@ import {
   type SignInFields,
 } from './SignInForm';
 import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
+import { AccountFormArea } from './AccountFormArea';
 
 const logo = require('@/resources/Images/logo.png');
-
-const FIELD_CLEARANCE_ABOVE_KEYBOARD = 24;
 
 /** Username, password and point-of-sale code; leaves for `Home` once the sign-in has succeeded. */
 export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
@@ -71,14 +69,7 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
 
   return (
     <ScreenFrame>
-      <KeyboardAwareScrollView
-        style={styles.area}
-        contentContainerStyle={styles.content}
-        maxHeight={Metrics.screenHeight - Metrics.marginVertical}
-        extraScrollHeight={FIELD_CLEARANCE_ABOVE_KEYBOARD}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <AccountFormArea>
         <View style={styles.formBlock}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           <Form
@@ -97,14 +88,12 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
             {t('signInCTA')}
           </RaisedButton>
         </View>
-      </KeyboardAwareScrollView>
+      </AccountFormArea>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { alignSelf: 'stretch' },
-  content: { flexGrow: 1 },
   formBlock: {
     flexGrow: 1,
     marginTop: Metrics.baseMargin,
