@@ -17,20 +17,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium.mjs';
 
 import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '../server/src/demo/demoData';
 import { startServer } from '../server/src/startServer';
 
 const SIZES = [100, 1000, 5000];
 const CUSTOMER = 'KLV-100002';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (spawnSync(candidate, ['--version']).status === 0) return candidate;
-  }
-  throw new Error('Chromium was not found: set CHROMIUM_PATH');
-}
 
 /** Installed before the app loads: React reports every commit to it, and it counts the product rows. */
 function installRowCounter() {
@@ -154,8 +147,8 @@ async function main() {
     if (build.status !== 0) throw new Error(`the web build failed:\n${build.stdout}${build.stderr}`);
     const service = await startServer({ dataDir: null, webRoot: webDir, port: 0, sessionHours: 24 });
     const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      executablePath: requireChromium(),
+      args: [...CHROMIUM_ARGS],
     });
     try {
       const lines = [

@@ -15,50 +15,17 @@
  * Screenshots of every screen reached go to e2e/artifacts/screens/.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium, INSTALL_HINT } from './support/chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectDir = resolve(here, '..');
 const artifactsDir = join(here, 'artifacts');
 const screensDir = join(artifactsDir, 'screens');
 const journeysDir = join(here, 'journeys');
-
-const INSTALL_HINT =
-  "Install Debian's Chromium with `sudo apt-get install chromium` (it gives /usr/bin/chromium), " +
-  "or set CHROMIUM_PATH to a Chromium or Chrome binary. Playwright's own browser download is not used.";
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The Chromium binary to drive, or a message saying why there is none. */
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    return isExecutable(configured)
-      ? { path: configured }
-      : { problem: `CHROMIUM_PATH is set to "${configured}", which is not an executable file.` };
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return { path: candidate };
-    }
-  }
-  return {
-    problem:
-      'Chromium was not found: CHROMIUM_PATH is not set and neither `chromium` nor `chromium-browser` is on PATH.',
-  };
-}
 
 /**
  * @param {string} webDir

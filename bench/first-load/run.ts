@@ -20,12 +20,14 @@
  * `--app-build DIR` / `--hello-build DIR` measure an existing build (e.g. one kept from an earlier commit).
  */
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, requireChromium } from '../../e2e/support/chromium.mjs';
 
 import { measureLoad, type Sample } from './measureLoad';
 import { brotli, serveBuild } from './staticServer';
@@ -48,15 +50,6 @@ const cpuSlowdown = Number(values.cpu);
 if (!Number.isInteger(runs) || runs < 7) throw new Error('--runs must be a whole number of at least 7');
 if (!(cpuSlowdown >= 1)) throw new Error('--cpu must be a slow-down factor of at least 1');
 
-/** What this machine's Chromium needs; Playwright adds --no-sandbox itself. */
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
 type Target = {
   name: 'app' | 'hello-world';
   projectDir: string;
@@ -72,24 +65,6 @@ const TARGETS: readonly Target[] = [
 
 /** Ratio targets app / hello-world. */
 const LIMITS = { bytes: 1.15, timeMs: 1.15, heapBytes: 1.2 } as const;
-
-function findChromium(): string {
-  const isExecutable = (path: string) => {
-    try {
-      accessSync(path, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (isExecutable(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
 
 function build(target: Target, outDir: string): void {
   const started = Date.now();
@@ -142,7 +117,7 @@ function median(numbers: number[]): number {
 }
 
 async function main() {
-  const chromiumPath = findChromium();
+  const chromiumPath = requireChromium();
   const workDir = mkdtempSync(join(tmpdir(), 'kelvora-first-load-'));
   const sites: { close: () => Promise<void> }[] = [];
   try {
@@ -157,7 +132,7 @@ async function main() {
       urls.set(target.name, site.url);
     }
 
-    const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: [...CHROMIUM_ARGS] });
     const samples = new Map<Target['name'], Sample[]>(TARGETS.map((target) => [target.name, []]));
     const failures = new Set<string>();
     try {

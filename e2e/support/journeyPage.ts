@@ -3,17 +3,9 @@ import { join } from 'node:path';
 import { strict as assert } from 'node:assert';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { auditAccessibility, type AccessibilityFinding } from './accessibilityAudit';
+import { CHROMIUM_ARGS } from './chromium.mjs';
 import { ConsoleWatch } from './consoleWatch';
 import { chromiumPath, screensDir } from './journeyEnvironment';
-
-/** What this machine's Chromium needs; Playwright adds --no-sandbox itself. */
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 /** A handheld's screen. */
 export const VIEWPORT = { width: 360, height: 640 } as const;
