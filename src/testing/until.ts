@@ -1,7 +1,11 @@
+/** One turn of the event loop: `setImmediate` where there is one, so that faked timers do not stop the wait. */
+const nextTurn = () =>
+  new Promise<void>((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 1)));
+
 /**
- * Waits until `check` holds, letting timers, promises and background reads run in between; fails with the
- * last error `check` threw (or a plain time-out) once `timeoutMs` have passed. Works on real timers only;
- * tests on fake timers advance them instead.
+ * Waits until `check` holds, letting timers, promises, sockets and background reads run in between; fails
+ * with the last error `check` threw (or a plain time-out) once `timeoutMs` have passed on the clock. Under
+ * fake timers that leave `setImmediate` real it still turns, though its deadline then follows the fake clock.
  */
 export async function until(check: () => boolean | void, timeoutMs = 2000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -14,6 +18,6 @@ export async function until(check: () => boolean | void, timeoutMs = 2000): Prom
       lastError = error;
     }
     if (Date.now() > deadline) throw lastError ?? new Error(`condition not met within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await nextTurn();
   }
 }

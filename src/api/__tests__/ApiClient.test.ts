@@ -7,11 +7,11 @@ import {
   answer,
   refusedBaseURL,
   startLoopbackServer,
-  until,
   installNodeFetch,
   type LoopbackServer,
   type Reply,
 } from './loopbackServer';
+import { until } from '@/testing/until';
 
 installNodeFetch();
 

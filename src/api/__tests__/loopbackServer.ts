@@ -87,8 +87,3 @@ export function installNodeFetch(): void {
     globalThis.fetch = platformFetch;
   });
 }
-
-/** Resolves once `condition` holds, checking after each turn of the event loop (also under fake timers). */
-export async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
