@@ -59,8 +59,8 @@ describe('answers of the web app and the API', () => {
 
   const bundlePath = '/_expo/static/js/web/index-a4de11c41d64e03d4679e2fd5e592ddf.js';
 
-  describe('carry the security headers', () => {
-    for (const path of ['/', '/home', bundlePath, '/api/clients/x', '/api/nothing', '/demo']) {
+  describe('of documents carry the security headers with the full Content-Security-Policy', () => {
+    for (const path of ['/', '/home', bundlePath, '/demo']) {
       it(path, async () => {
         const { headers } = await rawRequest(`${service.url}${path}`);
         const policy = String(headers['content-security-policy']);
@@ -78,6 +78,36 @@ describe('answers of the web app and the API', () => {
         assert.equal(headers['referrer-policy'], 'no-referrer');
         // Plain HTTP promises no HTTPS.
         assert.equal(headers['strict-transport-security'], undefined);
+      });
+    }
+  });
+
+  describe('of the API are never stored by a cache, and carry the headers that JSON needs', () => {
+    /** label, path, request headers (a valid token is added where the label says "signed in") */
+    const cases: [string, string, Record<string, string>][] = [
+      ['a customer (signed in)', '/api/clients/KLV-100001', {}],
+      ['the product list, compressed (signed in)', '/api/products/1', { 'Accept-Encoding': 'br' }],
+      ['an unknown customer (signed in)', '/api/clients/nobody', {}],
+      ['a request without a session', '/api/clients/x', {}],
+      ['an unknown path', '/api/nothing', {}],
+      ['a code too long for the router', `/api/clients/${'K'.repeat(600)}`, {}],
+      ['a bad URL encoding', '/api/clients/%E0%A4%A', {}],
+      ['an oversized header', '/api/clients/x', { 'X-Padding': 'p'.repeat(20000) }],
+    ];
+    for (const [label, path, extra] of cases) {
+      it(label, async () => {
+        const headers = { ...extra };
+        if (label.includes('signed in')) {
+          headers.Authorization = (
+            await signIn(service.apiUrl, 'anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code)
+          ).token;
+        }
+        const answer = await rawRequest(`${service.url}${path}`, headers);
+        assert.equal(answer.headers['cache-control'], 'no-store', `${answer.status} ${path.slice(0, 40)}`);
+        if (label === 'an oversized header') return;
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+        assert.equal(answer.headers['referrer-policy'], 'no-referrer');
+        assert.match(String(answer.headers['content-security-policy']), /default-src 'none'/);
       });
     }
   });
@@ -141,6 +171,9 @@ describe('answers of the web app and the API', () => {
       ['bad URL encoding', '/api/clients/%E0%A4%A', {}, 400, 'something_went_wrong'],
       ['bad URL encoding outside the API', '/%E0%A4%A', {}, 400, 'something_went_wrong'],
       ['client code above the parameter limit', `/api/clients/${'K'.repeat(501)}`, {}, 404, 'invalid_client'],
+      ['client code longer than a file path may be', `/api/clients/${'K'.repeat(4096)}`, {}, 404, 'invalid_client'],
+      ['client code of 8,000 characters', `/api/clients/${'K'.repeat(8000)}`, {}, 404, 'invalid_client'],
+      ['unknown API path longer than a file path', `/api/${'x'.repeat(5000)}`, {}, 404, 'something_went_wrong'],
       ['product id above the parameter limit', `/api/products/${'1'.repeat(501)}`, {}, 404, 'something_went_wrong'],
       ['oversized header', '/api/clients/x', { 'X-Padding': 'p'.repeat(20000) }, 431, 'something_went_wrong'],
     ];

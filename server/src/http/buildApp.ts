@@ -3,7 +3,6 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -16,9 +15,10 @@ import { productsRoute } from './routes/productsRoute';
 import { profileRoute } from './routes/profileRoute';
 import { sessionsRoute } from './routes/sessionsRoute';
 import { signInRoute } from './routes/signInRoute';
+import { securityHeaders, type HeaderSet } from './securityHeaders';
 import type { Api, ServiceContext } from './serviceContext';
 import { sessionCheck } from './sessionAuth';
-import { isClientPath, registerWebApp } from './webAppRoutes';
+import { isApiPath, isClientPath, registerWebApp } from './webAppRoutes';
 
 export interface AppOptions {
   /** Waits this long before every API answer (to show the app's busy overlay in a demonstration). */
@@ -35,30 +35,19 @@ export interface AppOptions {
   tls?: { cert: Buffer; key: Buffer };
 }
 
-/**
- * What the web app and the API may load. Scripts only from the service itself, plus WebAssembly for
- * the scanner's decoder; inline styles because the exported page has an inline reset style and React
- * Native Web writes its styles at run time; camera frames and decoded images arrive as blobs.
- */
-const contentSecurityPolicy = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'", "'wasm-unsafe-eval'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'media-src': ["'self'", 'blob:'],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-  'frame-ancestors': ["'none'"],
-};
-
 /** Request log entries name the route pattern, not the URL, which may hold a customer's code. */
 function describeRequest(request: FastifyRequest): { method: string; route: string } {
   return { method: request.method, route: request.routeOptions?.url ?? '(no route)' };
 }
 
 /** The few errors that fastify answers before any route or hook: they get the one error shape too. */
-function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+function frameworkError(
+  headers: { document: HeaderSet; api: HeaderSet },
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply.headers(isApiPath(request.url) ? headers.api : headers.document);
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
     // No customer has a code that long: the same answer as for any unknown code. The URL is never echoed.
     if (isClientPath(request.url)) void reply.code(404).send({ errorMessage: 'invalid_client' } satisfies ErrorBody);
@@ -77,7 +66,7 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);
@@ -92,6 +81,7 @@ function errorAnswer(error: FastifyError | ApiError): { status: number; body: Er
 
 export async function buildApp(context: ServiceContext, options: AppOptions): Promise<Api> {
   const { tls } = options;
+  const headers = securityHeaders(tls !== undefined);
   const app = Fastify({
     logger: options.log ? { serializers: { req: describeRequest } } : false,
     bodyLimit: 64 * 1024,
@@ -99,18 +89,17 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
     routerOptions: { maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: false } },
     trustProxy: options.trustProxy ?? false,
-    frameworkErrors: frameworkError,
+    frameworkErrors: (error, request, reply) => frameworkError(headers, error, request, reply),
     clientErrorHandler: clientError,
     // An HTTPS server answers requests as an HTTP one does; fastify needs no other type for it.
     serverFactory: (handler) =>
       tls ? (createHttpsServer(tls, handler) as unknown as Server) : createHttpServer(handler),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Only meaningful, and only safe to promise, when this service itself speaks HTTPS.
-    strictTransportSecurity: tls ? { maxAge: 180 * 24 * 3600 } : false,
+  // Every answer's security headers, worked out once: a per-request helmet costs more than the answer.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApiPath(request.url) ? headers.api : headers.document);
+    done();
   });
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
@@ -143,6 +132,8 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
         loyaltyPointsRoute(signedIn, context);
         sessionsRoute(signedIn, context);
       });
+      // Whatever else is asked under /api is unknown there, however long its path; never a file of the web build.
+      api.all('/*', (_request, reply) => reply.callNotFound());
     },
     { prefix: '/api' },
   );

@@ -28,7 +28,7 @@ export function isHashedBuildFile(filePath: string): boolean {
   return /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i.test(filePath);
 }
 
-function isApiPath(url: string): boolean {
+export function isApiPath(url: string): boolean {
   return /^\/api(?:[/?]|$)/.test(url);
 }
 
