@@ -1,6 +1,7 @@
 import type { SignInLimits } from './auth/signInLimiter';
 import type { BookingLimits } from './booking/bookPoints';
 import type { Database } from './db/database';
+import type { PostgresTimeouts } from './db/postgresDatabase';
 
 /** How to start the service; what is left out takes its value from `DEFAULTS` (settings.ts). */
 export interface StartServerOptions {
@@ -20,8 +21,18 @@ export interface StartServerOptions {
   sessionHours?: number;
   /** Folder of the web build served at `/`; null (the default) serves none. */
   webRoot?: string | null;
-  /** One log line per request (method, route pattern, status, time). */
+  /** One JSON log line per request (request id, route pattern, status, time; secrets redacted). */
   log?: boolean;
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
+  /** On close (SIGTERM): how long requests in flight may still take before their connections are cut, in ms. */
+  shutdownGraceMs?: number;
+  /** How long GET /api/ready waits for the database, in ms. */
+  readyTimeoutMs?: number;
+  /** With `databaseUrl`: how long to wait for a connection and for a statement before answering 503. */
+  databaseTimeouts?: Partial<PostgresTimeouts>;
+  /** With `databaseUrl`: the `application_name` of the service's connections. */
+  databaseApplicationName?: string;
   /** Password of the demo staff accounts, set when the demo data is first seeded. */
   demoPassword?: string;
   /** Seed the demo data into an empty database, and serve the demo customers' QR codes at /demo. */
@@ -53,6 +64,6 @@ export interface RunningServer {
   port: number;
   /** The service's database, for our own tests and tools. */
   db: Database;
-  /** Stops listening, then closes the database. */
+  /** Stops taking requests, lets those in flight finish (within `shutdownGraceMs`), then closes the database. */
   close(): Promise<void>;
 }

@@ -36,6 +36,8 @@ export const DEFAULTS = {
   bookingLimits: { maxPiecesPerProduct: 10000, maxPointsPerBooking: 1000000 },
   maxSessionsPerStaff: 10,
   purgeIntervalMs: 10 * MINUTE,
+  readyTimeoutMs: 2000,
+  shutdownGraceMs: 10000,
 } as const;
 
 /** Environment variables by name. */
@@ -115,6 +117,7 @@ export function settingsFromEnv(env: Environment): StartServerOptions & { demoPa
     },
     maxSessionsPerStaff: integerSetting(env, 'KELVORA_MAX_SESSIONS', DEFAULTS.maxSessionsPerStaff),
     trustProxy: listSetting(env, 'KELVORA_TRUST_PROXY'),
+    shutdownGraceMs: numberSetting(env, 'KELVORA_SHUTDOWN_MS', DEFAULTS.shutdownGraceMs, 0),
     tls: tlsSetting(env),
   };
 }

@@ -8,7 +8,7 @@ import type { Database } from './db/database';
 import { lockDataDir } from './db/dataDirLock';
 import { migrate } from './db/migrations';
 import { openPgliteDatabase } from './db/pgliteDatabase';
-import { openPostgresDatabase } from './db/postgresDatabase';
+import { DEFAULT_POSTGRES_TIMEOUTS, openPostgresDatabase } from './db/postgresDatabase';
 import { seedDemoData } from './demo/demoData';
 import { startHousekeeping } from './housekeeping';
 import { buildApp } from './http/buildApp';
@@ -19,7 +19,10 @@ import { DEFAULTS } from './settings';
 /** The database the options ask for, with the function that closes it (and releases its folder). */
 async function openDatabase(options: StartServerOptions): Promise<{ db: Database; release: () => Promise<void> }> {
   if (options.databaseUrl) {
-    const db = await openPostgresDatabase(options.databaseUrl, options.databaseSchema);
+    const db = await openPostgresDatabase(options.databaseUrl, options.databaseSchema, {
+      timeouts: { ...DEFAULT_POSTGRES_TIMEOUTS, ...options.databaseTimeouts },
+      applicationName: options.databaseApplicationName,
+    });
     return { db, release: () => db.close() };
   }
   const dataDir = options.dataDir === undefined || options.dataDir === 'memory' ? null : options.dataDir;
@@ -72,11 +75,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         signInLimiter,
         bookingLimits: { ...DEFAULTS.bookingLimits, ...options.bookingLimits },
         unknownUserHash: await hashPassword(newSessionToken()),
+        readyTimeoutMs: options.readyTimeoutMs ?? DEFAULTS.readyTimeoutMs,
       },
       {
         latencyMs: options.latencyMs ?? DEFAULTS.latencyMs,
         webRoot: options.webRoot ?? null,
         log: options.log ?? DEFAULTS.log,
+        logStream: options.logStream,
         demoPage: demoData,
         trustProxy: options.trustProxy,
         tls,
@@ -91,6 +96,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const url = `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
     stopHousekeeping = startHousekeeping(db, signInLimiter, now, options.purgeIntervalMs ?? DEFAULTS.purgeIntervalMs);
     const stop = stopHousekeeping;
+    const shutdownGraceMs = options.shutdownGraceMs ?? DEFAULTS.shutdownGraceMs;
     let closing: Promise<void> | undefined;
     return {
       url,
@@ -99,10 +105,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       db,
       close: () => {
         closing ??= (async () => {
+          // No new requests from here on; those in flight get `shutdownGraceMs` to finish, then their
+          // connections are cut, so that a stop never waits on a slow client or a hung database.
+          const cutOff = setTimeout(() => listening.server.closeAllConnections(), shutdownGraceMs);
           try {
             await listening.close();
             await stop();
           } finally {
+            clearTimeout(cutOff);
             await release();
           }
         })();

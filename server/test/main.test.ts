@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
@@ -75,6 +75,70 @@ describe('npm run server (main.ts) as a child process', () => {
       assert.match(output, /KELVORA_DEMO_PASSWORD/);
     } finally {
       child.kill('SIGKILL');
+    }
+  });
+});
+
+/** Starts `npm run server` on any free port with an in-memory database; answers once it listens. */
+async function startChild(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', KELVORA_DATA_DIR: 'memory', KELVORA_WEB_ROOT: 'none', DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+      const match = /^Listening on (http:\/\/\S+)$/m.exec(output);
+      if (match) resolveUrl(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`exited with ${code} before listening:\n${output}`)));
+  });
+  return { child, url };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('stopping on SIGTERM', () => {
+  it('finishes the requests in flight, takes no new ones, closes and exits with 0', async () => {
+    const { child, url } = await startChild({ KELVORA_LATENCY_MS: '800', KELVORA_SHUTDOWN_MS: '5000' });
+    try {
+      const inFlight = fetch(`${url}/api/health`);
+      await pause(200);
+      child.kill('SIGTERM');
+      await pause(100);
+      const late = await fetch(`${url}/api/health`).then(
+        (answer) => answer.status,
+        () => 'refused',
+      );
+      assert.notEqual(late, 200);
+      const answer = await inFlight;
+      assert.equal(answer.status, 200);
+      assert.deepEqual(await answer.json(), { status: 'ok' });
+      const [code] = await once(child, 'exit');
+      assert.equal(code, 0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+
+  it('cuts a request that outlasts the grace time instead of waiting for it', async () => {
+    const { child, url } = await startChild({ KELVORA_LATENCY_MS: '20000', KELVORA_SHUTDOWN_MS: '300' });
+    try {
+      const inFlight = fetch(`${url}/api/health`).then(
+        (answer) => answer.status,
+        () => 'cut',
+      );
+      await pause(200);
+      const signalled = performance.now();
+      child.kill('SIGTERM');
+      const [code] = await once(child, 'exit');
+      assert.equal(code, 0);
+      assert.ok(performance.now() - signalled < 5000, 'exited within the grace time and a little');
+      assert.equal(await inFlight, 'cut');
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
     }
   });
 });

@@ -1,17 +1,80 @@
 import pg from 'pg';
 
-import type { Database, Queryable, SqlValue } from './database';
+import { DatabaseUnavailableError, type Database, type Queryable, type SqlValue } from './database';
+
+/** How long the service waits for the server; past these a request fails fast instead of hanging. */
+export interface PostgresTimeouts {
+  /** For a connection from the pool (the server is down or unreachable). */
+  connectMs: number;
+  /** For one statement (the server runs it, or the client gives up slightly later). */
+  statementMs: number;
+}
+
+export const DEFAULT_POSTGRES_TIMEOUTS: PostgresTimeouts = { connectMs: 5000, statementMs: 15000 };
+
+/** Socket errors and SQL states that mean the server went away or is not there yet; not the request's fault. */
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  // admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections, query_canceled (statement timeout)
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  '57014',
+]);
+
+const UNREACHABLE_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|not queryable|Query read timeout|Connection ended/i;
+
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith('08'))) return true;
+  return UNREACHABLE_MESSAGES.test(error.message);
+}
+
+function translated(error: unknown): unknown {
+  return isUnreachable(error) ? new DatabaseUnavailableError((error as Error).message) : error;
+}
+
+/** The pool of a PostgreSQL database, for its gauges. */
+export interface PoolState {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
+export type PostgresDatabase = Database & { poolState(): PoolState };
 
 /**
  * Connects to a PostgreSQL server. When `schema` is given, every connection of the pool works in
  * that schema (its `search_path`), which must exist already.
  *
- * Each transaction runs on a client of its own, taken from the pool for its whole duration.
+ * Each transaction runs on a client of its own, taken from the pool for its whole duration. When the
+ * server restarts, statements fail with `DatabaseUnavailableError` within the timeouts, broken
+ * connections leave the pool, and the next statements connect afresh.
  */
-export async function openPostgresDatabase(connectionString: string, schema?: string): Promise<Database> {
+export async function openPostgresDatabase(
+  connectionString: string,
+  schema?: string,
+  options: { timeouts?: PostgresTimeouts; applicationName?: string } = {},
+): Promise<PostgresDatabase> {
+  const timeouts = options.timeouts ?? DEFAULT_POSTGRES_TIMEOUTS;
   const pool = new pg.Pool({
     connectionString,
     max: 10,
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.statementMs,
+    query_timeout: timeouts.statementMs + 1000,
+    keepAlive: true,
+    application_name: options.applicationName ?? 'kelvora',
     ...(schema === undefined ? {} : { options: `-c search_path=${quoteSchemaOption(schema)}` }),
   });
   // A broken idle connection must not take the process down; the pool replaces it.
@@ -24,12 +87,27 @@ export async function openPostgresDatabase(connectionString: string, schema?: st
 
   return {
     async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-      const result = await pool.query(sql, [...params]);
-      return result.rows as Row[];
+      try {
+        const result = await pool.query(sql, [...params]);
+        return result.rows as Row[];
+      } catch (error) {
+        throw translated(error);
+      }
     },
     async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-      const client = await pool.connect();
-      let failed = false;
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw translated(error);
+      }
+      // While checked out the pool does not listen for the connection's errors; a connection that
+      // breaks between two statements would otherwise be an unhandled 'error' event.
+      let broken = false;
+      const onError = () => {
+        broken = true;
+      };
+      client.on('error', onError);
       try {
         await client.query('BEGIN');
         const result = await work({
@@ -41,20 +119,24 @@ export async function openPostgresDatabase(connectionString: string, schema?: st
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        try {
-          await client.query('ROLLBACK');
-        } catch {
-          // The connection itself is broken: do not hand it back to the pool.
-          failed = true;
+        if (!broken) {
+          try {
+            await client.query('ROLLBACK');
+          } catch {
+            // The connection itself is broken: do not hand it back to the pool.
+            broken = true;
+          }
         }
-        throw error;
+        throw translated(error);
       } finally {
-        client.release(failed);
+        client.removeListener('error', onError);
+        client.release(broken);
       }
     },
     async close(): Promise<void> {
       await pool.end();
     },
+    poolState: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }
 

@@ -6,9 +6,11 @@ import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { DatabaseUnavailableError } from '../db/database';
 import { renderDemoPage } from '../demo/demoPage';
 import { ApiError, type ErrorBody } from './apiError';
 import { clientsRoute } from './routes/clientsRoute';
+import { healthRoutes } from './routes/healthRoutes';
 import { loyaltyPointsRoute } from './routes/loyaltyPointsRoute';
 import { passwordRoute } from './routes/passwordRoute';
 import { productsRoute } from './routes/productsRoute';
@@ -16,6 +18,7 @@ import { profileRoute } from './routes/profileRoute';
 import { sessionsRoute } from './routes/sessionsRoute';
 import { signInRoute } from './routes/signInRoute';
 import { securityHeaders, type HeaderSet } from './securityHeaders';
+import { OneLinePerRequest, REDACTED_PATHS, requestIdGenerator, serializeReply, serializeRequest } from './requestLog';
 import type { Api, ServiceContext } from './serviceContext';
 import { sessionCheck } from './sessionAuth';
 import { isApiPath, isClientPath, registerWebApp } from './webAppRoutes';
@@ -25,19 +28,16 @@ export interface AppOptions {
   latencyMs: number;
   /** The folder of the web build served at `/`; null serves none. */
   webRoot: string | null;
-  /** Writes one log line per request: method, route pattern, status, time. Never bodies or headers. */
+  /** Writes one JSON line per request (request id, route pattern, status, time, headers with secrets redacted). */
   log: boolean;
+  /** Where the log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
   /** Serves the demo customers' QR codes at /demo. */
   demoPage: boolean;
   /** Proxies whose forwarded client address is believed. */
   trustProxy?: string[];
   /** Serves HTTPS with this certificate and key. */
   tls?: { cert: Buffer; key: Buffer };
-}
-
-/** Request log entries name the route pattern, not the URL, which may hold a customer's code. */
-function describeRequest(request: FastifyRequest): { method: string; route: string } {
-  return { method: request.method, route: request.routeOptions?.url ?? '(no route)' };
 }
 
 /** The few errors that fastify answers before any route or hook: they get the one error shape too. */
@@ -72,8 +72,10 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(error);
 }
 
-function errorAnswer(error: FastifyError | ApiError): { status: number; body: ErrorBody } {
+function errorAnswer(error: FastifyError | ApiError | DatabaseUnavailableError): { status: number; body: ErrorBody } {
   if (error instanceof ApiError) return { status: error.statusCode, body: { errorMessage: error.code } };
+  // The database is restarting or out of reach: the request may be sent again shortly.
+  if (error instanceof DatabaseUnavailableError) return { status: 503, body: { errorMessage: 'something_went_wrong' } };
   const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
   // Schema violations, malformed JSON, wrong content type, too large a body: the request's fault.
   return { status, body: { errorMessage: 'something_went_wrong' } };
@@ -83,7 +85,16 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
   const { tls } = options;
   const headers = securityHeaders(tls !== undefined);
   const app = Fastify({
-    logger: options.log ? { serializers: { req: describeRequest } } : false,
+    logger: options.log
+      ? {
+          redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+          serializers: { req: serializeRequest, res: serializeReply },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
+      : false,
+    logController: new OneLinePerRequest(),
+    requestIdHeader: false,
+    genReqId: requestIdGenerator(options.trustProxy),
     bodyLimit: 64 * 1024,
     // Customer codes arrive as one path segment and may be long.
     routerOptions: { maxParamLength: 500 },
@@ -99,18 +110,22 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
   // Every answer's security headers, worked out once: a per-request helmet costs more than the answer.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiPath(request.url) ? headers.api : headers.document);
+    reply.header('X-Request-Id', request.id);
     done();
   });
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError | DatabaseUnavailableError, request, reply) => {
     const { status, body } = errorAnswer(error);
     if (error instanceof ApiError && error.retryAfterMs !== undefined) {
       reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
     }
+    if (error instanceof DatabaseUnavailableError) reply.header('Retry-After', '5');
     if (status >= 500) {
       // Only what went wrong and where; never the request's body or headers.
-      console.error(`Internal error on ${request.method} ${describeRequest(request).route}: ${error.message}`);
+      const where = `${request.method} ${request.routeOptions?.url ?? '(no route)'}`;
+      if (options.log) request.log.error({ err: { message: error.message } }, `Internal error on ${where}`);
+      else console.error(`Internal error on ${where}: ${error.message}`);
     }
     return reply.code(status).send(body);
   });
@@ -122,6 +137,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
           await new Promise((resolve) => setTimeout(resolve, options.latencyMs));
         });
       }
+      healthRoutes(api, context);
       signInRoute(api, context);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', sessionCheck(context.db, context.now));

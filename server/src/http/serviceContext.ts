@@ -31,4 +31,6 @@ export interface ServiceContext {
   bookingLimits: BookingLimits;
   /** A hash that no password matches: checked when the username is unknown, so timing tells nothing. */
   unknownUserHash: string;
+  /** How long GET /api/ready waits for the database. */
+  readyTimeoutMs: number;
 }

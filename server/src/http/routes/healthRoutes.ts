@@ -1,0 +1,28 @@
+import type { Api, ServiceContext } from '../serviceContext';
+
+const unready = { errorMessage: 'something_went_wrong' } as const;
+
+/**
+ * GET /health: the process answers. GET /ready: the database answers a query within
+ * `readyTimeoutMs`; 503 otherwise. Neither needs a session, and neither tells anything but that.
+ */
+export function healthRoutes(app: Api, { db, readyTimeoutMs }: ServiceContext): void {
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  app.get('/ready', async (_request, reply) => {
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), readyTimeoutMs);
+    });
+    const answered = db.query('SELECT 1').then(
+      () => true,
+      () => false,
+    );
+    try {
+      const ready = await Promise.race([answered, timedOut]);
+      return ready ? { status: 'ok' } : reply.code(503).header('Retry-After', '5').send(unready);
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+}

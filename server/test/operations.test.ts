@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import pg from 'pg';
+
+import { SignInLimiter } from '../src/auth/signInLimiter';
+import type { Database } from '../src/db/database';
+import { buildApp } from '../src/http/buildApp';
+import { DEFAULTS } from '../src/settings';
+import { startServer } from '../src/startServer';
+import { call, signIn } from './support/apiCalls';
+import { addCustomer, addProduct, addStaff } from './support/fixtures';
+import { startTcpProxy } from './support/tcpProxy';
+import { createTestDatabase } from './support/testDatabase';
+import { startTestService, type TestService } from './support/testService';
+
+describe('GET /api/health and /api/ready', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.close());
+
+  it('answer without a session, and tell nothing but that the service is up', async () => {
+    for (const path of ['/health', '/ready']) {
+      const answer = await call(service.apiUrl, 'GET', path);
+      assert.equal(answer.status, 200, path);
+      assert.deepEqual(answer.body, { status: 'ok' });
+      assert.equal(answer.headers.get('cache-control'), 'no-store');
+    }
+  });
+
+  it('/ready answers 503 when the database does not answer within its bound; /health still 200', async () => {
+    const stuck: Database = {
+      query: () => new Promise(() => {}),
+      transaction: () => new Promise(() => {}),
+      close: async () => {},
+    };
+    const app = await buildApp(
+      {
+        db: stuck,
+        now: Date.now,
+        sessionHours: 1,
+        maxSessionsPerStaff: 1,
+        signInLimiter: new SignInLimiter(stuck, DEFAULTS.signInLimits, Date.now),
+        bookingLimits: DEFAULTS.bookingLimits,
+        unknownUserHash: '',
+        readyTimeoutMs: 100,
+      },
+      { latencyMs: 0, webRoot: null, log: false, demoPage: false },
+    );
+    try {
+      const started = performance.now();
+      const ready = await app.inject({ method: 'GET', url: '/api/ready' });
+      assert.ok(performance.now() - started < 2000);
+      assert.equal(ready.statusCode, 503);
+      assert.deepEqual(ready.json(), { errorMessage: 'something_went_wrong' });
+      assert.equal((await app.inject({ method: 'GET', url: '/api/health' })).statusCode, 200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+describe(
+  'a PostgreSQL server that restarts while the service runs',
+  { skip: !postgresUrl && 'needs TEST_DATABASE_URL' },
+  () => {
+    it('answers 503 within a bound while it is away, never crashes, and serves again by itself', async () => {
+      const target = new URL(postgresUrl!);
+      const proxy = await startTcpProxy(target.hostname, Number(target.port || 5432));
+      const database = await createTestDatabase();
+      const viaProxy = new URL(postgresUrl!);
+      viaProxy.hostname = '127.0.0.1';
+      viaProxy.port = String(proxy.port);
+      const applicationName = `kelvora-restart-${randomBytes(4).toString('hex')}`;
+      const server = await startServer({
+        databaseUrl: viaProxy.toString(),
+        databaseSchema: database.options.databaseSchema,
+        databaseApplicationName: applicationName,
+        databaseTimeouts: { connectMs: 1000, statementMs: 3000 },
+        readyTimeoutMs: 500,
+        demoData: false,
+      });
+      const admin = new pg.Client({ connectionString: postgresUrl });
+      await admin.connect();
+      try {
+        const staff = await addStaff(server.db);
+        const product = await addProduct(server.db, staff.pointOfSale.id);
+        const customer = await addCustomer(server.db);
+        const { token } = await signIn(server.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+
+        type Outcome = { status: number; code: unknown; ms: number; at: number };
+        const outcomes: Outcome[] = [];
+        let running = true;
+        const worker = async (n: number) => {
+          while (running) {
+            const sent = performance.now();
+            const answer =
+              n % 2 === 0
+                ? await call(server.apiUrl, 'GET', `/clients/${customer.code}`, { token })
+                : await call(server.apiUrl, 'POST', '/loyaltypoints', {
+                    token,
+                    body: {
+                      clientApiKey: customer.apiKey,
+                      actionType: 'assignPoints',
+                      loyaltyPoints: [{ offerId: String(product.id), purchaseAmount: 1 }],
+                    },
+                  });
+            outcomes.push({
+              status: answer.status,
+              code: answer.body.errorMessage,
+              ms: performance.now() - sent,
+              at: sent,
+            });
+            if (answer.status !== 200) await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+        };
+        const load = Promise.all(Array.from({ length: 8 }, (_, n) => worker(n)));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+
+        // The server goes away: no new connections, and this instance's own connections are cut.
+        proxy.refuse();
+        const cutAt = performance.now();
+        const cut = await admin.query<{ cut: boolean }>(
+          'SELECT pg_terminate_backend(pid) AS cut FROM pg_stat_activity WHERE application_name = $1',
+          [applicationName],
+        );
+        assert.ok(cut.rows.length > 0 && cut.rows.every((row) => row.cut));
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        const readyWhileAway = await call(server.apiUrl, 'GET', '/ready');
+        assert.equal(readyWhileAway.status, 503);
+        proxy.resume();
+        const backAt = performance.now();
+
+        // It serves again without being restarted.
+        let servedAgainAt: number | undefined;
+        while (servedAgainAt === undefined && performance.now() - backAt < 10_000) {
+          const ready = await call(server.apiUrl, 'GET', '/ready');
+          if (ready.status === 200) servedAgainAt = performance.now();
+          else await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        assert.ok(servedAgainAt !== undefined, 'ready again within 10 s');
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        running = false;
+        await load;
+
+        const during = outcomes.filter((o) => o.at > cutAt + 50 && o.at + o.ms < backAt);
+        const afterwards = outcomes.filter((o) => o.at > servedAgainAt!);
+        assert.ok(during.length > 0 && afterwards.length > 0);
+        for (const outcome of outcomes) {
+          assert.ok(
+            outcome.status === 200 || (outcome.status === 503 && outcome.code === 'something_went_wrong'),
+            JSON.stringify(outcome),
+          );
+          assert.ok(outcome.ms < 5000, `answered within the bound: ${JSON.stringify(outcome)}`);
+        }
+        assert.ok(
+          during.every((o) => o.status === 503),
+          'every answer while the database was away is 503',
+        );
+        assert.ok(
+          afterwards.every((o) => o.status === 200),
+          'every answer after it came back is 200',
+        );
+      } finally {
+        await admin.end();
+        await server.close();
+        await proxy.close();
+        await database.drop();
+      }
+    });
+  },
+);
