@@ -23,6 +23,7 @@ async function main(): Promise<void> {
       '',
       `  Web app:      ${server.url}/${webBuilt ? '' : '   (not built yet: run "npm start" or "npm run web:build")'}`,
       `  API:          ${server.apiUrl}`,
+      ...(server.metricsUrl ? [`  Metrics:      ${server.metricsUrl}`] : []),
       ...(settings.demoData ? [`  Demo QR codes of the customers: ${server.url}/demo`] : []),
       `  Database:     ${settings.databaseUrl ? 'PostgreSQL server (DATABASE_URL)' : settings.dataDir ? settings.dataDir : 'in memory'}`,
       '',

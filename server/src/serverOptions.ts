@@ -25,6 +25,8 @@ export interface StartServerOptions {
   log?: boolean;
   /** Where the log lines go instead of standard output (tests read them). */
   logStream?: NodeJS.WritableStream;
+  /** Serve the Prometheus metrics at /metrics on this port (0: any free one); unset: no metrics server. */
+  metricsPort?: number;
   /** On close (SIGTERM): how long requests in flight may still take before their connections are cut, in ms. */
   shutdownGraceMs?: number;
   /** How long GET /api/ready waits for the database, in ms. */
@@ -61,6 +63,8 @@ export interface RunningServer {
   url: string;
   /** `url` + "/api": the base URL the app uses. */
   apiUrl: string;
+  /** The metrics' address ("http://HOST:PORT/metrics") when `metricsPort` was given. */
+  metricsUrl?: string;
   port: number;
   /** The service's database, for our own tests and tools. */
   db: Database;

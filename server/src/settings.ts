@@ -64,6 +64,14 @@ function integerSetting(env: Environment, name: string, fallback: number): numbe
   return value;
 }
 
+/** A port number; undefined when the variable is not set. */
+function portSetting(env: Environment, name: string): number | undefined {
+  if ((env[name] ?? '').trim() === '') return undefined;
+  const port = numberSetting(env, name, 0, 0);
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`${name} must be a port number, not "${env[name]}"`);
+  return port;
+}
+
 function listSetting(env: Environment, name: string): string[] | undefined {
   const items = (env[name] ?? '')
     .split(',')
@@ -89,8 +97,7 @@ export function settingsFromEnv(env: Environment): StartServerOptions & { demoPa
   const webRoot = env.KELVORA_WEB_ROOT?.trim();
   const dataDir = env.KELVORA_DATA_DIR?.trim();
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
-  const port = numberSetting(env, 'PORT', DEFAULTS.port, 0);
-  if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const port = portSetting(env, 'PORT') ?? DEFAULTS.port;
   return {
     port,
     host: env.HOST?.trim() || DEFAULTS.host,
@@ -117,6 +124,7 @@ export function settingsFromEnv(env: Environment): StartServerOptions & { demoPa
     },
     maxSessionsPerStaff: integerSetting(env, 'KELVORA_MAX_SESSIONS', DEFAULTS.maxSessionsPerStaff),
     trustProxy: listSetting(env, 'KELVORA_TRUST_PROXY'),
+    metricsPort: portSetting(env, 'KELVORA_METRICS_PORT'),
     shutdownGraceMs: numberSetting(env, 'KELVORA_SHUTDOWN_MS', DEFAULTS.shutdownGraceMs, 0),
     tls: tlsSetting(env),
   };

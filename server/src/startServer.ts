@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { hashPassword } from './auth/passwordHash';
@@ -8,11 +9,12 @@ import type { Database } from './db/database';
 import { lockDataDir } from './db/dataDirLock';
 import { migrate } from './db/migrations';
 import { openPgliteDatabase } from './db/pgliteDatabase';
-import { DEFAULT_POSTGRES_TIMEOUTS, openPostgresDatabase } from './db/postgresDatabase';
+import { DEFAULT_POSTGRES_TIMEOUTS, openPostgresDatabase, type PostgresDatabase } from './db/postgresDatabase';
 import { seedDemoData } from './demo/demoData';
 import { startHousekeeping } from './housekeeping';
 import { buildApp } from './http/buildApp';
 import type { Api } from './http/serviceContext';
+import { ServiceMetrics, startMetricsServer } from './metrics';
 import type { RunningServer, StartServerOptions } from './serverOptions';
 import { DEFAULTS } from './settings';
 
@@ -60,11 +62,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const { db, release } = await openDatabase(options);
   let app: Api | undefined;
   let stopHousekeeping: (() => Promise<void>) | undefined;
+  let metricsServer: Server | undefined;
   try {
     await migrate(db);
     const demoData = options.demoData ?? DEFAULTS.demoData;
     if (demoData) await seedDemoData(db, options.demoPassword ?? DEFAULTS.demoPassword, new Date(now()));
     const signInLimiter = new SignInLimiter(db, { ...DEFAULTS.signInLimits, ...options.signInLimits }, now);
+    const metrics = new ServiceMetrics('poolState' in db ? (db as PostgresDatabase).poolState : undefined);
     const tls = options.tls && { cert: readFileSync(options.tls.certFile), key: readFileSync(options.tls.keyFile) };
     app = await buildApp(
       {
@@ -76,12 +80,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         bookingLimits: { ...DEFAULTS.bookingLimits, ...options.bookingLimits },
         unknownUserHash: await hashPassword(newSessionToken()),
         readyTimeoutMs: options.readyTimeoutMs ?? DEFAULTS.readyTimeoutMs,
+        metrics,
       },
       {
         latencyMs: options.latencyMs ?? DEFAULTS.latencyMs,
         webRoot: options.webRoot ?? null,
         log: options.log ?? DEFAULTS.log,
         logStream: options.logStream,
+        countRequests: options.metricsPort !== undefined,
         demoPage: demoData,
         trustProxy: options.trustProxy,
         tls,
@@ -94,6 +100,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     const listening = app;
     const url = `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
+    if (options.metricsPort !== undefined) metricsServer = await startMetricsServer(metrics, options.metricsPort, host);
+    const metricsAddress = metricsServer?.address();
+    const metricsUrl =
+      typeof metricsAddress === 'object' && metricsAddress !== null
+        ? `http://${shownHost}:${metricsAddress.port}/metrics`
+        : undefined;
+    const openMetrics = metricsServer;
     stopHousekeeping = startHousekeeping(db, signInLimiter, now, options.purgeIntervalMs ?? DEFAULTS.purgeIntervalMs);
     const stop = stopHousekeeping;
     const shutdownGraceMs = options.shutdownGraceMs ?? DEFAULTS.shutdownGraceMs;
@@ -101,6 +114,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     return {
       url,
       apiUrl: `${url}/api`,
+      metricsUrl,
       port,
       db,
       close: () => {
@@ -110,6 +124,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
           const cutOff = setTimeout(() => listening.server.closeAllConnections(), shutdownGraceMs);
           try {
             await listening.close();
+            if (openMetrics) await new Promise((resolve) => openMetrics.close(resolve));
             await stop();
           } finally {
             clearTimeout(cutOff);
@@ -121,6 +136,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     };
   } catch (error) {
     await stopHousekeeping?.();
+    metricsServer?.close();
     await app?.close();
     await release();
     throw error;

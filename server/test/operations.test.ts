@@ -7,6 +7,7 @@ import pg from 'pg';
 import { SignInLimiter } from '../src/auth/signInLimiter';
 import type { Database } from '../src/db/database';
 import { buildApp } from '../src/http/buildApp';
+import { ServiceMetrics } from '../src/metrics';
 import { DEFAULTS } from '../src/settings';
 import { startServer } from '../src/startServer';
 import { call, signIn } from './support/apiCalls';
@@ -47,6 +48,7 @@ describe('GET /api/health and /api/ready', () => {
         bookingLimits: DEFAULTS.bookingLimits,
         unknownUserHash: '',
         readyTimeoutMs: 100,
+        metrics: new ServiceMetrics(),
       },
       { latencyMs: 0, webRoot: null, log: false, demoPage: false },
     );
@@ -59,6 +61,73 @@ describe('GET /api/health and /api/ready', () => {
       assert.equal((await app.inject({ method: 'GET', url: '/api/health' })).statusCode, 200);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('metrics at /metrics on a port of their own', () => {
+  let service: TestService & { metricsUrl?: string };
+  before(async () => {
+    service = await startTestService({ metricsPort: 0 });
+  });
+  after(() => service.close());
+
+  const sample = (text: string, line: string): number | undefined => {
+    const found = text.split('\n').find((candidate) => candidate.startsWith(`${line} `));
+    return found === undefined ? undefined : Number(found.slice(line.length + 1));
+  };
+
+  it('count requests by route pattern and status, bookings by type and sign-ins by outcome', async () => {
+    assert.match(String(service.metricsUrl), /^http:\/\/127\.0\.0\.1:\d+\/metrics$/);
+    const staff = await addStaff(service.db);
+    const product = await addProduct(service.db, staff.pointOfSale.id);
+    const customer = await addCustomer(service.db);
+    const wrong = await call(service.apiUrl, 'POST', '/users', {
+      body: { email: staff.username, password: 'wrong', pointOfSaleId: staff.pointOfSale.code },
+    });
+    assert.equal(wrong.status, 401);
+    const { token } = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    for (const code of [customer.code, customer.code, 'nobody']) {
+      await call(service.apiUrl, 'GET', `/clients/${code}`, { token });
+    }
+    const booked = await call(service.apiUrl, 'POST', '/loyaltypoints', {
+      token,
+      body: {
+        clientApiKey: customer.apiKey,
+        actionType: 'assignPoints',
+        loyaltyPoints: [{ offerId: String(product.id), purchaseAmount: 3 }],
+      },
+    });
+    assert.equal(booked.status, 200);
+
+    const answer = await fetch(service.metricsUrl!);
+    assert.equal(answer.status, 200);
+    assert.match(String(answer.headers.get('content-type')), /^text\/plain; version=0\.0\.4/);
+    const text = await answer.text();
+    const route = (status: number) => `{method="GET",route="/api/clients/:code",status="${status}"}`;
+    assert.equal(sample(text, `kelvora_http_requests_total${route(200)}`), 2);
+    assert.equal(sample(text, `kelvora_http_requests_total${route(404)}`), 1);
+    assert.equal(
+      sample(
+        text,
+        `kelvora_http_request_duration_seconds_bucket{le="+Inf",method="GET",route="/api/clients/:code",status="200"}`,
+      ),
+      2,
+    );
+    assert.equal(sample(text, 'kelvora_bookings_total{type="assignPoints"}'), 1);
+    assert.equal(sample(text, 'kelvora_sign_ins_total{outcome="right"}'), 1);
+    assert.equal(sample(text, 'kelvora_sign_ins_total{outcome="wrong"}'), 1);
+    assert.equal(text.includes(customer.code), false);
+    if (process.env.TEST_DATABASE_URL) assert.ok(sample(text, 'kelvora_db_pool_connections{state="idle"}')! >= 0);
+  });
+
+  it('are not served by the service itself, nor by one without a metrics port', async () => {
+    assert.equal((await fetch(`${service.url}/metrics`)).status, 404);
+    const plain = await startServer({ dataDir: null, demoData: false });
+    try {
+      assert.equal(plain.metricsUrl, undefined);
+    } finally {
+      await plain.close();
     }
   });
 });

@@ -30,6 +30,8 @@ export interface AppOptions {
   webRoot: string | null;
   /** Writes one JSON line per request (request id, route pattern, status, time, headers with secrets redacted). */
   log: boolean;
+  /** Counts every request by route pattern and status in `context.metrics`. */
+  countRequests?: boolean;
   /** Where the log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
   /** Serves the demo customers' QR codes at /demo. */
@@ -113,6 +115,19 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
     reply.header('X-Request-Id', request.id);
     done();
   });
+  if (options.countRequests) {
+    const { requests, requestSeconds } = context.metrics;
+    app.addHook('onResponse', (request, reply, done) => {
+      const labels = {
+        method: request.method,
+        route: request.routeOptions?.url ?? '(no route)',
+        status: String(reply.statusCode),
+      };
+      requests.inc(labels);
+      requestSeconds.observe(labels, reply.elapsedTime / 1000);
+      done();
+    });
+  }
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.setErrorHandler((error: FastifyError | ApiError | DatabaseUnavailableError, request, reply) => {

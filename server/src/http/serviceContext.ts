@@ -10,6 +10,7 @@ import type {
 import type { SignInLimiter } from '../auth/signInLimiter';
 import type { BookingLimits } from '../booking/bookPoints';
 import type { Database } from '../db/database';
+import type { ServiceMetrics } from '../metrics';
 
 /** The fastify instance the routes are registered on: request bodies are typed from their TypeBox schemas. */
 export type Api = FastifyInstance<
@@ -33,4 +34,5 @@ export interface ServiceContext {
   unknownUserHash: string;
   /** How long GET /api/ready waits for the database. */
   readyTimeoutMs: number;
+  metrics: ServiceMetrics;
 }

@@ -6,6 +6,8 @@ import { createTestDatabase } from './testDatabase';
 export interface TestService {
   url: string;
   apiUrl: string;
+  /** With `metricsPort`: where the metrics are served. */
+  metricsUrl?: string;
   db: Database;
   close(): Promise<void>;
 }
@@ -18,6 +20,7 @@ export async function startTestService(options: StartServerOptions = {}): Promis
     return {
       url: server.url,
       apiUrl: server.apiUrl,
+      metricsUrl: server.metricsUrl,
       db: server.db,
       close: async () => {
         try {

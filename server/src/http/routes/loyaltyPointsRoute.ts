@@ -20,7 +20,7 @@ const LoyaltyPointsBody = Type.Object({
 });
 
 /** POST /loyaltypoints: assigns or redeems points for a customer; answers the new balance. */
-export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits }: ServiceContext): void {
+export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics }: ServiceContext): void {
   app.post('/loyaltypoints', { schema: { body: LoyaltyPointsBody } }, async (request) => {
     const session = sessionOf(request);
     const { clientApiKey, actionType, loyaltyPoints } = request.body;
@@ -36,6 +36,7 @@ export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits }: Service
       },
       bookingLimits,
     );
+    metrics.bookings.inc({ type: actionType });
     return { pointsAvailable };
   });
 }

@@ -21,13 +21,19 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** POST /users: sign-in with username, password and point-of-sale code. */
 export function signInRoute(app: Api, context: ServiceContext): void {
-  const { db, now, signInLimiter } = context;
+  const { db, now, signInLimiter, metrics } = context;
 
   app.post('/users', { schema: { body: SignInBody } }, async (request) => {
     const { email: username, password, pointOfSaleId: code } = request.body;
     const admission = await signInLimiter.reserve(username, request.ip);
-    if (!admission.admitted) throw tooManyAttempts(admission.retryAfterMs);
-    if (admission.delayMs > 0) await pause(admission.delayMs);
+    if (!admission.admitted) {
+      metrics.signIn('refused');
+      throw tooManyAttempts(admission.retryAfterMs);
+    }
+    if (admission.delayMs > 0) {
+      metrics.signIn('slowed');
+      await pause(admission.delayMs);
+    }
 
     const rows = await db.query<StaffLogin>(
       `SELECT ${staffColumns}, staff.password_hash AS "passwordHash", points_of_sale.code AS "pointOfSaleCode"
@@ -39,8 +45,10 @@ export function signInRoute(app: Api, context: ServiceContext): void {
     // The hash is checked in every case, so that the answer time does not tell which part was wrong.
     const passwordMatches = await verifyPassword(password, found?.passwordHash ?? context.unknownUserHash);
     if (found === undefined || !passwordMatches || found.pointOfSaleCode !== code) {
+      metrics.signIn('wrong');
       throw new ApiError(401, 'invalid_credentials');
     }
+    metrics.signIn('right');
     await signInLimiter.succeeded(username, request.ip);
 
     const token = newSessionToken();
