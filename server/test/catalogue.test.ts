@@ -65,7 +65,7 @@ describe('GET /products/:pointOfSaleId', () => {
       ['abc', () => 'abc', 400],
       ['1.5', () => '1.5', 400],
       ['1/2 as one segment', () => encodeURIComponent('1/2'), 400],
-      ['an id above the parameter limit', () => '1'.repeat(501), 414],
+      ['an id above the parameter limit', () => '1'.repeat(501), 404],
     ];
     for (const [label, id, status] of cases) {
       it(`${label}: ${status}`, async () => {

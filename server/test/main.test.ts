@@ -159,6 +159,8 @@ describe('settings from the environment', () => {
       bookingLimits: { maxPiecesPerProduct: 10000, maxPointsPerBooking: 1000000 },
       maxSessionsPerStaff: 10,
       trustProxy: undefined,
+      metricsPort: undefined,
+      shutdownGraceMs: 10000,
       tls: undefined,
     });
     assert.equal(DEFAULTS.dataDir, join(repoRoot, 'server', 'data'));
@@ -183,6 +185,8 @@ describe('settings from the environment', () => {
       KELVORA_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16',
       KELVORA_TLS_CERT: 'cert.pem',
       KELVORA_TLS_KEY: '/etc/kelvora/key.pem',
+      KELVORA_METRICS_PORT: '9464',
+      KELVORA_SHUTDOWN_MS: '2500',
     });
     assert.deepEqual(settings, {
       port: 0,
@@ -198,6 +202,8 @@ describe('settings from the environment', () => {
       bookingLimits: { maxPiecesPerProduct: 50, maxPointsPerBooking: 5000 },
       maxSessionsPerStaff: 3,
       trustProxy: ['10.0.0.1', '192.168.0.0/16'],
+      metricsPort: 9464,
+      shutdownGraceMs: 2500,
       tls: { certFile: resolve('cert.pem'), keyFile: '/etc/kelvora/key.pem' },
     });
   });
@@ -219,6 +225,7 @@ describe('settings from the environment', () => {
       { PORT: 'eighty' },
       { PORT: '70000' },
       { PORT: '80.5' },
+      { KELVORA_METRICS_PORT: 'on' },
       { KELVORA_LATENCY_MS: '-1' },
       { KELVORA_SESSION_HOURS: '0' },
       { KELVORA_MAX_SESSIONS: '1.5' },
