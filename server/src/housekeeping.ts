@@ -1,12 +1,17 @@
 import type { SignInLimiter } from './auth/signInLimiter';
+import { purgeUnusedMarks } from './auth/deviceMarks';
 import { purgeExpiredKeys } from './booking/idempotency';
 import type { Database } from './db/database';
 
-/** Removes expired sessions, sign-in counters that no longer matter and idempotency keys past their 24 hours. */
+/**
+ * Removes expired sessions, sign-in counters that no longer matter, idempotency keys past their 24 hours
+ * and device marks unused for half a year.
+ */
 export async function purgeExpired(db: Database, signInLimiter: SignInLimiter, now: () => number): Promise<void> {
   await db.query('DELETE FROM sessions WHERE expires_at <= $1', [new Date(now())]);
   await signInLimiter.purge();
   await purgeExpiredKeys(db, now);
+  await purgeUnusedMarks(db, now);
 }
 
 /**

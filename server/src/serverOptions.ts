@@ -1,3 +1,5 @@
+import type { PasswordCheckLimits } from './auth/passwordCheckGate';
+import type { HashCost } from './auth/passwordHash';
 import type { SignInLimits } from './auth/signInLimiter';
 import type { BookingLimits } from './booking/bookPoints';
 import type { Database } from './db/database';
@@ -41,6 +43,10 @@ export interface StartServerOptions {
   demoData?: boolean;
   /** Password checks allowed per (username, address) pair, and the slow-down across addresses. */
   signInLimits?: Partial<SignInLimits>;
+  /** Password checks at once, waiting, and per address (per process). */
+  passwordChecks?: Partial<PasswordCheckLimits>;
+  /** scrypt's cost for new password hashes (tests make it slow on purpose). */
+  passwordHashCost?: HashCost;
   /** Pieces per product and points per booking at most. */
   bookingLimits?: Partial<BookingLimits>;
   /** Live sessions one staff member may hold; a sign-in beyond it ends the oldest. */

@@ -33,6 +33,7 @@ export const DEFAULTS = {
     slowdownStepMs: 250,
     maxSlowdownMs: 5000,
   },
+  passwordChecks: { inFlight: 4, queue: 64, waitMs: 5000, perAddressAtOnce: 4, perAddressPerMinute: 30 },
   bookingLimits: { maxPiecesPerProduct: 10000, maxPointsPerBooking: 1000000 },
   maxSessionsPerStaff: 10,
   purgeIntervalMs: 10 * MINUTE,

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
-import { hashPassword } from './auth/passwordHash';
+import { PasswordCheckGate } from './auth/passwordCheckGate';
+import { DEFAULT_HASH_COST, hashPassword } from './auth/passwordHash';
 import { newSessionToken } from './auth/sessionToken';
 import { SignInLimiter } from './auth/signInLimiter';
 import type { Database } from './db/database';
@@ -68,6 +69,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const demoData = options.demoData ?? DEFAULTS.demoData;
     if (demoData) await seedDemoData(db, options.demoPassword ?? DEFAULTS.demoPassword, new Date(now()));
     const signInLimiter = new SignInLimiter(db, { ...DEFAULTS.signInLimits, ...options.signInLimits }, now);
+    const passwordHashCost = options.passwordHashCost ?? DEFAULT_HASH_COST;
     const metrics = new ServiceMetrics('poolState' in db ? (db as PostgresDatabase).poolState : undefined);
     const tls = options.tls && { cert: readFileSync(options.tls.certFile), key: readFileSync(options.tls.keyFile) };
     app = await buildApp(
@@ -78,7 +80,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         maxSessionsPerStaff: options.maxSessionsPerStaff ?? DEFAULTS.maxSessionsPerStaff,
         signInLimiter,
         bookingLimits: { ...DEFAULTS.bookingLimits, ...options.bookingLimits },
-        unknownUserHash: await hashPassword(newSessionToken()),
+        unknownUserHash: await hashPassword(newSessionToken(), passwordHashCost),
+        passwordHashCost,
+        passwordCheckGate: new PasswordCheckGate({ ...DEFAULTS.passwordChecks, ...options.passwordChecks }, now),
         readyTimeoutMs: options.readyTimeoutMs ?? DEFAULTS.readyTimeoutMs,
         metrics,
       },

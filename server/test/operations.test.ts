@@ -4,6 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
 
+import { PasswordCheckGate } from '../src/auth/passwordCheckGate';
+import { DEFAULT_HASH_COST } from '../src/auth/passwordHash';
 import { SignInLimiter } from '../src/auth/signInLimiter';
 import type { Database } from '../src/db/database';
 import { buildApp } from '../src/http/buildApp';
@@ -49,6 +51,8 @@ describe('GET /api/health and /api/ready', () => {
         unknownUserHash: '',
         readyTimeoutMs: 100,
         metrics: new ServiceMetrics(),
+        passwordCheckGate: new PasswordCheckGate(DEFAULTS.passwordChecks),
+        passwordHashCost: DEFAULT_HASH_COST,
       },
       { latencyMs: 0, webRoot: null, log: false, demoPage: false },
     );

@@ -91,6 +91,14 @@ export class SignInLimiter {
     ]);
   }
 
+  /** A reserved attempt whose password was not checked after all (the service was busy): it does not count. */
+  async release(username: string, address: string): Promise<void> {
+    await this.db.query(
+      'UPDATE sign_in_attempts SET attempts = GREATEST(attempts - 1, 0) WHERE username_key = $1 AND address = $2',
+      [usernameKey(username), address],
+    );
+  }
+
   /** Forgets pairs that no lock or window needs any more. */
   async purge(): Promise<void> {
     await this.db.query('DELETE FROM sign_in_attempts WHERE last_at < $1', [
@@ -100,6 +108,6 @@ export class SignInLimiter {
 }
 
 /** Usernames are matched without regard to letter case, so their counters are too. */
-function usernameKey(username: string): string {
+export function usernameKey(username: string): string {
   return username.normalize('NFC').toLowerCase();
 }

@@ -119,6 +119,20 @@ const migrations: readonly Migration[] = [
       `CREATE INDEX idempotency_keys_created_at ON idempotency_keys (created_at)`,
     ],
   },
+  {
+    version: 4,
+    statements: [
+      // Device marks handed to a staff member's device at sign-in; only their SHA-256 is kept.
+      `CREATE TABLE device_marks (
+        mark_hash text PRIMARY KEY,
+        staff_id integer NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+        created_at timestamptz NOT NULL,
+        last_used_at timestamptz NOT NULL
+      )`,
+      `CREATE INDEX device_marks_staff_id ON device_marks (staff_id, last_used_at)`,
+      `CREATE INDEX device_marks_last_used_at ON device_marks (last_used_at)`,
+    ],
+  },
 ];
 
 /** Brings the schema up to the latest step; safe to run at every start, also by two processes at once. */

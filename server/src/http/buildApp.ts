@@ -136,7 +136,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
       reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
     }
     if (error instanceof DatabaseUnavailableError) reply.header('Retry-After', '5');
-    if (status >= 500) {
+    if (status >= 500 && !(error instanceof ApiError)) {
       // Only what went wrong and where; never the request's body or headers.
       const where = `${request.method} ${request.routeOptions?.url ?? '(no route)'}`;
       if (options.log) request.log.error({ err: { message: error.message } }, `Internal error on ${where}`);

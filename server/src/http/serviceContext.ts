@@ -7,6 +7,8 @@ import type {
   RawServerDefault,
 } from 'fastify';
 
+import type { PasswordCheckGate } from '../auth/passwordCheckGate';
+import type { HashCost } from '../auth/passwordHash';
 import type { SignInLimiter } from '../auth/signInLimiter';
 import type { BookingLimits } from '../booking/bookPoints';
 import type { Database } from '../db/database';
@@ -35,4 +37,8 @@ export interface ServiceContext {
   /** How long GET /api/ready waits for the database. */
   readyTimeoutMs: number;
   metrics: ServiceMetrics;
+  /** Bounds the password checks of this process (queue, per address). */
+  passwordCheckGate: PasswordCheckGate;
+  /** scrypt's cost for new password hashes. */
+  passwordHashCost: HashCost;
 }

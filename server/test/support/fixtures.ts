@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { hashPassword } from '../../src/auth/passwordHash';
+import { hashPassword, type HashCost } from '../../src/auth/passwordHash';
 import type { Database } from '../../src/db/database';
 import { newCustomerApiKey } from '../../src/demo/demoData';
 
@@ -40,6 +40,7 @@ export async function addStaff(
     password: string;
     language: 'en' | 'de';
     pointOfSale: PointOfSaleFixture;
+    hashCost: HashCost;
   }> = {},
 ): Promise<StaffFixture> {
   const pointOfSale = overrides.pointOfSale ?? (await addPointOfSale(db));
@@ -49,7 +50,7 @@ export async function addStaff(
     `INSERT INTO staff (username, password_hash, first_name, last_name, email, phone_number, language,
                         user_type_id, location_id, company_id, point_of_sale_id)
      VALUES ($1, $2, 'Test', 'Staff', 'test@example.com', '0123', $3, 3, 4, 5, $4) RETURNING id`,
-    [username, await hashPassword(password), overrides.language ?? 'en', pointOfSale.id],
+    [username, await hashPassword(password, overrides.hashCost), overrides.language ?? 'en', pointOfSale.id],
   );
   return { id: row.id, username, password, pointOfSale };
 }

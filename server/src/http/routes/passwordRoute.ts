@@ -1,8 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox';
 
+import { guardedPasswordCheck } from '../../auth/guardedPasswordCheck';
 import { hashPassword, verifyPassword } from '../../auth/passwordHash';
 import { hashSessionToken } from '../../auth/sessionToken';
-import { ApiError, tooManyAttempts } from '../apiError';
+import { ApiError } from '../apiError';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
@@ -18,7 +19,8 @@ const PasswordBody = Type.Object({
 });
 
 /** PATCH /passwords: the signed-in staff member changes their own password. */
-export function passwordRoute(app: Api, { db, signInLimiter }: ServiceContext): void {
+export function passwordRoute(app: Api, context: ServiceContext): void {
+  const { db } = context;
   app.patch('/passwords', { schema: { body: PasswordBody } }, async (request) => {
     const session = sessionOf(request);
     const { oldPassword, newPassword, repeatPassword, id } = request.body;
@@ -31,17 +33,17 @@ export function passwordRoute(app: Api, { db, signInLimiter }: ServiceContext): 
     if (rows.length === 0) throw new ApiError(401, 'session_expired');
     const { username, passwordHash } = rows[0];
     // Guessing the old password here counts like guessing it at sign-in, on the same counters.
-    const admission = await signInLimiter.reserve(username, request.ip);
-    if (!admission.admitted) throw tooManyAttempts(admission.retryAfterMs);
-    if (!(await verifyPassword(oldPassword, passwordHash))) throw new ApiError(400, 'invalid_old_password');
-    await signInLimiter.succeeded(username, request.ip);
+    const matched = await guardedPasswordCheck(context, { username, address: request.ip }, () =>
+      verifyPassword(oldPassword, passwordHash),
+    );
+    if (!matched) throw new ApiError(400, 'invalid_old_password');
 
     if (newPassword !== repeatPassword) throw new ApiError(400, 'invalid_new_password');
     // Characters, not UTF-16 units: "ä" or an emoji counts once.
     if ([...newPassword].length < MIN_PASSWORD_LENGTH) throw new ApiError(400, 'invalid_new_password_length');
     if (!/\S/u.test(newPassword)) throw new ApiError(400, 'invalid_new_password');
 
-    const newHash = await hashPassword(newPassword);
+    const newHash = await hashPassword(newPassword, context.passwordHashCost);
     // A token taken before the change must not outlive it: every other session of the staff member ends with
     // the change; the one that made it stays valid.
     const currentTokenHash = hashSessionToken(String(request.headers.authorization));
