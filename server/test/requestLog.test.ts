@@ -52,7 +52,12 @@ describe('the request log (KELVORA_LOG)', () => {
       body: { email: staff.username, password: 'a wrong guess', pointOfSaleId: staff.pointOfSale.code },
     });
     assert.equal(wrong.status, 401);
-    const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    const first = await call(service.apiUrl, 'POST', '/users', {
+      body: { email: staff.username, password: staff.password, pointOfSaleId: staff.pointOfSale.code },
+    });
+    const mark = String(first.headers.get('x-kelvora-device'));
+    assert.match(mark, /^[A-Za-z0-9_-]{43}$/);
+    const session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code, mark);
     const found = await call(service.apiUrl, 'GET', `/clients/${customer.code}`, { token: session.token });
     assert.equal(found.status, 200);
     const booked = await call(service.apiUrl, 'POST', '/loyaltypoints', {
@@ -83,6 +88,7 @@ describe('the request log (KELVORA_LOG)', () => {
       [
         'POST /api/users 401',
         'POST /api/users 200',
+        'POST /api/users 200',
         'GET /api/clients/:code 200',
         'POST /api/loyaltypoints 200',
         'PATCH /api/passwords 200',
@@ -100,7 +106,11 @@ describe('the request log (KELVORA_LOG)', () => {
     for (const line of withToken) assert.equal(line.req?.headers.authorization, '[redacted]');
 
     const text = JSON.stringify(logged);
+    const marked = logged.filter((line) => line.req?.headers['x-kelvora-device'] !== undefined);
+    assert.equal(marked.length, 1);
+    assert.equal(marked[0].req?.headers['x-kelvora-device'], '[redacted]');
     for (const secret of [
+      mark,
       'first secret words',
       'a wrong guess',
       'second secret',

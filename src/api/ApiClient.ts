@@ -111,6 +111,8 @@ export type PointOfSaleId = number | string | null | undefined;
 interface RequestPlan {
   path: string;
   body?: object;
+  /** A sign-in of this username: it carries the device's mark for it, and keeps the mark it is given. */
+  markedFor?: string;
   /** Set when the argument cannot be sent at all: the answer the service would give, given at once. */
   answer?: { status: number; body: unknown };
 }
@@ -148,7 +150,11 @@ const DOT_SEGMENTS = new Set(['.', '..']);
 
 const endpoints = {
   // users
-  signIn: endpoint<SignInCredentials, StaffRecord>('POST', (credentials) => ({ path: '/users', body: credentials })),
+  signIn: endpoint<SignInCredentials, StaffRecord>('POST', (credentials) => ({
+    path: '/users',
+    body: credentials,
+    markedFor: credentials.email,
+  })),
   updateUser: endpoint<ProfileUpdate, StaffRecord>('PATCH', (profile) => ({ path: '/users', body: profile })),
   updatePassword: endpoint<PasswordUpdate, unknown>('PATCH', (change) => ({ path: '/passwords', body: change })),
   // products
@@ -208,9 +214,24 @@ export interface ApiClient extends EndpointMethods {
   endSession(): Promise<ApiResponse<unknown>>;
 }
 
+/**
+ * The header in which the service hands out a device mark with a successful sign-in, and in which the
+ * device sends it back with the next sign-ins of that username: with it, the staff member's usual device
+ * signs in without the slow-down that others' failures for the username cause.
+ */
+export const DEVICE_MARK_HEADER = 'X-Kelvora-Device';
+
+/** Where the device marks are kept, per username (the credential store; never plain storage). Never rejects. */
+export interface DeviceMarkStore {
+  read(username: string): Promise<string | null>;
+  keep(username: string, mark: string): Promise<void>;
+}
+
 export interface ApiClientOptions {
   /** Longest wait per request in ms, from sending to the complete answer; default `REQUEST_TIMEOUT_MS`. */
   timeoutMs?: number;
+  /** Keeps the device marks of sign-ins; without it none is sent or kept. */
+  deviceMarks?: DeviceMarkStore;
 }
 
 // ---- Sending ----
@@ -249,7 +270,10 @@ function parseBody(text: string): unknown {
   }
 }
 
-type Outcome = Pick<RawAnswer, 'status' | 'problem' | 'data'>;
+type Outcome = Pick<RawAnswer, 'status' | 'problem' | 'data'> & {
+  /** The device mark the answer handed out, kept apart from the response record (which is logged). */
+  deviceMark?: string | null;
+};
 
 /** One exchange with the service, the body read to its end, bounded by the time-out. Never rejects. */
 async function exchange(config: RequestConfig, timeoutMs: number): Promise<Outcome> {
@@ -271,7 +295,12 @@ async function exchange(config: RequestConfig, timeoutMs: number): Promise<Outco
       });
       const text = await response.text();
       const status = response.status || null;
-      return { status, problem: status === null ? 'UNKNOWN_ERROR' : classifyStatus(status), data: parseBody(text) };
+      return {
+        status,
+        problem: status === null ? 'UNKNOWN_ERROR' : classifyStatus(status),
+        data: parseBody(text),
+        deviceMark: response.headers.get(DEVICE_MARK_HEADER),
+      };
     } catch (error) {
       return { status: null, problem: classifyFailure(error), data: null };
     }
@@ -291,6 +320,7 @@ async function exchange(config: RequestConfig, timeoutMs: number): Promise<Outco
 export function create(baseURL: string = API_URL, options: ApiClientOptions = {}): ApiClient {
   const root = baseURL.replace(/\/+$/, '');
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const { deviceMarks } = options;
   // Keyed by the lower-case name, since header names are case-insensitive.
   const commonHeaders = new Map<string, { name: string; value: string }>();
 
@@ -309,15 +339,21 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     let config: RequestConfig = { method: target.method, url: root, headers: headersForNewRequest(), params: {} };
     let outcome: Outcome;
     try {
-      const { path, body, answer } = target.plan(argument);
+      const { path, body, answer, markedFor } = target.plan(argument);
       config = { ...config, url: root + path, ...(body === undefined ? {} : { data: body }) };
+      const mark = markedFor !== undefined && deviceMarks ? await deviceMarks.read(markedFor).catch(() => null) : null;
+      if (mark) config.headers[DEVICE_MARK_HEADER] = mark;
       outcome = answer
         ? { status: answer.status, problem: classifyStatus(answer.status), data: answer.body }
         : await exchange(config, timeoutMs);
+      if (markedFor !== undefined && deviceMarks && outcome.problem === null && outcome.deviceMark) {
+        await deviceMarks.keep(markedFor, outcome.deviceMark).catch(() => undefined);
+      }
     } catch {
       outcome = { status: null, problem: 'UNKNOWN_ERROR', data: null };
     }
-    const response = normaliseResponse({ ...outcome, duration: Date.now() - started, config });
+    const { deviceMark: _mark, ...answered } = outcome;
+    const response = normaliseResponse({ ...answered, duration: Date.now() - started, config });
     logResponse(response);
     // The service's contract, not a check: a success body is passed on as the service sent it.
     return response as ApiResponse<Data>;

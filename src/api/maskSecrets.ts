@@ -1,11 +1,12 @@
 /** What the debug log shows in place of a secret. */
 export const SECRET_MASK = '********';
 
-const SECRET_FIELD_NAMES = new Set(['authorization', 'token', 'apikey', 'clientapikey']);
+const SECRET_FIELD_NAMES = new Set(['authorization', 'token', 'apikey', 'clientapikey', 'x-kelvora-device']);
 
 /**
  * Whether a field or header of this name holds a credential: the Authorization header, the session `token`,
- * a customer's `apiKey`/`clientApiKey`, and every name containing "password" (in any letter case).
+ * the device mark's header, a customer's `apiKey`/`clientApiKey`, and every name containing "password" (in
+ * any letter case).
  */
 export function isSecretName(name: string): boolean {
   const lower = name.toLowerCase();

@@ -41,12 +41,21 @@ export interface SignedIn {
 }
 
 /** Signs in and answers the token and the staff record; fails the test when sign-in is refused. */
-export async function signIn(apiUrl: string, username: string, password: string, code: string): Promise<SignedIn> {
+export async function signIn(
+  apiUrl: string,
+  username: string,
+  password: string,
+  code: string,
+  deviceMark?: string,
+): Promise<SignedIn> {
   const answer = await call<Record<string, unknown> & { token: { token: string }; id: number; pointOfSaleId: number }>(
     apiUrl,
     'POST',
     '/users',
-    { body: { email: username, password, pointOfSaleId: code } },
+    {
+      body: { email: username, password, pointOfSaleId: code },
+      headers: deviceMark === undefined ? {} : { 'X-Kelvora-Device': deviceMark },
+    },
   );
   if (answer.status !== 200)
     throw new Error(`sign-in of ${username} refused: ${answer.status} ${JSON.stringify(answer.body)}`);

@@ -6,6 +6,8 @@ import { ClientTypes } from '@/loyalty/clientSlice';
 import { getProductsRequest } from '@/loyalty/productsEffects';
 import { ProductsTypes } from '@/loyalty/productsSlice';
 import { create, type ApiClient } from '@/api/ApiClient';
+import { credentialStore } from '@/platform/credentialStore';
+import { deviceMarkVault } from './deviceMarkVault';
 import { wrapClient } from './wrapClient';
 
 /**
@@ -29,7 +31,7 @@ export function makeEffectDispatcher(client: ApiClient) {
   };
 }
 
-/** The app's one REST client, with the configured base URL. */
-export const api = create();
+/** The app's one REST client, with the configured base URL; its sign-ins keep the device marks in the credential store. */
+export const api = create(undefined, { deviceMarks: deviceMarkVault(credentialStore) });
 
 export const EffectDispatcher = makeEffectDispatcher(api);
