@@ -5,13 +5,17 @@ import type { Database } from './db/database';
 
 /**
  * Removes expired sessions, sign-in counters that no longer matter, idempotency keys past their 24 hours
- * and device marks unused for half a year.
+ * device marks unused for half a year and daily allowances of past days.
  */
 export async function purgeExpired(db: Database, signInLimiter: SignInLimiter, now: () => number): Promise<void> {
   await db.query('DELETE FROM sessions WHERE expires_at <= $1', [new Date(now())]);
   await signInLimiter.purge();
   await purgeExpiredKeys(db, now);
   await purgeUnusedMarks(db, now);
+  // A day's allowances matter only on that day; yesterday's is kept for a look back.
+  await db.query('DELETE FROM daily_points WHERE day < $1::date', [
+    new Date(now() - 2 * 24 * 3600 * 1000).toISOString().slice(0, 10),
+  ]);
 }
 
 /**

@@ -67,21 +67,35 @@ describe('POST /loyaltypoints', () => {
     });
   });
 
-  it('redeems at the unit cost and answers the new balance; lines of 0 pieces are accepted', async () => {
+  it('redeems at the unit cost and answers the new balance; lines of 0 pieces are accepted and book nothing', async () => {
     const customer = await addCustomer(service.db, { balance: 100 });
     const answer = await book(customer.apiKey, 'redeemPoints', [{ offerId: String(cake.id), purchaseAmount: '3' }]);
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, { pointsAvailable: 10 });
 
-    const zero = await book(customer.apiKey, 'redeemPoints', [{ offerId: String(cake.id), purchaseAmount: 0 }]);
-    assert.deepEqual(zero.body, { pointsAvailable: 10 });
+    for (const [actionType, lines] of [
+      ['redeemPoints', [{ offerId: String(cake.id), purchaseAmount: 0 }]],
+      ['assignPoints', [{ offerId: String(cake.id), purchaseAmount: '0' }, { offerId: String(tea.id) }]],
+    ] as const) {
+      const zero = await book(customer.apiKey, actionType, lines);
+      assert.equal(zero.status, 200);
+      assert.deepEqual(zero.body, { pointsAvailable: 10 });
+    }
+    // Still checked like any booking: a product of another kind or an unknown customer is refused.
+    assert.equal(
+      (await book(customer.apiKey, 'redeemPoints', [{ offerId: String(tea.id), purchaseAmount: 0 }])).status,
+      400,
+    );
+    assert.equal(
+      (await book('no-such-key', 'assignPoints', [{ offerId: String(cake.id), purchaseAmount: 0 }])).status,
+      404,
+    );
     const ledger = await bookingsOf(service.db, customer.id);
     assert.deepEqual(
       ledger.map((entry) => [entry.actionType, entry.pointsChange, entry.balanceAfter]),
       [
         ['openingBalance', 100, 100],
         ['redeemPoints', -90, 10],
-        ['redeemPoints', 0, 10],
       ],
     );
   });

@@ -99,6 +99,10 @@ const de: MessageTable = {
     too_many_attempts: 'Zu viele Versuche. Bitte warten Sie einige Minuten und versuchen Sie es dann erneut.',
     idempotency_key_reused:
       'Diese Buchung wurde bereits mit anderen Produkten gesendet. Bitte prüfen Sie den Punktestand und versuchen Sie es erneut.',
+    staff_daily_limit:
+      'Sie haben heute so viele Punkte vergeben, wie ein Mitarbeiter an einem Tag darf. Bitte versuchen Sie es morgen erneut.',
+    customer_daily_limit:
+      'Dieser Kunde hat heute so viele Punkte erhalten, wie ein Kunde an einem Tag darf. Bitte versuchen Sie es morgen erneut.',
   },
   productRow: {
     addOne: 'Ein Stück {name} hinzufügen',

@@ -96,6 +96,9 @@ const en = {
     too_many_attempts: 'Too many attempts. Please wait a few minutes and try again',
     idempotency_key_reused:
       'This booking was already sent with other products. Please check the balance and try again.',
+    staff_daily_limit: 'You have assigned as many points today as one staff member may. Please try again tomorrow',
+    customer_daily_limit:
+      'This customer has received as many points today as one customer may. Please try again tomorrow',
   },
   productRow: {
     addOne: 'Add one {name}',

@@ -26,6 +26,10 @@ export interface BookingLimits {
   maxPiecesPerProduct: number;
   /** Points the booking assigns or redeems. */
   maxPointsPerBooking: number;
+  /** Points one staff member may assign per day (UTC), over all their bookings. */
+  maxPointsPerStaffPerDay: number;
+  /** Points one customer may receive per day (UTC), from all staff. */
+  maxPointsPerCustomerPerDay: number;
 }
 
 /** A balance stays a PostgreSQL `integer`. */
@@ -75,34 +79,126 @@ export async function bookPoints(
       return { offerId: String(product.id), purchaseAmount: quantity, points: linePoints };
     });
   if (points > Math.min(limits.maxPointsPerBooking, MAX_BALANCE)) throw new ApiError(400, 'something_went_wrong');
-  const change = redeeming ? -points : points;
 
+  // A booking without a single piece (a picker's line raised and lowered again) books nothing.
+  if (![...quantities.values()].some((quantity) => quantity > 0)) {
+    const [customer] = await db.query<{ balance: number }>(
+      'SELECT points_available AS balance FROM customers WHERE api_key = $1',
+      [request.clientApiKey],
+    );
+    if (customer === undefined) throw new ApiError(404, 'invalid_client');
+    return customer.balance;
+  }
+  if (redeeming) return redeem(db, request, points, ledgerLines);
+  return assign(db, request, points, ledgerLines, limits);
+}
+
+type LedgerLine = { offerId: string; purchaseAmount: number; points: number };
+
+/** Why a booking that changed nothing was refused. */
+async function refusal(db: Queryable, request: BookingRequest): Promise<ApiError> {
+  const customers = await db.query('SELECT 1 FROM customers WHERE api_key = $1', [request.clientApiKey]);
+  if (customers.length === 0) return new ApiError(404, 'invalid_client');
+  return request.actionType === 'redeemPoints'
+    ? new ApiError(409, 'insufficient_points')
+    : new ApiError(400, 'something_went_wrong');
+}
+
+async function redeem(db: Queryable, request: BookingRequest, points: number, lines: LedgerLine[]): Promise<number> {
   const booked = await db.query<{ balance: number }>(
     `WITH changed AS (
-       UPDATE customers SET points_available = points_available + $1::integer
-        WHERE api_key = $2 AND points_available::bigint + $1::integer BETWEEN 0 AND $3::integer
+       UPDATE customers SET points_available = points_available - $1::integer
+        WHERE api_key = $2 AND points_available >= $1::integer
         RETURNING id, points_available
      )
      INSERT INTO bookings (customer_id, staff_id, point_of_sale_id, action_type, lines, points_change, balance_after, created_at)
-     SELECT id, $4, $5, $6, $7::jsonb, $1::integer, points_available, $8 FROM changed
+     SELECT id, $3, $4, 'redeemPoints', $5::jsonb, -$1::integer, points_available, $6 FROM changed
      RETURNING balance_after AS balance`,
-    [
-      change,
-      request.clientApiKey,
-      MAX_BALANCE,
-      request.staffId,
-      request.pointOfSaleId,
-      request.actionType,
-      JSON.stringify(ledgerLines),
-      request.at,
-    ],
+    [points, request.clientApiKey, request.staffId, request.pointOfSaleId, JSON.stringify(lines), request.at],
   );
   if (booked.length > 0) return booked[0].balance;
+  throw await refusal(db, request);
+}
 
-  // Nothing booked: tell why.
-  const customers = await db.query('SELECT 1 FROM customers WHERE api_key = $1', [request.clientApiKey]);
-  if (customers.length === 0) throw new ApiError(404, 'invalid_client');
-  throw redeeming ? new ApiError(409, 'insufficient_points') : new ApiError(400, 'something_went_wrong');
+/** The UTC day of `at`, the unit of the daily limits, and when it ends. */
+function utcDay(at: Date): { day: string; endsAt: number } {
+  const start = Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
+  return { day: new Date(start).toISOString().slice(0, 10), endsAt: start + 24 * 3600 * 1000 };
+}
+
+/**
+ * Assigns the points within the daily limits of the staff member and of the customer.
+ *
+ * One statement takes the points from both days' allowances (a counter row each, raised only while
+ * it stays within its limit, which the row lock makes safe however many run at once), then changes
+ * the balance and writes the ledger, each step only when the one before succeeded. When a later step
+ * fails, the allowance an earlier one took is given back: for that moment a parallel booking may be
+ * refused near the limit, but the limit is never passed.
+ */
+async function assign(
+  db: Queryable,
+  request: BookingRequest,
+  points: number,
+  lines: LedgerLine[],
+  limits: BookingLimits,
+): Promise<number> {
+  const { day, endsAt } = utcDay(request.at);
+  const [row] = await db.query<{ staffTaken: boolean; customerId: number | null; balance: number | null }>(
+    `WITH staff_day AS (
+       INSERT INTO daily_points AS d (kind, subject_id, day, points)
+       SELECT 'staff', $3, $7::date, $1 WHERE $1 <= $8::bigint
+       ON CONFLICT (kind, subject_id, day) DO UPDATE SET points = d.points + EXCLUDED.points
+        WHERE d.points + EXCLUDED.points <= $8::bigint
+       RETURNING subject_id
+     ), customer_day AS (
+       INSERT INTO daily_points AS d (kind, subject_id, day, points)
+       SELECT 'customer', customers.id, $7::date, $1 FROM customers
+        WHERE customers.api_key = $2 AND $1 <= $9::bigint AND EXISTS (SELECT 1 FROM staff_day)
+       ON CONFLICT (kind, subject_id, day) DO UPDATE SET points = d.points + EXCLUDED.points
+        WHERE d.points + EXCLUDED.points <= $9::bigint
+       RETURNING subject_id
+     ), changed AS (
+       UPDATE customers SET points_available = points_available + $1::integer
+        WHERE api_key = $2 AND points_available::bigint + $1::integer <= $10::integer
+          AND EXISTS (SELECT 1 FROM customer_day)
+        RETURNING id, points_available
+     ), booked AS (
+       INSERT INTO bookings (customer_id, staff_id, point_of_sale_id, action_type, lines, points_change, balance_after, created_at)
+       SELECT id, $3, $4, 'assignPoints', $5::jsonb, $1::integer, points_available, $6 FROM changed
+       RETURNING balance_after
+     )
+     SELECT EXISTS (SELECT 1 FROM staff_day) AS "staffTaken",
+            (SELECT subject_id FROM customer_day) AS "customerId",
+            (SELECT balance_after FROM booked) AS balance`,
+    [
+      points,
+      request.clientApiKey,
+      request.staffId,
+      request.pointOfSaleId,
+      JSON.stringify(lines),
+      request.at,
+      day,
+      limits.maxPointsPerStaffPerDay,
+      limits.maxPointsPerCustomerPerDay,
+      MAX_BALANCE,
+    ],
+  );
+  if (row.balance !== null) return row.balance;
+
+  // Nothing booked: give back what was taken, then tell why.
+  const giveBack = (kind: string, subjectId: number) =>
+    db.query('UPDATE daily_points SET points = points - $1 WHERE kind = $2 AND subject_id = $3 AND day = $4::date', [
+      points,
+      kind,
+      subjectId,
+      day,
+    ]);
+  if (row.staffTaken) await giveBack('staff', request.staffId);
+  if (row.customerId !== null) await giveBack('customer', row.customerId);
+  if (!row.staffTaken) throw new ApiError(429, 'staff_daily_limit', endsAt - request.at.getTime());
+  const known = await refusal(db, request);
+  if (known.code === 'invalid_client' || row.customerId !== null) throw known;
+  throw new ApiError(429, 'customer_daily_limit', endsAt - request.at.getTime());
 }
 
 /**

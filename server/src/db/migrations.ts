@@ -133,6 +133,21 @@ const migrations: readonly Migration[] = [
       `CREATE INDEX device_marks_last_used_at ON device_marks (last_used_at)`,
     ],
   },
+  {
+    version: 5,
+    statements: [
+      // Points assigned per UTC day, by a staff member (kind 'staff') and to a customer ('customer'):
+      // raised in the statement of the booking, only while they stay within the day's limit.
+      `CREATE TABLE daily_points (
+        kind text NOT NULL CHECK (kind IN ('staff', 'customer')),
+        subject_id integer NOT NULL,
+        day date NOT NULL,
+        points bigint NOT NULL CHECK (points >= 0),
+        PRIMARY KEY (kind, subject_id, day)
+      )`,
+      `CREATE INDEX daily_points_day ON daily_points (day)`,
+    ],
+  },
 ];
 
 /** Brings the schema up to the latest step; safe to run at every start, also by two processes at once. */

@@ -9,7 +9,9 @@ export type ApiErrorCode =
   | 'session_expired'
   | 'insufficient_points'
   | 'too_many_attempts'
-  | 'idempotency_key_reused';
+  | 'idempotency_key_reused'
+  | 'staff_daily_limit'
+  | 'customer_daily_limit';
 
 /** A refusal that becomes the answer `{ errorMessage: code }` with `statusCode`. */
 export class ApiError extends Error {

@@ -113,7 +113,15 @@ const ADDITIONS_SVC = ['apiErrors.too_many_attempts'];
 const ADDITIONS_IDEMPOTENCY = ['apiErrors.idempotency_key_reused'];
 /** The accessible names of a product row's controls. */
 const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
-const ADDITIONS = [...ADDITIONS_SCAN, ...ADDITIONS_SVC, ...ADDITIONS_POINTS, ...ADDITIONS_IDEMPOTENCY];
+/** The service's refusals past the daily limits on assigning points. */
+const ADDITIONS_DAILY_LIMITS = ['apiErrors.staff_daily_limit', 'apiErrors.customer_daily_limit'];
+const ADDITIONS = [
+  ...ADDITIONS_SCAN,
+  ...ADDITIONS_SVC,
+  ...ADDITIONS_POINTS,
+  ...ADDITIONS_IDEMPOTENCY,
+  ...ADDITIONS_DAILY_LIMITS,
+];
 
 describe('message catalogue', () => {
   it('holds the 76 original keys, 35 of them at the top level, plus exactly the listed additions', () => {

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { call, signIn, type SignedIn } from './support/apiCalls';
+import { addCustomer, addProduct, addStaff, balanceOf, bookingsOf, type ProductFixture } from './support/fixtures';
+import { startTestService, type TestService } from './support/testService';
+
+describe('daily limits on assigning points', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({
+      demoData: false,
+      bookingLimits: { maxPointsPerStaffPerDay: 1000, maxPointsPerCustomerPerDay: 600 },
+    });
+  });
+  after(() => service.close());
+
+  /** A staff member with a product worth 100 points a piece. */
+  async function bookingStaff(): Promise<{ session: SignedIn; product: ProductFixture }> {
+    const staff = await addStaff(service.db);
+    const product = await addProduct(service.db, staff.pointOfSale.id, { pointsPerPiece: 100, unitCost: 100 });
+    return { session: await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code), product };
+  }
+
+  const book = (
+    { session, product }: { session: SignedIn; product: ProductFixture },
+    clientApiKey: string,
+    pieces: number,
+    actionType = 'assignPoints',
+  ) =>
+    call(service.apiUrl, 'POST', '/loyaltypoints', {
+      token: session.token,
+      body: { clientApiKey, actionType, loyaltyPoints: [{ offerId: String(product.id), purchaseAmount: pieces }] },
+    });
+
+  it('hold for one customer under parallel bookings, with a code of their own; the ledger matches the balance', async () => {
+    const staff = await bookingStaff();
+    const customer = await addCustomer(service.db, { balance: 0 });
+    const answers = await Promise.all(Array.from({ length: 30 }, () => book(staff, customer.apiKey, 1)));
+    const booked = answers.filter((answer) => answer.status === 200);
+    const refused = answers.filter((answer) => answer.status !== 200);
+    assert.equal(booked.length, 6);
+    for (const answer of refused) {
+      assert.equal(answer.status, 429);
+      assert.deepEqual(answer.body, { errorMessage: 'customer_daily_limit' });
+      assert.ok(Number(answer.headers.get('retry-after')) > 0);
+    }
+    assert.equal(await balanceOf(service.db, customer.id), 600);
+    const ledger = await bookingsOf(service.db, customer.id);
+    assert.equal(
+      ledger.reduce((sum, entry) => sum + entry.pointsChange, 0),
+      600,
+    );
+    // Redeeming is no minting: it stays possible, and gives no allowance back.
+    assert.equal((await book(staff, customer.apiKey, 2, 'redeemPoints')).status, 200);
+    assert.deepEqual((await book(staff, customer.apiKey, 1)).body, { errorMessage: 'customer_daily_limit' });
+  });
+
+  it('hold for one staff member across customers under parallel bookings', async () => {
+    const staff = await bookingStaff();
+    const customers = await Promise.all(Array.from({ length: 8 }, () => addCustomer(service.db, { balance: 0 })));
+    const answers = await Promise.all(
+      customers.flatMap((customer) => [book(staff, customer.apiKey, 1), book(staff, customer.apiKey, 1)]),
+    );
+    assert.equal(answers.filter((answer) => answer.status === 200).length, 10);
+    for (const answer of answers.filter((candidate) => candidate.status !== 200)) {
+      assert.deepEqual(answer.body, { errorMessage: 'staff_daily_limit' });
+    }
+    const balances = await Promise.all(customers.map((customer) => balanceOf(service.db, customer.id)));
+    assert.equal(
+      balances.reduce((sum, balance) => sum + balance, 0),
+      1000,
+    );
+    // Another staff member may still assign to these customers.
+    const other = await bookingStaff();
+    assert.equal((await book(other, customers[0].apiKey, 1)).status, 200);
+  });
+
+  it('give back what a refused booking took: an unknown customer or a booking past either limit costs nothing', async () => {
+    const staff = await bookingStaff();
+    const customer = await addCustomer(service.db, { balance: 0 });
+    assert.deepEqual((await book(staff, 'no-such-key', 5)).body, { errorMessage: 'invalid_client' });
+    assert.deepEqual((await book(staff, customer.apiKey, 7)).body, { errorMessage: 'customer_daily_limit' });
+    assert.deepEqual((await book(staff, customer.apiKey, 11)).body, { errorMessage: 'staff_daily_limit' });
+    assert.equal((await book(staff, customer.apiKey, 6)).status, 200);
+    const second = await addCustomer(service.db, { balance: 0 });
+    assert.equal((await book(staff, second.apiKey, 4)).status, 200);
+    assert.deepEqual((await book(staff, second.apiKey, 1)).body, { errorMessage: 'staff_daily_limit' });
+  });
+});
