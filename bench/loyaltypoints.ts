@@ -1,19 +1,33 @@
 /**
- * Throughput and latency of POST /api/loyaltypoints over loopback, then of sign-ins through the limiter.
+ * Throughput and latency of the service over loopback: customer lookups and bookings, sign-ins through
+ * the limiter, and a sign-in flood.
  *
- *   npx tsx bench/loyaltypoints.ts [--bookings 5000] [--clients 50] [--seconds 30] [--signins 200] [--postgres URL]
+ *   npx tsx bench/loyaltypoints.ts [--bookings 5000] [--clients 50] [--seconds 30] [--signins 200]
+ *                                  [--flood 400] [--postgres URL]
+ *   npx tsx bench/loyaltypoints.ts --compare REF [--rounds 2] [--clients 50] [--seconds 10] [--postgres URL]
  *
  * Starts the service in this process on an in-memory PGlite (or, with --postgres, in a scratch
  * schema of that server, dropped afterwards), signs in as a demo staff member and lets `clients`
- * concurrent clients book until `bookings` are done or `seconds` have passed. Bookings alternate
- * between assigning and redeeming on the demo customers, so balances stay in range.
- * Prints bookings per second and the latency percentiles.
+ * concurrent clients look customers up for `seconds`, then book until `bookings` are done or `seconds`
+ * have passed. Bookings alternate between assigning and redeeming on the demo customers, so balances
+ * stay in range. Prints requests per second and the latency percentiles.
  *
  * Then `signins` correct sign-ins of the demo staff from 20 concurrent clients (each checks its password
  * hash and passes the limiter's reservation), and a burst of as many wrong passwords for one username at
- * once, of which the limiter lets only its limit be checked.
+ * once, of which the limiter lets only its limit be checked. Then the flood: `flood` wrong sign-ins with
+ * ever-new usernames from as many addresses at once, while the demo staff member signs in with the
+ * device mark of an earlier sign-in; prints that sign-in's time under the flood against idle.
+ *
+ * --compare REF checks REF out into a temporary worktree (sharing this checkout's node_modules) and
+ * runs the lookups and the bookings against REF's service and this one's, each in a process of its
+ * own, alternately, `rounds` times; prints each round and the ratios of the medians (this / REF).
  */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import { openPostgresDatabase } from '../server/src/db/postgresDatabase';
@@ -24,15 +38,21 @@ const { values } = parseArgs({
   options: {
     bookings: { type: 'string', default: '5000' },
     clients: { type: 'string', default: '50' },
-    seconds: { type: 'string', default: '30' },
+    seconds: { type: 'string' },
     signins: { type: 'string', default: '200' },
+    flood: { type: 'string', default: '400' },
     postgres: { type: 'string' },
+    compare: { type: 'string' },
+    rounds: { type: 'string', default: '2' },
   },
 });
 const totalBookings = Number(values.bookings);
 const clients = Number(values.clients);
-const seconds = Number(values.seconds);
+const seconds = Number(values.seconds ?? (values.compare ? '10' : '30'));
 const signIns = Number(values.signins);
+const floodSize = Number(values.flood);
+const rounds = Number(values.rounds);
+const repoRoot = resolve(__dirname, '..');
 
 async function withScratchSchema<T>(url: string, run: (schema: string) => Promise<T>): Promise<T> {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
@@ -46,13 +66,19 @@ async function withScratchSchema<T>(url: string, run: (schema: string) => Promis
   }
 }
 
-async function postJson(url: string, body: unknown, token?: string): Promise<{ status: number; body: unknown }> {
+interface Answer {
+  status: number;
+  body: unknown;
+  headers: Headers;
+}
+
+async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
   const response = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: token }) },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: await response.json(), headers: response.headers };
 }
 
 async function getJson<T>(url: string, token: string): Promise<T> {
@@ -66,76 +92,132 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function bench(databaseOptions: { databaseUrl?: string; databaseSchema?: string }): Promise<void> {
-  const server = await startServer({ ...databaseOptions, dataDir: null });
-  try {
-    const signIn = await postJson(`${server.apiUrl}/users`, {
-      email: 'anna',
-      password: DEFAULT_DEMO_PASSWORD,
-      pointOfSaleId: demoPointOfSale.code,
-    });
-    const { token, pointOfSaleId } = signIn.body as { token: { token: string }; pointOfSaleId: number };
-    const products = await getJson<{ id: number; redeemable: boolean }[]>(
-      `${server.apiUrl}/products/${pointOfSaleId}`,
-      token.token,
-    );
-    const product = products.find((candidate) => candidate.redeemable)!;
-    const keys: string[] = [];
-    for (const code of ['KLV-100001', 'KLV-100002', 'KLV-100004']) {
-      keys.push(
-        (await getJson<{ apiKey: string }>(`${server.apiUrl}/clients/${encodeURIComponent(code)}`, token.token)).apiKey,
-      );
-    }
+const median = (values: readonly number[]) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
 
-    const latencies: number[] = [];
-    const failures = new Map<string, number>();
-    let started = 0;
-    const deadline = performance.now() + seconds * 1000;
-    const begin = performance.now();
+interface Load {
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  failures: Map<string, number>;
+}
 
-    const client = async (): Promise<void> => {
-      while (started < totalBookings && performance.now() < deadline) {
-        const n = started++;
-        const body = {
-          clientApiKey: keys[Math.floor(n / 3) % keys.length],
-          // Two assignments of 10 × 2 points for each redemption of 1 × 20: balances never run dry.
-          actionType: n % 3 === 2 ? 'redeemPoints' : 'assignPoints',
-          loyaltyPoints: [{ offerId: String(product.id), purchaseAmount: n % 3 === 2 ? 1 : 10 }],
-        };
-        const sent = performance.now();
-        const answer = await postJson(`${server.apiUrl}/loyaltypoints`, body, token.token);
-        latencies.push(performance.now() - sent);
-        if (answer.status !== 200) {
-          const key = `${answer.status} ${JSON.stringify(answer.body)}`;
-          failures.set(key, (failures.get(key) ?? 0) + 1);
-        }
+/** `clients` concurrent clients send `send(n)` until `limit` are done or `seconds` have passed. */
+async function runLoad(limit: number, send: (n: number) => Promise<Answer>): Promise<Load> {
+  const latencies: number[] = [];
+  const failures = new Map<string, number>();
+  let started = 0;
+  const deadline = performance.now() + seconds * 1000;
+  const begin = performance.now();
+  const client = async (): Promise<void> => {
+    while (started < limit && performance.now() < deadline) {
+      const sent = performance.now();
+      const answer = await send(started++);
+      latencies.push(performance.now() - sent);
+      if (answer.status !== 200) {
+        const key = `${answer.status} ${JSON.stringify(answer.body)}`;
+        failures.set(key, (failures.get(key) ?? 0) + 1);
       }
-    };
-    await Promise.all(Array.from({ length: clients }, client));
-    const elapsed = (performance.now() - begin) / 1000;
+    }
+  };
+  await Promise.all(Array.from({ length: clients }, client));
+  const elapsed = (performance.now() - begin) / 1000;
+  latencies.sort((a, b) => a - b);
+  return {
+    requests: latencies.length,
+    perSecond: latencies.length / elapsed,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    failures,
+  };
+}
 
-    latencies.sort((a, b) => a - b);
-    const database = databaseOptions.databaseUrl ? 'PostgreSQL server' : 'PGlite (in memory)';
-    console.log(`database:          ${database}`);
-    console.log(`bookings:          ${latencies.length} in ${elapsed.toFixed(2)} s with ${clients} concurrent clients`);
-    console.log(`bookings/second:   ${(latencies.length / elapsed).toFixed(0)}`);
-    console.log(`latency p50:       ${percentile(latencies, 50).toFixed(1)} ms`);
-    console.log(`latency p99:       ${percentile(latencies, 99).toFixed(1)} ms`);
-    console.log(`failed bookings:   ${[...failures.values()].reduce((a, b) => a + b, 0)}`);
-    for (const [answer, count] of failures) console.log(`  ${count} × ${answer}`);
+interface Demo {
+  token: string;
+  productId: number;
+  codes: string[];
+  keys: string[];
+}
 
+async function signInDemo(apiUrl: string): Promise<Demo> {
+  const signIn = await postJson(`${apiUrl}/users`, {
+    email: 'anna',
+    password: DEFAULT_DEMO_PASSWORD,
+    pointOfSaleId: demoPointOfSale.code,
+  });
+  const { token, pointOfSaleId } = signIn.body as { token: { token: string }; pointOfSaleId: number };
+  const products = await getJson<{ id: number; redeemable: boolean }[]>(
+    `${apiUrl}/products/${pointOfSaleId}`,
+    token.token,
+  );
+  const codes = ['KLV-100001', 'KLV-100002', 'KLV-100004'];
+  const keys: string[] = [];
+  for (const code of codes) {
+    keys.push((await getJson<{ apiKey: string }>(`${apiUrl}/clients/${encodeURIComponent(code)}`, token.token)).apiKey);
+  }
+  return { token: token.token, productId: products.find((candidate) => candidate.redeemable)!.id, codes, keys };
+}
+
+function lookups(apiUrl: string, demo: Demo): Promise<Load> {
+  return runLoad(Number.MAX_SAFE_INTEGER, async (n) => {
+    const response = await fetch(`${apiUrl}/clients/${encodeURIComponent(demo.codes[n % demo.codes.length])}`, {
+      headers: { Authorization: demo.token },
+    });
+    return { status: response.status, body: await response.json(), headers: response.headers };
+  });
+}
+
+function bookings(apiUrl: string, demo: Demo, limit: number): Promise<Load> {
+  return runLoad(limit, (n) =>
+    postJson(
+      `${apiUrl}/loyaltypoints`,
+      {
+        clientApiKey: demo.keys[Math.floor(n / 3) % demo.keys.length],
+        // Two assignments of 10 × 2 points for each redemption of 1 × 20: balances never run dry.
+        actionType: n % 3 === 2 ? 'redeemPoints' : 'assignPoints',
+        loyaltyPoints: [{ offerId: String(demo.productId), purchaseAmount: n % 3 === 2 ? 1 : 10 }],
+      },
+      { Authorization: demo.token },
+    ),
+  );
+}
+
+function printLoad(label: string, load: Load): void {
+  const name = `${label}:`.padEnd(19);
+  console.log(`${name}${load.requests} in ${seconds} s at most with ${clients} concurrent clients`);
+  console.log(`${`${label}/second:`.padEnd(19)}${load.perSecond.toFixed(0)}`);
+  console.log(`${'  latency p50/p99:'.padEnd(19)}${load.p50.toFixed(1)} / ${load.p99.toFixed(1)} ms`);
+  const failed = [...load.failures.values()].reduce((a, b) => a + b, 0);
+  console.log(`${'  failed:'.padEnd(19)}${failed}`);
+  for (const [answer, count] of load.failures) console.log(`    ${count} × ${answer}`);
+}
+
+async function bench(databaseOptions: { databaseUrl?: string; databaseSchema?: string }): Promise<void> {
+  // Loopback is a trusted proxy here, so that the flood can come from many addresses.
+  const server = await startServer({ ...databaseOptions, dataDir: null, trustProxy: ['127.0.0.1'] });
+  try {
+    const demo = await signInDemo(server.apiUrl);
+    console.log(`database:          ${databaseOptions.databaseUrl ? 'PostgreSQL server' : 'PGlite (in memory)'}`);
+    printLoad('lookups', await lookups(server.apiUrl, demo));
+    printLoad('bookings', await bookings(server.apiUrl, demo, totalBookings));
     await benchSignIns(server.apiUrl);
+    await benchFlood(server.apiUrl);
   } finally {
     await server.close();
   }
 }
 
+const credentials = (username: string, password: string) => ({
+  email: username,
+  password,
+  pointOfSaleId: demoPointOfSale.code,
+});
+
 async function benchSignIns(apiUrl: string): Promise<void> {
-  const body = (username: string, password: string) => ({
-    email: username,
-    password,
-    pointOfSaleId: demoPointOfSale.code,
-  });
   const latencies: number[] = [];
   const statuses = new Map<number, number>();
   let started = 0;
@@ -144,7 +226,10 @@ async function benchSignIns(apiUrl: string): Promise<void> {
     while (started < signIns) {
       const n = started++;
       const sent = performance.now();
-      const answer = await postJson(`${apiUrl}/users`, body(n % 2 === 0 ? 'anna' : 'jonas', DEFAULT_DEMO_PASSWORD));
+      const answer = await postJson(
+        `${apiUrl}/users`,
+        credentials(n % 2 === 0 ? 'anna' : 'jonas', DEFAULT_DEMO_PASSWORD),
+      );
       latencies.push(performance.now() - sent);
       statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
     }
@@ -159,17 +244,162 @@ async function benchSignIns(apiUrl: string): Promise<void> {
   console.log(`sign-in answers:   ${[...statuses].map(([status, count]) => `${count} × ${status}`).join(', ')}`);
 
   const burst = await Promise.all(
-    Array.from({ length: signIns }, () => postJson(`${apiUrl}/users`, body('jonas', 'not the password'))),
+    Array.from({ length: signIns }, () => postJson(`${apiUrl}/users`, credentials('jonas', 'not the password'))),
   );
-  const checked = burst.filter((answer) => answer.status !== 429).length;
+  const checked = burst.filter((answer) => answer.status === 401).length;
   console.log(`wrong-password burst: ${signIns} at once, ${checked} checked, ${signIns - checked} refused`);
 }
 
-async function main(): Promise<void> {
-  if (![totalBookings, clients, seconds, signIns].every((value) => Number.isFinite(value) && value > 0)) {
-    throw new Error('--bookings, --clients, --seconds and --signins must be positive numbers');
+const countStatuses = (answers: readonly Answer[]) => {
+  const counts = new Map<number, number>();
+  for (const answer of answers) counts.set(answer.status, (counts.get(answer.status) ?? 0) + 1);
+  return [...counts].map(([status, count]) => `${count} × ${status}`).join(', ');
+};
+
+/** Marked sign-ins of anna, idle and under a flood of wrong sign-ins with new usernames from new addresses. */
+async function benchFlood(apiUrl: string): Promise<void> {
+  const first = await postJson(`${apiUrl}/users`, credentials('anna', DEFAULT_DEMO_PASSWORD), {
+    'X-Forwarded-For': '198.51.100.7',
+  });
+  const mark = first.headers.get('x-kelvora-device') ?? '';
+  const timedSignIn = async (address: string, withMark: boolean): Promise<{ ms: number; status: number }> => {
+    const sent = performance.now();
+    const answer = await postJson(`${apiUrl}/users`, credentials('anna', DEFAULT_DEMO_PASSWORD), {
+      'X-Forwarded-For': address,
+      ...(withMark ? { 'X-Kelvora-Device': mark } : {}),
+    });
+    return { ms: performance.now() - sent, status: answer.status };
+  };
+  const idle: number[] = [];
+  for (let i = 0; i < 5; i += 1) idle.push((await timedSignIn('198.51.100.7', true)).ms);
+
+  const floodStarted = performance.now();
+  const flood = Promise.all(
+    Array.from({ length: floodSize }, (_, i) =>
+      postJson(`${apiUrl}/users`, credentials(`flood-${i}`, 'not the password'), {
+        'X-Forwarded-For': `10.${Math.floor(i / 250) % 250}.${i % 250}.1`,
+      }),
+    ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const marked: number[] = [];
+  for (let i = 0; i < 5; i += 1) marked.push((await timedSignIn('198.51.100.8', true)).ms);
+  const unmarked = await timedSignIn('198.51.100.9', false);
+  const answers = await flood;
+  const floodSeconds = (performance.now() - floodStarted) / 1000;
+
+  console.log(`sign-in flood:     ${floodSize} wrong, new usernames and addresses, in ${floodSeconds.toFixed(2)} s`);
+  console.log(`  flood answers:   ${countStatuses(answers)}`);
+  console.log(
+    `  marked sign-in:  idle ${median(idle).toFixed(1)} ms, under the flood ${median(marked).toFixed(1)} ms (median of 5), ${(median(marked) / median(idle)).toFixed(2)}×`,
+  );
+  console.log(`  unmarked, clean address, under the flood: ${unmarked.status} in ${unmarked.ms.toFixed(1)} ms`);
+}
+
+// ---- --compare REF ----
+
+/** The service of the checkout at `root` in a process of its own; answers its API address and its stop. */
+async function startSide(
+  root: string,
+  database: { url: string; schema: string } | undefined,
+): Promise<{ apiUrl: string; stop: () => Promise<void> }> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(repoRoot, 'bench', 'loyaltypoints-service.ts'),
+      '--root',
+      root,
+      ...(database ? ['--postgres', database.url, '--schema', database.schema] : []),
+    ],
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const apiUrl = await new Promise<string>((resolveUrl, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('ready ')) resolveUrl(line.slice('ready '.length));
+    });
+    child.once('exit', (code) => reject(new Error(`the service of ${root} exited with ${code}`)));
+  });
+  return {
+    apiUrl,
+    stop: () =>
+      new Promise((done) => {
+        child.once('exit', () => done());
+        child.stdin!.end();
+      }),
+  };
+}
+
+interface Round {
+  lookups: number;
+  bookings: number;
+}
+
+async function measureSide(root: string): Promise<Round> {
+  const run = async (database?: { url: string; schema: string }) => {
+    const side = await startSide(root, database);
+    try {
+      const demo = await signInDemo(side.apiUrl);
+      const lookupLoad = await lookups(side.apiUrl, demo);
+      const bookingLoad = await bookings(side.apiUrl, demo, Number.MAX_SAFE_INTEGER);
+      const failed = [...lookupLoad.failures.values(), ...bookingLoad.failures.values()].reduce((a, b) => a + b, 0);
+      if (failed > 0) console.log(`  (${failed} failed requests)`);
+      return { lookups: lookupLoad.perSecond, bookings: bookingLoad.perSecond };
+    } finally {
+      await side.stop();
+    }
+  };
+  const url = values.postgres;
+  return url ? withScratchSchema(url, (schema) => run({ url, schema })) : run();
+}
+
+async function compare(ref: string): Promise<void> {
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  }).trim();
+  const parent = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
+  const worktree = join(parent, 'ref');
+  execFileSync('git', ['worktree', 'add', '--detach', worktree, commit], { cwd: repoRoot, stdio: 'ignore' });
+  try {
+    symlinkSync(join(repoRoot, 'node_modules'), join(worktree, 'node_modules'), 'dir');
+    console.log(`comparing this checkout with ${ref} (${commit.slice(0, 10)})`);
+    console.log(
+      `database: ${values.postgres ? 'PostgreSQL server' : 'PGlite (in memory)'}; ${clients} clients, ${seconds} s per load`,
+    );
+    const results: { ref: Round[]; head: Round[] } = { ref: [], head: [] };
+    for (let round = 1; round <= rounds; round += 1) {
+      // Alternate which side goes first, so that a drift of the machine weighs on both.
+      const order: ('ref' | 'head')[] = round % 2 === 1 ? ['ref', 'head'] : ['head', 'ref'];
+      for (const side of order) {
+        const figures = await measureSide(side === 'ref' ? worktree : repoRoot);
+        results[side].push(figures);
+        console.log(
+          `round ${round} ${side === 'ref' ? ref : 'this'}: lookups ${figures.lookups.toFixed(0)}/s, bookings ${figures.bookings.toFixed(0)}/s`,
+        );
+      }
+    }
+    for (const load of ['lookups', 'bookings'] as const) {
+      const head = median(results.head.map((round) => round[load]));
+      const old = median(results.ref.map((round) => round[load]));
+      console.log(`${load}: this ${head.toFixed(0)}/s, ${ref} ${old.toFixed(0)}/s, ratio ${(head / old).toFixed(2)}`);
+    }
+  } finally {
+    execFileSync('git', ['worktree', 'remove', '--force', worktree], { cwd: repoRoot, stdio: 'ignore' });
+    rmSync(parent, { recursive: true, force: true });
   }
-  if (values.postgres) {
+}
+
+async function main(): Promise<void> {
+  const counts = [totalBookings, clients, seconds, signIns, floodSize, rounds];
+  if (!counts.every((value) => Number.isFinite(value) && value > 0)) {
+    throw new Error('--bookings, --clients, --seconds, --signins, --flood and --rounds must be positive numbers');
+  }
+  if (values.compare) {
+    await compare(values.compare);
+  } else if (values.postgres) {
     const url = values.postgres;
     await withScratchSchema(url, (schema) => bench({ databaseUrl: url, databaseSchema: schema }));
   } else {

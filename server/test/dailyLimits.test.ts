@@ -10,7 +10,8 @@ describe('daily limits on assigning points', () => {
   before(async () => {
     service = await startTestService({
       demoData: false,
-      bookingLimits: { maxPointsPerStaffPerDay: 1000, maxPointsPerCustomerPerDay: 600 },
+      // A staff member's allowance is kept in 8 parts by customer: 1,000 points each.
+      bookingLimits: { maxPointsPerStaffPerDay: 8000, maxPointsPerCustomerPerDay: 600 },
     });
   });
   after(() => service.close());
@@ -56,24 +57,33 @@ describe('daily limits on assigning points', () => {
     assert.deepEqual((await book(staff, customer.apiKey, 1)).body, { errorMessage: 'customer_daily_limit' });
   });
 
-  it('hold for one staff member across customers under parallel bookings', async () => {
+  it('hold for one staff member across customers under parallel bookings, each customer drawing on its part', async () => {
     const staff = await bookingStaff();
-    const customers = await Promise.all(Array.from({ length: 8 }, () => addCustomer(service.db, { balance: 0 })));
+    const customers = await Promise.all(Array.from({ length: 12 }, () => addCustomer(service.db, { balance: 0 })));
+    // 6 × 100 for each customer: within the customer's limit, and 2 customers of one part exceed its 1,000.
     const answers = await Promise.all(
-      customers.flatMap((customer) => [book(staff, customer.apiKey, 1), book(staff, customer.apiKey, 1)]),
+      customers.flatMap((customer) => Array.from({ length: 6 }, () => book(staff, customer.apiKey, 1))),
     );
-    assert.equal(answers.filter((answer) => answer.status === 200).length, 10);
     for (const answer of answers.filter((candidate) => candidate.status !== 200)) {
+      assert.equal(answer.status, 429);
       assert.deepEqual(answer.body, { errorMessage: 'staff_daily_limit' });
     }
     const balances = await Promise.all(customers.map((customer) => balanceOf(service.db, customer.id)));
+    const byPart = new Map<number, number>();
+    customers.forEach((customer, i) => byPart.set(customer.id % 8, (byPart.get(customer.id % 8) ?? 0) + balances[i]));
+    for (const [part, points] of byPart) {
+      const sharing = customers.filter((customer) => customer.id % 8 === part).length;
+      assert.equal(points, Math.min(1000, sharing * 600), `part ${part}`);
+    }
+    const booked = answers.filter((answer) => answer.status === 200).length;
     assert.equal(
+      booked * 100,
       balances.reduce((sum, balance) => sum + balance, 0),
-      1000,
     );
     // Another staff member may still assign to these customers.
     const other = await bookingStaff();
-    assert.equal((await book(other, customers[0].apiKey, 1)).status, 200);
+    const roomLeft = customers.find((_, i) => balances[i] < 600)!;
+    assert.equal((await book(other, roomLeft.apiKey, 1)).status, 200);
   });
 
   it('give back what a refused booking took: an unknown customer or a booking past either limit costs nothing', async () => {
@@ -83,8 +93,12 @@ describe('daily limits on assigning points', () => {
     assert.deepEqual((await book(staff, customer.apiKey, 7)).body, { errorMessage: 'customer_daily_limit' });
     assert.deepEqual((await book(staff, customer.apiKey, 11)).body, { errorMessage: 'staff_daily_limit' });
     assert.equal((await book(staff, customer.apiKey, 6)).status, 200);
-    const second = await addCustomer(service.db, { balance: 0 });
+    // A customer of the same part finds the 400 points left of it: nothing refused was kept.
+    let second = await addCustomer(service.db, { balance: 0 });
+    while (second.id % 8 !== customer.id % 8) second = await addCustomer(service.db, { balance: 0 });
     assert.equal((await book(staff, second.apiKey, 4)).status, 200);
     assert.deepEqual((await book(staff, second.apiKey, 1)).body, { errorMessage: 'staff_daily_limit' });
+    assert.equal(await balanceOf(service.db, customer.id), 600);
+    assert.equal(await balanceOf(service.db, second.id), 400);
   });
 });

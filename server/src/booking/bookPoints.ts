@@ -35,6 +35,20 @@ export interface BookingLimits {
 /** A balance stays a PostgreSQL `integer`. */
 const MAX_BALANCE = 2147483647;
 
+/**
+ * A staff member's daily allowance is kept in this many equal parts, one for the customers of each
+ * remainder of their id: bookings for different customers then never wait for one another on one
+ * counter row (bookings for one customer wait on the customer's row anyway). Each part holds its share
+ * of the limit, so the day's total never passes it.
+ */
+const STAFF_PARTS = 8;
+
+/** The UTC day of `at`, the unit of the daily limits, and when it ends. */
+function utcDay(at: Date): { day: string; endsAt: number } {
+  const start = Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
+  return { day: new Date(start).toISOString().slice(0, 10), endsAt: start + 24 * 3600 * 1000 };
+}
+
 interface ProductPrice {
   id: number;
   unitCost: number;
@@ -42,8 +56,11 @@ interface ProductPrice {
   redeemable: boolean;
 }
 
+type LedgerLine = { offerId: string; purchaseAmount: number; points: number };
+
 /**
- * Books the lines for the customer with `clientApiKey` and answers the new balance.
+ * Books the lines for the customer with `clientApiKey` and answers the new balance. A booking whose
+ * lines hold no piece books nothing and answers the balance as it stands.
  *
  * The balance and the ledger change in one statement, which PostgreSQL runs as one transaction: a
  * conditional UPDATE of the balance feeds the INSERT of the ledger entry. A redemption that the
@@ -89,19 +106,7 @@ export async function bookPoints(
     if (customer === undefined) throw new ApiError(404, 'invalid_client');
     return customer.balance;
   }
-  if (redeeming) return redeem(db, request, points, ledgerLines);
-  return assign(db, request, points, ledgerLines, limits);
-}
-
-type LedgerLine = { offerId: string; purchaseAmount: number; points: number };
-
-/** Why a booking that changed nothing was refused. */
-async function refusal(db: Queryable, request: BookingRequest): Promise<ApiError> {
-  const customers = await db.query('SELECT 1 FROM customers WHERE api_key = $1', [request.clientApiKey]);
-  if (customers.length === 0) return new ApiError(404, 'invalid_client');
-  return request.actionType === 'redeemPoints'
-    ? new ApiError(409, 'insufficient_points')
-    : new ApiError(400, 'something_went_wrong');
+  return redeeming ? redeem(db, request, points, ledgerLines) : assign(db, request, points, ledgerLines, limits);
 }
 
 async function redeem(db: Queryable, request: BookingRequest, points: number, lines: LedgerLine[]): Promise<number> {
@@ -117,23 +122,18 @@ async function redeem(db: Queryable, request: BookingRequest, points: number, li
     [points, request.clientApiKey, request.staffId, request.pointOfSaleId, JSON.stringify(lines), request.at],
   );
   if (booked.length > 0) return booked[0].balance;
-  throw await refusal(db, request);
-}
-
-/** The UTC day of `at`, the unit of the daily limits, and when it ends. */
-function utcDay(at: Date): { day: string; endsAt: number } {
-  const start = Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
-  return { day: new Date(start).toISOString().slice(0, 10), endsAt: start + 24 * 3600 * 1000 };
+  const customers = await db.query('SELECT 1 FROM customers WHERE api_key = $1', [request.clientApiKey]);
+  throw customers.length === 0 ? new ApiError(404, 'invalid_client') : new ApiError(409, 'insufficient_points');
 }
 
 /**
- * Assigns the points within the daily limits of the staff member and of the customer.
- *
- * One statement takes the points from both days' allowances (a counter row each, raised only while
- * it stays within its limit, which the row lock makes safe however many run at once), then changes
- * the balance and writes the ledger, each step only when the one before succeeded. When a later step
- * fails, the allowance an earlier one took is given back: for that moment a parallel booking may be
- * refused near the limit, but the limit is never passed.
+ * Assigns the points within the daily limits. One statement takes them from the staff member's
+ * allowance of the day (the counter row of the customer's part, raised only while it stays within its
+ * share of the limit), then raises the balance, only while the customer's points received today (kept
+ * on the customer's row) stay within their limit, and writes the ledger; each step only when the one
+ * before succeeded. The row locks make both limits hold however many bookings run at once. When the
+ * balance is not raised, the allowance the statement took is given back: for that moment a parallel
+ * booking near the limit may be refused, but the limit is never passed.
  */
 async function assign(
   db: Queryable,
@@ -143,33 +143,27 @@ async function assign(
   limits: BookingLimits,
 ): Promise<number> {
   const { day, endsAt } = utcDay(request.at);
-  const [row] = await db.query<{ staffTaken: boolean; customerId: number | null; balance: number | null }>(
+  const [outcome] = await db.query<{ balance: number | null; staffPart: number | null }>(
     `WITH staff_day AS (
-       INSERT INTO daily_points AS d (kind, subject_id, day, points)
-       SELECT 'staff', $3, $7::date, $1 WHERE $1 <= $8::bigint
-       ON CONFLICT (kind, subject_id, day) DO UPDATE SET points = d.points + EXCLUDED.points
+       INSERT INTO daily_points AS d (staff_id, part, day, points)
+       SELECT $3, id % ${STAFF_PARTS}, $7::date, $1 FROM customers WHERE api_key = $2 AND $1 <= $8::bigint
+       ON CONFLICT (staff_id, part, day) DO UPDATE SET points = d.points + EXCLUDED.points
         WHERE d.points + EXCLUDED.points <= $8::bigint
-       RETURNING subject_id
-     ), customer_day AS (
-       INSERT INTO daily_points AS d (kind, subject_id, day, points)
-       SELECT 'customer', customers.id, $7::date, $1 FROM customers
-        WHERE customers.api_key = $2 AND $1 <= $9::bigint AND EXISTS (SELECT 1 FROM staff_day)
-       ON CONFLICT (kind, subject_id, day) DO UPDATE SET points = d.points + EXCLUDED.points
-        WHERE d.points + EXCLUDED.points <= $9::bigint
-       RETURNING subject_id
+       RETURNING part
      ), changed AS (
-       UPDATE customers SET points_available = points_available + $1::integer
-        WHERE api_key = $2 AND points_available::bigint + $1::integer <= $10::integer
-          AND EXISTS (SELECT 1 FROM customer_day)
+       UPDATE customers SET points_available = points_available + $1::integer,
+              received_points = CASE WHEN received_day = $7::date THEN received_points ELSE 0 END + $1,
+              received_day = $7::date
+        WHERE api_key = $2 AND EXISTS (SELECT 1 FROM staff_day)
+          AND points_available::bigint + $1 <= $10::bigint
+          AND CASE WHEN received_day = $7::date THEN received_points ELSE 0 END + $1 <= $9::bigint
         RETURNING id, points_available
      ), booked AS (
        INSERT INTO bookings (customer_id, staff_id, point_of_sale_id, action_type, lines, points_change, balance_after, created_at)
        SELECT id, $3, $4, 'assignPoints', $5::jsonb, $1::integer, points_available, $6 FROM changed
        RETURNING balance_after
      )
-     SELECT EXISTS (SELECT 1 FROM staff_day) AS "staffTaken",
-            (SELECT subject_id FROM customer_day) AS "customerId",
-            (SELECT balance_after FROM booked) AS balance`,
+     SELECT (SELECT balance_after FROM booked) AS balance, (SELECT part FROM staff_day) AS "staffPart"`,
     [
       points,
       request.clientApiKey,
@@ -178,27 +172,33 @@ async function assign(
       JSON.stringify(lines),
       request.at,
       day,
-      limits.maxPointsPerStaffPerDay,
+      Math.floor(limits.maxPointsPerStaffPerDay / STAFF_PARTS),
       limits.maxPointsPerCustomerPerDay,
       MAX_BALANCE,
     ],
   );
-  if (row.balance !== null) return row.balance;
+  if (outcome.balance !== null) return outcome.balance;
 
-  // Nothing booked: give back what was taken, then tell why.
-  const giveBack = (kind: string, subjectId: number) =>
-    db.query('UPDATE daily_points SET points = points - $1 WHERE kind = $2 AND subject_id = $3 AND day = $4::date', [
-      points,
-      kind,
-      subjectId,
-      day,
-    ]);
-  if (row.staffTaken) await giveBack('staff', request.staffId);
-  if (row.customerId !== null) await giveBack('customer', row.customerId);
-  if (!row.staffTaken) throw new ApiError(429, 'staff_daily_limit', endsAt - request.at.getTime());
-  const known = await refusal(db, request);
-  if (known.code === 'invalid_client' || row.customerId !== null) throw known;
-  throw new ApiError(429, 'customer_daily_limit', endsAt - request.at.getTime());
+  if (outcome.staffPart !== null) {
+    await db.query(
+      'UPDATE daily_points SET points = points - $1 WHERE staff_id = $2 AND part = $3 AND day = $4::date',
+      [points, request.staffId, outcome.staffPart, day],
+    );
+  }
+  // Read afresh: the statement saw the customer's row as it was before bookings that ran beside it.
+  const [customer] = await db.query<{ receivedToday: string | number }>(
+    `SELECT CASE WHEN received_day = $2::date THEN received_points ELSE 0 END AS "receivedToday"
+       FROM customers WHERE api_key = $1`,
+    [request.clientApiKey, day],
+  );
+  if (customer === undefined) throw new ApiError(404, 'invalid_client');
+  const retryAfterMs = endsAt - request.at.getTime();
+  if (outcome.staffPart === null) throw new ApiError(429, 'staff_daily_limit', retryAfterMs);
+  if (Number(customer.receivedToday) + points > limits.maxPointsPerCustomerPerDay) {
+    throw new ApiError(429, 'customer_daily_limit', retryAfterMs);
+  }
+  // The balance would pass what the database can hold.
+  throw new ApiError(400, 'something_went_wrong');
 }
 
 /**

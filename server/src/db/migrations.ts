@@ -136,15 +136,18 @@ const migrations: readonly Migration[] = [
   {
     version: 5,
     statements: [
-      // Points assigned per UTC day, by a staff member (kind 'staff') and to a customer ('customer'):
-      // raised in the statement of the booking, only while they stay within the day's limit.
+      // Points a staff member assigned per UTC day, in parts by customer, each raised in the statement
+      // of the booking only while it stays within its share of the day's limit. A customer's points
+      // received on a day are kept on their row.
       `CREATE TABLE daily_points (
-        kind text NOT NULL CHECK (kind IN ('staff', 'customer')),
-        subject_id integer NOT NULL,
+        staff_id integer NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+        part integer NOT NULL,
         day date NOT NULL,
         points bigint NOT NULL CHECK (points >= 0),
-        PRIMARY KEY (kind, subject_id, day)
+        PRIMARY KEY (staff_id, part, day)
       )`,
+      `ALTER TABLE customers ADD COLUMN received_day date`,
+      `ALTER TABLE customers ADD COLUMN received_points bigint NOT NULL DEFAULT 0`,
       `CREATE INDEX daily_points_day ON daily_points (day)`,
     ],
   },

@@ -40,6 +40,23 @@ export function isUnreachable(error: unknown): boolean {
   return UNREACHABLE_MESSAGES.test(error.message);
 }
 
+/**
+ * Each statement text gets a name, so that every connection parses and plans it once and then only
+ * binds its values. Our statements are a fixed set written in the code; the bound keeps a mistake
+ * (a text built from values) from filling the connections' memory.
+ */
+const MAX_NAMED_STATEMENTS = 500;
+const statementNames = new Map<string, string>();
+
+function statement(sql: string, params: readonly SqlValue[]): pg.QueryConfig<SqlValue[]> {
+  let name = statementNames.get(sql);
+  if (name === undefined && statementNames.size < MAX_NAMED_STATEMENTS) {
+    name = `kelvora_${statementNames.size + 1}`;
+    statementNames.set(sql, name);
+  }
+  return name === undefined ? { text: sql, values: [...params] } : { name, text: sql, values: [...params] };
+}
+
 function translated(error: unknown): unknown {
   return isUnreachable(error) ? new DatabaseUnavailableError((error as Error).message) : error;
 }
@@ -88,7 +105,7 @@ export async function openPostgresDatabase(
   return {
     async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
       try {
-        const result = await pool.query(sql, [...params]);
+        const result = await pool.query(statement(sql, params));
         return result.rows as Row[];
       } catch (error) {
         throw translated(error);
@@ -112,7 +129,7 @@ export async function openPostgresDatabase(
         await client.query('BEGIN');
         const result = await work({
           async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-            const answer = await client.query(sql, [...params]);
+            const answer = await client.query(statement(sql, params));
             return answer.rows as Row[];
           },
         });
