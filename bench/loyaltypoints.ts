@@ -20,7 +20,8 @@
  *
  * --compare REF checks REF out into a temporary worktree (sharing this checkout's node_modules) and
  * runs the lookups and the bookings against REF's service and this one's, each in a process of its
- * own, alternately, `rounds` times; prints each round and the ratios of the medians (this / REF).
+ * own, both running side by side and put under load one at a time, alternately, `rounds` times; prints
+ * each round and the ratios (this / REF) of the medians and the median of the rounds' ratios.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -92,11 +93,11 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-const median = (values: readonly number[]) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    50,
-  );
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
 
 interface Load {
   requests: number;
@@ -332,27 +333,51 @@ async function startSide(
   };
 }
 
-interface Round {
-  lookups: number;
-  bookings: number;
+type LoadName = 'lookups' | 'bookings';
+
+interface Side {
+  label: string;
+  apiUrl: string;
+  demo: Demo;
+  stop: () => Promise<void>;
 }
 
-async function measureSide(root: string): Promise<Round> {
-  const run = async (database?: { url: string; schema: string }) => {
-    const side = await startSide(root, database);
-    try {
-      const demo = await signInDemo(side.apiUrl);
-      const lookupLoad = await lookups(side.apiUrl, demo);
-      const bookingLoad = await bookings(side.apiUrl, demo, Number.MAX_SAFE_INTEGER);
-      const failed = [...lookupLoad.failures.values(), ...bookingLoad.failures.values()].reduce((a, b) => a + b, 0);
-      if (failed > 0) console.log(`  (${failed} failed requests)`);
-      return { lookups: lookupLoad.perSecond, bookings: bookingLoad.perSecond };
-    } finally {
-      await side.stop();
-    }
-  };
+async function openSide(label: string, root: string): Promise<Side> {
   const url = values.postgres;
-  return url ? withScratchSchema(url, (schema) => run({ url, schema })) : run();
+  let database: { url: string; schema: string } | undefined;
+  let dropSchema = async () => {};
+  if (url) {
+    const schema = `bench_${randomBytes(6).toString('hex')}`;
+    const admin = await openPostgresDatabase(url);
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await admin.close();
+    database = { url, schema };
+    dropSchema = async () => {
+      const cleaner = await openPostgresDatabase(url);
+      await cleaner.query(`DROP SCHEMA ${schema} CASCADE`);
+      await cleaner.close();
+    };
+  }
+  const side = await startSide(root, database);
+  return {
+    label,
+    apiUrl: side.apiUrl,
+    demo: await signInDemo(side.apiUrl),
+    stop: async () => {
+      await side.stop();
+      await dropSchema();
+    },
+  };
+}
+
+async function measure(side: Side, load: LoadName): Promise<number> {
+  const result =
+    load === 'lookups'
+      ? await lookups(side.apiUrl, side.demo)
+      : await bookings(side.apiUrl, side.demo, Number.MAX_SAFE_INTEGER);
+  const failed = [...result.failures.values()].reduce((a, b) => a + b, 0);
+  if (failed > 0) console.log(`  (${side.label}: ${failed} failed ${load})`);
+  return result.perSecond;
 }
 
 async function compare(ref: string): Promise<void> {
@@ -363,30 +388,42 @@ async function compare(ref: string): Promise<void> {
   const parent = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
   const worktree = join(parent, 'ref');
   execFileSync('git', ['worktree', 'add', '--detach', worktree, commit], { cwd: repoRoot, stdio: 'ignore' });
+  const sides: Side[] = [];
   try {
     symlinkSync(join(repoRoot, 'node_modules'), join(worktree, 'node_modules'), 'dir');
     console.log(`comparing this checkout with ${ref} (${commit.slice(0, 10)})`);
     console.log(
       `database: ${values.postgres ? 'PostgreSQL server' : 'PGlite (in memory)'}; ${clients} clients, ${seconds} s per load`,
     );
-    const results: { ref: Round[]; head: Round[] } = { ref: [], head: [] };
+    // Both services run side by side; only one is under load at a time.
+    const old = await openSide(ref, worktree);
+    sides.push(old);
+    const head = await openSide('this', repoRoot);
+    sides.push(head);
+    const figures: Record<LoadName, { old: number[]; head: number[] }> = {
+      lookups: { old: [], head: [] },
+      bookings: { old: [], head: [] },
+    };
     for (let round = 1; round <= rounds; round += 1) {
-      // Alternate which side goes first, so that a drift of the machine weighs on both.
-      const order: ('ref' | 'head')[] = round % 2 === 1 ? ['ref', 'head'] : ['head', 'ref'];
-      for (const side of order) {
-        const figures = await measureSide(side === 'ref' ? worktree : repoRoot);
-        results[side].push(figures);
+      for (const load of ['lookups', 'bookings'] as const) {
+        // Alternate which side goes first, so that a drift of the machine weighs on both.
+        const order = round % 2 === 1 ? [old, head] : [head, old];
+        for (const side of order) figures[load][side === old ? 'old' : 'head'].push(await measure(side, load));
+        const last = (list: number[]) => list[list.length - 1];
         console.log(
-          `round ${round} ${side === 'ref' ? ref : 'this'}: lookups ${figures.lookups.toFixed(0)}/s, bookings ${figures.bookings.toFixed(0)}/s`,
+          `round ${round} ${load}: ${ref} ${last(figures[load].old).toFixed(0)}/s, this ${last(figures[load].head).toFixed(0)}/s, ratio ${(last(figures[load].head) / last(figures[load].old)).toFixed(2)}`,
         );
       }
     }
     for (const load of ['lookups', 'bookings'] as const) {
-      const head = median(results.head.map((round) => round[load]));
-      const old = median(results.ref.map((round) => round[load]));
-      console.log(`${load}: this ${head.toFixed(0)}/s, ${ref} ${old.toFixed(0)}/s, ratio ${(head / old).toFixed(2)}`);
+      const { old: before, head: now } = figures[load];
+      const ratios = now.map((figure, i) => figure / before[i]);
+      console.log(
+        `${load}: this ${median(now).toFixed(0)}/s, ${ref} ${median(before).toFixed(0)}/s, ratio of medians ${(median(now) / median(before)).toFixed(2)}, median of the round ratios ${median(ratios).toFixed(2)}`,
+      );
     }
   } finally {
+    for (const side of sides) await side.stop();
     execFileSync('git', ['worktree', 'remove', '--force', worktree], { cwd: repoRoot, stdio: 'ignore' });
     rmSync(parent, { recursive: true, force: true });
   }

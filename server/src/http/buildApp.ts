@@ -128,6 +128,13 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
       done();
     });
   }
+  // Answers of the API are small JSON records, below what is worth compressing, except the product list:
+  // the other routes skip the compression hooks altogether.
+  app.addHook('onRoute', (route) => {
+    if (isApiPath(route.url ?? '') && !route.url.startsWith('/api/products/') && route.compress === undefined) {
+      route.compress = false;
+    }
+  });
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.setErrorHandler((error: FastifyError | ApiError | DatabaseUnavailableError, request, reply) => {
