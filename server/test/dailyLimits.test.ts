@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { allowancePart } from '../src/booking/bookPoints';
 import { call, signIn, type SignedIn } from './support/apiCalls';
 import { addCustomer, addProduct, addStaff, balanceOf, bookingsOf, type ProductFixture } from './support/fixtures';
 import { startTestService, type TestService } from './support/testService';
@@ -71,11 +70,9 @@ describe('daily limits on assigning points', () => {
     }
     const balances = await Promise.all(customers.map((customer) => balanceOf(service.db, customer.id)));
     const byPart = new Map<number, number>();
-    customers.forEach((customer, i) =>
-      byPart.set(allowancePart(customer.apiKey), (byPart.get(allowancePart(customer.apiKey)) ?? 0) + balances[i]),
-    );
+    customers.forEach((customer, i) => byPart.set(customer.id % 8, (byPart.get(customer.id % 8) ?? 0) + balances[i]));
     for (const [part, points] of byPart) {
-      const sharing = customers.filter((customer) => allowancePart(customer.apiKey) === part).length;
+      const sharing = customers.filter((customer) => customer.id % 8 === part).length;
       assert.equal(points, Math.min(1000, sharing * 600), `part ${part}`);
     }
     const booked = answers.filter((answer) => answer.status === 200).length;
@@ -98,8 +95,7 @@ describe('daily limits on assigning points', () => {
     assert.equal((await book(staff, customer.apiKey, 6)).status, 200);
     // A customer of the same part finds the 400 points left of it: nothing refused was kept.
     let second = await addCustomer(service.db, { balance: 0 });
-    while (allowancePart(second.apiKey) !== allowancePart(customer.apiKey))
-      second = await addCustomer(service.db, { balance: 0 });
+    while (second.id % 8 !== customer.id % 8) second = await addCustomer(service.db, { balance: 0 });
     assert.equal((await book(staff, second.apiKey, 4)).status, 200);
     assert.deepEqual((await book(staff, second.apiKey, 1)).body, { errorMessage: 'staff_daily_limit' });
     assert.equal(await balanceOf(service.db, customer.id), 600);

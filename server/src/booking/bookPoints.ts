@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import type { Queryable } from '../db/database';
 import { ApiError } from '../http/apiError';
 import { DEFAULTS } from '../settings';
@@ -38,17 +36,12 @@ export interface BookingLimits {
 const MAX_BALANCE = 2147483647;
 
 /**
- * A staff member's daily allowance is kept in this many equal parts, each for the customers whose key
- * falls in it (`allowancePart`): bookings for different customers then never wait for one another on one
+ * A staff member's daily allowance is kept in this many equal parts, one for the customers of each
+ * remainder of their id: bookings for different customers then never wait for one another on one
  * counter row (bookings for one customer wait on the customer's row anyway). Each part holds its share
  * of the limit, so the day's total never passes it.
  */
 const STAFF_PARTS = 8;
-
-/** The part of a staff member's daily allowance that bookings for the customer with `apiKey` draw on. */
-export function allowancePart(apiKey: string): number {
-  return createHash('sha256').update(apiKey, 'utf8').digest()[0] % STAFF_PARTS;
-}
 
 /** The UTC day of `at`, the unit of the daily limits, and when it ends. */
 function utcDay(at: Date): { day: string; endsAt: number } {
@@ -153,7 +146,7 @@ async function assign(
   const [outcome] = await db.query<{ balance: number | null; staffPart: number | null }>(
     `WITH staff_day AS (
        INSERT INTO daily_points AS d (staff_id, part, day, points)
-       SELECT $3, $11, $7::date, $1 WHERE $1 <= $8::bigint
+       SELECT $3, id % ${STAFF_PARTS}, $7::date, $1 FROM customers WHERE api_key = $2 AND $1 <= $8::bigint
        ON CONFLICT (staff_id, part, day) DO UPDATE SET points = d.points + EXCLUDED.points
         WHERE d.points + EXCLUDED.points <= $8::bigint
        RETURNING part
@@ -182,7 +175,6 @@ async function assign(
       Math.floor(limits.maxPointsPerStaffPerDay / STAFF_PARTS),
       limits.maxPointsPerCustomerPerDay,
       MAX_BALANCE,
-      allowancePart(request.clientApiKey),
     ],
   );
   if (outcome.balance !== null) return outcome.balance;
