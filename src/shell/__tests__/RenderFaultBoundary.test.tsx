@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import type { Product } from '@/api/ApiClient';
+import { getProductsSuccess, initialProducts } from '@/loyalty/productsSlice';
+import { setCurrentLanguage } from '@/messages/localization';
+import { RenderFaultBoundary } from '@/shell/RenderFaultBoundary';
+import { createNavigationMemory, StackHost } from '@/shell/navigation/StackHost';
+import { fakeApiClient } from '@/testing/fakeApiClient';
+import { clientRecord, product, signedInUser } from '@/testing/fixtures';
+import { loadScreensOnDemand } from '@/testing/screensOnDemand';
+import { startStore } from '@/testing/storeHarness';
+
+jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
+
+beforeAll(loadScreensOnDemand);
+beforeEach(() => setCurrentLanguage('en'));
+
+const SERVER_ERROR = 'Something went wrong with the server. Please try again later';
+
+/** The app's root as the shell wires it: the boundary around a stack host that saves where it stands. */
+function Root() {
+  const [memory] = useState(createNavigationMemory);
+  return (
+    <RenderFaultBoundary>
+      <StackHost memory={memory} />
+    </RenderFaultBoundary>
+  );
+}
+
+const coffee = product({ name: 'Coffee' });
+// A catalogue element that is no product: the picker cannot draw its row.
+const broken = [coffee, null as unknown as Product];
+
+function showApp() {
+  const app = startStore(fakeApiClient().client, {
+    user: signedInUser(),
+    client: clientRecord(),
+    products: { ...initialProducts, products: [coffee] },
+  });
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  render(
+    <Provider store={app.store}>
+      <PaperProvider>
+        <Root />
+      </PaperProvider>
+    </Provider>,
+  );
+  return { ...app, restore: () => (quiet.mockRestore(), log.mockRestore()) };
+}
+
+describe('a screen that fails to draw', () => {
+  it('shows the server-error text and RETRY; retry rebuilds the stack at that route, still signed in', async () => {
+    const app = showApp();
+    try {
+      fireEvent.press(await screen.findByLabelText('Assign Points'));
+      expect(await screen.findByText(' Coffee')).toBeOnTheScreen();
+      await act(async () => void app.store.dispatch(getProductsSuccess(broken)));
+      expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'retry' })).toBeOnTheScreen();
+
+      // Still faulty: the retry shows the same screen again rather than a blank page.
+      fireEvent.press(screen.getByRole('button', { name: 'retry' }));
+      expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
+
+      await act(async () => void app.store.dispatch(getProductsSuccess([coffee])));
+      fireEvent.press(screen.getByRole('button', { name: 'retry' }));
+      expect(await screen.findByText(' Coffee')).toBeOnTheScreen();
+      expect(screen.getByRole('header').props.children).toBe('Assign Points');
+      expect(screen.queryByText(SERVER_ERROR)).toBeNull();
+      expect(app.store.getState().user.id).toBe(7);
+      // The stack is whole: its back step leads home.
+      fireEvent.press(screen.getByLabelText('Home'));
+      expect(await screen.findByText('SCAN NEW CODE')).toBeOnTheScreen();
+    } finally {
+      app.restore();
+    }
+  });
+
+  it('that fails as its route opens: retry rebuilds the stack where it stood, on the screen that showed', async () => {
+    const app = showApp();
+    try {
+      await act(async () => void app.store.dispatch(getProductsSuccess(broken)));
+      fireEvent.press(await screen.findByLabelText('Assign Points'));
+      expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'retry' }));
+      expect(await screen.findByText('SCAN NEW CODE')).toBeOnTheScreen();
+      expect(screen.getByRole('header').props.children).toBe('Home');
+    } finally {
+      app.restore();
+    }
+  });
+});
