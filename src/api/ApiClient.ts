@@ -108,9 +108,6 @@ export interface PointsBooking<A extends PointsAction = PointsAction> {
   loyaltyPoints: PointsEntry[];
 }
 
-/** Characters and length the service takes in an `Idempotency-Key`. */
-export const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,64}$/;
-
 /**
  * A booking as sent: the body, and the key of the booking intent in the `Idempotency-Key` header. Every
  * attempt of one intent carries the same key, so the service books it once however often it arrives.

@@ -68,10 +68,7 @@ export const catalogueAnswer =
     const products = body.filter(isProduct) as Product[];
     if (products.length < body.length) {
       const dropped = body.flatMap((element: unknown, position) => (isProduct(element) ? [] : [position]));
-      debugLog(
-        `Catalogue: left out ${dropped.length} of ${body.length} products without an id, a name or a unit cost, at positions`,
-        dropped,
-      );
+      debugLog(`Catalogue: left out ${dropped.length} of ${body.length} products, unusable, at`, dropped);
     }
     return { data: products };
   };

@@ -1,31 +1,10 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/messages/localization';
 import { debugLog } from '@/platform/log';
-import { AppStyles } from '@/theme/AppStyles';
-import { Colors } from '@/theme/Colors';
-import { Metrics } from '@/theme/Metrics';
-import { RaisedButton } from '@/theme/RaisedButton';
-import { ScreenFrame } from '@/theme/ScreenFrame';
+import { ScreenLoadFailure } from './navigation/ScreenLoadFailure';
 
 type Props = { children: ReactNode };
 type State = { faulted: boolean; attempt: number };
-
-/** In place of the screens after one of them failed to draw: the server-error text and a retry. */
-function RenderFault({ onRetry }: { onRetry: () => void }) {
-  return (
-    <ScreenFrame>
-      <Text style={[AppStyles.controls.errorText, styles.message]} accessibilityRole="alert">
-        {t('apiErrors.server_error')}
-      </Text>
-      <View style={styles.buttons}>
-        <RaisedButton color={Colors.appSecondaryColor} style={styles.button} onPress={onRetry}>
-          {t('retry')}
-        </RaisedButton>
-      </View>
-    </ScreenFrame>
-  );
-}
 
 /**
  * Catches a fault while drawing anything beneath it, so the app never turns into a blank page: it shows the
@@ -46,14 +25,8 @@ export class RenderFaultBoundary extends Component<Props, State> {
   private retry = () => this.setState((state) => ({ faulted: false, attempt: state.attempt + 1 }));
 
   render() {
-    if (this.state.faulted) return <RenderFault onRetry={this.retry} />;
+    if (this.state.faulted) return <ScreenLoadFailure message={t('apiErrors.server_error')} onRetry={this.retry} />;
     // A new key on each retry: everything beneath is built anew, not patched up from the faulty tree.
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
-
-const styles = StyleSheet.create({
-  message: { marginBottom: Metrics.baseMargin, textAlign: 'center', marginHorizontal: Metrics.baseMargin },
-  buttons: { alignItems: 'center' },
-  button: { width: Metrics.screenWidth / 2, marginTop: Metrics.baseMargin / 2 },
-});
