@@ -25,7 +25,7 @@ export function AppShell() {
     <Provider store={appStore.store}>
       <PaperProvider settings={paperSettings}>
         <PersistenceGate persistor={appStore.persistor} onShown={appStore.gateShown}>
-          <RenderFaultBoundary>
+          <RenderFaultBoundary onRepeatedFault={navigation.forget}>
             <StackHost memory={navigation} />
           </RenderFaultBoundary>
         </PersistenceGate>

@@ -302,6 +302,15 @@ describe('redeem mode', () => {
   });
 });
 
+describe('a product as the service sent it', () => {
+  it('draws a description that is not a text as none, instead of failing to draw the list', () => {
+    const odd = { ...product({ id: 8, name: 'Odd' }), description: { text: 'x' } } as unknown as Product;
+    renderPicker({ products: [odd, coffee] });
+    expect(field('Odd').props.value).toBe('0');
+    expect(field('Coffee').props.value).toBe('0');
+  });
+});
+
 describe('accessible names', () => {
   it('carry the product name in German too', () => {
     setCurrentLanguage('de');

@@ -23,7 +23,7 @@ const SERVER_ERROR = 'Something went wrong with the server. Please try again lat
 function Root() {
   const [memory] = useState(createNavigationMemory);
   return (
-    <RenderFaultBoundary>
+    <RenderFaultBoundary onRepeatedFault={memory.forget}>
       <StackHost memory={memory} />
     </RenderFaultBoundary>
   );
@@ -61,10 +61,6 @@ describe('a screen that fails to draw', () => {
       expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'retry' })).toBeOnTheScreen();
 
-      // Still faulty: the retry shows the same screen again rather than a blank page.
-      fireEvent.press(screen.getByRole('button', { name: 'retry' }));
-      expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
-
       await act(async () => void app.store.dispatch(getProductsSuccess([coffee])));
       fireEvent.press(screen.getByRole('button', { name: 'retry' }));
       expect(await screen.findByText(' Coffee')).toBeOnTheScreen();
@@ -88,6 +84,25 @@ describe('a screen that fails to draw', () => {
       fireEvent.press(screen.getByRole('button', { name: 'retry' }));
       expect(await screen.findByText('SCAN NEW CODE')).toBeOnTheScreen();
       expect(screen.getByRole('header').props.children).toBe('Home');
+    } finally {
+      app.restore();
+    }
+  });
+
+  it('that fails again right after a retry: the next retry starts the stack at its first route', async () => {
+    const app = showApp();
+    try {
+      fireEvent.press(await screen.findByLabelText('Assign Points'));
+      expect(await screen.findByText(' Coffee')).toBeOnTheScreen();
+      await act(async () => void app.store.dispatch(getProductsSuccess(broken)));
+      expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
+      // The state still makes the screen fail: the retry shows the fault again rather than a blank page.
+      fireEvent.press(screen.getByRole('button', { name: 'retry' }));
+      expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'retry' }));
+      expect(await screen.findByText('SCAN NEW CODE')).toBeOnTheScreen();
+      expect(screen.getByRole('header').props.children).toBe('Home');
+      expect(app.store.getState().user.id).toBe(7);
     } finally {
       app.restore();
     }
