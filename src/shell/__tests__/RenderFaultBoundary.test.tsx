@@ -51,18 +51,27 @@ function showApp() {
   return { ...app, restore: () => (quiet.mockRestore(), log.mockRestore()) };
 }
 
+const setCatalogue = (app: ReturnType<typeof showApp>, products: Product[]) =>
+  act(async () => void app.store.dispatch(getProductsSuccess(products)));
+const retry = () => fireEvent.press(screen.getByRole('button', { name: 'retry' }));
+
+/** Opens the assign-points screen, then gives it a catalogue it cannot draw; the fault screen shows. */
+async function faultOnAssignScreen(app: ReturnType<typeof showApp>) {
+  fireEvent.press(await screen.findByLabelText('Assign Points'));
+  expect(await screen.findByText(' Coffee')).toBeOnTheScreen();
+  await setCatalogue(app, broken);
+  expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
+}
+
 describe('a screen that fails to draw', () => {
   it('shows the server-error text and RETRY; retry rebuilds the stack at that route, still signed in', async () => {
     const app = showApp();
     try {
-      fireEvent.press(await screen.findByLabelText('Assign Points'));
-      expect(await screen.findByText(' Coffee')).toBeOnTheScreen();
-      await act(async () => void app.store.dispatch(getProductsSuccess(broken)));
-      expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
+      await faultOnAssignScreen(app);
       expect(screen.getByRole('button', { name: 'retry' })).toBeOnTheScreen();
 
-      await act(async () => void app.store.dispatch(getProductsSuccess([coffee])));
-      fireEvent.press(screen.getByRole('button', { name: 'retry' }));
+      await setCatalogue(app, [coffee]);
+      retry();
       expect(await screen.findByText(' Coffee')).toBeOnTheScreen();
       expect(screen.getByRole('header').props.children).toBe('Assign Points');
       expect(screen.queryByText(SERVER_ERROR)).toBeNull();
@@ -78,10 +87,10 @@ describe('a screen that fails to draw', () => {
   it('that fails as its route opens: retry rebuilds the stack where it stood, on the screen that showed', async () => {
     const app = showApp();
     try {
-      await act(async () => void app.store.dispatch(getProductsSuccess(broken)));
+      await setCatalogue(app, broken);
       fireEvent.press(await screen.findByLabelText('Assign Points'));
       expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'retry' }));
+      retry();
       expect(await screen.findByText('SCAN NEW CODE')).toBeOnTheScreen();
       expect(screen.getByRole('header').props.children).toBe('Home');
     } finally {
@@ -92,14 +101,11 @@ describe('a screen that fails to draw', () => {
   it('that fails again right after a retry: the next retry starts the stack at its first route', async () => {
     const app = showApp();
     try {
-      fireEvent.press(await screen.findByLabelText('Assign Points'));
-      expect(await screen.findByText(' Coffee')).toBeOnTheScreen();
-      await act(async () => void app.store.dispatch(getProductsSuccess(broken)));
-      expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
+      await faultOnAssignScreen(app);
       // The state still makes the screen fail: the retry shows the fault again rather than a blank page.
-      fireEvent.press(screen.getByRole('button', { name: 'retry' }));
+      retry();
       expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'retry' }));
+      retry();
       expect(await screen.findByText('SCAN NEW CODE')).toBeOnTheScreen();
       expect(screen.getByRole('header').props.children).toBe('Home');
       expect(app.store.getState().user.id).toBe(7);
