@@ -84,7 +84,7 @@ export const ProductRow = memo(function ProductRow({
           ) : null}
         </View>
         <Text style={styles.description} numberOfLines={1}>
-          {product.description}
+          {typeof product.description === 'string' ? product.description : ''}
         </Text>
       </View>
       <View style={styles.right}>
