@@ -2,8 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SignInScreen } from '@/account/SignInScreen';
-import { HomeScreen } from '@/loyalty/HomeScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
@@ -15,8 +13,10 @@ import {
   AssignPointsRoute,
   ChangePasswordRoute,
   EditProfileRoute,
+  HomeRoute,
   RedeemPointsRoute,
   ScannerRoute,
+  SignInRoute,
 } from './lazyRoutes';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
 import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
@@ -25,14 +25,23 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type HeaderSettings = Omit<HeaderOptionsInput, 'navigation'>;
 
-/** Every route with its screen and its header; `null`: the screen has no header at all. */
-const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderSettings | null }[] = [
+/**
+ * Every route with its screen and its header (`null`: the screen has no header at all), and for a screen
+ * loaded on demand the function that fetches its code ahead.
+ */
+const ROUTES: readonly {
+  name: RouteName;
+  screen: ComponentType;
+  header: HeaderSettings | null;
+  preload?: () => Promise<unknown>;
+}[] = [
   {
     name: 'SignInContainer',
-    screen: SignInScreen as ComponentType,
+    screen: SignInRoute.Screen as ComponentType,
     header: { title: 'signIn', hideHeaderRight: true },
+    preload: SignInRoute.preload,
   },
-  { name: 'Home', screen: HomeScreen as ComponentType, header: { title: 'home' } },
+  { name: 'Home', screen: HomeRoute.Screen as ComponentType, header: { title: 'home' }, preload: HomeRoute.preload },
   {
     name: 'LanguageSelectionContainer',
     screen: LanguageSelectionScreen,
@@ -85,11 +94,39 @@ type BuiltStack = {
   id: number;
   language: UserRecord['language'];
   generation: number;
+  initialRoute: RouteName;
   RootStack: ReturnType<typeof getRootStack>;
 };
 
+/** The routes that follow a first screen on the way to home: their code is fetched once that screen is drawn. */
+const NEXT_ON_THE_WAY_HOME: Partial<Record<RouteName, RouteName[]>> = {
+  LanguageSelectionContainer: ['SignInContainer', 'Home'],
+  SignInContainer: ['Home'],
+};
+
+const preload = (route: RouteName) => {
+  ROUTES.find(({ name }) => name === route)
+    ?.preload?.()
+    // A failed fetch ahead is no failure yet: the route fetches its file again when it opens, and says so then.
+    .catch(() => undefined);
+};
+
+/** After the frames being drawn, when the page has nothing else to do (at most a second later). */
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+};
+
 function stackFor(id: number, language: UserRecord['language'], generation: number): BuiltStack {
-  return { id, language, generation, RootStack: getRootStack(getInitialRoute(language, id)) };
+  const initialRoute = getInitialRoute(language, id);
+  // The start route's file is fetched now, as the stack is built from the restored record, not only once its
+  // screen is first drawn.
+  preload(initialRoute);
+  return { id, language, generation, initialRoute, RootStack: getRootStack(initialRoute) };
 }
 
 /**
@@ -107,6 +144,10 @@ export function StackHost() {
   if (stack.id !== id || stack.language !== language) {
     setStack(stackFor(id, language, stack.generation + 1));
   }
+
+  // Once the first screen is drawn, the next screen on the way home is fetched in the background.
+  const { initialRoute } = stack;
+  useEffect(() => whenIdle(() => NEXT_ON_THE_WAY_HOME[initialRoute]?.forEach(preload)), [initialRoute]);
 
   // The window closes when the staff member signs out, not when an expired session is ended at start.
   const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
