@@ -19,6 +19,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chooseLanguage, signIn } from '../e2e/support/appSteps';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium.mjs';
+import { waitUntilSessionStored } from '../e2e/support/pageStorage';
 import { screenTexts } from '../e2e/support/screenTexts';
 import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '../server/src/demo/demoData';
 import { startServer } from '../server/src/startServer';
@@ -71,6 +72,7 @@ async function timeToHome(browser: Browser, url: string): Promise<number> {
       password: DEFAULT_DEMO_PASSWORD,
       pointOfSaleCode: demoPointOfSale.code,
     });
+    await waitUntilSessionStored(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.reload({ waitUntil: 'commit' });
@@ -101,7 +103,14 @@ async function main() {
     }
     const urls: string[] = [];
     for (const dir of builds) {
-      const service = await startServer({ webRoot: dir, dataDir: 'memory', demoData: true, sessionHours: 24 });
+      // Every load signs the one demo account in from this machine: more often than the limits allow a person.
+      const service = await startServer({
+        webRoot: dir,
+        dataDir: 'memory',
+        demoData: true,
+        sessionHours: 24,
+        signInLimits: { perPair: 10_000 },
+      });
       services.push(service);
       urls.push(service.url);
     }

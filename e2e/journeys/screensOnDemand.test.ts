@@ -14,6 +14,7 @@ import { eventually } from '../support/eventually';
 import { launchWithCodeInCamera } from '../support/fakeCamera';
 import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import { loadCustomerByCode, pointsTexts } from '../support/pointsSteps';
+import { waitUntilSessionStored } from '../support/pageStorage';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { languageSelection, screenTexts } from '../support/screenTexts';
 
@@ -204,6 +205,7 @@ describe('screens loaded on demand', () => {
         await chooseLanguage(page, 'en');
         journey.secrets.add(await signIn(page, en, demoSignIn));
         await shownText(page, pointsTexts.en.scan).waitFor();
+        await waitUntilSessionStored(page);
 
         const { requests, failures } = watchRequests(page);
         await page.reload();

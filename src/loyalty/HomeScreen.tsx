@@ -1,7 +1,8 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { Surface, TouchableRipple } from 'react-native-paper';
+import Surface from 'react-native-paper/lib/module/components/Surface';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { resetUserFlags } from '@/session/userSlice';
