@@ -33,7 +33,8 @@ const ON_DEMAND = {
   account: 'accountScreens-',
   home: 'HomeScreen-',
 } as const;
-/** The screens fetched ahead on a first start, once the language selection is drawn. */
+/** The screens fetched ahead on a first start, once the language selection is drawn (the points screens' file
+ * follows once home is drawn). */
 const ON_THE_WAY_HOME = { signIn: ON_DEMAND.account, home: ON_DEMAND.home } as const;
 /** The scripts that index.html names: the entry, the module runtime, and what two files loaded on demand share. */
 const isStartScript = (name: string) => !Object.values(ON_DEMAND).some((screen) => name.startsWith(screen));
@@ -140,7 +141,11 @@ describe('screens loaded on demand', () => {
         journey.secrets.add(await signIn(page, en, demoSignIn));
         await shownText(page, pointsTexts.en.scan).waitFor();
         await screenshot('home');
-        assert.deepEqual(scriptNames(requests), fetched, 'sign-in and home draw from the files fetched ahead');
+        // Sign-in and home draw from the files fetched ahead; once home is drawn, the points screens' file comes.
+        await eventually(() => assert.equal(scriptNames(requests).length, fetched.length + 1));
+        const afterHome = scriptNames(requests);
+        assert.deepEqual(afterHome.slice(0, fetched.length), fetched, 'nothing more for sign-in and home');
+        assert.ok(afterHome.at(-1)!.startsWith(ON_DEMAND.points), `then the points screens: ${afterHome.at(-1)}`);
 
         // The scanner: its own file and the decoder (its loader's script and the WebAssembly module), no more.
         const beforeScanner = requests.length;
@@ -212,10 +217,11 @@ describe('screens loaded on demand', () => {
         await shownText(page, pointsTexts.en.scan).waitFor();
         await button(page, texts.signOut).waitFor();
         await screenshot('home-restored');
-        const scripts = scriptNames(requests);
-        const screenFiles = scripts.filter((name) => !isStartScript(name));
-        assert.equal(screenFiles.length, 1, `the start's scripts and the home screen's file: ${scripts.join(', ')}`);
-        assert.ok(screenFiles[0].startsWith(ON_DEMAND.home), `the home screen's file: ${screenFiles[0]}`);
+        // The home screen's file first; once home is drawn, the points screens' file.
+        await eventually(() => assert.equal(scriptNames(requests).filter((name) => !isStartScript(name)).length, 2));
+        const screenFiles = scriptNames(requests).filter((name) => !isStartScript(name));
+        assert.ok(screenFiles[0].startsWith(ON_DEMAND.home), `the home screen's file: ${screenFiles}`);
+        assert.ok(screenFiles[1].startsWith(ON_DEMAND.points), `then the points screens' file: ${screenFiles}`);
         assert.deepEqual(failures, [], 'no request failed');
       });
     },
@@ -271,14 +277,15 @@ describe('screens loaded on demand', () => {
       await runJourney(browser, 'screen-file-replaced', async (journey) => {
         const { page, screenshot } = journey;
         journey.secrets.add(demoSignIn.password);
+        // The service serves another build by now: this page's points screens' file is not there any more
+        // when it is fetched, whether ahead (once home is drawn) or when the route opens.
+        await page.route(scriptOf(ON_DEMAND.points), (route) =>
+          route.fulfill({ status: 404, contentType: 'application/json', body: '{"errorMessage":"not_found"}' }),
+        );
         await page.goto(service.url);
         await chooseLanguage(page, 'en');
         journey.secrets.add(await signIn(page, en, demoSignIn));
 
-        // The service now serves another build: this page's points screens' file is not there any more.
-        await page.route(scriptOf(ON_DEMAND.points), (route) =>
-          route.fulfill({ status: 404, contentType: 'application/json', body: '{"errorMessage":"not_found"}' }),
-        );
         await loadCustomerByCode(page, pointsTexts.en, 'KLV-100002');
         await shownText(page, en.serverUnreachable).waitFor();
         assert.equal(await button(page, texts.cancel).count(), 0, 'the header has the back arrow');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '@/messages/localization';
 import { Colors } from '@/theme/Colors';
@@ -14,9 +14,10 @@ type Props = {
 
 /**
  * For a code the camera cannot read: a small "Enter code" link that opens a one-line field. A submitted code
- * takes the same road as a code read by the camera.
+ * takes the same road as a code read by the camera. Drawn again only when its own inputs change, so that a
+ * redraw of the screen around it (a customer loaded) does not draw the field and its button anew.
  */
-export function CodeEntry({ onSubmit, tone = 'dark' }: Props) {
+export const CodeEntry = memo(function CodeEntry({ onSubmit, tone = 'dark' }: Props) {
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState('');
   const typed = code.trim();
@@ -56,7 +57,7 @@ export function CodeEntry({ onSubmit, tone = 'dark' }: Props) {
       </RaisedButton>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   link: { alignSelf: 'center', padding: 8 },

@@ -41,6 +41,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     onFailureConfirmed: () => undefined,
   });
   useFocusEffect(useCallback(() => load.release(), [load]));
+  // One function for the screen's life: the code entry is not drawn again when the screen is.
+  const takeCode = useCallback((code: string) => load.take(code), [load]);
 
   const confirmReset = () =>
     showAlert(t('resetClientTitle'), t('resetClientMessage'), [
@@ -62,7 +64,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             <Image source={qrPicture} style={styles.picture} resizeMode="contain" />
           </TouchableRipple>
         </Surface>
-        <CodeEntry onSubmit={(code) => load.take(code)} />
+        <CodeEntry onSubmit={takeCode} />
         {loaded ? (
           <RaisedButton color={Colors.appColor} style={styles.reset} onPress={confirmReset}>
             {t('resetClient')}
@@ -70,7 +72,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         ) : null}
       </ScreenFrame>
       <ClientBanner showUser />
-      <HandheldScanner focused={focused} onRead={(code) => load.take(code)} />
+      <HandheldScanner focused={focused} onRead={takeCode} />
     </>
   );
 }

@@ -51,6 +51,7 @@ const ROUTES: readonly {
     name: 'AssignPointsContainer',
     screen: AssignPointsRoute.Screen as ComponentType,
     header: { title: 'assignPoints' },
+    preload: AssignPointsRoute.preload,
   },
   {
     name: 'RedeemPointsContainer',
@@ -98,10 +99,14 @@ type BuiltStack = {
   RootStack: ReturnType<typeof getRootStack>;
 };
 
-/** The routes that follow a first screen on the way to home: their code is fetched once that screen is drawn. */
-const NEXT_ON_THE_WAY_HOME: Partial<Record<RouteName, RouteName[]>> = {
+/**
+ * The routes that follow a first screen: on the way to home, and from home the points screens that every
+ * customer lookup opens. Their code is fetched once that first screen is drawn.
+ */
+const NEXT_SCREENS: Partial<Record<RouteName, RouteName[]>> = {
   LanguageSelectionContainer: ['SignInContainer', 'Home'],
   SignInContainer: ['Home'],
+  Home: ['AssignPointsContainer'],
 };
 
 const preload = (route: RouteName) => {
@@ -145,9 +150,9 @@ export function StackHost() {
     setStack(stackFor(id, language, stack.generation + 1));
   }
 
-  // Once the first screen is drawn, the next screen on the way home is fetched in the background.
+  // Once the first screen is drawn, the screens that usually follow it are fetched in the background.
   const { initialRoute } = stack;
-  useEffect(() => whenIdle(() => NEXT_ON_THE_WAY_HOME[initialRoute]?.forEach(preload)), [initialRoute]);
+  useEffect(() => whenIdle(() => NEXT_SCREENS[initialRoute]?.forEach(preload)), [initialRoute]);
 
   // The window closes when the staff member signs out, not when an expired session is ended at start.
   const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
