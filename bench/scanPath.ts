@@ -11,6 +11,7 @@
  * the demo account, each run loads the home screen afresh (a restored session) and, with the CPU slowed
  * down 4 times, takes the code one way once the page has settled (no request for half a second, as when a
  * person reads the screen first); the three ways take turns, their order rotating from run to run.
+ * A tap on the button holds it 80 ms before it lets go, as a finger does.
  * Times are read in the page: from the event of the press (the button's pointerup, the Enter key's keydown)
  * to the start of the lookup request, to the first frame that shows the customer's name (the home screen's
  * banner), and to the frame that draws the name on the next screen (the assign-points screen; for the plain
@@ -51,6 +52,8 @@ const CODE = 'KLV-100002';
 const NAME = 'Tom M.';
 /** Gap between a handheld scanner's keys. */
 const BURST_GAP_MS = 5;
+/** How long a tap holds the button down. */
+const TAP_MS = 80;
 const TIMEOUT_MS = 30_000;
 
 const WAYS = ['typed code', 'handheld burst', 'plain page'] as const;
@@ -147,7 +150,12 @@ async function measure(page: Page, url: string, plainUrl: string, way: Way): Pro
   }
   await page.getByRole('button', { name: pointsTexts.en.enterCode, exact: true }).click();
   await page.getByRole('textbox', { name: pointsTexts.en.customerCode, exact: true }).fill(CODE);
-  await page.getByRole('button', { name: pointsTexts.en.loadCustomer, exact: true }).click();
+  // A finger's tap: pressed, held a moment, let go over the button.
+  const box = (await page.getByRole('button', { name: pointsTexts.en.loadCustomer, exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_MS);
+  await page.mouse.up();
   return readSample(page, 'pressAt');
 }
 

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '@/messages/localization';
+import { usePressOnRelease } from '@/platform/pressOnRelease';
 import { Colors } from '@/theme/Colors';
 import { Fonts } from '@/theme/Fonts';
 import { RaisedButton } from '@/theme/RaisedButton';
@@ -24,6 +25,9 @@ export const CodeEntry = memo(function CodeEntry({ onSubmit, tone = 'dark' }: Pr
   const submit = () => {
     if (typed !== '') onSubmit(typed);
   };
+  // The lookup starts as the button is let go over it, not after its press-out animation (the web's click);
+  // `onSubmit` takes one code at a time, so the click's own submit that follows is ignored.
+  const releaseHandlers = usePressOnRelease(submit);
 
   if (!open) {
     return (
@@ -52,7 +56,7 @@ export const CodeEntry = memo(function CodeEntry({ onSubmit, tone = 'dark' }: Pr
         returnKeyType="go"
         style={styles.field}
       />
-      <RaisedButton color={Colors.appColor} disabled={typed === ''} onPress={submit}>
+      <RaisedButton color={Colors.appColor} disabled={typed === ''} onPress={submit} {...releaseHandlers}>
         {t('loadCustomerCTA')}
       </RaisedButton>
     </View>
