@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import type { Product } from '@/api/ApiClient';
 import { t } from '@/messages/localization';
 import type { MessageKey } from '@/messages/en';

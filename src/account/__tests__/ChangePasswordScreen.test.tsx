@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
 import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
 import { initialPasswordForm, type PasswordFormRecord } from '@/account/passwordFormSlice';

@@ -2,8 +2,6 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SignInScreen } from '@/account/SignInScreen';
-import { HomeScreen } from '@/loyalty/HomeScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
@@ -15,8 +13,10 @@ import {
   AssignPointsRoute,
   ChangePasswordRoute,
   EditProfileRoute,
+  HomeRoute,
   RedeemPointsRoute,
   ScannerRoute,
+  SignInRoute,
 } from './lazyRoutes';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
 import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
@@ -25,14 +25,23 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type HeaderSettings = Omit<HeaderOptionsInput, 'navigation'>;
 
-/** Every route with its screen and its header; `null`: the screen has no header at all. */
-const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderSettings | null }[] = [
+/**
+ * Every route with its screen and its header (`null`: the screen has no header at all), and for a screen
+ * loaded on demand the function that fetches its code ahead.
+ */
+const ROUTES: readonly {
+  name: RouteName;
+  screen: ComponentType;
+  header: HeaderSettings | null;
+  preload?: () => Promise<unknown>;
+}[] = [
   {
     name: 'SignInContainer',
-    screen: SignInScreen as ComponentType,
+    screen: SignInRoute.Screen as ComponentType,
     header: { title: 'signIn', hideHeaderRight: true },
+    preload: SignInRoute.preload,
   },
-  { name: 'Home', screen: HomeScreen as ComponentType, header: { title: 'home' } },
+  { name: 'Home', screen: HomeRoute.Screen as ComponentType, header: { title: 'home' }, preload: HomeRoute.preload },
   {
     name: 'LanguageSelectionContainer',
     screen: LanguageSelectionScreen,
@@ -42,6 +51,7 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     name: 'AssignPointsContainer',
     screen: AssignPointsRoute.Screen as ComponentType,
     header: { title: 'assignPoints' },
+    preload: AssignPointsRoute.preload,
   },
   {
     name: 'RedeemPointsContainer',
@@ -85,9 +95,37 @@ type BuiltStack = {
   id: number;
   language: UserRecord['language'];
   generation: number;
+  initialRoute: RouteName;
   RootStack: ReturnType<typeof getRootStack>;
   /** Where the stack starts instead of its initial route: where an earlier stack of the same session stood. */
   restored?: NavigationState;
+};
+
+/**
+ * The routes that follow a first screen: on the way to home, and from home the points screens that every
+ * customer lookup opens. Their code is fetched once that first screen is drawn.
+ */
+const NEXT_SCREENS: Partial<Record<RouteName, RouteName[]>> = {
+  LanguageSelectionContainer: ['SignInContainer', 'Home'],
+  SignInContainer: ['Home'],
+  Home: ['AssignPointsContainer'],
+};
+
+const preload = (route: RouteName) => {
+  ROUTES.find(({ name }) => name === route)
+    ?.preload?.()
+    // A failed fetch ahead is no failure yet: the route fetches its file again when it opens, and says so then.
+    .catch(() => undefined);
+};
+
+/** After the frames being drawn, when the page has nothing else to do (at most a second later). */
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 };
 
 function stackFor(
@@ -96,7 +134,11 @@ function stackFor(
   generation: number,
   restored?: NavigationState,
 ): BuiltStack {
-  return { id, language, generation, RootStack: getRootStack(getInitialRoute(language, id)), restored };
+  const initialRoute = getInitialRoute(language, id);
+  // The start route's file is fetched now, as the stack is built from the restored record, not only once its
+  // screen is first drawn.
+  preload(initialRoute);
+  return { id, language, generation, initialRoute, RootStack: getRootStack(initialRoute), restored };
 }
 
 /**
@@ -138,6 +180,10 @@ export function StackHost({ memory }: Props) {
   if (stack.id !== id || stack.language !== language) {
     setStack(stackFor(id, language, stack.generation + 1));
   }
+
+  // Once the first screen is drawn, the screens that usually follow it are fetched in the background.
+  const { initialRoute } = stack;
+  useEffect(() => whenIdle(() => NEXT_SCREENS[initialRoute]?.forEach(preload)), [initialRoute]);
 
   // The window closes when the staff member signs out, not when an expired session is ended at start.
   const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
