@@ -64,4 +64,27 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // The control kit's components each by its own path, so that the build carries only the ones in use (its
+    // index brings every component and the colour libraries along). The hello-world of the first-load
+    // benchmark imports the kit as its documentation shows. Types may come from the index: they are erased.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'bench/**/*.tsx', 'index.ts'],
+    ignores: ['bench/first-load/hello/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              allowTypeImports: true,
+              message:
+                "Import each component by its path, e.g. 'react-native-paper/lib/module/components/Button/Button' " +
+                '(the mapping is node_modules/react-native-paper/lib/mappings.json).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

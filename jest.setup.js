@@ -4,3 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // expo-audio's native module does not exist in the unit tests; the stand-in records the players made.
 jest.mock('expo-audio', () => require('./src/testing/expoAudioStandIn'));
+// expo-crypto's native module does not exist in the unit tests; Node's generator makes the same UUIDs.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

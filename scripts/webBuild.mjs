@@ -1,6 +1,7 @@
 // @ts-check
 // The web build of the app: `expo export --platform web`, offline, for one API address, with a record of that
-// address beside index.html, so that whoever serves the build can tell which service it calls.
+// address beside index.html, so that whoever serves the build can tell which service it calls, and brotli and
+// gzip files beside each text file, so that the service sends those instead of compressing on every request.
 //
 //   node scripts/webBuild.mjs        (npm run web:build) builds into dist/ for EXPO_PUBLIC_API_URL, else /api
 //
@@ -10,6 +11,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import precompress from './precompressBuild.js';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,45 +37,68 @@ function folderSize(dir) {
   return { files, bytes };
 }
 
+/** Expo's command line, run with this Node.js: no npx, which may look for a package on the network. */
+const EXPO_CLI = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+
 /**
- * Exports the web app into `outputDir` (which it replaces) for the API at `apiUrl`.
+ * Runs `expo export --platform web` offline in `projectDir`.
+ * @param {string} projectDir
  * @param {string} outputDir
- * @param {string} apiUrl
- * @param {NodeJS.ProcessEnv} [env] the environment of the export (TMPDIR decides where Metro's cache lives)
- * @returns {Promise<{ ok: true, summary: string } | { ok: false, output: string, reason: string }>} the summary
- *   gives the time, the address and the size, to follow "built into FOLDER"
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<{ ok: true } | { ok: false, output: string, reason: string }>}
  */
-export function exportWebApp(outputDir, apiUrl, env = process.env) {
-  const started = Date.now();
-  rmSync(outputDir, { recursive: true, force: true });
+function expoExport(projectDir, outputDir, env) {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: repoRoot,
-      env: { ...env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+    const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: projectDir,
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
     child.stdout.setEncoding('utf8').on('data', (chunk) => (output += chunk));
     child.stderr.setEncoding('utf8').on('data', (chunk) => (output += chunk));
-    child.on('error', (error) => resolve({ ok: false, output, reason: `could not run npx: ${error.message}` }));
+    child.on('error', (error) => resolve({ ok: false, output, reason: `could not run expo: ${error.message}` }));
     child.on('exit', (code, signal) => {
-      if (code !== 0 || !existsSync(join(outputDir, 'index.html'))) {
-        const reason = code === 0 ? 'it wrote no index.html' : `expo export exited with ${code ?? signal}`;
-        resolve({ ok: false, output, reason });
-        return;
-      }
-      writeFileSync(
-        join(outputDir, BUILD_RECORD),
-        `${JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }, null, 2)}\n`,
-      );
-      const { files, bytes } = folderSize(outputDir);
-      const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      resolve({
-        ok: true,
-        summary: `in ${seconds} s for the API at ${apiUrl} (${files} files, ${(bytes / 1024 / 1024).toFixed(1)} MB).`,
-      });
+      if (code === 0 && existsSync(join(outputDir, 'index.html'))) resolve({ ok: true });
+      else
+        resolve({
+          ok: false,
+          output,
+          reason: code === 0 ? 'it wrote no index.html' : `expo export exited with ${code ?? signal}`,
+        });
     });
   });
+}
+
+/**
+ * Exports the web app into `outputDir` (which it replaces) for the API at `apiUrl`, records the address in
+ * build.json and writes the brotli and gzip forms of its text files beside them.
+ * @param {string} outputDir
+ * @param {string} apiUrl
+ * @param {NodeJS.ProcessEnv} [env] the environment of the export (TMPDIR decides where Metro's cache lives)
+ * @param {string} [projectDir] the Expo project to export (another one than the app: the benchmark's hello-world)
+ * @returns {Promise<{ ok: true, summary: string } | { ok: false, output: string, reason: string }>} the summary
+ *   gives the time, the address and the size, to follow "built into FOLDER"
+ */
+export async function exportWebApp(outputDir, apiUrl, env = process.env, projectDir = repoRoot) {
+  const started = Date.now();
+  rmSync(outputDir, { recursive: true, force: true });
+  const exported = await expoExport(projectDir, outputDir, { ...env, EXPO_PUBLIC_API_URL: apiUrl });
+  if (!exported.ok) return exported;
+  writeFileSync(
+    join(outputDir, BUILD_RECORD),
+    `${JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }, null, 2)}\n`,
+  );
+  const compressed = await precompress.precompressBuild(outputDir);
+  const { files, bytes } = folderSize(outputDir);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const mb = (/** @type {number} */ size) => `${(size / 1024 / 1024).toFixed(1)} MB`;
+  return {
+    ok: true,
+    summary:
+      `in ${seconds} s for the API at ${apiUrl} (${files} files, ${mb(bytes)}; ` +
+      `${compressed.files} precompressed, ${mb(compressed.bytes)} as ${mb(compressed.brotliBytes)} brotli).`,
+  };
 }
 
 /**

@@ -1,13 +1,15 @@
 /**
- * First load of the web app against a hello-world on the same stack.
+ * First load of the web app against a hello-world on the same stack, both as the reference service serves them.
  *
  *   npm run bench:first-load [-- --runs 11] [--cpu 4] [--verbose] [--keep]
  *
- * 1. Builds, each with `expo export --platform web` (offline) into a temporary folder: the app (the
- *    repository root) and the hello-world of bench/first-load/hello (one native-stack screen with a text and
- *    a Paper contained button, inside Paper's provider, the navigation container and a redux store whose
- *    saga middleware runs an empty root saga), both with the repository's Metro and Babel configuration.
- * 2. Serves each build with the same static server, brotli or gzip as the browser accepts.
+ * 1. Builds, each with the web build of scripts/webBuild.mjs (`expo export --platform web`, offline, then the
+ *    brotli and gzip forms of every text file beside it) into a temporary folder: the app (the repository
+ *    root) and the hello-world of bench/first-load/hello (one native-stack screen with a text and a Paper
+ *    contained button, inside Paper's provider, the navigation container and a redux store whose saga
+ *    middleware runs an empty root saga), both with the repository's Metro and Babel configuration.
+ * 2. Serves each build with the reference service (an instance of its own, in-memory database, no demo data),
+ *    which sends the precompressed forms as the browser accepts them, as `npm start` does.
  * 3. Loads each in headless Chromium at 360 x 640 with the CPU slowed down 4 times, in a fresh profile per
  *    load, alternating the two (app first, then hello first, and so on), after one warm-up load each that
  *    is not counted. Each load records the bytes transferred until the first screen's text shows, the time
@@ -17,10 +19,10 @@
  *    after the other (app and hello-world of the same run) is printed beside it, as it cancels that drift.
  *
  * `--verbose` prints every load and the requests of the app's first screen; `--keep` keeps the builds;
- * `--app-build DIR` / `--hello-build DIR` measure an existing build (e.g. one kept from an earlier commit).
+ * `--app-build DIR` / `--hello-build DIR` measure an existing build (e.g. one kept from an earlier commit; one
+ * without precompressed files is compressed on the fly by the service, as it would be served).
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +32,9 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../../e2e/support/chromium.mjs';
 
 import { measureLoad, type Sample } from './measureLoad';
-import { brotli, serveBuild } from './staticServer';
+import { startServer } from '../../server/src/startServer';
+import precompress from '../../scripts/precompressBuild.js';
+import { exportWebApp, SAME_ORIGIN_API } from '../../scripts/webBuild.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '../..');
@@ -63,49 +67,60 @@ const TARGETS: readonly Target[] = [
   { name: 'hello-world', projectDir: join(here, 'hello'), text: 'Hello, world' },
 ];
 
-/** Ratio targets app / hello-world. */
-const LIMITS = { bytes: 1.15, timeMs: 1.15, heapBytes: 1.2 } as const;
+/**
+ * Ratio targets app / hello-world, and the ratio each is judged by: the time by the median of the paired
+ * ratios (which cancels the drift of a shared machine), the others by the ratio of the medians.
+ */
+const LIMITS = { bytes: 1.1, timeMs: 1.05, heapBytes: 1.1 } as const;
+const JUDGED_BY = { bytes: 'ratio', timeMs: 'paired', heapBytes: 'ratio' } as const;
 
-function build(target: Target, outDir: string): void {
-  const started = Date.now();
-  const result = spawnSync(
-    join(repoRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: target.projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: '/api' },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  if (result.status !== 0) {
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-30).join('\n');
-    throw new Error(`The ${target.name} build failed (exit ${result.status ?? result.signal}):\n${output}`);
+async function build(target: Target, outDir: string): Promise<void> {
+  const result = await exportWebApp(outDir, SAME_ORIGIN_API, process.env, target.projectDir);
+  if (!result.ok) {
+    const output = result.output.trim().split('\n').slice(-30).join('\n');
+    throw new Error(`The ${target.name} build failed (${result.reason}):\n${output}`);
   }
-  console.log(`built ${target.name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`built ${target.name} ${result.summary}`);
+}
+
+/** The build served by the reference service, on a free loopback port. */
+async function serveBuild(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = await startServer({ webRoot: dir, dataDir: 'memory', demoData: false });
+  return { url: `${server.url}/`, close: () => server.close() };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-/** The build's size; each script raw and compressed (the entry and the parts loaded on demand); other large files. */
+/** The build's size; each script raw and as brotli (the entry and the parts loaded on demand); other large files. */
 function describeBuild(name: string, dir: string): void {
+  const { ENCODED_SUFFIXES } = precompress;
+  const isCompressedForm = (path: string) => Object.values(ENCODED_SUFFIXES).some((suffix) => path.endsWith(suffix));
   const files = readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => {
       const path = join(entry.parentPath, entry.name);
       return { path: path.slice(dir.length + 1), size: statSync(path).size };
     });
-  const total = files.reduce((sum, file) => sum + file.size, 0);
-  console.log(`${name} build: ${files.length} files, ${kb(total)}`);
-  const scripts = files
+  const own = files.filter((file) => !isCompressedForm(file.path));
+  const total = own.reduce((sum, file) => sum + file.size, 0);
+  const precompressed = files.length - own.length;
+  console.log(
+    `${name} build: ${own.length} files, ${kb(total)}; ` +
+      (precompressed > 0 ? `${precompressed} precompressed forms` : 'no precompressed forms (compressed on the fly)'),
+  );
+  const scripts = own
     .filter((file) => file.path.endsWith('.js'))
-    .map((file) => ({ ...file, brotli: brotli(readFileSync(join(dir, file.path))).length }))
+    .map((file) => {
+      const br = join(dir, file.path + ENCODED_SUFFIXES.br);
+      return { ...file, brotli: existsSync(br) ? statSync(br).size : undefined };
+    })
     .sort((a, b) => b.size - a.size);
   for (const file of scripts) {
-    console.log(`    ${kb(file.size).padStart(10)} ${`(${kb(file.brotli)} brotli)`.padStart(18)}  ${file.path}`);
+    const brotli = file.brotli === undefined ? '' : `(${kb(file.brotli)} brotli)`;
+    console.log(`    ${kb(file.size).padStart(10)} ${brotli.padStart(18)}  ${file.path}`);
   }
-  for (const file of files.filter((entry) => entry.size > 50 * 1024 && !entry.path.endsWith('.js'))) {
+  for (const file of own.filter((entry) => entry.size > 50 * 1024 && !entry.path.endsWith('.js'))) {
     console.log(`    ${kb(file.size).padStart(10)} ${''.padStart(18)}  ${file.path}`);
   }
 }
@@ -125,7 +140,7 @@ async function main() {
     for (const target of TARGETS) {
       const given = target.name === 'app' ? values['app-build'] : values['hello-build'];
       const outDir = given ? resolve(given) : join(workDir, target.name);
-      if (!given) build(target, outDir);
+      if (!given) await build(target, outDir);
       describeBuild(target.name, outDir);
       const site = await serveBuild(outDir);
       sites.push(site);
@@ -172,7 +187,7 @@ async function main() {
       `\nFirst load, Chromium at 360 x 640, CPU ${cpuSlowdown}x slower, medians of ${runs} loads each (alternating):`,
     );
     console.log(
-      `${''.padEnd(30)}${'app'.padStart(12)}${'hello-world'.padStart(14)}${'ratio'.padStart(8)}  target       ${'paired'.padStart(6)}`,
+      `${''.padEnd(30)}${'app'.padStart(12)}${'hello-world'.padStart(14)}${'ratio'.padStart(8)}${'paired'.padStart(8)}  target`,
     );
     for (const { label, key, show } of rows) {
       const app = figure('app', key);
@@ -180,9 +195,10 @@ async function main() {
       const ratio = app / hello;
       const hellos = samples.get('hello-world')!;
       const paired = median(samples.get('app')!.map((sample, run) => sample[key] / hellos[run][key]));
-      const verdict = `<= ${LIMITS[key]} ${ratio <= LIMITS[key] ? 'within' : 'OVER'}`;
+      const judged = JUDGED_BY[key] === 'paired' ? paired : ratio;
+      const verdict = `${JUDGED_BY[key]} <= ${LIMITS[key]} ${judged <= LIMITS[key] ? 'within' : 'OVER'}`;
       console.log(
-        `${label.padEnd(30)}${show(app).padStart(12)}${show(hello).padStart(14)}${ratio.toFixed(2).padStart(8)}  ${verdict.padEnd(13)}${paired.toFixed(2).padStart(6)}`,
+        `${label.padEnd(30)}${show(app).padStart(12)}${show(hello).padStart(14)}${ratio.toFixed(2).padStart(8)}${paired.toFixed(2).padStart(8)}  ${verdict}`,
       );
     }
     if (failures.size > 0) {

@@ -14,6 +14,7 @@ import { eventually } from '../support/eventually';
 import { launchWithCodeInCamera } from '../support/fakeCamera';
 import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import { loadCustomerByCode, pointsTexts } from '../support/pointsSteps';
+import { waitUntilSessionStored } from '../support/pageStorage';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { languageSelection, screenTexts } from '../support/screenTexts';
 
@@ -28,9 +29,15 @@ const SCRIPTS = '/_expo/static/js/web/';
 const ON_DEMAND = {
   scanner: 'ScannerScreen-',
   points: 'pointsScreens-',
-  editProfile: 'EditProfileScreen-',
-  changePassword: 'ChangePasswordScreen-',
+  // Sign-in, edit profile and change password.
+  account: 'accountScreens-',
+  home: 'HomeScreen-',
 } as const;
+/** The screens fetched ahead on a first start, once the language selection is drawn (the points screens' file
+ * follows once home is drawn). */
+const ON_THE_WAY_HOME = { signIn: ON_DEMAND.account, home: ON_DEMAND.home } as const;
+/** The scripts that index.html names: the entry, the module runtime, and what two files loaded on demand share. */
+const isStartScript = (name: string) => !Object.values(ON_DEMAND).some((screen) => name.startsWith(screen));
 const texts = { cancel: 'CANCEL', close: 'Close', signOut: 'Sign Out' } as const;
 /** The failure's retry button; its label is drawn in capitals. */
 const retryButton = (page: Page) => page.getByRole('button', { name: /^retry$/i }).filter({ visible: true });
@@ -80,23 +87,65 @@ describe('screens loaded on demand', () => {
         journey.secrets.add(demoSignIn.password);
         const { requests, failures } = watchRequests(page);
 
+        // When the first screen's title is first in the page, in the page's own clock.
+        await page.addInitScript((title) => {
+          const observer = new MutationObserver(() => {
+            if (!document.body?.textContent?.includes(title)) return;
+            observer.disconnect();
+            Object.assign(window, { firstScreenAt: performance.now() });
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+        }, languageSelection.title);
         await page.goto(service.url);
         await heading(page, languageSelection.title).waitFor();
         await button(page, languageSelection.buttons.en).waitFor();
         await screenshot('language-selection');
-        const atStart = scriptNames(requests);
-        assert.equal(atStart.length, 1, `the start fetches one script, the app's entry: ${atStart.join(', ')}`);
+        // The start's scripts first; once the language selection is drawn, the sign-in and home screens' files.
+        const startScripts = (await page
+          .locator('script[src]')
+          .evaluateAll((scripts) =>
+            scripts.map((script) =>
+              (script as HTMLScriptElement).src.slice((script as HTMLScriptElement).src.lastIndexOf('/') + 1),
+            ),
+          )) as string[];
         assert.ok(
-          !Object.values(ON_DEMAND).some((name) => atStart[0].startsWith(name)),
-          `the entry is no screen's own file: ${atStart[0]}`,
+          startScripts.length >= 1 && startScripts.every(isStartScript),
+          `no screen's own file: ${startScripts}`,
         );
+        await eventually(() =>
+          assert.equal(scriptNames(requests).length, startScripts.length + 2, scriptNames(requests).join(', ')),
+        );
+        const fetched = scriptNames(requests);
+        assert.deepEqual(fetched.slice(0, startScripts.length).sort(), [...startScripts].sort(), 'first the start');
+        assert.deepEqual(
+          fetched
+            .slice(startScripts.length)
+            .map((name) => name.slice(0, name.indexOf('-') + 1))
+            .sort(),
+          Object.values(ON_THE_WAY_HOME).sort(),
+          'then the sign-in and home screens',
+        );
+        const { firstScreenAt, startedAt } = await page.evaluate((names) => {
+          const started = performance
+            .getEntriesByType('resource')
+            .filter((entry) => names.some((name) => entry.name.includes(`/${name}`)))
+            .map((entry) => entry.startTime);
+          return { firstScreenAt: (window as { firstScreenAt?: number }).firstScreenAt ?? NaN, startedAt: started };
+        }, Object.values(ON_THE_WAY_HOME));
+        assert.equal(startedAt.length, 2);
+        for (const at of startedAt)
+          assert.ok(at > firstScreenAt, `fetched at ${at} ms, after the first screen at ${firstScreenAt} ms`);
 
         await chooseLanguage(page, 'en');
         await screenshot('sign-in');
         journey.secrets.add(await signIn(page, en, demoSignIn));
         await shownText(page, pointsTexts.en.scan).waitFor();
         await screenshot('home');
-        assert.deepEqual(scriptNames(requests), atStart, 'language selection, sign-in and home come with the entry');
+        // Sign-in and home draw from the files fetched ahead; once home is drawn, the points screens' file comes.
+        await eventually(() => assert.equal(scriptNames(requests).length, fetched.length + 1));
+        const afterHome = scriptNames(requests);
+        assert.deepEqual(afterHome.slice(0, fetched.length), fetched, 'nothing more for sign-in and home');
+        assert.ok(afterHome.at(-1)!.startsWith(ON_DEMAND.points), `then the points screens: ${afterHome.at(-1)}`);
 
         // The scanner: its own file and the decoder (its loader's script and the WebAssembly module), no more.
         const beforeScanner = requests.length;
@@ -134,9 +183,10 @@ describe('screens loaded on demand', () => {
         await shownText(page, accountTexts.en.hidePasswords).waitFor();
         await screenshot('change-password');
 
-        const fetched = scriptNames(requests);
+        // Each screen's file once: the account screens' with sign-in, before home.
+        const all = scriptNames(requests);
         for (const name of Object.values(ON_DEMAND)) {
-          assert.equal(fetched.filter((file) => file.startsWith(name)).length, 1, `${name}… fetched once`);
+          assert.equal(all.filter((file) => file.startsWith(name)).length, 1, `${name}… fetched once`);
         }
         assert.deepEqual(
           buildFiles(requests).filter((file) => /\.(ttf|otf|woff2?)$/.test(file)),
@@ -144,6 +194,34 @@ describe('screens loaded on demand', () => {
           'no font is fetched',
         );
         assert.equal(await anyText(page, en.serverUnreachable).count(), 0, 'no screen failed to load');
+        assert.deepEqual(failures, [], 'no request failed');
+      });
+    },
+  );
+
+  test(
+    'a restored session: the home screen is drawn from its own file, fetched as the session is restored',
+    JOURNEY_LIMIT,
+    async () => {
+      await runJourney(browser, 'restored-session', async (journey) => {
+        const { page, screenshot } = journey;
+        journey.secrets.add(demoSignIn.password);
+        await page.goto(service.url);
+        await chooseLanguage(page, 'en');
+        journey.secrets.add(await signIn(page, en, demoSignIn));
+        await shownText(page, pointsTexts.en.scan).waitFor();
+        await waitUntilSessionStored(page);
+
+        const { requests, failures } = watchRequests(page);
+        await page.reload();
+        await shownText(page, pointsTexts.en.scan).waitFor();
+        await button(page, texts.signOut).waitFor();
+        await screenshot('home-restored');
+        // The home screen's file first; once home is drawn, the points screens' file.
+        await eventually(() => assert.equal(scriptNames(requests).filter((name) => !isStartScript(name)).length, 2));
+        const screenFiles = scriptNames(requests).filter((name) => !isStartScript(name));
+        assert.ok(screenFiles[0].startsWith(ON_DEMAND.home), `the home screen's file: ${screenFiles}`);
+        assert.ok(screenFiles[1].startsWith(ON_DEMAND.points), `then the points screens' file: ${screenFiles}`);
         assert.deepEqual(failures, [], 'no request failed');
       });
     },
@@ -199,28 +277,29 @@ describe('screens loaded on demand', () => {
       await runJourney(browser, 'screen-file-replaced', async (journey) => {
         const { page, screenshot } = journey;
         journey.secrets.add(demoSignIn.password);
+        // The service serves another build by now: this page's points screens' file is not there any more
+        // when it is fetched, whether ahead (once home is drawn) or when the route opens.
+        await page.route(scriptOf(ON_DEMAND.points), (route) =>
+          route.fulfill({ status: 404, contentType: 'application/json', body: '{"errorMessage":"not_found"}' }),
+        );
         await page.goto(service.url);
         await chooseLanguage(page, 'en');
         journey.secrets.add(await signIn(page, en, demoSignIn));
 
-        // The service now serves another build: this page's edit-profile file is not there any more.
-        await page.route(scriptOf(ON_DEMAND.editProfile), (route) =>
-          route.fulfill({ status: 404, contentType: 'application/json', body: '{"errorMessage":"not_found"}' }),
-        );
-        await button(page, accountTexts.en.editProfileIcon).click();
-        await heading(page, accountTexts.en.editProfileTitle).waitFor();
+        await loadCustomerByCode(page, pointsTexts.en, 'KLV-100002');
         await shownText(page, en.serverUnreachable).waitFor();
         assert.equal(await button(page, texts.cancel).count(), 0, 'the header has the back arrow');
-        await screenshot('edit-profile-file-gone');
+        await screenshot('points-file-gone');
 
         const reloaded = page.waitForEvent('load');
         await retryButton(page).click();
         await reloaded;
-        await page.unroute(scriptOf(ON_DEMAND.editProfile));
+        await page.unroute(scriptOf(ON_DEMAND.points));
         await heading(page, en.homeTitle).waitFor();
         await button(page, texts.signOut).waitFor();
-        await openEditProfile(page, accountTexts.en);
-        await screenshot('edit-profile-after-reload');
+        await loadCustomerByCode(page, pointsTexts.en, 'KLV-100002');
+        await button(page, pointsTexts.en.assignButton).waitFor();
+        await screenshot('points-after-reload');
       });
     },
   );

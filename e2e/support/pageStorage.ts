@@ -61,3 +61,22 @@ export function readPageStorage(page: Page): Promise<string> {
     );
   });
 }
+
+/**
+ * Waits until the app has stored the signed-in staff member (the stored entry is written a moment after the
+ * home screen shows, its token first): a reload before that would start signed out.
+ */
+export async function waitUntilSessionStored(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      try {
+        const entry = JSON.parse(localStorage.getItem('persist:root') ?? 'null') as { user?: string } | null;
+        return typeof entry?.user === 'string' && (JSON.parse(entry.user) as { id?: number }).id! > 0;
+      } catch {
+        return false;
+      }
+    },
+    undefined,
+    { polling: 50 },
+  );
+}

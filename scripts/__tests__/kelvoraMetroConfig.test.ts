@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ICON_FONT_MODULES, ICON_FONT_STAND_IN } from '../metro/iconFontModules';
 import { kelvoraMetroConfig, PICKER_WEB_STAND_IN } from '../metro/kelvoraMetroConfig';
@@ -13,7 +14,8 @@ describe('the Metro configuration', () => {
   const resolveRequest = kelvoraMetroConfig(root).resolver?.resolveRequest;
   type Context = Parameters<NonNullable<typeof resolveRequest>>[0];
   const upstream = jest.fn(() => ({ type: 'sourceFile' as const, filePath: '/resolved/by/metro.js' }));
-  const from = (originModulePath: string) => ({ resolveRequest: upstream, originModulePath }) as unknown as Context;
+  const from = (originModulePath: string, mainFields: string[] = []) =>
+    ({ resolveRequest: upstream, originModulePath, mainFields }) as unknown as Context;
 
   beforeEach(() => upstream.mockClear());
 
@@ -37,7 +39,32 @@ describe('the Metro configuration', () => {
     },
   );
 
+  describe('resolves each redux-saga package by the main fields, as Metro does its subpath folders', () => {
+    const manifest = (dir: string) => JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+    /** The field Metro takes for a folder with its own package.json: the first of the platform's main fields. */
+    const field = (dir: string, mainFields: string[]) => mainFields.find((name) => manifest(dir)[name]);
+    // The main fields that Expo gives Metro on each platform.
+    it.each([
+      ['web', ['browser', 'module', 'main']],
+      ['android', ['react-native', 'main', 'module']],
+    ])('%s', (platform, mainFields) => {
+      for (const name of ['redux-saga', '@redux-saga/core', '@redux-saga/deferred', '@redux-saga/is']) {
+        const dir = join(root, 'node_modules', name);
+        const taken = field(dir, mainFields)!;
+        // `redux-saga/effects` and `@redux-saga/core/effects` are such folders: they take the same build.
+        if (name === 'redux-saga' || name === '@redux-saga/core')
+          expect(field(join(dir, 'effects'), mainFields)).toBe(taken);
+        expect(resolveRequest?.(from(APP_FILE, mainFields), name, platform)).toEqual({
+          type: 'sourceFile',
+          filePath: join(dir, manifest(dir)[taken]),
+        });
+      }
+      expect(upstream).not.toHaveBeenCalled();
+    });
+  });
+
   it.each<[string, string]>([
+    ['redux', APP_FILE],
     ['@expo/vector-icons', APP_FILE],
     ['@expo/vector-icons/Ionicons', APP_FILE],
     ['react-native-paper', APP_FILE],

@@ -2,6 +2,7 @@
 /* global __dirname */
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { ICON_FONT_MODULES, ICON_FONT_STAND_IN } = require('./iconFontModules');
 
@@ -10,6 +11,28 @@ const PICKER_PACKAGE = `${path.sep}node_modules${path.sep}@react-native-picker${
 const PICKER_WEB_STAND_IN = path.join(__dirname, 'pickerWebStandIn.js');
 /** The whole of react-native-web, as written and as the web build's Babel preset rewrites it. */
 const REACT_NATIVE_WEB_WHOLE = ['react-native-web', 'react-native-web/dist/index'];
+
+/**
+ * redux-saga's packages have subpaths that are folders of their own package.json (`redux-saga/effects`,
+ * `@redux-saga/core/effects`): Metro resolves such a subpath by that file's main fields, but a package
+ * itself by its `exports`, which name another build. Both would be bundled, each with its own copy of the
+ * shared code. The packages themselves are resolved by the platform's main fields too, so one build serves.
+ */
+const RESOLVED_BY_MAIN_FIELDS = /^(?:redux-saga|@redux-saga\/[a-z-]+)$/;
+
+/**
+ * The file a package's main fields name, the first field of `mainFields` that it has.
+ * @param {string} name
+ * @param {string} fromDir
+ * @param {ReadonlyArray<string>} mainFields
+ * @returns {string | undefined}
+ */
+function mainFieldEntry(name, fromDir, mainFields) {
+  const manifestPath = require.resolve(`${name}/package.json`, { paths: [fromDir] });
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const field = mainFields.find((candidate) => typeof manifest[candidate] === 'string');
+  return field === undefined ? undefined : path.join(path.dirname(manifestPath), manifest[field]);
+}
 
 /** The prefix of the environment variables that Expo's Babel preset writes into the bundle as they stand. */
 const INLINED_ENV_PREFIX = 'EXPO_PUBLIC_';
@@ -31,7 +54,7 @@ function inlinedEnvFingerprint(env) {
  * The Metro configuration of a project in this repository: the app (metro.config.js at the root) and the
  * hello-world the first-load benchmark builds with the very same rules. The control kit's icon font
  * modules resolve to our drawn icons; the picker package's import of react-native-web to the one function
- * of it that the picker uses. Every inlined value is part of the transform cache's key.
+ * of it that the picker uses; redux-saga to one build of it. Every inlined value is part of the transform cache's key.
  * @param {string} projectRoot
  * @param {Record<string, string | undefined>} [env]
  */
@@ -51,6 +74,10 @@ function kelvoraMetroConfig(projectRoot, env = process.env) {
         if (ICON_FONT_MODULES.includes(moduleName)) return { type: 'sourceFile', filePath: ICON_FONT_STAND_IN };
         if (REACT_NATIVE_WEB_WHOLE.includes(moduleName) && context.originModulePath.includes(PICKER_PACKAGE)) {
           return { type: 'sourceFile', filePath: PICKER_WEB_STAND_IN };
+        }
+        if (RESOLVED_BY_MAIN_FIELDS.test(moduleName)) {
+          const entry = mainFieldEntry(moduleName, path.dirname(context.originModulePath), context.mainFields);
+          if (entry !== undefined) return { type: 'sourceFile', filePath: entry };
         }
         return (upstream ?? context.resolveRequest)(context, moduleName, platform);
       },

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '@/messages/localization';
+import { usePressOnRelease } from '@/platform/pressOnRelease';
 import { Colors } from '@/theme/Colors';
 import { Fonts } from '@/theme/Fonts';
 import { RaisedButton } from '@/theme/RaisedButton';
@@ -14,15 +15,19 @@ type Props = {
 
 /**
  * For a code the camera cannot read: a small "Enter code" link that opens a one-line field. A submitted code
- * takes the same road as a code read by the camera.
+ * takes the same road as a code read by the camera. Drawn again only when its own inputs change, so that a
+ * redraw of the screen around it (a customer loaded) does not draw the field and its button anew.
  */
-export function CodeEntry({ onSubmit, tone = 'dark' }: Props) {
+export const CodeEntry = memo(function CodeEntry({ onSubmit, tone = 'dark' }: Props) {
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState('');
   const typed = code.trim();
   const submit = () => {
     if (typed !== '') onSubmit(typed);
   };
+  // The lookup starts as the button is let go over it, not after its press-out animation (the web's click);
+  // `onSubmit` takes one code at a time, so the click's own submit that follows is ignored.
+  const releaseHandlers = usePressOnRelease(submit);
 
   if (!open) {
     return (
@@ -51,12 +56,12 @@ export function CodeEntry({ onSubmit, tone = 'dark' }: Props) {
         returnKeyType="go"
         style={styles.field}
       />
-      <RaisedButton color={Colors.appColor} disabled={typed === ''} onPress={submit}>
+      <RaisedButton color={Colors.appColor} disabled={typed === ''} onPress={submit} {...releaseHandlers}>
         {t('loadCustomerCTA')}
       </RaisedButton>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   link: { alignSelf: 'center', padding: 8 },

@@ -1,7 +1,8 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { Surface, TouchableRipple } from 'react-native-paper';
+import Surface from 'react-native-paper/lib/module/components/Surface';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { resetUserFlags } from '@/session/userSlice';
@@ -40,6 +41,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     onFailureConfirmed: () => undefined,
   });
   useFocusEffect(useCallback(() => load.release(), [load]));
+  // One function for the screen's life: the code entry is not drawn again when the screen is.
+  const takeCode = useCallback((code: string) => load.take(code), [load]);
 
   const confirmReset = () =>
     showAlert(t('resetClientTitle'), t('resetClientMessage'), [
@@ -61,7 +64,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             <Image source={qrPicture} style={styles.picture} resizeMode="contain" />
           </TouchableRipple>
         </Surface>
-        <CodeEntry onSubmit={(code) => load.take(code)} />
+        <CodeEntry onSubmit={takeCode} />
         {loaded ? (
           <RaisedButton color={Colors.appColor} style={styles.reset} onPress={confirmReset}>
             {t('resetClient')}
@@ -69,7 +72,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         ) : null}
       </ScreenFrame>
       <ClientBanner showUser />
-      <HandheldScanner focused={focused} onRead={(code) => load.take(code)} />
+      <HandheldScanner focused={focused} onRead={takeCode} />
     </>
   );
 }

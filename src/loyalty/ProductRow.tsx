@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import type { Product } from '@/api/ApiClient';
 import { t } from '@/messages/localization';
 import type { MessageKey } from '@/messages/en';
@@ -84,7 +84,7 @@ export const ProductRow = memo(function ProductRow({
           ) : null}
         </View>
         <Text style={styles.description} numberOfLines={1}>
-          {product.description}
+          {typeof product.description === 'string' ? product.description : ''}
         </Text>
       </View>
       <View style={styles.right}>

@@ -20,6 +20,9 @@ function looksLikeFile(url: string): boolean {
   return last.includes('.');
 }
 
+/** The endings of the compressed forms that the web build writes beside its text files. */
+const COMPRESSED_FORM = /\.(?:br|gz)$/;
+
 /**
  * Build files whose name carries a hash of their content (the bundle, images, fonts; "@2x" variants
  * included): a new build gives them new names, so browsers may keep them for good.
@@ -38,18 +41,33 @@ export function isClientPath(url: string): boolean {
 }
 
 /**
+ * A range counts the bytes of the file itself: a request for one is answered from the uncompressed file, not
+ * from a slice of its compressed form (nor compressed on the fly, which would give no range at all).
+ */
+function rangesOfTheFileItself(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+  if (request.headers.range !== undefined && !isApiPath(request.url)) request.headers['accept-encoding'] = 'identity';
+  done();
+}
+
+/**
  * Serves the web build at `/`: files as they are, and index.html for every other GET path, so that
  * the single-page app can draw its own routes. Paths under /api never fall back.
+ * The build holds a brotli and a gzip form beside each of its text files (scripts/precompressBuild.js): the
+ * one the browser accepts is sent as it is, so only files without such forms are compressed on the fly.
  */
 export async function registerWebApp(app: FastifyInstance, webRoot: string | null): Promise<void> {
   const root = webRoot === null ? null : resolve(webRoot);
   const built = root !== null && existsSync(join(root, 'index.html'));
 
   if (built) {
+    app.addHook('onRequest', rangesOfTheFileItself);
     await app.register(fastifyStatic, {
       root,
       wildcard: true,
-      setHeaders: (reply, filePath) => {
+      preCompressed: true,
+      setHeaders: (reply, sentPath) => {
+        // The headers of the file itself, whichever of its forms is sent.
+        const filePath = sentPath.replace(COMPRESSED_FORM, '');
         if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
         else if (isHashedBuildFile(filePath)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { showAlert } from '@/platform/alert.web';
 import { AlertHost } from '@/platform/AlertHost';
 import { alertQueue, createAlertQueue, type AlertQueue } from '@/platform/alertQueue';

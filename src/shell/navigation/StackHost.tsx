@@ -1,9 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SignInScreen } from '@/account/SignInScreen';
-import { HomeScreen } from '@/loyalty/HomeScreen';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
@@ -15,8 +13,10 @@ import {
   AssignPointsRoute,
   ChangePasswordRoute,
   EditProfileRoute,
+  HomeRoute,
   RedeemPointsRoute,
   ScannerRoute,
+  SignInRoute,
 } from './lazyRoutes';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
 import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
@@ -25,14 +25,23 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type HeaderSettings = Omit<HeaderOptionsInput, 'navigation'>;
 
-/** Every route with its screen and its header; `null`: the screen has no header at all. */
-const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderSettings | null }[] = [
+/**
+ * Every route with its screen and its header (`null`: the screen has no header at all), and for a screen
+ * loaded on demand the function that fetches its code ahead.
+ */
+const ROUTES: readonly {
+  name: RouteName;
+  screen: ComponentType;
+  header: HeaderSettings | null;
+  preload?: () => Promise<unknown>;
+}[] = [
   {
     name: 'SignInContainer',
-    screen: SignInScreen as ComponentType,
+    screen: SignInRoute.Screen as ComponentType,
     header: { title: 'signIn', hideHeaderRight: true },
+    preload: SignInRoute.preload,
   },
-  { name: 'Home', screen: HomeScreen as ComponentType, header: { title: 'home' } },
+  { name: 'Home', screen: HomeRoute.Screen as ComponentType, header: { title: 'home' }, preload: HomeRoute.preload },
   {
     name: 'LanguageSelectionContainer',
     screen: LanguageSelectionScreen,
@@ -42,6 +51,7 @@ const ROUTES: readonly { name: RouteName; screen: ComponentType; header: HeaderS
     name: 'AssignPointsContainer',
     screen: AssignPointsRoute.Screen as ComponentType,
     header: { title: 'assignPoints' },
+    preload: AssignPointsRoute.preload,
   },
   {
     name: 'RedeemPointsContainer',
@@ -85,28 +95,95 @@ type BuiltStack = {
   id: number;
   language: UserRecord['language'];
   generation: number;
+  initialRoute: RouteName;
   RootStack: ReturnType<typeof getRootStack>;
+  /** Where the stack starts instead of its initial route: where an earlier stack of the same session stood. */
+  restored?: NavigationState;
 };
 
-function stackFor(id: number, language: UserRecord['language'], generation: number): BuiltStack {
-  return { id, language, generation, RootStack: getRootStack(getInitialRoute(language, id)) };
+/**
+ * The routes that follow a first screen: on the way to home, and from home the points screens that every
+ * customer lookup opens. Their code is fetched once that first screen is drawn.
+ */
+const NEXT_SCREENS: Partial<Record<RouteName, RouteName[]>> = {
+  LanguageSelectionContainer: ['SignInContainer', 'Home'],
+  SignInContainer: ['Home'],
+  Home: ['AssignPointsContainer'],
+};
+
+const preload = (route: RouteName) => {
+  ROUTES.find(({ name }) => name === route)
+    ?.preload?.()
+    // A failed fetch ahead is no failure yet: the route fetches its file again when it opens, and says so then.
+    .catch(() => undefined);
+};
+
+/** After the frames being drawn, when the page has nothing else to do (at most a second later). */
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+};
+
+function stackFor(
+  id: number,
+  language: UserRecord['language'],
+  generation: number,
+  restored?: NavigationState,
+): BuiltStack {
+  const initialRoute = getInitialRoute(language, id);
+  // The start route's file is fetched now, as the stack is built from the restored record, not only once its
+  // screen is first drawn.
+  preload(initialRoute);
+  return { id, language, generation, initialRoute, RootStack: getRootStack(initialRoute), restored };
 }
+
+/**
+ * Where the stack stands, kept outside the host: a host built again (after a drawing fault) starts where
+ * the last one stood, when it serves the same staff member in the same language.
+ */
+export type NavigationMemory = {
+  save(id: number, language: UserRecord['language'], state: NavigationState): void;
+  restore(id: number, language: UserRecord['language']): NavigationState | undefined;
+  forget(): void;
+};
+
+export function createNavigationMemory(): NavigationMemory {
+  let saved: { id: number; language: UserRecord['language']; state: NavigationState } | undefined;
+  return {
+    save: (id, language, state) => void (saved = { id, language, state }),
+    restore: (id, language) => (saved?.id === id && saved.language === language ? saved.state : undefined),
+    forget: () => void (saved = undefined),
+  };
+}
+
+type Props = {
+  /** Kept by the caller across this host's lifetime; every change of the stack is saved there. */
+  memory?: NavigationMemory;
+};
 
 /**
  * Owns the stack of screens: starts it at the route the session calls for, throws it away and builds a new
  * one whenever the staff member's `id` or the `language` changes, closes the window when a signed-in staff
  * member signs out, and draws the busy overlay above every screen.
  */
-export function StackHost() {
+export function StackHost({ memory }: Props) {
   const id = useAppSelector((state) => state.user.id);
   const language = useAppSelector((state) => state.user.language);
   const spinnerOpen = useAppSelector((state) => state.app.spinnerOpen);
   const dispatch = useAppDispatch();
 
-  const [stack, setStack] = useState(() => stackFor(id, language, 0));
+  const [stack, setStack] = useState(() => stackFor(id, language, 0, memory?.restore(id, language)));
   if (stack.id !== id || stack.language !== language) {
     setStack(stackFor(id, language, stack.generation + 1));
   }
+
+  // Once the first screen is drawn, the screens that usually follow it are fetched in the background.
+  const { initialRoute } = stack;
+  useEffect(() => whenIdle(() => NEXT_SCREENS[initialRoute]?.forEach(preload)), [initialRoute]);
 
   // The window closes when the staff member signs out, not when an expired session is ended at start.
   const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
@@ -123,6 +200,16 @@ export function StackHost() {
 
   const onAnimationFinished = useCallback(() => dispatch(spinnerAnimationFinished()), [dispatch]);
   const { RootStack } = stack;
+  // A stack built for a new staff member or language starts at its initial route: forget the old one's state.
+  useEffect(() => {
+    if (stack.generation > 0) memory?.forget();
+  }, [memory, stack.generation]);
+  const save = useCallback(
+    (state: NavigationState | undefined) => {
+      if (state) memory?.save(stack.id, stack.language, state);
+    },
+    [memory, stack.id, stack.language],
+  );
   return (
     <View style={styles.window}>
       <View
@@ -130,7 +217,7 @@ export function StackHost() {
         style={styles.window}
         importantForAccessibility={spinnerOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <NavigationContainer key={stack.generation}>
+        <NavigationContainer key={stack.generation} initialState={stack.restored} onStateChange={save}>
           <RootStack />
         </NavigationContainer>
       </View>

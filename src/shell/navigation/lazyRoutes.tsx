@@ -1,12 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 import { lazyScreen } from './lazyScreen';
 
-// The screens that no first screen (language selection, sign-in, home) needs. Their code, and the modules
-// only they use (the camera and its decoder's loader, the product picker and the chime, the account forms),
-// come as separate files of the web build, loaded when their route first opens. Two routes whose screens
-// share modules of their own load one file (see pointsScreens.ts).
+// Every screen but the language selection, the first screen of a fresh installation. Their code, and the
+// modules only they use (the sign-in form, the home screen's card and code entry, the camera and its
+// decoder's loader, the product picker and the chime, the account forms), come as separate files of the web
+// build, loaded when their route first opens, or ahead of it (StackHost: the start route's file as soon as
+// the stored state is restored, the next one of the way to home once the first screen is drawn). Two routes
+// whose screens share modules of their own load one file (see pointsScreens.ts, accountScreens.ts); what
+// two such files share comes in a common file that loads at start.
 
 const styles = StyleSheet.create({ camera: { flex: 1, backgroundColor: 'black' } });
+
+const loadAccountScreens = () => import('./accountScreens').then((module) => module.accountScreens);
+
+export const SignInRoute = lazyScreen(() => loadAccountScreens().then((screens) => screens.SignInScreen));
+
+export const HomeRoute = lazyScreen(() => import('@/loyalty/HomeScreen').then((module) => module.HomeScreen));
 
 export const ScannerRoute = lazyScreen(() => import('@/loyalty/ScannerScreen').then((module) => module.ScannerScreen), {
   headerless: true,
@@ -20,10 +29,8 @@ export const AssignPointsRoute = lazyScreen(() => loadPointsScreens().then((scre
 
 export const RedeemPointsRoute = lazyScreen(() => loadPointsScreens().then((screens) => screens.RedeemPointsScreen));
 
-export const EditProfileRoute = lazyScreen(() =>
-  import('@/account/EditProfileScreen').then((module) => module.EditProfileScreen),
-);
+export const EditProfileRoute = lazyScreen(() => loadAccountScreens().then((screens) => screens.EditProfileScreen));
 
 export const ChangePasswordRoute = lazyScreen(() =>
-  import('@/account/ChangePasswordScreen').then((module) => module.ChangePasswordScreen),
+  loadAccountScreens().then((screens) => screens.ChangePasswordScreen),
 );

@@ -9,16 +9,27 @@ import {
 } from '@/api/ApiClient';
 import { withBusyIndicator } from './withBusyIndicator';
 
-/**
- * The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers and the
- * ending of a session (which the staff member never waits for) at once.
- */
-export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader' | 'endSession'> & {
+type EndpointEffects = {
   [N in EndpointName]: (argument: EndpointArgument<N>) => Generator<Effect, ApiResponse<EndpointData<N>>, unknown>;
 };
 
+/**
+ * The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers and the
+ * ending of a session (which the staff member never waits for) at once. `background` holds the same
+ * endpoints without the overlay, for requests the staff member does not wait for.
+ */
+export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader' | 'endSession'> &
+  EndpointEffects & { background: EndpointEffects };
+
 export function wrapClient(client: ApiClient): WrappedClient {
-  const endpoints = mapEndpoints<Omit<WrappedClient, 'setHeader' | 'removeHeader' | 'endSession'>>(
+  const background = mapEndpoints<EndpointEffects>(
+    (name) =>
+      function* (argument: never) {
+        const send = client[name] as (value: never) => Promise<unknown>;
+        return (yield call(() => send.call(client, argument))) as unknown;
+      },
+  );
+  const endpoints = mapEndpoints<EndpointEffects>(
     (name) =>
       function* (argument: never) {
         const send = client[name] as (value: never) => Promise<unknown>;
@@ -29,6 +40,7 @@ export function wrapClient(client: ApiClient): WrappedClient {
   );
   return {
     ...endpoints,
+    background,
     setHeader: (name, value) => client.setHeader(name, value),
     removeHeader: (name) => client.removeHeader(name),
     endSession: () => client.endSession(),

@@ -1,7 +1,10 @@
 import { isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { Checkbox, FAB, IconButton, PaperProvider } from 'react-native-paper';
+import Checkbox from 'react-native-paper/lib/module/components/Checkbox';
+import FAB from 'react-native-paper/lib/module/components/FAB';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { KIT_ICON_NAMES, KitIcon } from '../KitIcon';
 import { paperSettings } from '../paperSettings';
 
