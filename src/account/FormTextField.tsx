@@ -36,6 +36,7 @@ export function FormTextField({
   placeholderTextColor,
   errorPlaceholderTextColor,
   inputOptions,
+  inputRef,
 }: TextTemplateProps) {
   const startsFilled = value !== '';
   // The field's own record of its value: whether the label stays when the focus leaves.
@@ -89,7 +90,8 @@ export function FormTextField({
   }
 
   return (
-    <Pressable accessible={false} onPress={focusInput}>
+    // A tap anywhere on the field focuses its input; the field itself is no tab stop of its own.
+    <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={focusInput}>
       <View style={look.group}>
         <Animated.Text style={[look.label, { opacity: fadeAnim, transform: [{ translateY: labelDrop }] }]}>
           {label}
@@ -98,7 +100,11 @@ export function FormTextField({
         <View style={editable ? undefined : styles.untouchable}>
           <TextInput
             {...passOn}
-            ref={input}
+            ref={(node: TextInput | null) => {
+              input.current = node;
+              if (typeof inputRef === 'function') inputRef(node);
+              else if (inputRef) inputRef.current = node;
+            }}
             style={[styles.input, look.textbox]}
             value={value}
             editable={editable}

@@ -1,37 +1,73 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { alertQueue, type AlertQueue } from './alertQueue';
+import { holdDialogFocus } from './dialogFocus';
 
 type Props = {
   /** The queue to show; the app's own by default. */
   queue?: AlertQueue;
 };
 
+const TITLE_ID = 'kelvora-alert-title';
+const MESSAGE_ID = 'kelvora-alert-message';
+
 /**
  * Draws the alerts of `showAlert` where the platform has no alert dialog (the web), one at a time, as a
- * dialog that only its buttons close. Place it once inside the Paper provider. On Android alerts are the
- * system's own, the queue stays empty and this draws nothing.
+ * modal alert dialog that only its buttons close: named by its title, the focus on its first button while it
+ * is open and back where it was afterwards, Tab kept inside, Escape answering the first button. Place it once
+ * inside the Paper provider. On Android alerts are the system's own, the queue stays empty and this draws
+ * nothing.
  */
 export function AlertHost({ queue = alertQueue }: Props) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  const dialog = useRef<View>(null);
+  useEffect(() => {
+    if (!alert) return undefined;
+    return holdDialogFocus(dialog.current, () => queue.answer(alert.id, 0));
+  }, [alert, queue]);
+
   if (!alert) return null;
   return (
     <Portal>
       <Dialog key={alert.id} visible dismissable={false} dismissableBackButton={false}>
-        {alert.title ? <Dialog.Title>{alert.title}</Dialog.Title> : null}
-        {alert.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{alert.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {alert.buttons.map((button, index) => (
-            <Button key={index} onPress={() => queue.answer(alert.id, index)}>
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        <View
+          ref={dialog}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={alert.title ? TITLE_ID : undefined}
+          aria-label={alert.title ? undefined : alert.message}
+          aria-describedby={alert.title && alert.message ? MESSAGE_ID : undefined}
+        >
+          {alert.title ? <Dialog.Title nativeID={TITLE_ID}>{alert.title}</Dialog.Title> : null}
+          {alert.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium" nativeID={MESSAGE_ID}>
+                {alert.message}
+              </Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions style={styles.actions}>
+            {alert.buttons.map((button, index) => (
+              <Button
+                key={index}
+                onPress={() => queue.answer(alert.id, index)}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap' },
+  // A thumb's target: 48 x 48 at least.
+  button: { minWidth: 48 },
+  buttonContent: { minHeight: 48, minWidth: 48 },
+});
