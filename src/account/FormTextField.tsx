@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { FieldNotes, fieldStyles } from '@/forms/fieldLook';
 import type { TextTemplateProps } from '@/forms/formTypes';
@@ -66,6 +66,14 @@ export function FormTextField({
     : (placeholderTextColor ?? DEFAULT_PLACEHOLDER_COLOR);
   const { onChangeNative, ...passOn } = inputOptions;
 
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      input.current = node;
+      inputRef?.(node);
+    },
+    [inputRef],
+  );
+
   function focusInput() {
     if (editable) input.current?.focus();
   }
@@ -100,11 +108,7 @@ export function FormTextField({
         <View style={editable ? undefined : styles.untouchable}>
           <TextInput
             {...passOn}
-            ref={(node: TextInput | null) => {
-              input.current = node;
-              if (typeof inputRef === 'function') inputRef(node);
-              else if (inputRef) inputRef.current = node;
-            }}
+            ref={setInput}
             style={[styles.input, look.textbox]}
             value={value}
             editable={editable}

@@ -1,4 +1,4 @@
-import type { ComponentType, Ref } from 'react';
+import type { ComponentType } from 'react';
 import type { ColorValue, TextInput, TextInputProps } from 'react-native';
 import type { FormStylesheet } from './formStylesheet';
 
@@ -71,7 +71,7 @@ export type TextTemplateProps = {
   errorPlaceholderTextColor?: ColorValue;
   inputOptions: InputOptions;
   /** Receives the text input, so the form can move the focus to it. */
-  inputRef?: Ref<TextInput>;
+  inputRef?: (input: TextInput | null) => void;
 };
 
 /** A component that draws one text or number field. */

@@ -41,6 +41,7 @@ const de: MessageTable = {
   enterCode: 'Code eingeben',
   customerCode: 'Code des Kunden',
   loadCustomerCTA: 'KUNDEN LADEN',
+  offline: 'Keine Verbindung zum Dienst',
   signInForm: {
     email: 'Benutzername',
     password: 'Kennwort',

@@ -39,6 +39,7 @@ const en = {
   enterCode: 'Enter code',
   customerCode: "Customer's code",
   loadCustomerCTA: 'LOAD CUSTOMER',
+  offline: 'No connection to the service',
   signInForm: {
     email: 'Username',
     password: 'Password',

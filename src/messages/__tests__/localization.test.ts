@@ -111,7 +111,9 @@ const ADDITIONS_SCAN = ['close', 'enterCode', 'customerCode', 'loadCustomerCTA']
 const ADDITIONS_SVC = ['apiErrors.too_many_attempts'];
 /** The accessible names of a product row's controls. */
 const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
-const ADDITIONS = [...ADDITIONS_SCAN, ...ADDITIONS_SVC, ...ADDITIONS_POINTS];
+/** The offline banner's text. */
+const ADDITIONS_COUNTER = ['offline'];
+const ADDITIONS = [...ADDITIONS_SCAN, ...ADDITIONS_SVC, ...ADDITIONS_POINTS, ...ADDITIONS_COUNTER];
 
 describe('message catalogue', () => {
   it('holds the 76 original keys, 35 of them at the top level, plus exactly the listed additions', () => {

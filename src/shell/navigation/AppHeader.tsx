@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { focusHeading } from '@/platform/focusHeading';
 import { Colors } from '@/theme/Colors';
 import { FittedTitle } from './FittedTitle';
+import { OfflineBanner } from './OfflineBanner';
 
 /** Room of the back arrow: a 48 x 48 target with the navigator's margins. */
 export const BACK_WIDTH = 56;
@@ -26,14 +27,17 @@ type Props = Pick<NativeStackHeaderProps, 'back' | 'navigation'> & {
   right?: (placement: { ownRow: boolean }) => ReactNode;
   /** The room the bar takes beside the title. */
   barWidth: number;
+  /** Under the header: the offline banner, while the service cannot be reached. */
+  offlineBanner?: boolean;
 };
 
 /**
  * The header of every screen but the scanner: the back arrow when the screen is not the first, the title
  * (shrinking, then wrapping, never under the icons) and the icon bar, beside the title or, in a narrow window,
- * on its own row under it. When its screen gains the focus, the focus goes to the title.
+ * on its own row under it; under all, where asked for, the offline banner. When its screen gains the focus,
+ * the focus goes to the title.
  */
-export function AppHeader({ back, navigation, title, right, barWidth }: Props) {
+export function AppHeader({ back, navigation, title, right, barWidth, offlineBanner = false }: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const heading = useRef<Text>(null);
@@ -62,6 +66,7 @@ export function AppHeader({ back, navigation, title, right, barWidth }: Props) {
         {right && !ownRow ? right({ ownRow }) : null}
       </View>
       {right && ownRow ? <View style={styles.ownRow}>{right({ ownRow })}</View> : null}
+      {offlineBanner ? <OfflineBanner /> : null}
     </View>
   );
 }

@@ -55,6 +55,8 @@ export function getNavigationOptions({
         right={hideHeaderRight ? undefined : barFor({ navigation, optionToHide, screenName: title })}
         // The home screen has no home icon: four places there, five elsewhere.
         barWidth={headerBarWidth(title === 'home' ? 4 : 5)}
+        // The language is chosen before anything is asked of the service.
+        offlineBanner={title !== 'selectLanguage'}
       />
     ),
   };
