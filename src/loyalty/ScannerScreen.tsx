@@ -2,6 +2,7 @@ import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { t } from '@/messages/localization';
+import { lightFocusRing } from '@/platform/focusRing';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { Metrics } from '@/theme/Metrics';
 import { CodeEntry } from './CodeEntry';
@@ -200,10 +201,13 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const ground = useRef<View>(null);
+  useEffect(() => lightFocusRing(ground.current), [focused]);
+
   if (!focused) return <View style={styles.screen} />;
   const { shades, brackets, bar, sweep: line } = geometry;
   return (
-    <View style={styles.screen}>
+    <View ref={ground} style={styles.screen}>
       <StatusBar hidden />
       {decoderReady ? <ScannerCamera onRead={onRead} onDetected={onDetected} /> : null}
       <Animated.View

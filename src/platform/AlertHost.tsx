@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { alertQueue, type AlertQueue } from './alertQueue';
@@ -21,18 +21,19 @@ const MESSAGE_ID = 'kelvora-alert-message';
  */
 export function AlertHost({ queue = alertQueue }: Props) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
-  const dialog = useRef<View>(null);
+  // The portal mounts the dialog after this component has drawn: its node comes by a callback.
+  const [dialog, setDialog] = useState<View | null>(null);
   useEffect(() => {
-    if (!alert) return undefined;
-    return holdDialogFocus(dialog.current, () => queue.answer(alert.id, 0));
-  }, [alert, queue]);
+    if (!alert || !dialog) return undefined;
+    return holdDialogFocus(dialog, () => queue.answer(alert.id, 0));
+  }, [alert, dialog, queue]);
 
   if (!alert) return null;
   return (
     <Portal>
       <Dialog key={alert.id} visible dismissable={false} dismissableBackButton={false}>
         <View
-          ref={dialog}
+          ref={setDialog}
           role="alertdialog"
           aria-modal
           aria-labelledby={alert.title ? TITLE_ID : undefined}

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
+import { installFocusRing } from '@/platform/focusRing';
 import { appStore } from '@/shell/store/appStore';
 import { PersistenceGate } from './PersistenceGate';
 import { StackHost } from '@/shell/navigation/StackHost';
@@ -14,6 +15,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export function AppShell() {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
+    installFocusRing();
   }, []);
   return (
     <Provider store={appStore.store}>

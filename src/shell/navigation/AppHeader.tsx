@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { focusHeading } from '@/platform/focusHeading';
+import { lightFocusRing } from '@/platform/focusRing';
 import { Colors } from '@/theme/Colors';
 import { FittedTitle } from './FittedTitle';
 import { OfflineBanner } from './OfflineBanner';
@@ -41,6 +42,8 @@ export function AppHeader({ back, navigation, title, right, barWidth, offlineBan
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const heading = useRef<Text>(null);
+  const container = useRef<View>(null);
+  useEffect(() => lightFocusRing(container.current), []);
   const ownRow = right !== undefined && barOnOwnRow(width, back !== undefined, barWidth);
 
   useEffect(() => {
@@ -50,7 +53,7 @@ export function AppHeader({ back, navigation, title, right, barWidth, offlineBan
 
   const tint = Colors.navbarTintColor;
   return (
-    <View style={[styles.header, { paddingTop: insets.top }]}>
+    <View ref={container} style={[styles.header, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {back ? (
           <HeaderBackButton
