@@ -14,11 +14,12 @@
  *
  * Screenshots of every screen reached go to e2e/artifacts/screens/.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { exportWebApp, SAME_ORIGIN_API } from '../scripts/webBuild.mjs';
 import { findChromium, INSTALL_HINT } from './support/chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -26,27 +27,6 @@ const projectDir = resolve(here, '..');
 const artifactsDir = join(here, 'artifacts');
 const screensDir = join(artifactsDir, 'screens');
 const journeysDir = join(here, 'journeys');
-
-/**
- * @param {string} webDir
- * @returns {boolean} whether the build succeeded
- */
-function buildWebApp(webDir) {
-  const started = Date.now();
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: '/api', CI: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (build.status !== 0 || !existsSync(join(webDir, 'index.html'))) {
-    const output = `${build.stdout ?? ''}${build.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
-    console.error(`The web build failed (exit ${build.status ?? build.signal}):\n${output}`);
-    return false;
-  }
-  console.log(`Web app built into ${webDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return true;
-}
 
 /**
  * @param {string[]} named journey files given on the command line
@@ -68,10 +48,13 @@ if (!chromium.path) {
 
 const webDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-web-'));
 const removeWebDir = () => rmSync(webDir, { recursive: true, force: true });
-if (!buildWebApp(webDir)) {
+const built = await exportWebApp(webDir, SAME_ORIGIN_API);
+if (!built.ok) {
+  console.error(`The web build failed (${built.reason}):\n${built.output.trim().split('\n').slice(-40).join('\n')}`);
   removeWebDir();
   process.exit(1);
 }
+console.log(`Web app built into ${webDir} ${built.summary}`);
 rmSync(screensDir, { recursive: true, force: true });
 mkdirSync(screensDir, { recursive: true });
 

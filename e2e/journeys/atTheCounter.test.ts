@@ -320,7 +320,10 @@ describe('at the counter: the focus ring', () => {
         await textField(page, points.customerCode).fill('KLV-100001');
         await button(page, points.loadCustomer).click();
         await heading(page, points.assignTitle).waitFor();
-        await page.getByRole('button', { name: /^Add one / }).first().waitFor();
+        await page
+          .getByRole('button', { name: /^Add one / })
+          .first()
+          .waitFor();
 
         const rings: FocusRing[] = [];
         const walk = async (stops: number) => {

@@ -62,7 +62,7 @@ describe('offline banner', () => {
         const points = pointsTexts.en;
         journey.secrets.add(demoSignIn.password);
         // The database outlives the service, so the session holds when it is back.
-      const first = await startReferenceService({ dataDir });
+        const first = await startReferenceService({ dataDir });
         service = first;
         await page.goto(first.url);
         await chooseLanguage(page, 'en');

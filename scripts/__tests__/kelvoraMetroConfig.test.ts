@@ -50,3 +50,16 @@ describe('the Metro configuration', () => {
     expect(upstream).toHaveBeenCalledWith(context, name, 'web');
   });
 });
+
+describe("the Metro cache key's inlined values", () => {
+  const cacheVersion = (env: Record<string, string | undefined>) => kelvoraMetroConfig(root, env).cacheVersion;
+  const address = (url: string) => ({ EXPO_PUBLIC_API_URL: url, PATH: '/usr/bin' });
+
+  it('changes with every inlined value and with nothing else', () => {
+    expect(cacheVersion(address('/api'))).toBe(cacheVersion(address('/api')));
+    expect(cacheVersion(address('/api'))).toBe(cacheVersion({ ...address('/api'), PATH: '/bin', HOME: '/root' }));
+    expect(cacheVersion(address('/api'))).not.toBe(cacheVersion(address('https://service.kelvora.com/api')));
+    expect(cacheVersion(address('/api'))).not.toBe(cacheVersion({ ...address('/api'), EXPO_PUBLIC_OTHER: '1' }));
+    expect(cacheVersion({})).not.toBe(cacheVersion(address('')));
+  });
+});

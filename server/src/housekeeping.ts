@@ -1,10 +1,12 @@
 import type { SignInLimiter } from './auth/signInLimiter';
+import { purgeExpiredKeys } from './booking/idempotency';
 import type { Database } from './db/database';
 
-/** Removes expired sessions and sign-in counters that no longer matter. */
+/** Removes expired sessions, sign-in counters that no longer matter and idempotency keys past their 24 hours. */
 export async function purgeExpired(db: Database, signInLimiter: SignInLimiter, now: () => number): Promise<void> {
   await db.query('DELETE FROM sessions WHERE expires_at <= $1', [new Date(now())]);
   await signInLimiter.purge();
+  await purgeExpiredKeys(db, now);
 }
 
 /**

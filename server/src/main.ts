@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from './demo/demoData';
 import { settingsFromEnv } from './settings';
 import { startServer } from './startServer';
+import { describeWebBuild, readWebBuild } from './webBuildRecord';
 
 /**
  * `npm run server`: starts the service from the environment's settings. Once it accepts requests it
@@ -13,7 +11,7 @@ import { startServer } from './startServer';
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
   const server = await startServer(settings);
-  const webBuilt = settings.webRoot != null && existsSync(join(settings.webRoot, 'index.html'));
+  const webBuild = readWebBuild(settings.webRoot);
   const password =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'the one in KELVORA_DEMO_PASSWORD';
 
@@ -21,7 +19,7 @@ async function main(): Promise<void> {
   console.log(
     [
       '',
-      `  Web app:      ${server.url}/${webBuilt ? '' : '   (not built yet: run "npm start" or "npm run web:build")'}`,
+      ...describeWebBuild(webBuild, server.url),
       `  API:          ${server.apiUrl}`,
       ...(settings.demoData ? [`  Demo QR codes of the customers: ${server.url}/demo`] : []),
       `  Database:     ${settings.databaseUrl ? 'PostgreSQL server (DATABASE_URL)' : settings.dataDir ? settings.dataDir : 'in memory'}`,

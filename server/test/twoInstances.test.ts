@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/serverOptions';
 import { startServer } from '../src/startServer';
 import { call, signIn } from './support/apiCalls';
-import { addStaff } from './support/fixtures';
+import { addCustomer, addProduct, addStaff, balanceOf, bookingsOf } from './support/fixtures';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase';
 
 const url = process.env.TEST_DATABASE_URL;
@@ -61,5 +61,41 @@ describe('two instances on one PostgreSQL server', { skip: url ? false : 'needs 
     const answer = await products(second);
     assert.equal(answer.status, 401);
     assert.deepEqual(answer.body, { errorMessage: 'session_expired' });
+  });
+
+  it('shares idempotency keys: a booking made on one is replayed on the other, and a burst on both books once', async () => {
+    const staff = await addStaff(first.db);
+    const product = await addProduct(first.db, staff.pointOfSale.id, { pointsPerPiece: 4 });
+    const customer = await addCustomer(first.db, { balance: 0 });
+    const session = await signIn(first.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    const book = (server: RunningServer, key: string) =>
+      call(server.apiUrl, 'POST', '/loyaltypoints', {
+        token: session.token,
+        headers: { 'Idempotency-Key': key },
+        body: {
+          clientApiKey: customer.apiKey,
+          actionType: 'assignPoints',
+          loyaltyPoints: [{ offerId: String(product.id), purchaseAmount: 1 }],
+        },
+      });
+
+    const booked = await book(first, 'shared-key-1');
+    assert.equal(booked.status, 200);
+    assert.equal(booked.headers.get('idempotent-replayed'), null);
+    const replayed = await book(second, 'shared-key-1');
+    assert.equal(replayed.status, 200);
+    assert.deepEqual(replayed.body, { pointsAvailable: 4 });
+    assert.equal(replayed.headers.get('idempotent-replayed'), 'true');
+
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => book(i % 2 === 0 ? first : second, 'shared-key-2')),
+    );
+    assert.deepEqual(
+      burst.map((answer) => [answer.status, answer.body]),
+      burst.map(() => [200, { pointsAvailable: 8 }]),
+    );
+    assert.equal(burst.filter((answer) => answer.headers.get('idempotent-replayed') === null).length, 1);
+    assert.equal(await balanceOf(first.db, customer.id), 8);
+    assert.equal((await bookingsOf(first.db, customer.id)).length, 3);
   });
 });

@@ -98,6 +98,8 @@ const de: MessageTable = {
     session_expired: 'Ihre Sitzung ist abgelaufen. Bitte loggen Sie sich erneut ein.',
     insufficient_points: 'Für diese Aktion gibt es nicht genügend Punkte auf diesem Konto.',
     too_many_attempts: 'Zu viele Versuche. Bitte warten Sie einige Minuten und versuchen Sie es dann erneut.',
+    idempotency_key_reused:
+      'Diese Buchung wurde bereits mit anderen Produkten gesendet. Bitte prüfen Sie den Punktestand und versuchen Sie es erneut.',
   },
   productRow: {
     addOne: 'Ein Stück {name} hinzufügen',

@@ -95,6 +95,8 @@ const en = {
     session_expired: 'Your session has expired. Please log in again',
     insufficient_points: 'There are not enough points on this account for this action',
     too_many_attempts: 'Too many attempts. Please wait a few minutes and try again',
+    idempotency_key_reused:
+      'This booking was already sent with other products. Please check the balance and try again.',
   },
   productRow: {
     addOne: 'Add one {name}',

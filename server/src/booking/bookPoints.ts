@@ -1,4 +1,4 @@
-import type { Database } from '../db/database';
+import type { Queryable } from '../db/database';
 import { ApiError } from '../http/apiError';
 import { DEFAULTS } from '../settings';
 
@@ -44,10 +44,11 @@ interface ProductPrice {
  * The balance and the ledger change in one statement, which PostgreSQL runs as one transaction: a
  * conditional UPDATE of the balance feeds the INSERT of the ledger entry. A redemption that the
  * balance does not cover matches no row and changes nothing, however many run at once: PostgreSQL
- * re-checks the condition on the locked row, and PGlite runs one statement at a time.
+ * re-checks the condition on the locked row, and PGlite runs one statement at a time. `db` may be
+ * the database or a transaction of it (a booking with an idempotency key runs in one).
  */
 export async function bookPoints(
-  db: Database,
+  db: Queryable,
   request: BookingRequest,
   limits: BookingLimits = DEFAULTS.bookingLimits,
 ): Promise<number> {

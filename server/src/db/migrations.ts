@@ -100,6 +100,25 @@ const migrations: readonly Migration[] = [
       `CREATE INDEX sessions_expires_at ON sessions (expires_at)`,
     ],
   },
+  {
+    version: 3,
+    statements: [
+      // Idempotency keys of bookings (the Idempotency-Key header), per staff member: written in the
+      // transaction of the booking they belong to, so a key exists only for a booking that happened.
+      // A key is taken first (its row inserted, the answer still empty) and the answer is filled in
+      // before the commit; a request with the same key meanwhile waits on the primary key.
+      `CREATE TABLE idempotency_keys (
+        staff_id integer NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+        idempotency_key text NOT NULL,
+        request_fingerprint text NOT NULL,
+        response_status integer,
+        response_body jsonb,
+        created_at timestamptz NOT NULL,
+        PRIMARY KEY (staff_id, idempotency_key)
+      )`,
+      `CREATE INDEX idempotency_keys_created_at ON idempotency_keys (created_at)`,
+    ],
+  },
 ];
 
 /** Brings the schema up to the latest step; safe to run at every start, also by two processes at once. */

@@ -8,7 +8,8 @@ export type ApiErrorCode =
   | 'invalid_client'
   | 'session_expired'
   | 'insufficient_points'
-  | 'too_many_attempts';
+  | 'too_many_attempts'
+  | 'idempotency_key_reused';
 
 /** A refusal that becomes the answer `{ errorMessage: code }` with `statusCode`. */
 export class ApiError extends Error {

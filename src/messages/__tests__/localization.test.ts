@@ -109,11 +109,19 @@ const BASE_KEYS = [
 /** Keys added since, each present in both languages. Later work adds its own list here. */
 const ADDITIONS_SCAN = ['close', 'enterCode', 'customerCode', 'loadCustomerCTA'];
 const ADDITIONS_SVC = ['apiErrors.too_many_attempts'];
+/** The service's refusal of an idempotency key sent again with another booking. */
+const ADDITIONS_IDEMPOTENCY = ['apiErrors.idempotency_key_reused'];
 /** The accessible names of a product row's controls. */
 const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
 /** The offline banner's text. */
 const ADDITIONS_COUNTER = ['offline'];
-const ADDITIONS = [...ADDITIONS_SCAN, ...ADDITIONS_SVC, ...ADDITIONS_POINTS, ...ADDITIONS_COUNTER];
+const ADDITIONS = [
+  ...ADDITIONS_SCAN,
+  ...ADDITIONS_SVC,
+  ...ADDITIONS_POINTS,
+  ...ADDITIONS_IDEMPOTENCY,
+  ...ADDITIONS_COUNTER,
+];
 
 describe('message catalogue', () => {
   it('holds the 76 original keys, 35 of them at the top level, plus exactly the listed additions', () => {
@@ -182,6 +190,18 @@ describe('getInternationalizedErrorMessage', () => {
       'de',
       'too_many_attempts',
       'Zu viele Versuche. Bitte warten Sie einige Minuten und versuchen Sie es dann erneut.',
+      0,
+    ],
+    [
+      'en',
+      'idempotency_key_reused',
+      'This booking was already sent with other products. Please check the balance and try again.',
+      0,
+    ],
+    [
+      'de',
+      'idempotency_key_reused',
+      'Diese Buchung wurde bereits mit anderen Produkten gesendet. Bitte prüfen Sie den Punktestand und versuchen Sie es erneut.',
       0,
     ],
     ['en', 'INVALID_CLIENT', 'Something went wrong with the server. Please try again later', 1],

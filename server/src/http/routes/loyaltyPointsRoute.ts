@@ -1,6 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox';
 
+import { answerOnce, fingerprintOf } from '../../booking/idempotency';
 import { bookPoints } from '../../booking/bookPoints';
+import type { Queryable } from '../../db/database';
+import { idempotencyKeyOf } from '../idempotencyKey';
 import { Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
@@ -19,23 +22,45 @@ const LoyaltyPointsBody = Type.Object({
   ),
 });
 
-/** POST /loyaltypoints: assigns or redeems points for a customer; answers the new balance. */
+/**
+ * POST /loyaltypoints: assigns or redeems points for a customer; answers the new balance.
+ *
+ * With an `Idempotency-Key` header the booking happens at most once per key and staff member: a repeat
+ * with the same body gets the first answer again, marked `Idempotent-Replayed: true` (see `answerOnce`).
+ */
 export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits }: ServiceContext): void {
-  app.post('/loyaltypoints', { schema: { body: LoyaltyPointsBody } }, async (request) => {
+  app.post('/loyaltypoints', { schema: { body: LoyaltyPointsBody } }, async (request, reply) => {
     const session = sessionOf(request);
+    const key = idempotencyKeyOf(request);
     const { clientApiKey, actionType, loyaltyPoints } = request.body;
-    const pointsAvailable = await bookPoints(
-      db,
-      {
-        staffId: session.staffId,
-        pointOfSaleId: session.pointOfSaleId,
-        clientApiKey,
-        actionType,
-        lines: loyaltyPoints,
-        at: new Date(now()),
-      },
-      bookingLimits,
-    );
-    return { pointsAvailable };
+    const at = new Date(now());
+    const book = async (target: Queryable) => ({
+      pointsAvailable: await bookPoints(
+        target,
+        {
+          staffId: session.staffId,
+          pointOfSaleId: session.pointOfSaleId,
+          clientApiKey,
+          actionType,
+          lines: loyaltyPoints,
+          at,
+        },
+        bookingLimits,
+      ),
+    });
+    if (key === undefined) return book(db);
+
+    // What the service reads of the body, and only that, makes the booking the same one.
+    const fingerprint = fingerprintOf('POST /api/loyaltypoints', {
+      clientApiKey,
+      actionType,
+      loyaltyPoints: loyaltyPoints.map(({ offerId, purchaseAmount }) => ({ offerId, purchaseAmount })),
+    });
+    const answer = await answerOnce(db, { staffId: session.staffId, key, fingerprint, at }, async (tx) => ({
+      status: 200,
+      body: await book(tx),
+    }));
+    if (answer.replayed) void reply.header('Idempotent-Replayed', 'true');
+    return reply.code(answer.status).send(answer.body);
   });
 }

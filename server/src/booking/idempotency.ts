@@ -1,0 +1,101 @@
+import { createHash } from 'node:crypto';
+
+import type { Database, Queryable } from '../db/database';
+import { ApiError } from '../http/apiError';
+
+/** How long an idempotency key is kept: a request with it after that is judged afresh. */
+export const KEY_LIFETIME_MS = 24 * 3600 * 1000;
+
+/** An answer as it is sent and stored: status and JSON body. */
+export interface StoredAnswer {
+  status: number;
+  body: unknown;
+}
+
+/** The answer to a request with a key: the stored one (`replayed`) or the one just made. */
+export interface KeyedAnswer extends StoredAnswer {
+  replayed: boolean;
+}
+
+/** One use of a key: whose it is, what the request asked for (its fingerprint) and when. */
+export interface KeyUse {
+  staffId: number;
+  key: string;
+  fingerprint: string;
+  at: Date;
+}
+
+/** JSON with the fields of every object in name order, so that the order a client sent them in does not count. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item ?? null)).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const fields = Object.entries(value)
+      .filter(([, field]) => field !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([name, field]) => `${JSON.stringify(name)}:${canonicalJson(field)}`);
+    return `{${fields.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** The fingerprint of a request: a SHA-256 of what it asks for, named by `scope` (the route). */
+export function fingerprintOf(scope: string, request: unknown): string {
+  return createHash('sha256')
+    .update(`${scope}\n${canonicalJson(request)}`)
+    .digest('hex');
+}
+
+/**
+ * Runs `work` at most once per key and staff member, and answers what it answered, then and later.
+ *
+ * In one transaction: the key's row is inserted first, then `work` runs on the same transaction, then
+ * its answer is stored in that row. When `work` throws, everything rolls back and the key stays free,
+ * so a refused or failed request stores nothing. A second request with the key while the first is
+ * still running waits on the table's primary key (PostgreSQL) or on the single connection (PGlite)
+ * until the first has committed or rolled back; then it finds the stored answer, or takes the key
+ * itself. The stored answer is given only for the same fingerprint; another is `idempotency_key_reused`.
+ * A key older than `KEY_LIFETIME_MS` that the purge has not removed yet counts as free.
+ */
+export async function answerOnce(
+  db: Database,
+  use: KeyUse,
+  work: (tx: Queryable) => Promise<StoredAnswer>,
+): Promise<KeyedAnswer> {
+  return db.transaction(async (tx) => {
+    // DO UPDATE (not DO NOTHING) locks a live row it does not change, so the purge cannot remove it
+    // before it is read below.
+    const taken = await tx.query(
+      `INSERT INTO idempotency_keys (staff_id, idempotency_key, request_fingerprint, created_at)
+       VALUES ($1, $2, $3, $4)
+       ON CONFLICT (staff_id, idempotency_key) DO UPDATE
+         SET request_fingerprint = EXCLUDED.request_fingerprint, response_status = NULL, response_body = NULL,
+             created_at = EXCLUDED.created_at
+         WHERE idempotency_keys.created_at <= $5
+       RETURNING 1 AS taken`,
+      [use.staffId, use.key, use.fingerprint, use.at, new Date(use.at.getTime() - KEY_LIFETIME_MS)],
+    );
+    if (taken.length === 0) {
+      const [stored] = await tx.query<{ fingerprint: string; status: number | null; body: unknown }>(
+        `SELECT request_fingerprint AS fingerprint, response_status AS status, response_body AS body
+           FROM idempotency_keys WHERE staff_id = $1 AND idempotency_key = $2`,
+        [use.staffId, use.key],
+      );
+      // A committed row always holds its answer: it is written before the commit.
+      if (stored === undefined || stored.status === null) throw new Error('Idempotency key without its answer');
+      if (stored.fingerprint !== use.fingerprint) throw new ApiError(422, 'idempotency_key_reused');
+      return { status: stored.status, body: stored.body, replayed: true };
+    }
+    const answer = await work(tx);
+    await tx.query(
+      `UPDATE idempotency_keys SET response_status = $3, response_body = $4::jsonb
+        WHERE staff_id = $1 AND idempotency_key = $2`,
+      [use.staffId, use.key, answer.status, JSON.stringify(answer.body)],
+    );
+    return { ...answer, replayed: false };
+  });
+}
+
+/** Removes the keys older than `KEY_LIFETIME_MS`. */
+export async function purgeExpiredKeys(db: Queryable, now: () => number): Promise<void> {
+  await db.query('DELETE FROM idempotency_keys WHERE created_at <= $1', [new Date(now() - KEY_LIFETIME_MS)]);
+}
