@@ -81,7 +81,10 @@ export function contrastRatio(a: readonly number[], b: readonly number[]): numbe
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** The focused element's ring and the colour it is drawn on: the nearest opaque background around the control. */
+/**
+ * The focused element's ring and the colour it is drawn on: the nearest opaque background of a box larger than
+ * the control, that is around it.
+ */
 export type FocusRing = { name: string; style: string; width: number; ring: number[]; ground: number[] };
 
 export function focusedRing(page: Page): Promise<FocusRing | null> {
@@ -91,7 +94,11 @@ export function focusedRing(page: Page): Promise<FocusRing | null> {
     const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
     const style = getComputedStyle(element);
     let ground = [255, 255, 255];
+    const own = element.getBoundingClientRect();
     for (let node = element.parentElement; node; node = node.parentElement) {
+      // Boxes no larger than the control are the control itself (a kit button's surface around its pressable).
+      const box = node.getBoundingClientRect();
+      if (box.width <= own.width + 2 && box.height <= own.height + 2) continue;
       const [r, g, b, a = 1] = rgba(getComputedStyle(node).backgroundColor);
       if (a >= 0.9) {
         ground = [r, g, b];
