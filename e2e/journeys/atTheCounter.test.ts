@@ -24,7 +24,7 @@ import {
 } from '../support/layoutChecks';
 import { apiSession, pointsTexts, readProducts } from '../support/pointsSteps';
 import { demoSignIn } from '../support/referenceService';
-import { screenTexts, type Language } from '../support/screenTexts';
+import { screenTexts } from '../support/screenTexts';
 
 // Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
 const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
