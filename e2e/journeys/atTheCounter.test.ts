@@ -45,7 +45,7 @@ const words = {
   de: {
     signOut: 'Abmelden',
     signOutQuestion: 'Bist du sicher, dass du dich abmelden willst?',
-    resetQuestion: 'Bist du sicher?',
+    resetQuestion: 'Sind Sie sicher?',
     yes: 'JA',
     no: 'NEIN',
     editProfile: 'Profil bearbeiten',
