@@ -42,6 +42,7 @@ const de: MessageTable = {
   customerCode: 'Code des Kunden',
   loadCustomerCTA: 'KUNDEN LADEN',
   offline: 'Keine Verbindung zum Dienst',
+  passwordChanged: 'Passwort geändert',
   signInForm: {
     email: 'Benutzername',
     password: 'Kennwort',

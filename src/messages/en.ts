@@ -40,6 +40,7 @@ const en = {
   customerCode: "Customer's code",
   loadCustomerCTA: 'LOAD CUSTOMER',
   offline: 'No connection to the service',
+  passwordChanged: 'Password changed',
   signInForm: {
     email: 'Username',
     password: 'Password',

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { alertQueue, type AlertQueue } from './alertQueue';
 import { holdDialogFocus } from './dialogFocus';
@@ -28,10 +28,19 @@ export function AlertHost({ queue = alertQueue }: Props) {
     return holdDialogFocus(dialog, () => queue.answer(alert.id, 0));
   }, [alert, dialog, queue]);
 
+  const { width, height } = useWindowDimensions();
   if (!alert) return null;
+  // A narrow window (a large zoom) gives the text the room the kit's margins would take.
+  const narrow = width < NARROW_WINDOW;
   return (
     <Portal>
-      <Dialog key={alert.id} visible dismissable={false} dismissableBackButton={false}>
+      <Dialog
+        key={alert.id}
+        visible
+        dismissable={false}
+        dismissableBackButton={false}
+        style={[narrow && styles.narrowDialog, { maxHeight: height - 2 * EDGE }]}
+      >
         <View
           ref={setDialog}
           role="alertdialog"
@@ -40,14 +49,20 @@ export function AlertHost({ queue = alertQueue }: Props) {
           aria-label={alert.title ? undefined : alert.message}
           aria-describedby={alert.title && alert.message ? MESSAGE_ID : undefined}
         >
-          {alert.title ? <Dialog.Title nativeID={TITLE_ID}>{alert.title}</Dialog.Title> : null}
-          {alert.message ? (
-            <Dialog.Content>
-              <Text variant="bodyMedium" nativeID={MESSAGE_ID}>
-                {alert.message}
-              </Text>
-            </Dialog.Content>
-          ) : null}
+          <ScrollView style={styles.texts}>
+            {alert.title ? (
+              <Dialog.Title nativeID={TITLE_ID} style={narrow && [styles.narrowInset, styles.narrowTitle]}>
+                {alert.title}
+              </Dialog.Title>
+            ) : null}
+            {alert.message ? (
+              <Dialog.Content style={narrow && styles.narrowInset}>
+                <Text variant="bodyMedium" nativeID={MESSAGE_ID}>
+                  {alert.message}
+                </Text>
+              </Dialog.Content>
+            ) : null}
+          </ScrollView>
           <Dialog.Actions style={styles.actions}>
             {alert.buttons.map((button, index) => (
               <Button
@@ -66,7 +81,17 @@ export function AlertHost({ queue = alertQueue }: Props) {
   );
 }
 
+/** Windows narrower than this get the slim dialog. */
+const NARROW_WINDOW = 300;
+/** Room kept between the dialog and the window's top and bottom edges. */
+const EDGE = 16;
+
 const styles = StyleSheet.create({
+  narrowDialog: { marginHorizontal: 8 },
+  narrowInset: { marginHorizontal: 12, paddingHorizontal: 0 },
+  narrowTitle: { fontSize: 18, lineHeight: 24 },
+  // Texts longer than the window scroll; the buttons stay in view under them.
+  texts: { flexGrow: 0, flexShrink: 1 },
   actions: { flexWrap: 'wrap' },
   // A thumb's target: 48 x 48 at least.
   button: { minWidth: 48 },

@@ -113,8 +113,8 @@ const ADDITIONS_SVC = ['apiErrors.too_many_attempts'];
 const ADDITIONS_IDEMPOTENCY = ['apiErrors.idempotency_key_reused'];
 /** The accessible names of a product row's controls. */
 const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
-/** The offline banner's text. */
-const ADDITIONS_COUNTER = ['offline'];
+/** The offline banner's text and the confirmation of a password change. */
+const ADDITIONS_COUNTER = ['offline', 'passwordChanged'];
 const ADDITIONS = [
   ...ADDITIONS_SCAN,
   ...ADDITIONS_SVC,
