@@ -53,8 +53,8 @@ export const FittedTitle = forwardRef<Text, Props>(function FittedTitle({ text, 
 const styles = StyleSheet.create({
   // Clips the hidden copy, which may be wider than the place.
   place: { flex: 1, minWidth: 0, justifyContent: 'center', overflow: 'hidden', paddingVertical: 4, marginEnd: 8 },
-  measure: { position: 'absolute', left: 0, top: 0, width: 4000, opacity: 0, alignItems: 'flex-start' },
-  measured: { alignSelf: 'flex-start' },
+  measure: { position: 'absolute', left: 0, top: 0, width: 4000, alignItems: 'flex-start' },
+  measured: { alignSelf: 'flex-start', opacity: 0 },
   // The navigator's own title weight.
   title: { fontWeight: '500' },
 });
