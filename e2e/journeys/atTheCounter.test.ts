@@ -130,6 +130,52 @@ describe('at the counter: the core task at 360 x 640 and at 200 % zoom', () => {
   }
 });
 
+describe('at the counter: the other screens at 200 % zoom', () => {
+  const suite = withBrowserAndService();
+
+  test(
+    'de: redeem points, edit profile and change password show everything and scroll to their buttons',
+    JOURNEY_LIMIT,
+    async () => {
+      await runJourney(
+        suite.browser,
+        'counter-de-zoom-200-others',
+        async (journey) => {
+          const { page, screenshot } = journey;
+          const points = pointsTexts.de;
+          const said = words.de;
+          journey.secrets.add(demoSignIn.password);
+          await page.goto(suite.service.url);
+          await chooseLanguage(page, 'de');
+          journey.secrets.add(await signIn(page, screenTexts.de, demoSignIn));
+          await button(page, points.enterCode).click();
+          await textField(page, points.customerCode).fill('KLV-100002');
+          await button(page, points.loadCustomer).click();
+          await heading(page, points.assignTitle).waitFor();
+          await button(page, said.redeem).click();
+          await heading(page, points.redeemTitle).waitFor();
+          await page
+            .getByRole('button', { name: /^Ein Stück / })
+            .first()
+            .waitFor();
+          await look(page, screenshot, 'redeem-points');
+          await button(page, said.editProfile).click();
+          await heading(page, said.editProfile).waitFor();
+          await look(page, screenshot, 'edit-profile');
+          await button(page, 'PASSWORT ÄNDERN').click();
+          await heading(page, 'Passwort ändern').waitFor();
+          await look(page, screenshot, 'change-password');
+          // The screen's own button is reached by scrolling.
+          await button(page, 'PASSWORT ÄNDERN').click();
+          await shownText(page, 'Bitte wiederholen Sie das alte Passwort').waitFor();
+          await look(page, screenshot, 'change-password-errors');
+        },
+        ZOOM_200,
+      );
+    },
+  );
+});
+
 /** The boxes of the header's shown icons, left to right. */
 async function headerIcons(page: Page, names: readonly string[]): Promise<Box[]> {
   const boxes: Box[] = [];

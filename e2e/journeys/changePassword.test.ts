@@ -1,4 +1,6 @@
 import { strict as assert } from 'node:assert';
+import { eventually } from '../support/eventually';
+import { effectiveOpacity } from '../support/effectiveOpacity';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { accountTexts, answerAlert, openEditProfile, shownTimes } from '../support/accountSteps';
@@ -105,6 +107,8 @@ describe('change password', () => {
         const note = page.getByText('Password changed', { exact: true });
         await note.waitFor();
         assert.equal(await button(page, 'OK').count(), 0, 'no alert is shown');
+        // Pictured (and audited) once it has faded in.
+        await eventually(async () => assert.equal(await effectiveOpacity(note), 1));
         await screenshot('password-changed');
         await note.waitFor({ state: 'detached', timeout: 8000 });
       });

@@ -2,12 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { FieldNotes, fieldStyles } from '@/forms/fieldLook';
 import type { TextTemplateProps } from '@/forms/formTypes';
+import { Metrics } from '@/theme/Metrics';
 
 const BASE_INPUT_HEIGHT = 40;
 const LABEL_DROP = 10;
 const SPRING_FRICTION = 5;
 const DEFAULT_PLACEHOLDER_COLOR = 'grey';
 const DEFAULT_ERROR_PLACEHOLDER_COLOR = 'red';
+/** Windows narrower than this keep every label above its input. */
+const NARROW_WINDOW = 300;
 
 // Opacity and translation run on the native thread on Android; the web has no native animation module.
 const useNativeDriver = Platform.OS !== 'web';
@@ -38,7 +41,10 @@ export function FormTextField({
   inputOptions,
   inputRef,
 }: TextTemplateProps) {
-  const startsFilled = value !== '';
+  // In a narrow window (a large zoom) a long label would be cut as a one-line placeholder: it stays above the
+  // input there, where it wraps.
+  const labelStays = Metrics.screenWidth < NARROW_WINDOW;
+  const startsFilled = value !== '' || labelStays;
   // The field's own record of its value: whether the label stays when the focus leaves.
   const recorded = useRef(value);
   // The value the form handed over at the previous draw.
@@ -60,7 +66,7 @@ export function FormTextField({
   }, [value, fadeAnim]);
 
   const look = fieldStyles({ stylesheet, hasError, editable });
-  const placeholder = fieldFocused ? '' : placeholderString || label;
+  const placeholder = fieldFocused || labelStays ? '' : placeholderString || label;
   const placeholderColor = hasError
     ? (errorPlaceholderTextColor ?? DEFAULT_ERROR_PLACEHOLDER_COLOR)
     : (placeholderTextColor ?? DEFAULT_PLACEHOLDER_COLOR);
@@ -86,7 +92,7 @@ export function FormTextField({
   }
 
   function loseFocus() {
-    if (!recorded.current) Animated.timing(fadeAnim, { toValue: 0, useNativeDriver }).start();
+    if (!recorded.current && !labelStays) Animated.timing(fadeAnim, { toValue: 0, useNativeDriver }).start();
     setFieldFocused(false);
     setPlaceholderString(label);
     onBlur?.();
