@@ -216,7 +216,8 @@ describe('booking points', () => {
         await bannerBalance(page, texts, before.pointsAvailable).waitFor();
         await heading(page, texts.redeemTitle).waitFor();
         assert.equal((await readCustomer(suite.service.url, api.token, code)).pointsAvailable, remaining);
-        assert.equal(await quantityOf(page, texts, 'Espresso').inputValue(), '0');
+        // The choice is still there, to be changed or sent again.
+        assert.equal(await quantityOf(page, texts, 'Espresso').inputValue(), '1');
       });
     },
   );

@@ -101,8 +101,10 @@ export function passwordFormReducer(
     // The next staff member on a shared handheld must never see this one's passwords.
     case 'SIGN_OUT':
       return initialPasswordForm;
+    // The entries stay, and so does whether they pass their rules: the same entries can be sent again
+    // (after an unreachable service, say) with the same checks as the first press.
     case 'RESET_PASSWORD_FORM_FLAGS':
-      return { ...initialPasswordForm, fields: state.fields };
+      return { ...initialPasswordForm, fields: state.fields, isValid: state.isValid };
     case 'ON_PASSWORD_FORM_FIELD_CHANGE':
       return validateForm(state, { field: a.field, value: a.value }, fieldValidation, FIELD_NAMES);
     case 'CHECK_FOR_EMPTY_FIELDS':

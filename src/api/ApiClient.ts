@@ -1,6 +1,7 @@
 import type { LanguageCode } from '@/messages/localization';
 import { API_URL, REQUEST_TIMEOUT_MS } from './apiConfig';
 import {
+  malformedSuccess,
   normaliseResponse,
   type ApiProblem,
   type ApiResponse,
@@ -8,6 +9,15 @@ import {
   type RawAnswer,
   type RequestConfig,
 } from './apiResponse';
+import {
+  anyAnswer,
+  catalogueAnswer,
+  customerAnswer,
+  pointsAnswer,
+  profileAnswer,
+  staffAnswer,
+  type AnswerReader,
+} from './answerShapes';
 import { logResponse } from './logResponse';
 
 export type { ApiResponse } from './apiResponse';
@@ -98,6 +108,12 @@ export interface PointsBooking<A extends PointsAction = PointsAction> {
   loyaltyPoints: PointsEntry[];
 }
 
+/**
+ * A booking as sent: the body, and the key of the booking intent in the `Idempotency-Key` header. Every
+ * attempt of one intent carries the same key, so the service books it once however often it arrives.
+ */
+export type PointsRequest<A extends PointsAction = PointsAction> = PointsBooking<A> & { idempotencyKey: string };
+
 /** The customer's balance after a booking. */
 export interface PointsAnswer {
   pointsAvailable: number;
@@ -111,26 +127,33 @@ export type PointOfSaleId = number | string | null | undefined;
 interface RequestPlan {
   path: string;
   body?: object;
+  /** Headers of this request only. */
+  headers?: Record<string, string>;
   /** Set when the argument cannot be sent at all: the answer the service would give, given at once. */
   answer?: { status: number; body: unknown };
 }
 
 /**
- * One endpoint: its method, how its argument becomes the path and body, and (as a type only) the body its
- * success answer carries.
+ * One endpoint: its method, how its argument becomes the path and body, and the shape of its success answer,
+ * which gives the body's type.
  */
 interface Endpoint<Argument, Data> {
   method: HttpMethod;
   plan(argument: Argument): RequestPlan;
-  /** Never set; carries the success body's type. */
-  readonly successData?: Data;
+  read: AnswerReader<Data>;
 }
 
 function endpoint<Argument, Data>(
   method: HttpMethod,
+  read: AnswerReader<Data>,
   plan: (argument: Argument) => RequestPlan,
 ): Endpoint<Argument, Data> {
-  return { method, plan };
+  return { method, plan, read };
+}
+
+/** A booking's body, with its key as the request's own header. */
+function bookingPlan({ idempotencyKey, ...booking }: PointsRequest): RequestPlan {
+  return { path: '/loyaltypoints', body: booking, headers: { 'Idempotency-Key': idempotencyKey } };
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -148,32 +171,35 @@ const DOT_SEGMENTS = new Set(['.', '..']);
 
 const endpoints = {
   // users
-  signIn: endpoint<SignInCredentials, StaffRecord>('POST', (credentials) => ({ path: '/users', body: credentials })),
-  updateUser: endpoint<ProfileUpdate, StaffRecord>('PATCH', (profile) => ({ path: '/users', body: profile })),
-  updatePassword: endpoint<PasswordUpdate, unknown>('PATCH', (change) => ({ path: '/passwords', body: change })),
+  signIn: endpoint<SignInCredentials, StaffRecord>('POST', staffAnswer(), (credentials) => ({
+    path: '/users',
+    body: credentials,
+  })),
+  updateUser: endpoint<ProfileUpdate, Partial<StaffRecord>>('PATCH', profileAnswer(), (profile) => ({
+    path: '/users',
+    body: profile,
+  })),
+  updatePassword: endpoint<PasswordUpdate, unknown>('PATCH', anyAnswer, (change) => ({
+    path: '/passwords',
+    body: change,
+  })),
   // products
-  getProducts: endpoint<PointOfSaleId, Product[]>('GET', (pointOfSaleId) => ({
+  getProducts: endpoint<PointOfSaleId, Product[]>('GET', catalogueAnswer(), (pointOfSaleId) => ({
     path: `/products/${segment(pointOfSaleId === null || pointOfSaleId === undefined || pointOfSaleId === '' ? 0 : pointOfSaleId)}`,
   })),
   // clients
-  getClient: endpoint<string, CustomerRecord>('GET', (code) =>
+  getClient: endpoint<string, CustomerRecord>('GET', customerAnswer(), (code) =>
     DOT_SEGMENTS.has(code)
       ? // URL parsers resolve "." and ".." (encoded or not) to another path: no customer has such a code.
         { path: '/clients/', answer: { status: 404, body: { errorMessage: 'invalid_client' } } }
       : { path: `/clients/${segment(code)}` },
   ),
-  addPoints: endpoint<PointsBooking<'assignPoints'>, PointsAnswer>('POST', (booking) => ({
-    path: '/loyaltypoints',
-    body: booking,
-  })),
-  redeemPoints: endpoint<PointsBooking<'redeemPoints'>, PointsAnswer>('POST', (booking) => ({
-    path: '/loyaltypoints',
-    body: booking,
-  })),
+  addPoints: endpoint<PointsRequest<'assignPoints'>, PointsAnswer>('POST', pointsAnswer(), bookingPlan),
+  redeemPoints: endpoint<PointsRequest<'redeemPoints'>, PointsAnswer>('POST', pointsAnswer(), bookingPlan),
 };
 
 /** Ends the session of the Authorization header in force (sign-out); not one of the wrapped endpoints. */
-const endSessionEndpoint = endpoint<void, unknown>('DELETE', () => ({ path: '/sessions/current' }));
+const endSessionEndpoint = endpoint<void, unknown>('DELETE', anyAnswer, () => ({ path: '/sessions/current' }));
 
 type Endpoints = typeof endpoints;
 
@@ -214,6 +240,18 @@ export interface ApiClientOptions {
 }
 
 // ---- Sending ----
+
+/** A success whose body has the endpoint's shape passes (as the shape reads it); any other is a failure. */
+function checked<Data>(target: Endpoint<never, Data>, response: ApiResponse<unknown>): ApiResponse<Data> {
+  if (!response.ok) return response;
+  const fit = target.read(response.data);
+  return fit ? { ...response, data: fit.data } : malformedSuccess(response);
+}
+
+/** A normalised response of the endpoint `name` as its caller receives it: its success body checked. */
+export function checkAnswer<N extends EndpointName>(name: N, response: ApiResponse<unknown>) {
+  return checked(endpoints[name] as Endpoint<never, EndpointData<N>>, response);
+}
 
 const CONNECTION_FAILURE_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
 
@@ -309,18 +347,22 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     let config: RequestConfig = { method: target.method, url: root, headers: headersForNewRequest(), params: {} };
     let outcome: Outcome;
     try {
-      const { path, body, answer } = target.plan(argument);
-      config = { ...config, url: root + path, ...(body === undefined ? {} : { data: body }) };
+      const { path, body, headers, answer } = target.plan(argument);
+      config = {
+        ...config,
+        url: root + path,
+        headers: { ...config.headers, ...headers },
+        ...(body === undefined ? {} : { data: body }),
+      };
       outcome = answer
         ? { status: answer.status, problem: classifyStatus(answer.status), data: answer.body }
         : await exchange(config, timeoutMs);
     } catch {
       outcome = { status: null, problem: 'UNKNOWN_ERROR', data: null };
     }
-    const response = normaliseResponse({ ...outcome, duration: Date.now() - started, config });
+    const response = checked(target, normaliseResponse({ ...outcome, duration: Date.now() - started, config }));
     logResponse(response);
-    // The service's contract, not a check: a success body is passed on as the service sent it.
-    return response as ApiResponse<Data>;
+    return response;
   }
 
   const methods = mapEndpoints<EndpointMethods>(

@@ -1,4 +1,5 @@
 import { getInternationalizedErrorMessage } from '@/messages/localization';
+import { isRecord } from './answerShapes';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -12,7 +13,8 @@ export type ApiProblem =
   | 'TIMEOUT_ERROR' // no complete answer within the time-out
   | 'CONNECTION_ERROR' // the server could not be reached (refused, name not resolved, host unreachable)
   | 'NETWORK_ERROR' // the connection failed or broke off during the exchange
-  | 'UNKNOWN_ERROR'; // any other status outside 200 to 299, or a request that could not be made
+  | 'UNKNOWN_ERROR' // any other status outside 200 to 299, or a request that could not be made
+  | 'MALFORMED_SUCCESS'; // a success status whose body does not have the endpoint's shape
 
 /** The request as it was sent. */
 export interface RequestConfig {
@@ -64,10 +66,6 @@ export interface RawAnswer {
   config: RequestConfig;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Turns one exchange into the response record callers see: a failure always carries, as `data.errorMessage`,
  * the catalogue text for the server's error code in the current language; a success passes unchanged.
@@ -93,4 +91,32 @@ export function normaliseResponse(raw: RawAnswer): ApiResponse<unknown> {
     problem: raw.problem ?? 'UNKNOWN_ERROR',
     data: { ...body, errorMessage: getInternationalizedErrorMessage(code) },
   };
+}
+
+/**
+ * A success answer whose body the app cannot use, as the failure it is: the server-error text, with the
+ * status as sent and `MALFORMED_SUCCESS` as the problem. Whether the service acted on the request is not
+ * known, so callers that changed something treat it as an unknown outcome.
+ */
+export function malformedSuccess(response: ApiSuccess<unknown>): ApiFailure {
+  return {
+    ...response,
+    ok: false,
+    problem: 'MALFORMED_SUCCESS',
+    data: { errorMessage: getInternationalizedErrorMessage('server_error') },
+  };
+}
+
+/**
+ * Whether a failed request may still have been carried out by the service: no complete answer (unreachable,
+ * broken off, timed out), a gateway's error (502, 504: the service behind it may have acted) or a success
+ * answer that could not be read.
+ */
+export function isUnknownOutcome(response: ApiFailure): boolean {
+  return (
+    response.status === NO_ANSWER_STATUS ||
+    response.status === 502 ||
+    response.status === 504 ||
+    response.problem === 'MALFORMED_SUCCESS'
+  );
 }

@@ -1,11 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import type { PointsEntry } from '@/api/ApiClient';
+import type { PointsAction, PointsEntry } from '@/api/ApiClient';
 import type { MessageKey } from '@/messages/en';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
+import { randomUuid } from '@/platform/randomUuid';
 import type { RootStackParamList } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
@@ -19,13 +20,15 @@ import { useSuccessSound } from './useSuccessSound';
 export type PointsMode = {
   redeem: boolean;
   buttonText: MessageKey;
-  request: (payload: PointsEntry[]) => { type: string };
+  actionType: PointsAction;
+  request: (payload: PointsEntry[], idempotencyKey: string) => { type: string };
   successTitle: MessageKey;
   successMessage: MessageKey;
 };
 
 export const ASSIGN: PointsMode = {
   redeem: false,
+  actionType: 'assignPoints',
   buttonText: 'assignPointsCTA',
   request: addPointsRequest,
   successTitle: 'pointsAddedSuccessfullyTitle',
@@ -34,11 +37,15 @@ export const ASSIGN: PointsMode = {
 
 export const REDEEM: PointsMode = {
   redeem: true,
+  actionType: 'redeemPoints',
   buttonText: 'redeemPointsCTA',
   request: redeemPointsRequest,
   successTitle: 'pointsSpentSuccessfullyTitle',
   successMessage: 'pointsSpentSuccessfullyMessage',
 };
+
+/** One booking intent: what is booked, and the key that every attempt of it carries. */
+type BookingIntent = { booking: string; key: string };
 
 type Props = { mode: PointsMode; navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'reset'> };
 
@@ -46,7 +53,11 @@ type Props = { mode: PointsMode; navigation: Pick<NativeStackNavigationProp<Root
  * Books points for the loaded customer: the customer strip over the product picker, whose choice goes to the
  * service as the points request. The screen in front reports the outcome (a screen further down the stack
  * stays quiet): on success the chime, the service's new balance and a fresh stack with only the home screen;
- * on failure the service's message, after which a new choice can be made.
+ * on failure the service's message, with the choice still there to be sent again or changed.
+ *
+ * Every booking carries an idempotency key, one per booking intent: the same choice for the same customer,
+ * sent again after a failure, carries the same key, so a booking whose answer was lost is not booked twice.
+ * A changed choice, another customer or a success starts a new intent.
  */
 export function PointsScreen({ mode, navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -60,10 +71,24 @@ export function PointsScreen({ mode, navigation }: Props) {
     [catalogue, mode.redeem],
   );
 
-  const onSubmit = useCallback((entries: PointsEntry[]) => dispatch(mode.request(entries)), [dispatch, mode]);
+  const intent = useRef<BookingIntent | null>(null);
+  const onSubmit = useCallback(
+    (entries: PointsEntry[]) => {
+      // What the service receives, so any change of it is a new intent.
+      const booking = JSON.stringify([client.id, client.apiKey, mode.actionType, entries]);
+      if (intent.current?.booking !== booking) intent.current = { booking, key: randomUuid() };
+      dispatch(mode.request(entries, intent.current.key));
+    },
+    [dispatch, mode, client.id, client.apiKey],
+  );
+
+  // Counts the bookings confirmed on this screen; each starts the picker afresh, with an empty choice.
+  const [booked, setBooked] = useState(0);
 
   const reportSuccess = useCallback(
     (record: ClientRecord) => {
+      intent.current = null;
+      setBooked((count) => count + 1);
       dispatch(resetClientFlags());
       // Drawn first, so the alert never waits behind the last frame of the list.
       requestAnimationFrame(() => {
@@ -99,6 +124,7 @@ export function PointsScreen({ mode, navigation }: Props) {
       <View style={AppStyles.screen.innerView}>
         <View style={[AppStyles.screen.contentView, AppStyles.screen.contentCenter, styles.content]}>
           <ProductPointsPicker
+            key={booked}
             products={products}
             pointsAvailable={client.pointsAvailable}
             redeemContainer={mode.redeem}

@@ -71,7 +71,9 @@ export function ProductPointsPicker({
   const productsError = useAppSelector((state) => state.products.errorMessage);
   const getProducts = useCallback(() => dispatch(getProductsRequest()), [dispatch]);
 
-  const [choice, setChoice] = useState<Choice>(() => emptyChoice(pointsAvailable ?? 0));
+  const [choice, setChoice] = useState<Choice>(() =>
+    emptyChoice(Number.isFinite(pointsAvailable) ? (pointsAvailable as number) : 0),
+  );
   // The choice as the last change left it, which may be ahead of the one last drawn.
   const live = useRef(choice);
   const apply = useCallback((next: (current: Choice) => Choice) => {
@@ -102,12 +104,12 @@ export function ProductPointsPicker({
     [apply, redeemContainer],
   );
 
+  // The choice stays until the booking is confirmed: after a failure the same choice can be sent again.
+  // The screen starts a new picker (an empty choice) once the service has booked it.
   const submit = useCallback(() => {
     if (live.current.selected.size === 0) return;
-    const entries = pointsEntries(live.current);
-    apply(() => emptyChoice(pointsAvailable ?? 0));
-    onSubmit(entries);
-  }, [apply, onSubmit, pointsAvailable]);
+    onSubmit(pointsEntries(live.current));
+  }, [onSubmit]);
 
   const renderRow = useCallback<ListRenderItem<Product>>(
     ({ item }) => {

@@ -83,7 +83,7 @@ export const ProductRow = memo(function ProductRow({
             <Text style={[AppStyles.controls.generalText, styles.cost]}>{`(${unitCost} ${t('availablePoints')})`}</Text>
           ) : null}
         </View>
-        <Text style={styles.description}>{product.description}</Text>
+        <Text style={styles.description}>{typeof product.description === 'string' ? product.description : ''}</Text>
       </View>
       <View style={styles.right}>
         <IconButton

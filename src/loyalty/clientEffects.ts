@@ -1,27 +1,22 @@
-import { put, select, type Effect } from 'redux-saga/effects';
-import type { PointsAction } from '@/api/ApiClient';
-import { getInternationalizedErrorMessage } from '@/messages/localization';
+import { call, put, race, select, take, type Effect } from 'redux-saga/effects';
+import type { ApiResponse, CustomerRecord, PointsAction, PointsAnswer } from '@/api/ApiClient';
+import { isUnknownOutcome } from '@/api/apiResponse';
 import type { RootState } from '@/shell/store/rootReducer';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import {
+  ClientTypes,
   addPointsFailure,
   addPointsSuccess,
   getClientFailure,
   getClientSuccess,
   redeemPointsFailure,
   redeemPointsSuccess,
-  type ReceivedClient,
+  refreshClientRequest as refreshClientRequestAction,
+  refreshClientSuccess,
   type addPointsRequest as addPointsRequestAction,
   type getClientRequest as getClientRequestAction,
   type redeemPointsRequest as redeemPointsRequestAction,
 } from './clientSlice';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** What the app shows when the service says yes with a body it cannot read. */
-const unreadableAnswer = () => getInternationalizedErrorMessage('server_error');
 
 /** Loads the customer of a code read by the scanner or typed in. */
 export function* getClientRequest(
@@ -33,43 +28,67 @@ export function* getClientRequest(
     yield put(getClientFailure(response.data.errorMessage));
     return;
   }
-  // Spreading a text or a list into the customer record would scatter it over numbered fields.
-  if (!isRecord(response.data)) {
-    yield put(getClientFailure(unreadableAnswer()));
-    return;
-  }
-  yield put(getClientSuccess(response.data as ReceivedClient));
+  yield put(getClientSuccess(response.data, action.id));
 }
 
-const selectApiKey = (state: RootState) => state.client.apiKey ?? '';
+const selectCustomer = (state: RootState) => ({
+  clientApiKey: state.client.apiKey ?? '',
+  lookupCode: state.client.lookupCode,
+});
 
 type PointsRequest = ReturnType<typeof addPointsRequestAction> | ReturnType<typeof redeemPointsRequestAction>;
 
-/** Books points for the loaded customer; the key is read once, when the handler starts. */
+/**
+ * Books points for the loaded customer; the key is read once, when the handler starts. When the outcome is
+ * not known (no answer, a gateway's error, an answer that cannot be read), the service may have booked: the
+ * failure is reported as any other, and the customer is read again in the background, so the banner shows
+ * the balance the service holds.
+ */
 function pointsHandler<A extends PointsAction>(
   actionType: A,
   success: (pointsAvailable: number) => { type: string },
   failure: (errorMessage: string) => { type: string },
 ) {
   return function* (client: WrappedClient, action: PointsRequest): Generator<Effect, void, unknown> {
-    const clientApiKey = (yield select(selectApiKey)) as string;
-    const booking = { clientApiKey, actionType, loyaltyPoints: action.payload };
-    const response =
+    const { clientApiKey, lookupCode } = (yield select(selectCustomer)) as ReturnType<typeof selectCustomer>;
+    const request = { clientApiKey, loyaltyPoints: action.payload, idempotencyKey: action.idempotencyKey };
+    const response: ApiResponse<PointsAnswer> =
       actionType === 'assignPoints'
-        ? yield* client.addPoints({ ...booking, actionType: 'assignPoints' })
-        : yield* client.redeemPoints({ ...booking, actionType: 'redeemPoints' });
-    if (!response.ok) {
-      yield put(failure(response.data.errorMessage));
+        ? yield* client.addPoints({ ...request, actionType: 'assignPoints' })
+        : yield* client.redeemPoints({ ...request, actionType: 'redeemPoints' });
+    if (response.ok) {
+      yield put(success(response.data.pointsAvailable));
       return;
     }
-    // Reading a field of a body that is no record would end the whole effect runner with an exception.
-    if (!isRecord(response.data)) {
-      yield put(failure(unreadableAnswer()));
-      return;
-    }
-    yield put(success(response.data.pointsAvailable as number));
+    yield put(failure(response.data.errorMessage));
+    if (isUnknownOutcome(response) && lookupCode !== '') yield put(refreshClientRequestAction(lookupCode));
   };
 }
 
 export const addPointsRequest = pointsHandler('assignPoints', addPointsSuccess, addPointsFailure);
 export const redeemPointsRequest = pointsHandler('redeemPoints', redeemPointsSuccess, redeemPointsFailure);
+
+/** What makes a re-read customer record out of date before it arrives: a new booking, load or drop. */
+const SUPERSEDED_BY = [
+  ClientTypes.ADD_POINTS_REQUEST,
+  ClientTypes.REDEEM_POINTS_REQUEST,
+  ClientTypes.GET_CLIENT_REQUEST,
+  ClientTypes.RESET_CLIENT,
+  ClientTypes.SIGN_OUT,
+];
+
+/**
+ * Reads the loaded customer again, without the busy overlay (an error alert is open meanwhile, and must
+ * stay usable). It changes only the customer's fields; a failure changes nothing and is not reported. A
+ * request, load or drop that comes first makes its answer stale, and it is dropped.
+ */
+export function* refreshClientRequest(
+  client: WrappedClient,
+  action: ReturnType<typeof refreshClientRequestAction>,
+): Generator<Effect, void, unknown> {
+  const { answer } = (yield race({
+    answer: call(client.background.getClient, action.lookupCode),
+    superseded: take(SUPERSEDED_BY),
+  })) as { answer?: ApiResponse<CustomerRecord> };
+  if (answer?.ok) yield put(refreshClientSuccess(answer.data));
+}

@@ -17,6 +17,8 @@ export type ClientRecord = {
   pointsErrorMessage: string;
   apiKey?: string;
   displayName?: string;
+  /** The code the customer was loaded with; the lookup that reads the customer again uses it. */
+  lookupCode: string;
 };
 
 export const initialClient: ClientRecord = {
@@ -30,6 +32,7 @@ export const initialClient: ClientRecord = {
   pointsActionSuccess: false,
   errorMessage: '',
   pointsErrorMessage: '',
+  lookupCode: '',
 };
 
 /** A customer counts as loaded while `id` is set (neither 0 nor empty). */
@@ -47,6 +50,8 @@ export const ClientTypes = {
   REDEEM_POINTS_REQUEST: 'REDEEM_POINTS_REQUEST',
   REDEEM_POINTS_SUCCESS: 'REDEEM_POINTS_SUCCESS',
   REDEEM_POINTS_FAILURE: 'REDEEM_POINTS_FAILURE',
+  REFRESH_CLIENT_REQUEST: 'REFRESH_CLIENT_REQUEST',
+  REFRESH_CLIENT_SUCCESS: 'REFRESH_CLIENT_SUCCESS',
   RESET_CLIENT: 'RESET_CLIENT',
   RESET_CLIENT_FLAGS: 'RESET_CLIENT_FLAGS',
   SIGN_OUT: 'SIGN_OUT',
@@ -56,21 +61,29 @@ export const ClientTypes = {
 export type ReceivedClient = Partial<CustomerRecord>;
 
 export const getClientRequest = (id: string) => ({ type: ClientTypes.GET_CLIENT_REQUEST, id }) as const;
-export const getClientSuccess = (client: ReceivedClient) => ({ type: ClientTypes.GET_CLIENT_SUCCESS, client }) as const;
+export const getClientSuccess = (client: ReceivedClient, lookupCode: string) =>
+  ({ type: ClientTypes.GET_CLIENT_SUCCESS, client, lookupCode }) as const;
 export const getClientFailure = (errorMessage: string) =>
   ({ type: ClientTypes.GET_CLIENT_FAILURE, errorMessage }) as const;
-export const addPointsRequest = (payload: PointsEntry[]) =>
-  ({ type: ClientTypes.ADD_POINTS_REQUEST, payload }) as const;
+/** `idempotencyKey`: the key of the booking intent, the same for every attempt of one choice. */
+export const addPointsRequest = (payload: PointsEntry[], idempotencyKey: string) =>
+  ({ type: ClientTypes.ADD_POINTS_REQUEST, payload, idempotencyKey }) as const;
 export const addPointsSuccess = (pointsAvailable: number) =>
   ({ type: ClientTypes.ADD_POINTS_SUCCESS, pointsAvailable }) as const;
 export const addPointsFailure = (errorMessage: string) =>
   ({ type: ClientTypes.ADD_POINTS_FAILURE, errorMessage }) as const;
-export const redeemPointsRequest = (payload: PointsEntry[]) =>
-  ({ type: ClientTypes.REDEEM_POINTS_REQUEST, payload }) as const;
+export const redeemPointsRequest = (payload: PointsEntry[], idempotencyKey: string) =>
+  ({ type: ClientTypes.REDEEM_POINTS_REQUEST, payload, idempotencyKey }) as const;
 export const redeemPointsSuccess = (pointsAvailable: number) =>
   ({ type: ClientTypes.REDEEM_POINTS_SUCCESS, pointsAvailable }) as const;
 export const redeemPointsFailure = (errorMessage: string) =>
   ({ type: ClientTypes.REDEEM_POINTS_FAILURE, errorMessage }) as const;
+/** Reads the loaded customer again by `lookupCode`, in the background, after a booking of unknown outcome. */
+export const refreshClientRequest = (lookupCode: string) =>
+  ({ type: ClientTypes.REFRESH_CLIENT_REQUEST, lookupCode }) as const;
+/** The customer's record as read again: it changes the customer's fields and nothing else. */
+export const refreshClientSuccess = (client: ReceivedClient) =>
+  ({ type: ClientTypes.REFRESH_CLIENT_SUCCESS, client }) as const;
 export const resetClient = () => ({ type: ClientTypes.RESET_CLIENT }) as const;
 export const resetClientFlags = () => ({ type: ClientTypes.RESET_CLIENT_FLAGS }) as const;
 export const signOut = () => ({ type: ClientTypes.SIGN_OUT }) as const;
@@ -85,6 +98,8 @@ export type ClientAction = ReturnType<
   | typeof redeemPointsRequest
   | typeof redeemPointsSuccess
   | typeof redeemPointsFailure
+  | typeof refreshClientRequest
+  | typeof refreshClientSuccess
   | typeof resetClient
   | typeof resetClientFlags
   | typeof signOut
@@ -108,7 +123,7 @@ function isSameCustomer(state: ClientRecord, received: ReceivedClient): boolean 
  * values. A record of another customer starts from a blank customer instead: keeping the earlier customer's
  * `apiKey` or `displayName` would book points on the wrong account or show the wrong name. The flags stay.
  */
-function mergeReceived(state: ClientRecord, action: { client: ReceivedClient }): ClientRecord {
+function mergeReceived(state: ClientRecord, action: { client: ReceivedClient; lookupCode: string }): ClientRecord {
   const received = action.client;
   const base = isSameCustomer(state, received)
     ? state
@@ -119,7 +134,22 @@ function mergeReceived(state: ClientRecord, action: { client: ReceivedClient }):
         errorMessage: state.errorMessage,
         pointsErrorMessage: state.pointsErrorMessage,
       };
-  return { ...base, ...received, success: true } as ClientRecord;
+  return { ...base, ...received, lookupCode: action.lookupCode, success: true } as ClientRecord;
+}
+
+/** Fields of the record that belong to the app, never to the service's customer record. */
+const OWN_FIELDS = ['success', 'pointsActionSuccess', 'errorMessage', 'pointsErrorMessage', 'lookupCode'] as const;
+
+/**
+ * The loaded customer as read again: the received fields are written over the customer's, the flags and the
+ * lookup code stay, so no screen takes it for a new load. A record of anyone else (the customer was dropped
+ * or changed meanwhile) changes nothing.
+ */
+function refreshed(state: ClientRecord, action: { client: ReceivedClient }): ClientRecord {
+  const received: Record<string, unknown> = { ...action.client };
+  if (!isClientLoaded(state) || String(received.id) !== String(state.id)) return state;
+  for (const field of OWN_FIELDS) delete received[field];
+  return { ...state, ...received };
 }
 
 function failure(state: ClientRecord, action: { errorMessage: string }): ClientRecord {
@@ -146,6 +176,7 @@ export const clientTransitions = {
   request,
   getClientSuccess: mergeReceived,
   failure,
+  refreshClientSuccess: refreshed,
   addPointsSuccess: balanceBooked,
   pointsFailure,
   resetClient: dropClient,
@@ -166,6 +197,8 @@ export function clientReducer(
       return mergeReceived(state, a);
     case ClientTypes.GET_CLIENT_FAILURE:
       return failure(state, a);
+    case ClientTypes.REFRESH_CLIENT_SUCCESS:
+      return refreshed(state, a);
     case ClientTypes.ADD_POINTS_SUCCESS:
     case ClientTypes.REDEEM_POINTS_SUCCESS:
       return balanceBooked(state, a);

@@ -1,6 +1,5 @@
 import { put, select, type Effect } from 'redux-saga/effects';
-import type { PointOfSaleId, Product } from '@/api/ApiClient';
-import { getInternationalizedErrorMessage } from '@/messages/localization';
+import type { PointOfSaleId } from '@/api/ApiClient';
 import type { RootState } from '@/shell/store/rootReducer';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import { getProductsFailure, getProductsSuccess } from './productsSlice';
@@ -19,10 +18,6 @@ export function* getProductsRequest(client: WrappedClient): Generator<Effect, vo
     yield put(getProductsFailure(response.data.errorMessage));
     return;
   }
-  // The picker walks the list; any other body would end the screen with an exception.
-  if (!Array.isArray(response.data)) {
-    yield put(getProductsFailure(getInternationalizedErrorMessage('server_error')));
-    return;
-  }
-  yield put(getProductsSuccess(response.data as Product[]));
+  // A list of usable products: the REST client left out any element that is none.
+  yield put(getProductsSuccess(response.data));
 }

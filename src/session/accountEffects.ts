@@ -7,9 +7,6 @@ import { updateUserSuccess } from './userSlice';
 
 const selectState = (state: RootState) => state;
 
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Sends the profile form's five entries with the staff member's id; the form's error texts stay home. */
 export function* updateUserRequest(client: WrappedClient): Generator<Effect, void, unknown> {
   const { user, userForm } = (yield select(selectState)) as RootState;
@@ -19,8 +16,8 @@ export function* updateUserRequest(client: WrappedClient): Generator<Effect, voi
     yield put(updateUserFailure(response.data.errorMessage));
     return;
   }
-  // The user slice merges the answer's fields; an answer that is no record brings none.
-  yield put(updateUserSuccess(isPlainRecord(response.data) ? response.data : {}));
+  // The user slice merges the answer's fields (none when the service sent no record).
+  yield put(updateUserSuccess(response.data));
 }
 
 /** Sends the three password entries with the staff member's id; the answer's body is not read. */

@@ -1,8 +1,7 @@
 import { put, select, type Effect } from 'redux-saga/effects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
-import { getInternationalizedErrorMessage } from '@/messages/localization';
 import type { RootState } from '@/shell/store/rootReducer';
-import { isSessionToken } from './sessionToken';
+import { isSessionToken } from '@/api/answerShapes';
 import { wholeHoursSince } from './signInTimestamp';
 import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequestAction } from './userSlice';
 
@@ -10,9 +9,6 @@ import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequ
 export const SESSION_HOURS_LIMIT = 10;
 
 const selectUser = (state: RootState) => state.user;
-
-/** A staff member's id as a signed-in record needs it: a number other than 0. */
-const isStaffId = (id: unknown) => typeof id === 'number' && Number.isFinite(id) && id !== 0;
 
 /** Signs in: sets the Authorization header from the answer's token and keeps this device's language. */
 export function* signInRequest(
@@ -24,12 +20,8 @@ export function* signInRequest(
     yield put(signInFailure(response.data.errorMessage));
     return;
   }
+  // The REST client has checked the answer: it carries a staff id and the session token.
   const body = response.data;
-  if (typeof body !== 'object' || body === null || !isSessionToken(body.token) || !isStaffId(body.id)) {
-    // A sign-in answer without a session token or a staff id cannot be used: nobody is signed in.
-    yield put(signInFailure(getInternationalizedErrorMessage('server_error')));
-    return;
-  }
   client.setHeader('Authorization', body.token.token);
   const user = (yield select(selectUser)) as RootState['user'];
   yield put(signInSuccess({ ...body, language: user.language }));

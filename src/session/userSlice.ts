@@ -1,7 +1,7 @@
 import { REHYDRATE } from 'redux-persist';
 import type { SessionToken, SignInCredentials, StaffRecord } from '@/api/ApiClient';
 import { isLanguageCode, type LanguageCode } from '@/messages/localization';
-import { isSessionToken } from './sessionToken';
+import { isSessionToken } from '@/api/answerShapes';
 import { formatSignInTimestamp } from './signInTimestamp';
 
 /** The fields of the service's staff record that the session always holds (0 and empty when signed out). */

@@ -1,4 +1,5 @@
 import {
+  checkAnswer,
   mapEndpoints,
   type ApiClient,
   type ApiResponse,
@@ -6,9 +7,11 @@ import {
   type EndpointName,
 } from '@/api/ApiClient';
 
+import { malformedSuccess, NO_ANSWER_STATUS, type ApiFailure, type ApiSuccess } from '@/api/apiResponse';
+
 type Answer = { after: number; response: ApiResponse<unknown> };
 
-export const okResponse = <T>(data: T, status = 200): ApiResponse<T> => ({
+export const okResponse = <T>(data: T, status = 200): ApiSuccess<T> => ({
   ok: true,
   status,
   problem: null,
@@ -17,7 +20,7 @@ export const okResponse = <T>(data: T, status = 200): ApiResponse<T> => ({
   config: { method: 'GET', url: '', headers: {}, params: {} },
 });
 
-export const failedResponse = (errorMessage: string, status = 400): ApiResponse<never> => ({
+export const failedResponse = (errorMessage: string, status = 400): ApiFailure => ({
   ok: false,
   status,
   problem: 'CLIENT_ERROR',
@@ -26,9 +29,20 @@ export const failedResponse = (errorMessage: string, status = 400): ApiResponse<
   config: { method: 'GET', url: '', headers: {}, params: {} },
 });
 
+/** What the REST client gives for a success answer that does not have the endpoint's shape. */
+export const malformedResponse = (body: unknown): ApiFailure => malformedSuccess(okResponse(body));
+
+/** What the REST client gives when no complete answer came (refused, broken off, timed out). */
+export const noAnswerResponse = (errorMessage: string): ApiFailure => ({
+  ...failedResponse(errorMessage, NO_ANSWER_STATUS),
+  problem: 'NETWORK_ERROR',
+});
+
 /**
  * A stand-in for the REST client: each endpoint answers the queued answers in turn, each after its delay
  * (on whatever timers are installed), and records the arguments and the headers in force at each call.
+ * A success answer is checked against the endpoint's shape as the REST client checks it, so a body the app
+ * cannot use arrives as the failure the REST client makes of it.
  */
 export function fakeApiClient() {
   const queues = new Map<EndpointName, Answer[]>();
@@ -37,7 +51,7 @@ export function fakeApiClient() {
   const endpoint = (name: EndpointName) => (argument: unknown) => {
     calls.push({ name, argument, headers: { ...headers } });
     const answer = queues.get(name)?.shift() ?? { after: 0, response: okResponse({}) };
-    return new Promise((resolve) => setTimeout(() => resolve(answer.response), answer.after));
+    return new Promise((resolve) => setTimeout(() => resolve(checkAnswer(name, answer.response)), answer.after));
   };
   const client: ApiClient = {
     ...mapEndpoints<EndpointMethods>(endpoint),

@@ -8,7 +8,7 @@ import { setCurrentLanguage } from '@/messages/localization';
 import { signOut } from '@/session/userSlice';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { recordAlerts } from '@/testing/alerts';
-import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
+import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
 import { signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { until } from '@/testing/until';
@@ -19,6 +19,7 @@ afterEach(() => {
 });
 
 const INVALID_OLD = 'Invalid previous password. Please try again';
+const UNREACHABLE = 'Could not connect to server. Please try again later';
 const EMPTY_TEXTS = [
   'Please repeat the old password',
   'Please enter the new password',
@@ -137,24 +138,35 @@ describe('ChangePasswordScreen outcome', () => {
     expect(state().passwordForm).toEqual(initialPasswordForm);
   });
 
-  it('a refusal alerts with the server text; after "OK" a press sends nothing until a field is edited', async () => {
+  it('after a refusal and "OK", a press sends the same entries again, with the rules of a first press', async () => {
     const { fake, alerts, state, actions } = renderScreen();
+    fake.answer('updatePassword', 0, noAnswerResponse(UNREACHABLE));
     fake.answer('updatePassword', 0, failedResponse(INVALID_OLD));
-    fill('wrong', 'new secret', 'new secret');
+    fill('old secret', 'new secret', 'new secret');
     pressChange();
     await settled(() => alerts.all().length === 1);
-    expect(alerts.all()).toEqual([{ title: INVALID_OLD, message: '', buttons: ['OK'] }]);
+    expect(alerts.all()).toEqual([{ title: UNREACHABLE, message: '', buttons: ['OK'] }]);
 
     alerts.press('OK');
     expect(actions('RESET_PASSWORD_FORM_FLAGS')).toHaveLength(1);
-    expect(inputs().map((field) => field.props.value)).toEqual(['wrong', 'new secret', 'new secret']);
-    pressChange();
-    expect(actions('UPDATE_PASSWORD_REQUEST')).toHaveLength(1);
-
-    fake.answer('updatePassword', 0, okResponse({}));
-    typeIn('Enter current password', 'old secret');
+    expect(inputs().map((field) => field.props.value)).toEqual(['old secret', 'new secret', 'new secret']);
     pressChange();
     expect(actions('UPDATE_PASSWORD_REQUEST')).toHaveLength(2);
+    await settled(() => alerts.all().length === 2);
+    expect(alerts.all()[1].title).toBe(INVALID_OLD);
+    expect(fake.calls.map((call) => call.argument)).toEqual([fake.calls[0].argument, fake.calls[0].argument]);
+
+    // The same checks as a first press: different new passwords are not sent.
+    alerts.press('OK');
+    typeIn('Repeat new password', 'other secret');
+    pressChange();
+    expect(screen.getAllByText('Passwords must match')).toHaveLength(2);
+    expect(actions('UPDATE_PASSWORD_REQUEST')).toHaveLength(2);
+
+    fake.answer('updatePassword', 0, okResponse({}));
+    typeIn('Repeat new password', 'new secret');
+    pressChange();
+    expect(actions('UPDATE_PASSWORD_REQUEST')).toHaveLength(3);
     await settled(() => state().passwordForm.success === false && state().passwordForm.fields.oldPassword === '');
   });
 

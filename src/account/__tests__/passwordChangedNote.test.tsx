@@ -1,3 +1,4 @@
+import type { ApiResponse } from '@/api/ApiClient';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
 import { EditProfileScreen, PASSWORD_CHANGED_MS } from '@/account/EditProfileScreen';
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 /** The edit-profile screen with the change-password screen opened over it, on one store. */
-function renderBoth(answer: ReturnType<typeof okResponse>, language: 'en' | 'de' = 'en') {
+function renderBoth(answer: ApiResponse<unknown>, language: 'en' | 'de' = 'en') {
   setCurrentLanguage(language);
   const fake = fakeApiClient();
   fake.answer('updatePassword', 0, answer);

@@ -49,7 +49,7 @@ describe('passwordForm transitions', () => {
     expect(failed.fields).toEqual(sending.fields);
   });
 
-  it('resetting the flags keeps the entries and their error texts but clears isValid', () => {
+  it('resetting the flags keeps the entries, their error texts and whether they are valid', () => {
     const failed = run(
       onPasswordFormFieldChange('oldPassword', 'old secret'),
       onPasswordFormFieldChange('newPassword', 'short'),
@@ -59,8 +59,9 @@ describe('passwordForm transitions', () => {
       updatePasswordFailure('Invalid previous password. Please try again'),
     );
     const reset = passwordFormReducer(failed, resetPasswordFormFlags());
-    expect(reset).toEqual({ ...initialPasswordForm, fields: failed.fields });
-    expect(reset.isValid).toBe(false);
+    expect(reset).toEqual({ ...initialPasswordForm, fields: failed.fields, isValid: true });
+    const invalid = run(onPasswordFormFieldChange('newPassword', 'short'), updatePasswordFailure('refused'));
+    expect(passwordFormReducer(invalid, resetPasswordFormFlags()).isValid).toBe(false);
   });
 
   it.each([

@@ -54,7 +54,7 @@ function stylesOf(args: unknown[]): unknown[] {
 
 describe('debug log of a response', () => {
   it('writes the record, then the formatted entry with its lines and colours', async () => {
-    server.reply(answer(200, [{ id: 1, name: '50%off %c %s' }]));
+    server.reply(answer(200, [{ id: 1, name: '50%off %c %s', unitCost: 2 }]));
 
     const response = await api.getProducts(3);
 
@@ -70,7 +70,7 @@ describe('debug log of a response', () => {
       'request headers: {"Accept":"application/json","Content-Type":"application/json"}',
       'request data: undefined',
       'request params: {}',
-      'response data: [{"id":1,"name":"50%off %c %s"}]',
+      'response data: [{"id":1,"name":"50%off %c %s","unitCost":2}]',
       'response problem: null',
       '        ',
     ]);
@@ -128,6 +128,7 @@ describe('debug log of a response', () => {
           clientApiKey: 'ck-S4',
           actionType: 'assignPoints',
           loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }],
+          idempotencyKey: 'k-1',
         }),
       200,
       { pointsAvailable: 12 },
@@ -144,7 +145,7 @@ describe('debug log of a response', () => {
       'secret fields deep inside a body, in any letter case',
       (c) => c.getClient('C1'),
       200,
-      { id: 1, staff: [{ Token: 'tk-S6', profile: { userPASSWORD: 'pw-S7', ApiKey: 'ak-S8' } }] },
+      { id: 1, apiKey: 'ak-S0', staff: [{ Token: 'tk-S6', profile: { userPASSWORD: 'pw-S7', ApiKey: 'ak-S8' } }] },
       ['tk-S6', 'pw-S7', 'ak-S8'],
     ],
     [

@@ -1,6 +1,6 @@
 /** @jest-environment <rootDir>/src/api/__tests__/nodeFetchEnvironment.js */
 import type { ServerResponse } from 'node:http';
-import { create, type ApiClient, type ApiResponse, type PointsBooking } from '@/api/ApiClient';
+import { create, type ApiClient, type ApiResponse, type PointsBooking, type PointsRequest } from '@/api/ApiClient';
 import { REQUEST_TIMEOUT_MS } from '@/api/apiConfig';
 import { setCurrentLanguage } from '@/messages/localization';
 import {
@@ -43,6 +43,12 @@ const booking = <A extends PointsBooking['actionType']>(actionType: A): PointsBo
   loyaltyPoints: [{ offerId: '12', purchaseAmount: 3 }, { offerId: '7', purchaseAmount: '007' }, { offerId: 'x9' }],
 });
 
+const KEY = '0b5c1f6e-3d2a-4e8b-9f10-6a7b8c9d0e1f';
+const keyed = <A extends PointsBooking['actionType']>(actionType: A): PointsRequest<A> => ({
+  ...booking(actionType),
+  idempotencyKey: KEY,
+});
+
 /** Holds every answer until `release` is called, so a test can act while requests are in flight. */
 function heldReplies(then: Reply) {
   const waiting: (() => void)[] = [];
@@ -76,13 +82,13 @@ describe('endpoints', () => {
     ],
     ['getProducts', 'GET', '/api/products/17', undefined, (c) => c.getProducts(17)],
     ['getClient', 'GET', '/api/clients/C-100', undefined, (c) => c.getClient('C-100')],
-    ['addPoints', 'POST', '/api/loyaltypoints', booking('assignPoints'), (c) => c.addPoints(booking('assignPoints'))],
+    ['addPoints', 'POST', '/api/loyaltypoints', booking('assignPoints'), (c) => c.addPoints(keyed('assignPoints'))],
     [
       'redeemPoints',
       'POST',
       '/api/loyaltypoints',
       booking('redeemPoints'),
-      (c) => c.redeemPoints(booking('redeemPoints')),
+      (c) => c.redeemPoints(keyed('redeemPoints')),
     ],
   ])('%s sends %s %s, JSON in and out, the body exactly as given', async (_name, method, path, body, send) => {
     await send(api);
@@ -97,8 +103,18 @@ describe('endpoints', () => {
     else expect(JSON.parse(request.body)).toStrictEqual(body);
   });
 
+  it.each([
+    ['addPoints', (c: ApiClient) => c.addPoints(keyed('assignPoints'))],
+    ['redeemPoints', (c: ApiClient) => c.redeemPoints(keyed('redeemPoints'))],
+  ])('%s carries its key in the Idempotency-Key header of that request only', async (_name, send) => {
+    await send(api);
+    await api.getClient('C-1');
+
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([KEY, undefined]);
+  });
+
   it('keeps quantities as given: a number, a digit text with its zeros, or none at all', async () => {
-    await api.addPoints(booking('assignPoints'));
+    await api.addPoints(keyed('assignPoints'));
 
     expect(server.requests[0].body).toContain(
       '"loyaltyPoints":[{"offerId":"12","purchaseAmount":3},{"offerId":"7","purchaseAmount":"007"},{"offerId":"x9"}]',
@@ -138,6 +154,7 @@ describe('endpoints', () => {
   });
 
   it('sends a code with a broken UTF-16 character instead of failing to encode it', async () => {
+    server.reply(answer(200, { id: 1, apiKey: 'k-1' }));
     const response = await api.getClient('a\uD800b');
 
     expect(server.requests[0].url).toBe('/api/clients/a%EF%BF%BDb');
@@ -301,7 +318,8 @@ describe('normalisation of answers', () => {
   ])('%s', async (_label, reply, expected) => {
     server.reply(reply);
 
-    const response = await api.getClient('C1');
+    // The password change takes any success body, so each passes as normalisation leaves it.
+    const response = await api.updatePassword({ oldPassword: 'o', newPassword: 'n', repeatPassword: 'n', id: 1 });
 
     expect({ ok: response.ok, status: response.status, problem: response.problem, data: response.data }).toStrictEqual(
       expected,
@@ -337,6 +355,88 @@ describe('normalisation of answers', () => {
     held.release();
 
     expect((await pending).data).toStrictEqual({ errorMessage: SESSION_EXPIRED_DE });
+  });
+});
+
+describe("success answers checked against the endpoint's shape", () => {
+  const sends: Record<string, (client: ApiClient) => Promise<ApiResponse<unknown>>> = {
+    signIn: (c) => c.signIn({ email: 'anna', password: 'pw', pointOfSaleId: '1' }),
+    updateUser: (c) =>
+      c.updateUser({ firstName: 'A', lastName: 'B', email: 'e', phoneNumber: '1', language: 'en', id: 1 }),
+    updatePassword: (c) => c.updatePassword({ oldPassword: 'o', newPassword: 'n', repeatPassword: 'n', id: 1 }),
+    getProducts: (c) => c.getProducts(1),
+    getClient: (c) => c.getClient('C-1'),
+    addPoints: (c) => c.addPoints(keyed('assignPoints')),
+    redeemPoints: (c) => c.redeemPoints(keyed('redeemPoints')),
+  };
+  const token = { token: 'tok-1' };
+  const customer = { id: 41, apiKey: 'k-41', firstName: 'Grace', pointsAvailable: 3 };
+
+  it.each<[string, unknown, unknown]>([
+    ['signIn', { id: 7, token, firstName: 'Ann' }, { id: 7, token, firstName: 'Ann' }],
+    ['updateUser', { firstName: 'Ann' }, { firstName: 'Ann' }],
+    ['updateUser', 'done', {}],
+    ['updatePassword', null, null],
+    ['updatePassword', 'done', 'done'],
+    ['getClient', customer, customer],
+    ['getClient', { ...customer, id: 'C-41' }, { ...customer, id: 'C-41' }],
+    ['addPoints', { pointsAvailable: 0, extra: true }, { pointsAvailable: 0, extra: true }],
+    ['redeemPoints', { pointsAvailable: 12 }, { pointsAvailable: 12 }],
+    ['getProducts', [], []],
+  ])('%s takes %j as %j', async (name, body, data) => {
+    server.reply(answer(200, body));
+
+    expect(await sends[name](api)).toMatchObject({ ok: true, status: 200, problem: null, data });
+  });
+
+  it.each<[string, unknown]>([
+    ['signIn', { token }],
+    ['signIn', { id: 0, token }],
+    ['signIn', { id: '7', token }],
+    ['signIn', { id: 7, token: { token: '' } }],
+    ['signIn', { id: 7, token: 'tok-1' }],
+    ['signIn', [{ id: 7, token }]],
+    ['getClient', {}],
+    ['getClient', { ...customer, id: 0 }],
+    ['getClient', { ...customer, id: '' }],
+    ['getClient', { ...customer, id: null }],
+    ['getClient', { id: 41 }],
+    ['getClient', { ...customer, apiKey: 41 }],
+    ['getClient', [customer]],
+    ['getClient', 'OK'],
+    ['getClient', null],
+    ['addPoints', {}],
+    ['addPoints', { pointsAvailable: '12' }],
+    ['addPoints', { pointsAvailable: null }],
+    ['redeemPoints', [{ pointsAvailable: 12 }]],
+    ['redeemPoints', '{"pointsAvailable":'],
+    ['getProducts', { products: [] }],
+    ['getProducts', null],
+  ])('%s turns the success answer %j into the server-error failure, marked as malformed', async (name, body) => {
+    server.reply(answer(200, body));
+
+    const response = await sends[name](api);
+
+    expect(response).toMatchObject({
+      ok: false,
+      status: 200,
+      problem: 'MALFORMED_SUCCESS',
+      data: { errorMessage: SERVER_ERROR_EN },
+    });
+  });
+
+  it('keeps the usable products of a catalogue in order, leaves out the others and logs that once', async () => {
+    const coffee = { id: 1, name: 'Coffee', description: 'filter', unitCost: 30, redeemable: true };
+    const cake = { id: 'cake', name: 'Cake', unitCost: 0 };
+    server.reply(
+      answer(200, [null, coffee, { id: 2, name: 'No cost' }, 'text', cake, { name: 'No id', unitCost: 1 }, []]),
+    );
+
+    const response = await api.getProducts(1);
+
+    expect(response).toMatchObject({ ok: true, data: [coffee, cake] });
+    const notes = (console.log as jest.Mock).mock.calls.filter(([first]) => String(first).startsWith('Catalogue'));
+    expect(notes).toEqual([[expect.stringContaining('left out 5 of 7 products'), [0, 2, 3, 5, 6]]]);
   });
 });
 

@@ -36,7 +36,7 @@ describe('customer strip', () => {
 
   it('comes and goes with the customer', async () => {
     const app = withCustomer(null, true);
-    await app.dispatch(getClientSuccess(customerRecord({ firstName: 'Alan', lastName: 'Turing' })));
+    await app.dispatch(getClientSuccess(customerRecord({ firstName: 'Alan', lastName: 'Turing' }), 'C-41'));
     expect(screen.getByText('Alan Turing')).toBeOnTheScreen();
     await app.dispatch(resetClient());
     expect(screen.queryByText('Alan Turing')).toBeNull();
@@ -69,6 +69,6 @@ it('redraws for a new client record, not for a change elsewhere in the store', a
   const first = draws;
   await app.dispatch(openSpinner());
   expect(draws).toBe(first);
-  await app.dispatch(getClientSuccess(customerRecord()));
+  await app.dispatch(getClientSuccess(customerRecord(), 'C-41'));
   expect(draws).toBe(first + 1);
 });

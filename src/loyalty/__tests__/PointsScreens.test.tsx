@@ -9,8 +9,9 @@ import { initialProducts } from '@/loyalty/productsSlice';
 import { setCurrentLanguage } from '@/messages/localization';
 import type { RootStackParamList, RouteName } from '@/shell/navigation/routes';
 import { audio } from '@/testing/expoAudioStandIn';
-import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
-import { clientRecord, product, signedInUser } from '@/testing/fixtures';
+import { getClientSuccess } from '@/loyalty/clientSlice';
+import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
+import { clientRecord, customerRecord, product, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { until } from '@/testing/until';
 
@@ -70,6 +71,14 @@ function showStack(routes: RouteName[], client: Partial<ClientRecord> = {}) {
 }
 
 const choose = (name: string, label = `Add one ${name}`) => fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
+const quantity = (name: string) => screen.getAllByLabelText(`Quantity of ${name}`).at(-1)!.props.value as string;
+const UUID_V4 = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+/** The idempotency key of each booking sent so far. */
+const keysSent = (app: { fake: { calls: { argument: unknown }[] } }) =>
+  app.fake.calls.flatMap((call) => {
+    const key = (call.argument as { idempotencyKey?: string } | undefined)?.idempotencyKey;
+    return key === undefined ? [] : [key];
+  });
 const submit = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
 
 describe('assign-points screen', () => {
@@ -80,14 +89,19 @@ describe('assign-points screen', () => {
     choose('Coffee');
     submit('ASSIGN POINTS');
     expect(app.actions('ADD_POINTS_REQUEST')).toEqual([
-      { type: 'ADD_POINTS_REQUEST', payload: [{ offerId: '1', purchaseAmount: 2 }] },
+      { type: 'ADD_POINTS_REQUEST', payload: [{ offerId: '1', purchaseAmount: 2 }], idempotencyKey: UUID_V4 },
     ]);
     expect(app.fake.calls[0].argument).toEqual({
       clientApiKey: 'key-41',
       actionType: 'assignPoints',
       loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }],
+      idempotencyKey: UUID_V4,
     });
+    // Until the service has answered, the choice stays on show.
+    expect(quantity('Coffee')).toBe('2');
     await until(() => alerts().length === 1);
+    // Booked: the choice is emptied.
+    expect(quantity('Coffee')).toBe('0');
     // The flags went at once, before the alert was drawn.
     const types = app.types();
     expect(types.indexOf('RESET_CLIENT_FLAGS')).toBe(types.indexOf('ADD_POINTS_SUCCESS') + 1);
@@ -171,8 +185,8 @@ describe('redeem-points screen', () => {
     expect(app.actions('RESET_CLIENT_FLAGS')).toHaveLength(1);
     expect(app.state().client.pointsErrorMessage).toBe('');
     expect(app.stack()).toEqual(['Home', 'RedeemPointsContainer']);
-    // Ready for a new choice: the last one was emptied by the submit.
-    expect(screen.getByLabelText('Quantity of Coffee').props.value).toBe('0');
+    // The choice is still there: it can be sent again or changed.
+    expect(quantity('Coffee')).toBe('1');
   });
 
   it('in front of an assign-points screen, reports its outcome once, as the redeem screen', async () => {
@@ -194,6 +208,115 @@ describe('redeem-points screen', () => {
     await app.dispatch({ type: 'REDEEM_POINTS_FAILURE', errorMessage: 'refused' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(alerts().map((shown) => shown.message)).toEqual(['refused']);
+  });
+});
+
+describe('a choice kept until the service confirms it', () => {
+  const refusal = () => failedResponse('There are not enough points on this account for this action', 409);
+  const unreachable = () => noAnswerResponse('Could not connect to server. Please try again later');
+
+  /** Presses the button, waits for the failure alert and answers its OK. */
+  async function failedPress(app: ReturnType<typeof showStack>, label: string) {
+    const shown = alerts().length;
+    submit(label);
+    await until(() => alerts().length === shown + 1);
+    act(() => alerts()[shown].buttons[0].onPress?.());
+  }
+
+  it.each([
+    ['refused', refusal],
+    ['unreachable', unreachable],
+  ])('after a %s booking, pressing again sends the same choice with the same key', async (_n, failure) => {
+    const app = showStack(['Home', 'AssignPointsContainer']);
+    app.fake.answer('addPoints', 0, failure());
+    app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 126 }));
+    choose('Coffee');
+    choose('Cake');
+    await failedPress(app, 'ASSIGN POINTS');
+    expect([quantity('Coffee'), quantity('Cake')]).toEqual(['1', '1']);
+    submit('ASSIGN POINTS');
+    await until(() => alerts().length === 2);
+
+    const bookings = app.fake.calls.filter((call) => call.name === 'addPoints').map((call) => call.argument);
+    expect(bookings).toHaveLength(2);
+    expect(bookings[1]).toEqual(bookings[0]);
+    expect(keysSent(app)).toEqual([UUID_V4, UUID_V4]);
+    expect(alerts()[1].message).toBe('remaining points:  126');
+  });
+
+  it('a changed choice, another customer or a confirmed booking each start a new key', async () => {
+    const app = showStack(['Home', 'AssignPointsContainer']);
+    for (let i = 0; i < 3; i++) app.fake.answer('addPoints', 0, refusal());
+    app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 200 }));
+    app.fake.answer('addPoints', 0, refusal());
+    choose('Coffee');
+    await failedPress(app, 'ASSIGN POINTS');
+    // The choice changes: a new intent.
+    choose('Coffee');
+    await failedPress(app, 'ASSIGN POINTS');
+    // The same choice for another customer: a new intent.
+    await app.dispatch(getClientSuccess(customerRecord({ id: 42, apiKey: 'key-42' }), 'C-42'));
+    await failedPress(app, 'ASSIGN POINTS');
+    // Sent again unchanged: booked under that same key.
+    submit('ASSIGN POINTS');
+    await until(() => alerts().length === 4);
+    // After the success the picker starts afresh; the same choice again is a new booking.
+    choose('Coffee');
+    choose('Coffee');
+    await failedPress(app, 'ASSIGN POINTS');
+
+    const keys = keysSent(app);
+    expect(keys).toHaveLength(5);
+    expect(keys[3]).toBe(keys[2]);
+    expect(new Set([keys[0], keys[1], keys[2], keys[4]]).size).toBe(4);
+    expect(app.fake.calls.filter((c) => c.name === 'addPoints').map((c) => c.argument)).toEqual([
+      expect.objectContaining({ clientApiKey: 'key-41', loyaltyPoints: [{ offerId: '1', purchaseAmount: 1 }] }),
+      expect.objectContaining({ clientApiKey: 'key-41', loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }] }),
+      expect.objectContaining({ clientApiKey: 'key-42', loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }] }),
+      expect.objectContaining({ clientApiKey: 'key-42', loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }] }),
+      expect.objectContaining({ clientApiKey: 'key-42', loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }] }),
+    ]);
+  });
+
+  it('an unknown outcome: the alert stays, the banner shows the balance read again, the choice is kept as it was', async () => {
+    const app = showStack(['Home', 'RedeemPointsContainer'], { pointsAvailable: 100, lookupCode: 'C-41' });
+    app.fake.answer('redeemPoints', 0, unreachable());
+    // The service did book it: the customer read again has 30 points less.
+    app.fake.answer('getClient', 20, okResponse(customerRecord({ pointsAvailable: 70 })));
+    app.fake.answer('redeemPoints', 0, okResponse({ pointsAvailable: 70 }));
+    choose('Coffee');
+    choose('Coffee');
+    submit('REDEEM POINTS');
+    await until(() => alerts().length === 1);
+    expect(alerts()[0]).toEqual(
+      expect.objectContaining({
+        title: 'An error occured',
+        message: 'Could not connect to server. Please try again later',
+      }),
+    );
+    await until(() => screen.queryByText('Pts: 70') !== null);
+
+    expect(app.fake.calls.map((call) => [call.name, call.name === 'getClient' ? call.argument : null])).toEqual([
+      ['redeemPoints', null],
+      ['getClient', 'C-41'],
+    ]);
+    // No second screen and no load outcome: only the customer's fields changed.
+    expect(app.stack()).toEqual(['Home', 'RedeemPointsContainer']);
+    expect(app.state().client).toEqual(
+      expect.objectContaining({ pointsAvailable: 70, success: false, errorMessage: '' }),
+    );
+    // The choice and what is left of the balance it was made from are not clamped by the new balance:
+    // 100 - 2 x 30 leaves 40, so Coffee (30) can still be raised and Cake (50) cannot.
+    expect(quantity('Coffee')).toBe('2');
+    fireEvent.press(screen.getAllByLabelText('Add one Cake').at(-1)!);
+    expect(quantity('Cake')).toBe('0');
+    expect(screen.queryAllByText(/undefined|NaN/, { includeHiddenElements: true })).toEqual([]);
+
+    act(() => alerts()[0].buttons[0].onPress?.());
+    submit('REDEEM POINTS');
+    await until(() => alerts().length === 2);
+    expect(alerts()[1].message).toBe('remaining points:  70');
+    expect(keysSent(app)).toEqual([keysSent(app)[0], keysSent(app)[0]]);
   });
 });
 

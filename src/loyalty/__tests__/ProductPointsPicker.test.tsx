@@ -168,7 +168,7 @@ describe('assign mode', () => {
     ]);
   });
 
-  it('submit is disabled until something is chosen, then empties the choice', () => {
+  it('submit is disabled until something is chosen; the choice stays after it, to be sent again', () => {
     const view = renderPicker({ buttonText: 'GO' });
     expect(screen.getByRole('button', { name: 'GO' })).toBeDisabled();
     submit('GO');
@@ -176,10 +176,12 @@ describe('assign mode', () => {
     plus('Coffee');
     type('Tea', '4');
     submit('GO');
-    expect(view.onSubmit).toHaveBeenCalledTimes(1);
-    expect(field('Coffee').props.value).toBe('0');
-    expect(field('Tea').props.value).toBe('0');
-    expect(screen.getByRole('button', { name: 'GO' })).toBeDisabled();
+    expect(field('Coffee').props.value).toBe('1');
+    expect(field('Tea').props.value).toBe('4');
+    expect(screen.getByRole('button', { name: 'GO' })).toBeEnabled();
+    submit('GO');
+    expect(view.onSubmit).toHaveBeenCalledTimes(2);
+    expect(view.onSubmit.mock.calls[1]).toEqual(view.onSubmit.mock.calls[0]);
   });
 
   it('two taps before a redraw both count', () => {
@@ -253,7 +255,7 @@ describe('redeem mode', () => {
     const view = redeemPicker(100);
     type('Coffee', '9');
     submit('REDEEM');
-    type('Coffee', '2');
+    minus('Coffee');
     plus('Coffee');
     submit('REDEEM');
     expect(view.onSubmit.mock.calls.map((call) => call[0][0])).toEqual([
@@ -290,13 +292,22 @@ describe('redeem mode', () => {
     expect(view.onSubmit).toHaveBeenCalledWith([{ offerId: '1', purchaseAmount: 1 }]);
   });
 
-  it('after submit the choice is empty and the whole balance is available again', () => {
+  it('after submit the choice and the remaining balance stay as they were', () => {
     redeemPicker(100);
     type('Coffee', '3');
     expect(remainingBetween()).toEqual(LEFT_10);
     submit('REDEEM');
+    expect(field('Coffee').props.value).toBe('3');
+    expect(remainingBetween()).toEqual(LEFT_10);
+  });
+});
+
+describe('a product as the service sent it', () => {
+  it('draws a description that is not a text as none, instead of failing to draw the list', () => {
+    const odd = { ...product({ id: 8, name: 'Odd' }), description: { text: 'x' } } as unknown as Product;
+    renderPicker({ products: [odd, coffee] });
+    expect(field('Odd').props.value).toBe('0');
     expect(field('Coffee').props.value).toBe('0');
-    expect(remainingBetween()).toEqual([true, true, true, true]);
   });
 });
 

@@ -1,6 +1,12 @@
 import { getInternationalizedErrorMessage, setCurrentLanguage } from '@/messages/localization';
-import { addPointsRequest, getClientRequest, redeemPointsRequest } from '@/loyalty/clientSlice';
-import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
+import { addPointsRequest, getClientRequest, redeemPointsRequest, resetClient } from '@/loyalty/clientSlice';
+import {
+  failedResponse,
+  fakeApiClient,
+  malformedResponse,
+  noAnswerResponse,
+  okResponse,
+} from '@/testing/fakeApiClient';
 import { clientRecord, customerRecord } from '@/testing/fixtures';
 import { startStore } from '@/testing/storeHarness';
 
@@ -25,14 +31,16 @@ const OUTCOMES = [
 ];
 
 describe('loading a customer by code', () => {
-  it('sends the code unchanged and stores the whole answer', async () => {
+  it('sends the code unchanged and stores the whole answer, with the code it was loaded by', async () => {
     const fake = fakeApiClient();
     fake.answer('getClient', 50, okResponse(customerRecord()));
     const app = startStore(fake.client);
     app.store.dispatch(getClientRequest('a/b?c#d'));
     await jest.advanceTimersByTimeAsync(100);
     expect(fake.calls.map((c) => [c.name, c.argument])).toEqual([['getClient', 'a/b?c#d']]);
-    expect(app.store.getState().client).toEqual(expect.objectContaining({ ...customerRecord(), success: true }));
+    expect(app.store.getState().client).toEqual(
+      expect.objectContaining({ ...customerRecord(), lookupCode: 'a/b?c#d', success: true }),
+    );
   });
 
   it("an unknown code ends in the failure with the REST client's text, an earlier customer still in place", async () => {
@@ -47,18 +55,19 @@ describe('loading a customer by code', () => {
     );
   });
 
-  it.each([
-    ['a text', 'OK'],
-    ['an empty body', null],
-    ['a list', [customerRecord()]],
-  ])('a success answer with %s is a failure with the server-error text, not a scattered record', async (_n, body) => {
+  it('a success answer the REST client could not use is a failure; nobody is loaded', async () => {
     const fake = fakeApiClient();
-    fake.answer('getClient', 0, okResponse(body));
+    fake.answer('getClient', 0, malformedResponse({}));
     const app = startStore(fake.client);
     app.store.dispatch(getClientRequest('C-1'));
     await jest.advanceTimersByTimeAsync(10);
-    expect(app.store.getState().client.errorMessage).toBe(getInternationalizedErrorMessage('server_error'));
-    expect(app.types()).not.toContain('GET_CLIENT_SUCCESS');
+    expect(app.store.getState().client).toEqual(
+      expect.objectContaining({
+        id: 0,
+        success: false,
+        errorMessage: getInternationalizedErrorMessage('server_error'),
+      }),
+    );
   });
 
   it('a second code sent before the first answered wins; the first outcome never arrives', async () => {
@@ -83,12 +92,12 @@ describe.each([
     const fake = fakeApiClient();
     fake.answer(endpoint, 20, okResponse({ pointsAvailable: 999, ignored: true }));
     const app = startStore(fake.client, { client: clientRecord({ apiKey: 'key-41', pointsAvailable: 120 }) });
-    app.store.dispatch(requestAction(entries));
+    app.store.dispatch(requestAction(entries, 'intent-1'));
     await jest.advanceTimersByTimeAsync(100);
     expect(fake.calls).toEqual([
       expect.objectContaining({
         name: endpoint,
-        argument: { clientApiKey: 'key-41', actionType, loyaltyPoints: entries },
+        argument: { clientApiKey: 'key-41', actionType, loyaltyPoints: entries, idempotencyKey: 'intent-1' },
       }),
     ]);
     expect(app.timeline(...OUTCOMES)).toEqual([[`${prefix}_SUCCESS`, 20]]);
@@ -100,10 +109,12 @@ describe.each([
   it('a refused booking stores the text as pointsErrorMessage and keeps the balance', async () => {
     const fake = fakeApiClient();
     fake.answer(endpoint, 0, failedResponse('There are not enough points on this account for this action'));
-    const app = startStore(fake.client, { client: clientRecord({ pointsAvailable: 120 }) });
-    app.store.dispatch(requestAction(entries));
+    const app = startStore(fake.client, { client: clientRecord({ pointsAvailable: 120, lookupCode: 'C-41' }) });
+    app.store.dispatch(requestAction(entries, 'intent-1'));
     await jest.advanceTimersByTimeAsync(10);
     expect(app.timeline(...OUTCOMES)).toEqual([[`${prefix}_FAILURE`, 0]]);
+    // A refusal is a known outcome: nothing was booked, the customer is not read again.
+    expect(fake.calls.map((c) => c.name)).toEqual([endpoint]);
     expect(app.store.getState().client).toEqual(
       expect.objectContaining({
         pointsAvailable: 120,
@@ -112,17 +123,67 @@ describe.each([
     );
   });
 
-  it('a success answer without a record is a failure, and the effect runner keeps serving', async () => {
+  it.each([
+    ['unreachable', noAnswerResponse('Could not connect to server. Please try again later')],
+    ['a 502', failedResponse('Something went wrong with the server. Please try again later', 502)],
+    ['a 504', failedResponse('Something went wrong with the server. Please try again later', 504)],
+    ['a malformed success', malformedResponse({})],
+  ])('%s is an unknown outcome: the failure, then the customer read again by its code', async (_n, failed) => {
     const fake = fakeApiClient();
-    fake.answer(endpoint, 0, okResponse(null));
-    fake.answer('getClient', 0, okResponse(customerRecord()));
-    const app = startStore(fake.client, { client: clientRecord() });
-    app.store.dispatch(requestAction(entries));
+    fake.answer(endpoint, 0, failed);
+    // Slow, to show that the re-read opens no busy overlay over the error alert.
+    fake.answer('getClient', 1000, okResponse(customerRecord({ pointsAvailable: 126, firstName: 'Gracie' })));
+    const app = startStore(fake.client, { client: clientRecord({ pointsAvailable: 120, lookupCode: 'C-41' }) });
+    app.store.dispatch(requestAction(entries, 'intent-1'));
     await jest.advanceTimersByTimeAsync(10);
-    expect(app.store.getState().client.pointsErrorMessage).toBe(getInternationalizedErrorMessage('server_error'));
-    app.store.dispatch(getClientRequest('C-1'));
+    const failedState = app.store.getState().client;
+    expect(failedState.pointsErrorMessage).toBe(failed.data.errorMessage);
+    await jest.advanceTimersByTimeAsync(2000);
+
+    expect(fake.calls.map((c) => [c.name, c.argument])).toEqual([
+      [endpoint, expect.objectContaining({ idempotencyKey: 'intent-1' })],
+      ['getClient', 'C-41'],
+    ]);
+    // The offline banner's notes of whether the service answered aside.
+    expect(app.types().filter((type) => !type.startsWith('SERVICE_'))).toEqual([
+      `${prefix}_REQUEST`,
+      `${prefix}_FAILURE`,
+      'REFRESH_CLIENT_REQUEST',
+      'REFRESH_CLIENT_SUCCESS',
+    ]);
+    // The balance and the name are the service's; the flags and the error text are as the failure left them.
+    expect(app.store.getState().client).toEqual({ ...failedState, pointsAvailable: 126, firstName: 'Gracie' });
+  });
+
+  it('a re-read that fails changes nothing and says nothing', async () => {
+    const fake = fakeApiClient();
+    fake.answer(endpoint, 0, noAnswerResponse('unreachable'));
+    fake.answer('getClient', 0, noAnswerResponse('unreachable'));
+    const app = startStore(fake.client, { client: clientRecord({ lookupCode: 'C-41' }) });
+    app.store.dispatch(requestAction(entries, 'intent-1'));
     await jest.advanceTimersByTimeAsync(10);
-    expect(app.store.getState().client.success).toBe(true);
+    const failedState = app.store.getState().client;
+    await jest.advanceTimersByTimeAsync(100);
+    expect(fake.calls.map((c) => c.name)).toEqual([endpoint, 'getClient']);
+    expect(app.store.getState().client).toBe(failedState);
+    expect(app.types().at(-1)).toBe('REFRESH_CLIENT_REQUEST');
+  });
+
+  it.each([
+    ['the same booking sent again', () => requestAction(entries, 'intent-1')],
+    ['the customer dropped', () => resetClient()],
+  ])('a re-read answered after %s is dropped', async (_n, next) => {
+    const fake = fakeApiClient();
+    fake.answer(endpoint, 0, noAnswerResponse('unreachable'));
+    fake.answer('getClient', 500, okResponse(customerRecord({ pointsAvailable: 1 })));
+    fake.answer(endpoint, 0, okResponse({ pointsAvailable: 126 }));
+    const app = startStore(fake.client, { client: clientRecord({ lookupCode: 'C-41' }) });
+    app.store.dispatch(requestAction(entries, 'intent-1'));
+    await jest.advanceTimersByTimeAsync(100);
+    app.store.dispatch(next());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(app.types()).not.toContain('REFRESH_CLIENT_SUCCESS');
+    expect(app.store.getState().client.pointsAvailable).not.toBe(1);
   });
 });
 
@@ -131,7 +192,7 @@ it('a load and a booking run side by side', async () => {
   fake.answer('addPoints', 300, okResponse({ pointsAvailable: 130 }));
   fake.answer('getClient', 100, okResponse(customerRecord()));
   const app = startStore(fake.client, { client: clientRecord() });
-  app.store.dispatch(addPointsRequest(entries));
+  app.store.dispatch(addPointsRequest(entries, 'intent-1'));
   app.store.dispatch(getClientRequest('C-1'));
   await jest.advanceTimersByTimeAsync(2000);
   expect(app.types().filter((type) => OUTCOMES.includes(type))).toEqual(['GET_CLIENT_SUCCESS', 'ADD_POINTS_SUCCESS']);

@@ -11,6 +11,7 @@ import {
   redeemPointsFailure,
   redeemPointsRequest,
   redeemPointsSuccess,
+  refreshClientSuccess,
   resetClient,
   resetClientFlags,
   signOut,
@@ -35,8 +36,8 @@ const flagged = (overrides: Partial<ClientRecord> = {}) =>
 describe('requests', () => {
   it.each([
     ['getClientRequest', getClientRequest('C-1')],
-    ['addPointsRequest', addPointsRequest(entries)],
-    ['redeemPointsRequest', redeemPointsRequest(entries)],
+    ['addPointsRequest', addPointsRequest(entries, 'key-1')],
+    ['redeemPointsRequest', redeemPointsRequest(entries, 'key-1')],
   ])('%s clears success, pointsActionSuccess and errorMessage, keeps pointsErrorMessage and the customer', (_n, a) => {
     const before = flagged();
     const after = clientReducer(before, a);
@@ -49,15 +50,18 @@ describe('requests', () => {
 describe('a loaded record', () => {
   it('sets success and keeps every field the service sent, unknown ones included', () => {
     const received = { ...customerRecord(), loyaltyTier: 'gold' };
-    const after = clientReducer(clientReducer(initialClient, getClientRequest('C-1')), getClientSuccess(received));
-    expect(after).toEqual({ ...initialClient, ...received, success: true });
+    const after = clientReducer(
+      clientReducer(initialClient, getClientRequest('C-1')),
+      getClientSuccess(received, 'C-1'),
+    );
+    expect(after).toEqual({ ...initialClient, ...received, lookupCode: 'C-1', success: true });
     expect(isClientLoaded(after)).toBe(true);
   });
 
   it('of the same customer keeps the fields the record lacks, such as an earlier displayName', () => {
     const before = clientReducer(flagged(), getClientRequest('C-1'));
     const { displayName: _dropped, ...withoutDisplayName } = customerRecord({ pointsAvailable: 150 });
-    const after = clientReducer(before, getClientSuccess(withoutDisplayName));
+    const after = clientReducer(before, getClientSuccess(withoutDisplayName, 'C-1'));
     expect(after.displayName).toBe('Amazing Grace');
     expect(after.pointsAvailable).toBe(150);
     expect(after.success).toBe(true);
@@ -65,16 +69,17 @@ describe('a loaded record', () => {
 
   it('of the same customer with its id as text still counts as the same customer', () => {
     const { displayName: _dropped, ...received } = customerRecord({ id: '41' });
-    expect(clientReducer(flagged({ id: 41 }), getClientSuccess(received)).displayName).toBe('Amazing Grace');
+    expect(clientReducer(flagged({ id: 41 }), getClientSuccess(received, 'C-1')).displayName).toBe('Amazing Grace');
   });
 
   it('of another customer drops every field of the earlier one, but leaves the flags as they were', () => {
     const before = clientReducer(flagged({ loyaltyTier: 'gold' } as Partial<ClientRecord>), getClientRequest('C-2'));
     const other = { id: 42, firstName: 'Alan', lastName: 'Turing', pointsAvailable: 5 };
-    const after = clientReducer(before, getClientSuccess(other));
+    const after = clientReducer(before, getClientSuccess(other, 'C-2'));
     expect(after).toEqual({
       ...initialClient,
       ...other,
+      lookupCode: 'C-2',
       success: true,
       pointsActionSuccess: false,
       errorMessage: '',
@@ -83,6 +88,35 @@ describe('a loaded record', () => {
     expect(after).not.toHaveProperty('apiKey');
     expect(after).not.toHaveProperty('displayName');
     expect(after).not.toHaveProperty('loyaltyTier');
+  });
+});
+
+describe('a record read again', () => {
+  const loaded = () => flagged({ lookupCode: 'C-41', pointsAvailable: 120 });
+
+  it("changes only the customer's fields: the flags and the lookup code stay as they were", () => {
+    const before = loaded();
+    const reread = {
+      ...customerRecord({ pointsAvailable: 126, firstName: 'Gracie' }),
+      // Fields of the app's own never come from the service.
+      success: false,
+      errorMessage: 'x',
+      pointsErrorMessage: '',
+      lookupCode: 'other',
+    };
+    expect(clientReducer(before, refreshClientSuccess(reread))).toEqual({
+      ...before,
+      pointsAvailable: 126,
+      firstName: 'Gracie',
+      displayName: '',
+    });
+  });
+
+  it.each([
+    ['another customer', clientRecord({ lookupCode: 'C-41' }), customerRecord({ id: 42, pointsAvailable: 1 })],
+    ['nobody loaded', initialClient, customerRecord({ pointsAvailable: 1 })],
+  ])('of %s changes nothing', (_name, before, reread) => {
+    expect(clientReducer(before, refreshClientSuccess(reread))).toBe(before);
   });
 });
 
@@ -97,7 +131,7 @@ describe('failures and bookings', () => {
     ['assign', addPointsSuccess],
     ['redeem', redeemPointsSuccess],
   ])('a booked %s sets the balance to exactly the answer and raises pointsActionSuccess', (_name, success) => {
-    const before = clientReducer(clientRecord({ pointsAvailable: 120 }), addPointsRequest(entries));
+    const before = clientReducer(clientRecord({ pointsAvailable: 120 }), addPointsRequest(entries, 'key-1'));
     const after = clientReducer(before, success(7));
     expect(after).toEqual({ ...before, pointsAvailable: 7, pointsActionSuccess: true });
   });
@@ -106,7 +140,7 @@ describe('failures and bookings', () => {
     ['assign', addPointsFailure],
     ['redeem', redeemPointsFailure],
   ])('a failed %s stores pointsErrorMessage and nothing else', (_name, failed) => {
-    const before = clientReducer(clientRecord(), redeemPointsRequest(entries));
+    const before = clientReducer(clientRecord(), redeemPointsRequest(entries, 'key-1'));
     const after = clientReducer(before, failed('There are not enough points on this account for this action'));
     expect(after).toEqual({
       ...before,

@@ -87,6 +87,7 @@ describe('the handheld scanner on the home screen', () => {
   it('an unknown code shows the error alert; after OK the next burst is taken', async () => {
     const app = showApp();
     app.fake.answer('getClient', 0, failedResponse("The client doesn't exist in the database", 404));
+    app.fake.answer('getClient', 0, okResponse(customerRecord()));
     await screen.findByText('SCAN NEW CODE');
     scannerTypes('KLV-NOPE', 5);
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
@@ -101,6 +102,7 @@ describe('the handheld scanner on the home screen', () => {
     const app = showApp(signedInUser(), {
       app: { spinnerOpen: true, sessionExpired: false, networkOffline: false, serviceUnreachable: false },
     });
+    app.fake.answer('getClient', 0, okResponse(customerRecord()));
     await screen.findByText('SCAN NEW CODE', { includeHiddenElements: true });
     scannerTypes(CODE, 5, wedgeInputs()[0]);
     await settle();

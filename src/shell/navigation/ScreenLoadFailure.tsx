@@ -7,17 +7,22 @@ import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 
 type Props = {
+  /** What went wrong; by default that the server cannot be reached. */
+  message?: string;
   onRetry: () => void;
   /** For a screen without a header (and so without its back arrow): the way back. */
   onBack?: () => void;
 };
 
-/** In place of a screen whose code could not be loaded: the server cannot be reached, and a retry. */
-export function ScreenLoadFailure({ onRetry, onBack }: Props) {
+/**
+ * In place of a screen that cannot be shown: by default one whose code could not be loaded (the server
+ * cannot be reached), and a retry.
+ */
+export function ScreenLoadFailure({ message, onRetry, onBack }: Props) {
   return (
     <ScreenFrame>
       <Text style={[AppStyles.controls.errorText, styles.message]} accessibilityRole="alert">
-        {t('apiErrors.server_unreachable')}
+        {message ?? t('apiErrors.server_unreachable')}
       </Text>
       <View style={styles.buttons}>
         <RaisedButton color={Colors.appSecondaryColor} style={styles.button} onPress={onRetry}>

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -87,24 +87,55 @@ type BuiltStack = {
   language: UserRecord['language'];
   generation: number;
   RootStack: ReturnType<typeof getRootStack>;
+  /** Where the stack starts instead of its initial route: where an earlier stack of the same session stood. */
+  restored?: NavigationState;
 };
 
-function stackFor(id: number, language: UserRecord['language'], generation: number): BuiltStack {
-  return { id, language, generation, RootStack: getRootStack(getInitialRoute(language, id)) };
+function stackFor(
+  id: number,
+  language: UserRecord['language'],
+  generation: number,
+  restored?: NavigationState,
+): BuiltStack {
+  return { id, language, generation, RootStack: getRootStack(getInitialRoute(language, id)), restored };
 }
+
+/**
+ * Where the stack stands, kept outside the host: a host built again (after a drawing fault) starts where
+ * the last one stood, when it serves the same staff member in the same language.
+ */
+export type NavigationMemory = {
+  save(id: number, language: UserRecord['language'], state: NavigationState): void;
+  restore(id: number, language: UserRecord['language']): NavigationState | undefined;
+  forget(): void;
+};
+
+export function createNavigationMemory(): NavigationMemory {
+  let saved: { id: number; language: UserRecord['language']; state: NavigationState } | undefined;
+  return {
+    save: (id, language, state) => void (saved = { id, language, state }),
+    restore: (id, language) => (saved?.id === id && saved.language === language ? saved.state : undefined),
+    forget: () => void (saved = undefined),
+  };
+}
+
+type Props = {
+  /** Kept by the caller across this host's lifetime; every change of the stack is saved there. */
+  memory?: NavigationMemory;
+};
 
 /**
  * Owns the stack of screens: starts it at the route the session calls for, throws it away and builds a new
  * one whenever the staff member's `id` or the `language` changes, closes the window when a signed-in staff
  * member signs out, and draws the busy overlay above every screen.
  */
-export function StackHost() {
+export function StackHost({ memory }: Props) {
   const id = useAppSelector((state) => state.user.id);
   const language = useAppSelector((state) => state.user.language);
   const spinnerOpen = useAppSelector((state) => state.app.spinnerOpen);
   const dispatch = useAppDispatch();
 
-  const [stack, setStack] = useState(() => stackFor(id, language, 0));
+  const [stack, setStack] = useState(() => stackFor(id, language, 0, memory?.restore(id, language)));
   if (stack.id !== id || stack.language !== language) {
     setStack(stackFor(id, language, stack.generation + 1));
   }
@@ -127,6 +158,16 @@ export function StackHost() {
 
   const onAnimationFinished = useCallback(() => dispatch(spinnerAnimationFinished()), [dispatch]);
   const { RootStack } = stack;
+  // A stack built for a new staff member or language starts at its initial route: forget the old one's state.
+  useEffect(() => {
+    if (stack.generation > 0) memory?.forget();
+  }, [memory, stack.generation]);
+  const save = useCallback(
+    (state: NavigationState | undefined) => {
+      if (state) memory?.save(stack.id, stack.language, state);
+    },
+    [memory, stack.id, stack.language],
+  );
   return (
     <View style={styles.window}>
       <View
@@ -134,7 +175,7 @@ export function StackHost() {
         style={styles.window}
         importantForAccessibility={spinnerOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <NavigationContainer key={stack.generation}>
+        <NavigationContainer key={stack.generation} initialState={stack.restored} onStateChange={save}>
           <RootStack />
         </NavigationContainer>
       </View>

@@ -1,7 +1,7 @@
 import { all, takeEvery, takeLatest, type Effect } from 'redux-saga/effects';
 import { updatePasswordRequest, updateUserRequest } from '@/session/accountEffects';
 import { checkUserSession, forgetSession, signInRequest } from '@/session/sessionEffects';
-import { addPointsRequest, getClientRequest, redeemPointsRequest } from '@/loyalty/clientEffects';
+import { addPointsRequest, getClientRequest, redeemPointsRequest, refreshClientRequest } from '@/loyalty/clientEffects';
 import { ClientTypes } from '@/loyalty/clientSlice';
 import { getProductsRequest } from '@/loyalty/productsEffects';
 import { ProductsTypes } from '@/loyalty/productsSlice';
@@ -22,6 +22,7 @@ export function makeEffectDispatcher(client: ApiClient) {
       takeLatest(ClientTypes.GET_CLIENT_REQUEST, getClientRequest, wrapped),
       takeLatest(ClientTypes.ADD_POINTS_REQUEST, addPointsRequest, wrapped),
       takeLatest(ClientTypes.REDEEM_POINTS_REQUEST, redeemPointsRequest, wrapped),
+      takeLatest(ClientTypes.REFRESH_CLIENT_REQUEST, refreshClientRequest, wrapped),
       takeLatest(ProductsTypes.GET_PRODUCTS_REQUEST, getProductsRequest, wrapped),
       takeLatest('UPDATE_USER_REQUEST', updateUserRequest, wrapped),
       takeLatest('UPDATE_PASSWORD_REQUEST', updatePasswordRequest, wrapped),

@@ -1,7 +1,7 @@
 import type { Storage } from 'redux-persist';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import type { SessionToken } from '@/api/ApiClient';
-import { isSessionToken } from '@/session/sessionToken';
+import { isSessionToken } from '@/api/answerShapes';
 
 /** Name of the credential-store entry that holds the session token record. */
 export const TOKEN_ENTRY = 'kelvora.sessionToken';

@@ -110,7 +110,7 @@ describe('what the icons do', () => {
   it('loading a customer while the home screen shows brings the assign and redeem icons at once', async () => {
     const app = showBar('Home', false);
     expect(row()).toEqual([_, _, P, S]);
-    await app.dispatch(getClientSuccess(customerRecord()));
+    await app.dispatch(getClientSuccess(customerRecord(), 'C-41'));
     expect(row()).toEqual([A, R, P, S]);
     fireEvent.press(screen.getByRole('button', { name: A }));
     expect(app.navigation.push).toHaveBeenCalledWith('AssignPointsContainer');

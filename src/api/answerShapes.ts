@@ -1,0 +1,74 @@
+import { debugLog } from '@/platform/log';
+
+/**
+ * The shapes of the service's success answers, each checked once as the answer arrives. A reader gives the
+ * body the caller receives, or `null` when the body does not fit, which the REST client turns into a failure:
+ * a success answer the app cannot use must never pass for a booking, a customer or a signed-in staff member.
+ * Each reader checks what the app relies on; other fields are passed on as sent.
+ */
+export type AnswerReader<Data> = (body: unknown) => { data: Data } | null;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A usable session token record: a record whose `token` is a non-empty text. */
+export function isSessionToken(value: unknown): value is { token: string } {
+  return isRecord(value) && typeof value.token === 'string' && value.token !== '';
+}
+
+/** Taken as sent, whatever it holds. */
+export const anyAnswer: AnswerReader<unknown> = (body) => ({ data: body });
+
+/** A record with the fields the check names; other fields as sent. */
+function record<Data>(check: (body: Record<string, unknown>) => boolean): AnswerReader<Data> {
+  return (body) => (isRecord(body) && check(body) ? { data: body as Data } : null);
+}
+
+/** Sign-in: a staff id other than 0 and the session token record. */
+export const staffAnswer = <Data>(): AnswerReader<Data> =>
+  record((body) => isFiniteNumber(body.id) && body.id !== 0 && isSessionToken(body.token));
+
+/** Profile update: the record's fields are merged into the session; a body that is no record brings none. */
+export const profileAnswer =
+  <Data>(): AnswerReader<Data> =>
+  (body) => ({ data: (isRecord(body) ? body : {}) as Data });
+
+/** Customer lookup: an `id` that is set (neither 0 nor empty) and the key that bookings send back. */
+export const customerAnswer = <Data>(): AnswerReader<Data> =>
+  record(
+    (body) =>
+      (isFiniteNumber(body.id) ? body.id !== 0 : typeof body.id === 'string' && body.id !== '') &&
+      typeof body.apiKey === 'string',
+  );
+
+/** Booking: the customer's balance after it. */
+export const pointsAnswer = <Data>(): AnswerReader<Data> => record((body) => isFiniteNumber(body.pointsAvailable));
+
+/** A product the picker can show and book: an id (number or text), a name and the points per piece. */
+function isProduct(value: unknown): boolean {
+  return (
+    isRecord(value) &&
+    (isFiniteNumber(value.id) || typeof value.id === 'string') &&
+    typeof value.name === 'string' &&
+    isFiniteNumber(value.unitCost)
+  );
+}
+
+/**
+ * Catalogue: a list. Elements that are no usable product are left out, with one log line for the answer,
+ * so one broken product does not take the others with it.
+ */
+export const catalogueAnswer =
+  <Product>(): AnswerReader<Product[]> =>
+  (body) => {
+    if (!Array.isArray(body)) return null;
+    const products = body.filter(isProduct) as Product[];
+    if (products.length < body.length) {
+      const dropped = body.flatMap((element: unknown, position) => (isProduct(element) ? [] : [position]));
+      debugLog(`Catalogue: left out ${dropped.length} of ${body.length} products, unusable, at`, dropped);
+    }
+    return { data: products };
+  };
