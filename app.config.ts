@@ -16,6 +16,9 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // The network report's library asks for it to read Wi-Fi details (SSID, strength) that the app never
+  // uses; it checks the grant before reading them, and the connected state needs only ACCESS_NETWORK_STATE.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {

@@ -1,4 +1,6 @@
 import { strict as assert } from 'node:assert';
+import { eventually } from '../support/eventually';
+import { effectiveOpacity } from '../support/effectiveOpacity';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { accountTexts, answerAlert, openEditProfile, shownTimes } from '../support/accountSteps';
@@ -100,9 +102,15 @@ describe('change password', () => {
         await textField(page, en.repeatPassword).fill(NEW_PASSWORD);
         await shownTimes(page, en.passwordsMustMatch, 0);
         await button(page, en.changePasswordButton).click();
-        // Back on the profile without a message.
+        // Back on the profile, with a note that blocks nothing, and no alert.
         await heading(page, en.editProfileTitle).waitFor();
+        const note = page.getByText('Password changed', { exact: true });
+        await note.waitFor();
         assert.equal(await button(page, 'OK').count(), 0, 'no alert is shown');
+        // Pictured (and audited) once it has faded in.
+        await eventually(async () => assert.equal(await effectiveOpacity(note), 1));
+        await screenshot('password-changed');
+        await note.waitFor({ state: 'detached', timeout: 8000 });
       });
 
       // A fresh handheld: the old password is refused, the new one signs in.

@@ -7,7 +7,7 @@ import {
   button as anyButton,
   chooseLanguage,
   heading as anyHeading,
-  pressSignIn,
+  isSignInAnswer,
   shownText as anyText,
   signIn,
   textField,
@@ -103,12 +103,19 @@ describe('a handheld scanner in keyboard mode', () => {
         [en.password, demoSignIn.password],
         [en.pointOfSaleCode, demoSignIn.pointOfSaleCode],
       ] as const;
-      for (const [label, entry] of entries) {
+      for (const [label, entry] of entries.slice(0, -1)) {
         await textField(page, label).click();
         await scannerTypes(page, entry, SCANNER_MS);
         assert.equal(await textField(page, label).inputValue(), entry);
       }
-      assert.equal((await pressSignIn(page, en)).status(), 200);
+      // Enter in the last field is the form's own: it signs in, with every entry as typed.
+      const [lastLabel, lastEntry] = entries[entries.length - 1];
+      await textField(page, lastLabel).click();
+      const [answer] = await Promise.all([
+        page.waitForResponse(isSignInAnswer),
+        scannerTypes(page, lastEntry, SCANNER_MS),
+      ]);
+      assert.equal(answer.status(), 200);
       await heading(page, en.homeTitle).waitFor();
 
       await openEditProfile(page, accountTexts.en);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import bwipjs from 'bwip-js';
 import QRCode from 'qrcode';
 import { launchChromium } from './journeyPage';
 
@@ -33,6 +34,37 @@ export function qrVideo(text: string | null): Buffer {
       }
     }
   }
+  return y4m(luma);
+}
+
+/** Quiet zone either side of a linear code, in modules. */
+const LINEAR_MARGIN = 12;
+const LINEAR_HEIGHT = 200;
+
+/**
+ * The same kind of video showing a Code 128 symbol of `text` (as a loyalty card's linear code), black bars
+ * on white across the middle of each frame. bwip-js gives the symbol as its bar and space widths in modules.
+ */
+export function code128Video(text: string): Buffer {
+  const [symbol] = bwipjs.raw('code128', text, {}) as { sbs: number[] }[];
+  const widths = symbol.sbs;
+  const modules = widths.reduce((sum, width) => sum + width, 0);
+  const scale = Math.floor(WIDTH / (modules + 2 * LINEAR_MARGIN));
+  const top = Math.floor((HEIGHT - LINEAR_HEIGHT) / 2);
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+  let x = Math.floor((WIDTH - modules * scale) / 2);
+  widths.forEach((width, index) => {
+    // Bars and spaces alternate, a bar first.
+    if (index % 2 === 0) {
+      for (let y = top; y < top + LINEAR_HEIGHT; y += 1) luma.fill(16, y * WIDTH + x, y * WIDTH + x + width * scale);
+    }
+    x += width * scale;
+  });
+  return y4m(luma);
+}
+
+/** A Y4M video of `FRAMES` identical grey pictures of `luma`. */
+function y4m(luma: Buffer): Buffer {
   // No colour: both chroma planes at their middle value.
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
@@ -40,11 +72,14 @@ export function qrVideo(text: string | null): Buffer {
   return Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]);
 }
 
-/** A Chromium whose camera shows a QR code of `text` (or nothing readable), granting access without asking. */
-export async function launchWithCodeInCamera(text: string | null): Promise<Browser> {
+/**
+ * A Chromium whose camera shows a QR code of `text` (or nothing readable), or a Code 128 symbol of it, granting
+ * access without asking.
+ */
+export async function launchWithCodeInCamera(text: string | null, kind: 'qr' | 'code128' = 'qr'): Promise<Browser> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-camera-'));
   const file = join(dir, 'code.y4m');
-  writeFileSync(file, qrVideo(text));
+  writeFileSync(file, kind === 'code128' && text !== null ? code128Video(text) : qrVideo(text));
   const browser = await launchChromium([
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',

@@ -10,6 +10,12 @@ import { chromiumPath, screensDir } from './journeyEnvironment';
 /** A handheld's screen. */
 export const VIEWPORT = { width: 360, height: 640 } as const;
 
+/** The window a journey sees: the handheld's 360 x 640 at device scale 1 unless told otherwise. */
+export type Display = { viewport?: { width: number; height: number }; deviceScaleFactor?: number };
+
+/** The handheld's 360 x 640 at 200 % zoom: 180 x 320 CSS pixels, drawn at device scale 4. */
+export const ZOOM_200: Display = { viewport: { width: 180, height: 320 }, deviceScaleFactor: 4 };
+
 /** Waits on single steps: generous for a busy machine, short enough that a fault fails quickly. */
 const STEP_TIMEOUT_MS = 5000;
 const LOAD_TIMEOUT_MS = 20000;
@@ -47,9 +53,14 @@ export class JourneyPage {
     this.console = new ConsoleWatch(page);
   }
 
-  static async open(browser: Browser, journey: string): Promise<JourneyPage> {
+  static async open(browser: Browser, journey: string, display: Display = {}): Promise<JourneyPage> {
     // A fixed time zone, so that times set on the page's clock mean the same local time everywhere.
-    const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: 'Europe/Berlin', locale: 'en-GB' });
+    const context = await browser.newContext({
+      viewport: display.viewport ?? VIEWPORT,
+      deviceScaleFactor: display.deviceScaleFactor ?? 1,
+      timezoneId: 'Europe/Berlin',
+      locale: 'en-GB',
+    });
     // tsx compiles the journeys keeping function names, which wraps named functions in a `__name(...)` helper;
     // functions handed to the page (evaluate, init scripts) carry those calls into the page, where the
     // helper must exist.
@@ -113,15 +124,16 @@ export class JourneyPage {
 }
 
 /**
- * Runs one journey on a fresh page: afterwards checks that the page logged none of the secrets the journey
+ * Runs one journey on a fresh page (in `display`'s window): afterwards checks that the page logged none of the secrets the journey
  * registered, and closes the page whatever happened.
  */
 export async function runJourney(
   browser: Browser,
   journey: string,
   steps: (journey: JourneyPage) => Promise<void>,
+  display: Display = {},
 ): Promise<void> {
-  const page = await JourneyPage.open(browser, journey);
+  const page = await JourneyPage.open(browser, journey, display);
   try {
     await steps(page);
     await page.assertNoSecretsLogged();

@@ -12,11 +12,11 @@ export const demoSignIn = {
 
 /**
  * The reference service serving the web build at `/` and the API under `/api`, on a fresh in-memory
- * database with the demo data. Sessions last 24 hours unless told otherwise, so the app's own expiry
+ * database with the demo data (or on the database in `dataDir`, kept across a restart). Sessions last 24 hours unless told otherwise, so the app's own expiry
  * rule at start is what a journey sees.
  */
 export function startReferenceService(
-  options: Pick<StartServerOptions, 'port' | 'latencyMs'> = {},
+  options: Pick<StartServerOptions, 'port' | 'latencyMs' | 'dataDir'> = {},
 ): Promise<RunningServer> {
   return startServer({ dataDir: null, sessionHours: 24, webRoot: webRoot(), ...options });
 }

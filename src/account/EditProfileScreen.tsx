@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
@@ -24,7 +25,13 @@ import { AccountFormArea } from './AccountFormArea';
 
 const OK = 'OK';
 
-/** The staff member's names, e-mail address, phone number and interface language; the way to the password. */
+/** How long the confirmation of a password change shows. */
+export const PASSWORD_CHANGED_MS = 4000;
+
+/**
+ * The staff member's names, e-mail address, phone number and interface language; the way to the password,
+ * and the note that a password change went through.
+ */
 export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
   const dispatch = useAppDispatch();
   const form = useAppSelector((state) => state.userForm);
@@ -60,6 +67,17 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
     }
   }, [form, user, dispatch, navigation]);
 
+  // A password change accepted on the screen above: a confirmation that blocks nothing, for 4 s. This screen
+  // is under the change-password screen when the answer comes, and shows the note once that has gone back.
+  const passwordAccepted = useAppSelector((state) => state.passwordForm.success);
+  const [passwordChanged, setPasswordChanged] = useState(false);
+  const passwordSeen = useRef(passwordAccepted);
+  useEffect(() => {
+    const before = passwordSeen.current;
+    passwordSeen.current = passwordAccepted;
+    if (!before && passwordAccepted) setPasswordChanged(true);
+  }, [passwordAccepted]);
+
   function changeField(value: UserFormFields, path: FormPath<UserFormFields>) {
     const name = path[path.length - 1];
     dispatch(onUserFormFieldChange(name, value[name]));
@@ -70,25 +88,35 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
   }
 
   return (
-    <ScreenFrame content="top">
-      <AccountFormArea contentStyle={styles.content}>
-        <View style={styles.formBlock}>
-          <Form
-            type={profileStructure()}
-            options={profileOptions(form.fields)}
-            value={form.fields}
-            onChange={changeField}
-            textboxHeight={ACCOUNT_TEXTBOX_HEIGHT}
-          />
-        </View>
-        <View style={styles.buttonBlock}>
-          <RaisedButton color={Colors.appSecondaryColor} style={styles.updateButton} onPress={update}>
-            {t('updateUserCTA')}
-          </RaisedButton>
-          <RaisedButton onPress={() => navigation.navigate('ChangePassword')}>{t('changePasswordCTA')}</RaisedButton>
-        </View>
-      </AccountFormArea>
-    </ScreenFrame>
+    <>
+      <ScreenFrame content="top">
+        <AccountFormArea contentStyle={styles.content}>
+          <View style={styles.formBlock}>
+            <Form
+              type={profileStructure()}
+              options={profileOptions(form.fields)}
+              value={form.fields}
+              onChange={changeField}
+              textboxHeight={ACCOUNT_TEXTBOX_HEIGHT}
+            />
+          </View>
+          <View style={styles.buttonBlock}>
+            <RaisedButton color={Colors.appSecondaryColor} style={styles.updateButton} onPress={update}>
+              {t('updateUserCTA')}
+            </RaisedButton>
+            <RaisedButton onPress={() => navigation.navigate('ChangePassword')}>{t('changePasswordCTA')}</RaisedButton>
+          </View>
+        </AccountFormArea>
+      </ScreenFrame>
+      <Snackbar
+        visible={passwordChanged}
+        duration={PASSWORD_CHANGED_MS}
+        onDismiss={() => setPasswordChanged(false)}
+        maxFontSizeMultiplier={2}
+      >
+        {t('passwordChanged')}
+      </Snackbar>
+    </>
   );
 }
 

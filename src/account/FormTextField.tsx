@@ -1,13 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { FieldNotes, fieldStyles } from '@/forms/fieldLook';
 import type { TextTemplateProps } from '@/forms/formTypes';
+import { Metrics } from '@/theme/Metrics';
 
 const BASE_INPUT_HEIGHT = 40;
 const LABEL_DROP = 10;
 const SPRING_FRICTION = 5;
 const DEFAULT_PLACEHOLDER_COLOR = 'grey';
 const DEFAULT_ERROR_PLACEHOLDER_COLOR = 'red';
+/** Windows narrower than this keep every label above its input. */
+const NARROW_WINDOW = 300;
 
 // Opacity and translation run on the native thread on Android; the web has no native animation module.
 const useNativeDriver = Platform.OS !== 'web';
@@ -36,8 +39,12 @@ export function FormTextField({
   placeholderTextColor,
   errorPlaceholderTextColor,
   inputOptions,
+  inputRef,
 }: TextTemplateProps) {
-  const startsFilled = value !== '';
+  // In a narrow window (a large zoom) a long label would be cut as a one-line placeholder: it stays above the
+  // input there, where it wraps.
+  const labelStays = Metrics.screenWidth < NARROW_WINDOW;
+  const startsFilled = value !== '' || labelStays;
   // The field's own record of its value: whether the label stays when the focus leaves.
   const recorded = useRef(value);
   // The value the form handed over at the previous draw.
@@ -59,11 +66,19 @@ export function FormTextField({
   }, [value, fadeAnim]);
 
   const look = fieldStyles({ stylesheet, hasError, editable });
-  const placeholder = fieldFocused ? '' : placeholderString || label;
+  const placeholder = fieldFocused || labelStays ? '' : placeholderString || label;
   const placeholderColor = hasError
     ? (errorPlaceholderTextColor ?? DEFAULT_ERROR_PLACEHOLDER_COLOR)
     : (placeholderTextColor ?? DEFAULT_PLACEHOLDER_COLOR);
   const { onChangeNative, ...passOn } = inputOptions;
+
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      input.current = node;
+      inputRef?.(node);
+    },
+    [inputRef],
+  );
 
   function focusInput() {
     if (editable) input.current?.focus();
@@ -77,7 +92,7 @@ export function FormTextField({
   }
 
   function loseFocus() {
-    if (!recorded.current) Animated.timing(fadeAnim, { toValue: 0, useNativeDriver }).start();
+    if (!recorded.current && !labelStays) Animated.timing(fadeAnim, { toValue: 0, useNativeDriver }).start();
     setFieldFocused(false);
     setPlaceholderString(label);
     onBlur?.();
@@ -89,7 +104,8 @@ export function FormTextField({
   }
 
   return (
-    <Pressable accessible={false} onPress={focusInput}>
+    // A tap anywhere on the field focuses its input; the field itself is no tab stop of its own.
+    <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={focusInput}>
       <View style={look.group}>
         <Animated.Text style={[look.label, { opacity: fadeAnim, transform: [{ translateY: labelDrop }] }]}>
           {label}
@@ -98,7 +114,7 @@ export function FormTextField({
         <View style={editable ? undefined : styles.untouchable}>
           <TextInput
             {...passOn}
-            ref={input}
+            ref={setInput}
             style={[styles.input, look.textbox]}
             value={value}
             editable={editable}

@@ -23,6 +23,8 @@ import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
 import { AccountFormArea } from './AccountFormArea';
 
 const logo = require('@/resources/Images/logo.png');
+const LOGO_WIDTH = 232;
+const LOGO_HEIGHT = 64;
 
 /** Username, password and point-of-sale code; leaves for `Home` once the sign-in has succeeded. */
 export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
@@ -71,13 +73,14 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
     <ScreenFrame>
       <AccountFormArea>
         <View style={styles.formBlock}>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
           <Form
             type={signInStructure}
             options={signInOptions(fields)}
             value={fields}
             onChange={changeField}
             textboxHeight={ACCOUNT_TEXTBOX_HEIGHT}
+            onSubmit={signIn}
           />
           <Text style={AppStyles.controls.errorText}>
             {apiError || (expiryShown ? t('apiErrors.session_expired') : '')}
@@ -99,7 +102,14 @@ const styles = StyleSheet.create({
     marginTop: Metrics.baseMargin,
     paddingBottom: Metrics.baseMargin / 2,
   },
-  logo: { alignSelf: 'center', marginBottom: Metrics.baseMargin },
+  // Its own size where it fits, narrower in a narrow window, never cut.
+  logo: {
+    alignSelf: 'center',
+    width: Math.min(LOGO_WIDTH, Metrics.screenWidth - 2 * Metrics.baseMargin),
+    height: undefined,
+    aspectRatio: LOGO_WIDTH / LOGO_HEIGHT,
+    marginBottom: Metrics.baseMargin,
+  },
   // Drawn over the form block where the two overlap.
   buttonBlock: { marginBottom: Metrics.baseMargin, alignItems: 'center', zIndex: 1 },
 });

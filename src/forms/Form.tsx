@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type TextInput } from 'react-native';
 import { EnumPicker } from './EnumPicker';
 import { formStylesheet, withNormalTextboxHeight } from './formStylesheet';
 import {
@@ -23,6 +23,11 @@ export type FormProps<V> = {
   onChange: (value: V, path: FormPath<V>) => void;
   /** Height of this form's normal text boxes; unset: the text boxes draw no height of their own. */
   textboxHeight?: number;
+  /**
+   * Set: Enter in a text field moves the focus to the next text field, and Enter in the last one calls this
+   * (the form's own button). A field's own `onSubmitEditing` or `returnKeyType` option wins.
+   */
+  onSubmit?: () => void;
 };
 
 function inputOptionsOf(options: FieldOptions): InputOptions {
@@ -46,7 +51,7 @@ function textOf(value: unknown): string {
  * the characters). Keyboard, capitalisation and the other input options are the input's own unless the
  * field's options choose them.
  */
-export function Form<V extends object>({ type, options, value, onChange, textboxHeight }: FormProps<V>) {
+export function Form<V extends object>({ type, options, value, onChange, textboxHeight, onSubmit }: FormProps<V>) {
   // Two changes that arrive before the owner has drawn the first must both survive.
   const latest = useRef(value);
   useLayoutEffect(() => {
@@ -57,6 +62,21 @@ export function Form<V extends object>({ type, options, value, onChange, textbox
     () => (textboxHeight === undefined ? formStylesheet : withNormalTextboxHeight(formStylesheet, textboxHeight)),
     [textboxHeight],
   );
+
+  const inputs = useRef(new Map<string, TextInput | null>());
+  const textNames = type.filter((declaration) => declaration.kind !== 'enum').map(({ name }) => String(name));
+
+  /** What Enter does in text field `name`, when the form has a submit. */
+  function enterOptions(name: string): InputOptions {
+    if (!onSubmit) return {};
+    const next = textNames[textNames.indexOf(name) + 1];
+    if (next === undefined) return { returnKeyType: 'go', submitBehavior: 'blurAndSubmit', onSubmitEditing: onSubmit };
+    return {
+      returnKeyType: 'next',
+      submitBehavior: 'submit',
+      onSubmitEditing: () => inputs.current.get(next)?.focus(),
+    };
+  }
 
   function change(name: FieldName<V>, entry: string) {
     const next = { ...latest.current, [name]: entry } as V;
@@ -92,7 +112,10 @@ export function Form<V extends object>({ type, options, value, onChange, textbox
         onBlur={fieldOptions.onBlur}
         placeholderTextColor={fieldOptions.placeholderTextColor}
         errorPlaceholderTextColor={fieldOptions.errorPlaceholderTextColor}
-        inputOptions={inputOptionsOf(fieldOptions)}
+        inputOptions={{ ...enterOptions(String(name)), ...inputOptionsOf(fieldOptions) }}
+        inputRef={(input: TextInput | null) => {
+          inputs.current.set(String(name), input);
+        }}
       />
     );
   }

@@ -16,6 +16,7 @@ export function Textbox({
   onFocus,
   onBlur,
   inputOptions,
+  inputRef,
 }: TextTemplateProps) {
   const look = fieldStyles({ stylesheet, hasError, editable });
   const { onChangeNative, ...passOn } = inputOptions;
@@ -24,6 +25,7 @@ export function Textbox({
       {label !== '' && <Text style={look.label}>{label}</Text>}
       <TextInput
         {...passOn}
+        ref={inputRef}
         style={look.textbox}
         value={value}
         editable={editable}

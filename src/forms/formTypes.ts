@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { ColorValue, TextInputProps } from 'react-native';
+import type { ColorValue, TextInput, TextInputProps } from 'react-native';
 import type { FormStylesheet } from './formStylesheet';
 
 /** One choice of an enumeration: the key stored in the form value and the text shown for it. */
@@ -35,6 +35,7 @@ export const TEXT_INPUT_OPTION_NAMES = [
   'onSubmitEditing',
   'returnKeyType',
   'selectTextOnFocus',
+  'submitBehavior',
   'maxLength',
   'numberOfLines',
   'textAlign',
@@ -69,6 +70,8 @@ export type TextTemplateProps = {
   placeholderTextColor?: ColorValue;
   errorPlaceholderTextColor?: ColorValue;
   inputOptions: InputOptions;
+  /** Receives the text input, so the form can move the focus to it. */
+  inputRef?: (input: TextInput | null) => void;
 };
 
 /** A component that draws one text or number field. */

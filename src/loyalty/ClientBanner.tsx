@@ -9,6 +9,8 @@ import { isClientLoaded, type ClientRecord } from './clientSlice';
 type Props = {
   /** Show the greeting line for the signed-in staff member (the home screen does). */
   showUser?: boolean;
+  /** Laid over the top of the screen, or taking its own room above the content (home: nothing under it). */
+  placement?: 'over' | 'above';
 };
 
 /** The name to show: `displayName` when it has one, else first name and last name. */
@@ -21,11 +23,11 @@ export function customerName(client: Pick<ClientRecord, 'displayName' | 'firstNa
  * greeting for the staff member. Records are never changed in place, so it redraws only when the client
  * record, the user record or `showUser` changes.
  */
-export const ClientBanner = memo(function ClientBanner({ showUser = false }: Props) {
+export const ClientBanner = memo(function ClientBanner({ showUser = false, placement = 'over' }: Props) {
   const client = useAppSelector((state) => state.client);
   const user = useAppSelector((state) => state.user);
   return (
-    <View style={styles.banner}>
+    <View style={[styles.banner, placement === 'above' && styles.inFlow]}>
       {isClientLoaded(client) ? (
         <View style={styles.strip}>
           <Text style={[AppStyles.controls.generalText, styles.name]}>{customerName(client)}</Text>
@@ -50,10 +52,12 @@ const styles = StyleSheet.create({
     elevation: 3,
     paddingTop: 5,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
-  name: { paddingRight: 10 },
+  inFlow: { position: 'relative' },
+  name: { paddingRight: 10, flexShrink: 1 },
   separator: { fontSize: 20, top: -8 },
   greeting: {
     width: Metrics.screenWidth,

@@ -64,7 +64,8 @@ export const CodeEntry = memo(function CodeEntry({ onSubmit, tone = 'dark' }: Pr
 });
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'center', padding: 8 },
+  // A thumb's target: at least 48 x 48.
+  link: { alignSelf: 'center', padding: 8, minHeight: 48, minWidth: 48, justifyContent: 'center' },
   // Readable over a bright camera picture too.
   onCamera: { backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 18, paddingHorizontal: 16 },
   linkText: { ...Fonts.style.normal, textDecorationLine: 'underline' },

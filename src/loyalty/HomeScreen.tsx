@@ -21,6 +21,9 @@ import { RaisedButton } from '@/theme/RaisedButton';
 
 const qrPicture = require('@/resources/Images/qr-code.png');
 
+/** The code picture: 150 square, smaller in a window too narrow for it with the card's insets. */
+const PICTURE_SIDE = Math.min(150, Metrics.screenWidth - 2 * Metrics.baseMargin - 40);
+
 /**
  * Where each customer contact starts: the QR picture opens the scanner, "Enter code" takes a typed code, the
  * handheld's own scanner a code it reads, and "Reset client" drops the customer loaded.
@@ -52,7 +55,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   return (
     <>
-      <ScreenFrame>
+      <ScreenFrame scrolls above={<ClientBanner showUser placement="above" />}>
         <Surface elevation={5} style={[AppStyles.controls.contextStackingLevelFive, styles.card]}>
           <Text style={[AppStyles.controls.generalText, styles.title]}>{t('scanNewCode')}</Text>
           <TouchableRipple
@@ -71,7 +74,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           </RaisedButton>
         ) : null}
       </ScreenFrame>
-      <ClientBanner showUser />
       <HandheldScanner focused={focused} onRead={takeCode} />
     </>
   );
@@ -81,6 +83,6 @@ const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingHorizontal: 10, paddingBottom: 10, backgroundColor: 'white' },
   title: { textAlign: 'center', marginTop: Metrics.marginVertical },
   pictureArea: { padding: 10 },
-  picture: { width: 150, height: 150 },
-  reset: { marginTop: 32 },
+  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE },
+  reset: { marginTop: 32, marginBottom: Metrics.baseMargin },
 });

@@ -18,7 +18,7 @@ import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { getProductsRequest } from './productsSlice';
 import { change, decrement, emptyChoice, increment, pointsEntries, type Choice, type ProductId } from './pointsChoice';
-import { ProductRow, ROW_LENGTH } from './ProductRow';
+import { ProductRow } from './ProductRow';
 import { RaisedButton } from '@/theme/RaisedButton';
 
 export type ProductPointsPickerProps = {
@@ -33,15 +33,11 @@ export type ProductPointsPickerProps = {
   buttonText?: string;
 };
 
-/** Height of the list's header row: its top margin, one line of text, its bottom inset and rule. */
-const HEADER_LENGTH = 5 + 24 + 5 + 0.5;
+/** Windows less high than this have the submit button under the list rather than in a bar. */
+const SHORT_WINDOW = 480;
 
+// Rows grow with their names and descriptions, so the list measures them rather than being told a height.
 const keyOf = (product: Product) => String(product.id);
-const getItemLayout = (_data: ArrayLike<Product> | null | undefined, index: number) => ({
-  length: ROW_LENGTH,
-  offset: HEADER_LENGTH + ROW_LENGTH * index,
-  index,
-});
 
 function ListHeader() {
   return (
@@ -170,6 +166,9 @@ export function ProductPointsPicker({
   }
 
   const keyboardShown = keyboardHeight > 0;
+  // In a short window (a large zoom or font) a bar fixed at the bottom would leave the list no room: the
+  // button then follows the list, as it does while the keyboard is shown.
+  const buttonInList = keyboardShown || Metrics.screenHeight < SHORT_WINDOW;
   const submitButton = (placement: StyleProp<ViewStyle>) => (
     <RaisedButton color={Colors.appColor} disabled={choice.selected.size === 0} onPress={submit} style={placement}>
       {buttonText ?? t('assignPointsCTA')}
@@ -183,9 +182,8 @@ export function ProductPointsPicker({
         keyExtractor={keyOf}
         renderItem={renderRow}
         extraData={choice}
-        getItemLayout={getItemLayout}
         ListHeaderComponent={ListHeader}
-        ListFooterComponent={keyboardShown ? submitButton(styles.submitInList) : null}
+        ListFooterComponent={buttonInList ? submitButton(styles.submitInList) : null}
         renderScrollComponent={renderScrollArea}
         style={styles.list}
         contentContainerStyle={[styles.listContent, { paddingBottom: keyboardHeight }]}
@@ -194,7 +192,7 @@ export function ProductPointsPicker({
         maxToRenderPerBatch={12}
         windowSize={5}
       />
-      {keyboardShown ? null : (
+      {buttonInList ? null : (
         <View style={styles.bar} testID="submit-bar">
           {submitButton(styles.submitInBar)}
         </View>

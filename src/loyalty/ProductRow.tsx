@@ -9,10 +9,14 @@ import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import type { ProductId } from './pointsChoice';
 
-/** Height of a row and the room it takes in the list, margins included. */
+/** Least height of a row; a row grows with a name or description that needs more lines. */
 export const ROW_HEIGHT = 55;
 const ROW_MARGIN = 2;
-export const ROW_LENGTH = ROW_HEIGHT + 2 * ROW_MARGIN;
+/** A thumb's target: plus and minus are 48 x 48. */
+const BUTTON_SIZE = 48;
+/** Room of the quantity part: both buttons, the field between them and the insets. */
+const FIELD_MIN_WIDTH = 28;
+const QUANTITY_MIN_WIDTH = 2 * BUTTON_SIZE + FIELD_MIN_WIDTH + 2 * 5 + Metrics.marginHorizontal;
 
 export type RowOperation = (id: ProductId, unitCost: number) => void;
 export type RowTextChange = (id: ProductId, unitCost: number, text: string) => void;
@@ -29,6 +33,7 @@ export type ProductRowProps = {
 };
 
 const FADED = 0.4;
+const GLYPH = 18;
 
 /** An accessible name that carries the product's name, e.g. "Add one Coffee". */
 const named = (key: MessageKey, name: string) => t(key).replace('{name}', name);
@@ -73,21 +78,23 @@ export const ProductRow = memo(function ProductRow({
     <View style={styles.row}>
       <View style={[styles.left, unavailableLook]} aria-disabled={unavailable}>
         <View style={styles.titleLine}>
-          <Text style={[AppStyles.controls.headerTitle, styles.name]} numberOfLines={1}>
-            {` ${name}`}
-          </Text>
+          <Text style={[AppStyles.controls.headerTitle, styles.name]}>{` ${name}`}</Text>
           {redeemContainer ? (
-            <Text
-              style={[AppStyles.controls.generalText, styles.cost]}
-              numberOfLines={1}
-            >{`(${unitCost} ${t('availablePoints')})`}</Text>
+            <Text style={[AppStyles.controls.generalText, styles.cost]}>{`(${unitCost} ${t('availablePoints')})`}</Text>
           ) : null}
         </View>
-        <Text style={styles.description} numberOfLines={1}>
-          {typeof product.description === 'string' ? product.description : ''}
-        </Text>
+        <Text style={styles.description}>{typeof product.description === 'string' ? product.description : ''}</Text>
       </View>
       <View style={styles.right}>
+        <IconButton
+          icon={removeIcon}
+          mode="contained"
+          size={GLYPH}
+          onPress={minus}
+          disabled={!canRemove}
+          accessibilityLabel={named('productRow.removeOne', name)}
+          style={[styles.quantityButton, !hasPieces && styles.faded]}
+        />
         <TextInput
           style={[styles.field, unavailableLook]}
           value={String(quantity)}
@@ -101,22 +108,13 @@ export const ProductRow = memo(function ProductRow({
           accessibilityLabel={named('productRow.quantityOf', name)}
         />
         <IconButton
-          icon={removeIcon}
-          mode="contained"
-          size={20}
-          onPress={minus}
-          disabled={!canRemove}
-          accessibilityLabel={named('productRow.removeOne', name)}
-          style={[styles.quantityButton, styles.minus, !hasPieces && styles.faded]}
-        />
-        <IconButton
           icon={addIcon}
           mode="contained"
-          size={20}
+          size={GLYPH}
           onPress={plus}
           disabled={!available}
           accessibilityLabel={named('productRow.addOne', name)}
-          style={[styles.quantityButton, styles.plus, unavailableLook]}
+          style={[styles.quantityButton, unavailableLook]}
         />
       </View>
     </View>
@@ -124,51 +122,55 @@ export const ProductRow = memo(function ProductRow({
 });
 
 const styles = StyleSheet.create({
+  // The name and description wrap onto as many lines as they need, and the row grows with them; where the
+  // window is too narrow for both parts side by side, the quantity part takes a line of its own.
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
     width: Metrics.screenWidth,
     marginVertical: ROW_MARGIN,
+    paddingVertical: 4,
     borderBottomWidth: 1,
     borderStyle: 'dotted',
     borderBottomColor: 'rgba(0,0,0,0.2)',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
   },
-  left: { flex: 3, alignItems: 'flex-start', justifyContent: 'center' },
-  titleLine: { flexDirection: 'row', alignItems: 'flex-end', maxWidth: '100%' },
+  left: { flexGrow: 3, flexShrink: 1, flexBasis: '60%', alignItems: 'flex-start', justifyContent: 'center' },
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', maxWidth: '100%' },
   name: { marginLeft: 2, marginBottom: 0, flexShrink: 1 },
-  // The cost stays whole on its line; a long name gives way.
   cost: { marginBottom: -4, marginLeft: 5, flexShrink: 0 },
   description: { fontSize: 18, paddingHorizontal: 8 },
   right: {
-    flex: 2,
-    height: 60,
-    marginRight: Metrics.marginHorizontal,
-    // Keeps the field clear of the two buttons laid over the part's edges.
-    paddingHorizontal: 36,
-    justifyContent: 'center',
+    flexGrow: 2,
+    flexShrink: 0,
+    flexBasis: '40%',
+    minWidth: QUANTITY_MIN_WIDTH,
+    minHeight: 60,
+    paddingLeft: 5,
+    paddingRight: 5 + Metrics.marginHorizontal,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
     alignItems: 'center',
   },
   field: {
-    width: '100%',
+    flex: 1,
+    minWidth: FIELD_MIN_WIDTH,
     fontSize: 20,
     maxWidth: Metrics.screenWidth / 4.5,
     textAlign: 'center',
     color: '#000',
   },
   quantityButton: {
-    position: 'absolute',
-    bottom: 14,
-    width: 30,
-    height: 30,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
     margin: 0,
     backgroundColor: Colors.appSecondaryColor,
   },
-  minus: { left: 5 },
-  plus: { right: 5 },
   faded: { opacity: FADED },
-  glyph: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center' },
-  bar: { position: 'absolute', width: 14, height: 2.5, borderRadius: 1, backgroundColor: 'white' },
+  glyph: { width: GLYPH, height: GLYPH, alignItems: 'center', justifyContent: 'center' },
+  bar: { position: 'absolute', width: GLYPH, height: 3, borderRadius: 1.5, backgroundColor: 'white' },
   upright: { transform: [{ rotate: '90deg' }] },
 });

@@ -1,7 +1,8 @@
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { t } from '@/messages/localization';
+import { lightFocusRing } from '@/platform/focusRing';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { Metrics } from '@/theme/Metrics';
 import { CodeEntry } from './CodeEntry';
@@ -16,10 +17,27 @@ const closePicture = require('@/resources/Images/close.png');
 /** One way of the sweep line. */
 export const SWEEP_MS = 900;
 
+/**
+ * After the back step from the assign-points screen the card just loaded is usually still in front of the
+ * camera: its code is not taken again for this long after the scanner regains the focus.
+ */
+export const SAME_CODE_HOLD_MS = 3000;
+
+/** The kinds of code the camera reads: what customer cards carry, 2D and linear. */
+export const CARD_CODE_TYPES = ['qr', 'code128', 'code39', 'ean13', 'ean8', 'upc_a', 'datamatrix', 'pdf417'] as const;
+
+/** The close picture's place and size; its touch area reaches 48 x 48 around it with transparent padding. */
+const CLOSE_AT = 16;
+const CLOSE_SIZE = 35;
+const TARGET = 48;
+const CLOSE_PADDING = (TARGET - CLOSE_SIZE) / 2;
+
 /** The browser has no native animation driver. */
 const useNativeDriver = Platform.OS !== 'web';
 
 const geometry = scannerGeometry(Metrics.screenWidth, Metrics.screenHeight, Metrics.baseMargin);
+
+const BARCODE_SETTINGS = { barcodeTypes: [...CARD_CODE_TYPES] };
 
 type CameraProps = {
   onRead: (report: ReadReport) => void;
@@ -37,7 +55,7 @@ function ScannerCamera({ onRead }: CameraProps) {
       style={StyleSheet.absoluteFill}
       facing="back"
       ratio="16:9"
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      barcodeScannerSettings={BARCODE_SETTINGS}
       onBarcodeScanned={onBarcodeScanned}
     />
   );
@@ -113,8 +131,13 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
   const [decoderReady, setDecoderReady] = useState(false);
   const [sweep] = useState(() => createSweep(geometry.sweep.travel));
 
+  // The code last taken, the code that loaded the customer shown on the assign-points screen, and until
+  // when that code is held back after the scanner has the focus again.
+  const lastTaken = useRef('');
+  const held = useRef({ code: '', until: 0, loaded: '' });
   const load = useClientLoad({
     onLoaded: () => {
+      held.current.loaded = lastTaken.current;
       navigation.push('AssignPointsContainer');
       setFocused(false);
     },
@@ -123,25 +146,30 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
   // Every new pass of the sweep releases the pending read.
   useEffect(() => sweep.onPass(load.release), [sweep, load]);
 
-  const handleRead = useCallback((code: string) => load.take(code, sweep.stopThen), [load, sweep]);
-  const onRead = useCallback(
-    (report: ReadReport) => {
-      const code = codeOfRead(report);
-      if (code !== undefined) handleRead(code);
+  const handleRead = useCallback(
+    (code: string) => {
+      if (load.take(code, sweep.stopThen)) lastTaken.current = code;
+    },
+    [load, sweep],
+  );
+  // A typed code or the handheld's is meant; the camera's may be the card just served, still in view.
+  const cameraRead = useCallback(
+    (code: string | undefined) => {
+      if (code === undefined) return;
+      const { code: heldCode, until } = held.current;
+      if (code === heldCode && Date.now() < until) return;
+      handleRead(code);
     },
     [handleRead],
   );
-  const onDetected = useCallback(
-    (report: DetectionReport) => {
-      const code = codeOfDetection(report);
-      if (code !== undefined) handleRead(code);
-    },
-    [handleRead],
-  );
+  const onRead = useCallback((report: ReadReport) => cameraRead(codeOfRead(report)), [cameraRead]);
+  const onDetected = useCallback((report: DetectionReport) => cameraRead(codeOfDetection(report)), [cameraRead]);
 
   useEffect(() => {
     const gained = navigation.addListener('focus', () => {
       setFocused(true);
+      const { loaded } = held.current;
+      if (loaded !== '') held.current = { code: loaded, until: Date.now() + SAME_CODE_HOLD_MS, loaded: '' };
       // Back from the assign-points screen: the read taken before is done with; scanning starts again.
       if (load.isPending()) sweep.start();
     });
@@ -173,10 +201,13 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const ground = useRef<View>(null);
+  useEffect(() => lightFocusRing(ground.current), [focused]);
+
   if (!focused) return <View style={styles.screen} />;
   const { shades, brackets, bar, sweep: line } = geometry;
   return (
-    <View style={styles.screen}>
+    <View ref={ground} style={styles.screen}>
       <StatusBar hidden />
       {decoderReady ? <ScannerCamera onRead={onRead} onDetected={onDetected} /> : null}
       <Animated.View
@@ -235,7 +266,14 @@ const styles = StyleSheet.create({
   sweep: { position: 'absolute', backgroundColor: '#8b0000' },
   shade: { position: 'absolute', backgroundColor: 'black', opacity: 0.4 },
   bracket: { position: 'absolute', backgroundColor: 'white' },
-  close: { position: 'absolute', left: 16, top: 16, width: 35, height: 35 },
+  close: {
+    position: 'absolute',
+    left: CLOSE_AT - CLOSE_PADDING,
+    top: CLOSE_AT - CLOSE_PADDING,
+    width: TARGET,
+    height: TARGET,
+    padding: CLOSE_PADDING,
+  },
   closePicture: { width: '100%', height: '100%' },
   entry: { position: 'absolute', left: Metrics.baseMargin, right: Metrics.baseMargin, bottom: Metrics.baseMargin },
 });

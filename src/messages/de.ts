@@ -41,6 +41,8 @@ const de: MessageTable = {
   enterCode: 'Code eingeben',
   customerCode: 'Code des Kunden',
   loadCustomerCTA: 'KUNDEN LADEN',
+  offline: 'Keine Verbindung zum Dienst',
+  passwordChanged: 'Passwort geändert',
   signInForm: {
     email: 'Benutzername',
     password: 'Kennwort',

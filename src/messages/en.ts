@@ -39,6 +39,8 @@ const en = {
   enterCode: 'Enter code',
   customerCode: "Customer's code",
   loadCustomerCTA: 'LOAD CUSTOMER',
+  offline: 'No connection to the service',
+  passwordChanged: 'Password changed',
   signInForm: {
     email: 'Username',
     password: 'Password',

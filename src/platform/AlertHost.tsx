@@ -1,40 +1,102 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { alertQueue, type AlertQueue } from './alertQueue';
+import { holdDialogFocus } from './dialogFocus';
 
 type Props = {
   /** The queue to show; the app's own by default. */
   queue?: AlertQueue;
 };
 
+const TITLE_ID = 'kelvora-alert-title';
+const MESSAGE_ID = 'kelvora-alert-message';
+
 /**
  * Draws the alerts of `showAlert` where the platform has no alert dialog (the web), one at a time, as a
- * dialog that only its buttons close. Place it once inside the Paper provider. On Android alerts are the
- * system's own, the queue stays empty and this draws nothing.
+ * modal alert dialog that only its buttons close: named by its title, the focus on its first button while it
+ * is open and back where it was afterwards, Tab kept inside, Escape answering the first button. Place it once
+ * inside the Paper provider. On Android alerts are the system's own, the queue stays empty and this draws
+ * nothing.
  */
 export function AlertHost({ queue = alertQueue }: Props) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  // The portal mounts the dialog after this component has drawn: its node comes by a callback.
+  const [dialog, setDialog] = useState<View | null>(null);
+  useEffect(() => {
+    if (!alert || !dialog) return undefined;
+    return holdDialogFocus(dialog, () => queue.answer(alert.id, 0));
+  }, [alert, dialog, queue]);
+
+  const { width, height } = useWindowDimensions();
   if (!alert) return null;
+  // A narrow window (a large zoom) gives the text the room the kit's margins would take.
+  const narrow = width < NARROW_WINDOW;
   return (
     <Portal>
-      <Dialog key={alert.id} visible dismissable={false} dismissableBackButton={false}>
-        {alert.title ? <Dialog.Title>{alert.title}</Dialog.Title> : null}
-        {alert.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{alert.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {alert.buttons.map((button, index) => (
-            <Button key={index} onPress={() => queue.answer(alert.id, index)}>
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
+      <Dialog
+        key={alert.id}
+        visible
+        dismissable={false}
+        dismissableBackButton={false}
+        style={[narrow && styles.narrowDialog, { maxHeight: height - 2 * EDGE }]}
+      >
+        <View
+          ref={setDialog}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={alert.title ? TITLE_ID : undefined}
+          aria-label={alert.title ? undefined : alert.message}
+          aria-describedby={alert.title && alert.message ? MESSAGE_ID : undefined}
+        >
+          <ScrollView style={styles.texts}>
+            {alert.title ? (
+              <Dialog.Title nativeID={TITLE_ID} style={narrow && [styles.narrowInset, styles.narrowTitle]}>
+                {alert.title}
+              </Dialog.Title>
+            ) : null}
+            {alert.message ? (
+              <Dialog.Content style={narrow && styles.narrowInset}>
+                <Text variant="bodyMedium" nativeID={MESSAGE_ID}>
+                  {alert.message}
+                </Text>
+              </Dialog.Content>
+            ) : null}
+          </ScrollView>
+          <Dialog.Actions style={styles.actions}>
+            {alert.buttons.map((button, index) => (
+              <Button
+                key={index}
+                onPress={() => queue.answer(alert.id, index)}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
+
+/** Windows narrower than this get the slim dialog. */
+const NARROW_WINDOW = 300;
+/** Room kept between the dialog and the window's top and bottom edges. */
+const EDGE = 16;
+
+const styles = StyleSheet.create({
+  narrowDialog: { marginHorizontal: 8 },
+  narrowInset: { marginHorizontal: 12, paddingHorizontal: 0 },
+  narrowTitle: { fontSize: 18, lineHeight: 24 },
+  // Texts longer than the window scroll; the buttons stay in view under them.
+  texts: { flexGrow: 0, flexShrink: 1 },
+  actions: { flexWrap: 'wrap' },
+  // A thumb's target: 48 x 48 at least.
+  button: { minWidth: 48 },
+  buttonContent: { minHeight: 48, minWidth: 48 },
+});

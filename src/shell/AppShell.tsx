@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
+import { installFocusRing } from '@/platform/focusRing';
 import { appStore } from '@/shell/store/appStore';
 import { PersistenceGate } from './PersistenceGate';
 import { createNavigationMemory, StackHost } from '@/shell/navigation/StackHost';
@@ -18,6 +19,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export function AppShell() {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
+    installFocusRing();
   }, []);
   // Where the stack stands, kept here so that a stack built again after a fault starts there.
   const [navigation] = useState(createNavigationMemory);

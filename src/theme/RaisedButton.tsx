@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { labelColorOn } from './labelColor';
@@ -10,9 +11,10 @@ type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor' | 'textC
 
 /**
  * The kit's raised push button: drawn with elevation, its label in capitals, in black or white, whichever
- * reads better on its background. Disabled, it is marked so for assistive technology as well.
+ * reads better on its background. Disabled, it is marked so for assistive technology as well. It is at least
+ * 48 high, and its label wraps rather than being cut.
  */
-export function RaisedButton({ color, disabled, accessibilityState, ...props }: Props) {
+export function RaisedButton({ color, disabled, accessibilityState, contentStyle, labelStyle, ...props }: Props) {
   const theme = useTheme();
   const background = color ?? theme.colors.primary;
   return (
@@ -21,9 +23,21 @@ export function RaisedButton({ color, disabled, accessibilityState, ...props }: 
       mode="elevated"
       uppercase
       disabled={disabled}
+      contentStyle={[styles.content, contentStyle]}
+      labelStyle={[styles.label, labelStyle]}
+      maxFontSizeMultiplier={2}
       accessibilityState={{ ...accessibilityState, disabled: !!disabled }}
       buttonColor={disabled ? undefined : background}
       textColor={disabled ? undefined : labelColorOn(background)}
     />
   );
 }
+
+/** The kit draws its label on one line; on the web a long label wraps instead of being cut. */
+const wrapping = { whiteSpace: 'normal', textOverflow: 'clip', overflow: 'visible' } as unknown as TextStyle;
+
+const styles = StyleSheet.create({
+  // A thumb's target: at least 48 high (the kit's own is 40).
+  content: { minHeight: 48 },
+  label: { textAlign: 'center', ...(Platform.OS === 'web' ? wrapping : null) },
+});

@@ -19,6 +19,9 @@ declare module 'react-native-paper/lib/module/components/IconButton/IconButton' 
 declare module 'react-native-paper/lib/module/components/Portal/Portal' {
   export { default } from 'react-native-paper/lib/typescript/components/Portal/Portal';
 }
+declare module 'react-native-paper/lib/module/components/Snackbar' {
+  export { default } from 'react-native-paper/lib/typescript/components/Snackbar';
+}
 declare module 'react-native-paper/lib/module/components/Surface' {
   export { default } from 'react-native-paper/lib/typescript/components/Surface';
 }

@@ -54,6 +54,16 @@ describe('code scanner', () => {
     app.fake.answer('getClient', 10, okResponse(customerRecord()));
     await toScanner(app);
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    expect(screen.getByTestId('camera').props.barcodeScannerSettings.barcodeTypes).toEqual([
+      'qr',
+      'code128',
+      'code39',
+      'ean13',
+      'ean8',
+      'upc_a',
+      'datamatrix',
+      'pdf417',
+    ]);
     await cameraReads('a/b?c#d');
     await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
     expect(loads(app).map((call) => call.argument)).toEqual(['a/b?c#d']);
@@ -118,6 +128,51 @@ describe('code scanner', () => {
     await cameraReads('C-42');
     await waitFor(() => expect(screen.getByText('Alan Turing')).toBeOnTheScreen());
     expect(loads(app)).toHaveLength(2);
+  });
+
+  it('back from the assign-points screen, the card just served is held back for 3 s from the return, then taken', async () => {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      const app = openScanner();
+      app.fake.answer('getClient', 0, okResponse(customerRecord()));
+      app.fake.answer('getClient', 0, okResponse(customerRecord()));
+      await toScanner(app);
+      await cameraReads('C-41');
+      await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
+      // Time on the assign-points screen does not count: the hold starts when the scanner has the focus again.
+      const back = now + 60_000;
+      now = back;
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await screen.findByTestId('camera');
+      for (const after of [0, 1500, 2999]) {
+        now = back + after;
+        await cameraReads('C-41');
+      }
+      expect(loads(app)).toHaveLength(1);
+      now = back + 3000;
+      await cameraReads('C-41');
+      await waitFor(() => expect(loads(app)).toHaveLength(2));
+      expect(loads(app).map((call) => call.argument)).toEqual(['C-41', 'C-41']);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('a typed code is taken at once after the back step, even the one just served', async () => {
+    const app = openScanner();
+    app.fake.answer('getClient', 0, okResponse(customerRecord()));
+    app.fake.answer('getClient', 0, okResponse(customerRecord()));
+    await toScanner(app);
+    await cameraReads('C-41');
+    await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await screen.findByTestId('camera');
+    fireEvent.press(screen.getByRole('button', { name: 'Enter code' }));
+    const field = screen.getByLabelText("Customer's code");
+    fireEvent.changeText(field, 'C-41');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(loads(app)).toHaveLength(2));
   });
 
   it('a refused permission goes back to the home screen at once', async () => {

@@ -144,7 +144,8 @@ describe.each([
       [endpoint, expect.objectContaining({ idempotencyKey: 'intent-1' })],
       ['getClient', 'C-41'],
     ]);
-    expect(app.types()).toEqual([
+    // The offline banner's notes of whether the service answered aside.
+    expect(app.types().filter((type) => !type.startsWith('SERVICE_'))).toEqual([
       `${prefix}_REQUEST`,
       `${prefix}_FAILURE`,
       'REFRESH_CLIENT_REQUEST',

@@ -99,7 +99,9 @@ describe('the handheld scanner on the home screen', () => {
   });
 
   it('takes nothing while the busy overlay shows, and again once it has closed', async () => {
-    const app = showApp(signedInUser(), { app: { spinnerOpen: true, sessionExpired: false } });
+    const app = showApp(signedInUser(), {
+      app: { spinnerOpen: true, sessionExpired: false, networkOffline: false, serviceUnreachable: false },
+    });
     app.fake.answer('getClient', 0, okResponse(customerRecord()));
     await screen.findByText('SCAN NEW CODE', { includeHiddenElements: true });
     scannerTypes(CODE, 5, wedgeInputs()[0]);

@@ -115,12 +115,15 @@ const ADDITIONS_IDEMPOTENCY = ['apiErrors.idempotency_key_reused'];
 const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productRow.quantityOf'];
 /** The service's refusals past the daily limits on assigning points. */
 const ADDITIONS_DAILY_LIMITS = ['apiErrors.staff_daily_limit', 'apiErrors.customer_daily_limit'];
+/** The offline banner's text and the confirmation of a password change. */
+const ADDITIONS_COUNTER = ['offline', 'passwordChanged'];
 const ADDITIONS = [
   ...ADDITIONS_SCAN,
   ...ADDITIONS_SVC,
   ...ADDITIONS_POINTS,
   ...ADDITIONS_IDEMPOTENCY,
   ...ADDITIONS_DAILY_LIMITS,
+  ...ADDITIONS_COUNTER,
 ];
 
 describe('message catalogue', () => {

@@ -41,6 +41,13 @@ describe('AlertHost with showAlert on the web', () => {
     expect(screen.getByText('Sign Out')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to sign out?')).toBeTruthy();
     expect(buttonLabels()).toEqual(['NO', 'YES']);
+    // A modal alert dialog named by its title and described by its message.
+    const dialog = screen.UNSAFE_getByProps({ role: 'alertdialog' });
+    expect(dialog.props['aria-modal']).toBe(true);
+    expect(screen.getByText('Sign Out').props.nativeID).toBe(dialog.props['aria-labelledby']);
+    expect(screen.getByText('Are you sure you want to sign out?').props.nativeID).toBe(
+      dialog.props['aria-describedby'],
+    );
   });
 
   it.each([

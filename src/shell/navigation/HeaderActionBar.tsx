@@ -49,10 +49,27 @@ type Props = {
   /** The screen's title key; only "home" changes the row. */
   screenName: string;
   optionToHide?: 'editProfile' | 'redeemPoints';
+  /** The row stands on its own under the title (a narrow window): hidden places take no room there. */
+  compact?: boolean;
 };
 
+/**
+ * Width of one place: the 15 x 15 picture with 5 of padding and 7 of margin on each side. The whole place is
+ * the touch area, so neighbours meet without a gap and never overlap.
+ */
+export const SLOT_WIDTH = 39;
+/** Height of each place: a thumb's target. */
+export const SLOT_HEIGHT = 48;
+const PICTURE_SIZE = 15;
+const ROW_MARGIN_RIGHT = 14;
+
+/** The room the row takes in the header, its right margin included. */
+export function headerBarWidth(slots: number): number {
+  return slots * SLOT_WIDTH + ROW_MARGIN_RIGHT;
+}
+
 /** The app's main menu at the right of every signed-in header. Redraws whenever the client record changes. */
-export function HeaderActionBar({ navigation, screenName, optionToHide }: Props) {
+export function HeaderActionBar({ navigation, screenName, optionToHide, compact = false }: Props) {
   const client = useAppSelector((state) => state.client);
   const dispatch = useAppDispatch();
   const loaded = isClientLoaded(client);
@@ -81,9 +98,9 @@ export function HeaderActionBar({ navigation, screenName, optionToHide }: Props)
     loaded,
   });
   return (
-    <View style={[styles.row, onHome ? styles.onHome : styles.elsewhere]}>
+    <View style={styles.row}>
       {slots.map(({ icon, shown }, index) =>
-        shown ? (
+        compact && !shown ? null : shown ? (
           <Pressable
             key={index}
             testID={`header-slot-${index + 1}`}
@@ -111,10 +128,8 @@ export function HeaderActionBar({ navigation, screenName, optionToHide }: Props)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
-  onHome: { width: 140 },
-  elsewhere: { width: 180 },
-  icon: { width: 25, height: 25, margin: 7, padding: 5 },
-  image: { width: '100%', height: '100%' },
+  row: { flexDirection: 'row', alignItems: 'center', marginRight: ROW_MARGIN_RIGHT },
+  icon: { width: SLOT_WIDTH, height: SLOT_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  image: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   hidden: { opacity: 0 },
 });

@@ -3,10 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
+import { watchNetwork } from '@/platform/connectivity';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
 import type { UserRecord } from '@/session/userSlice';
-import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
+import { networkChanged, spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import {
@@ -197,6 +198,9 @@ export function StackHost({ memory }: Props) {
   // While the busy overlay shows, the screens beneath take no input and are hidden from assistive technology.
   const screens = useRef<View>(null);
   useEffect(() => (spinnerOpen ? coverContent(screens.current) : undefined), [spinnerOpen]);
+
+  // The device's network report, for the offline banner.
+  useEffect(() => watchNetwork((connected) => dispatch(networkChanged(connected))), [dispatch]);
 
   const onAnimationFinished = useCallback(() => dispatch(spinnerAnimationFinished()), [dispatch]);
   const { RootStack } = stack;

@@ -1,10 +1,9 @@
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, Text } from 'react-native';
 import type { MessageTable } from '@/messages/en';
 import { t } from '@/messages/localization';
 import { Colors } from '@/theme/Colors';
-import { Metrics } from '@/theme/Metrics';
-import { HeaderActionBar } from './HeaderActionBar';
+import { AppHeader } from './AppHeader';
+import { HeaderActionBar, headerBarWidth } from './HeaderActionBar';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The screens' titles: the keys of the catalogue's `screens` group. */
@@ -19,33 +18,24 @@ export type HeaderOptionsInput = {
   optionToHide?: OptionToHide;
 };
 
-const styles = StyleSheet.create({
-  title: {
-    maxWidth: Metrics.screenWidth - 150,
-    left: -10,
-    fontSize: 18,
-    // The navigator's own title weight.
-    fontWeight: '500',
-  },
-});
-
 type HeaderRightInput = {
   navigation: NativeStackNavigationProp<RootStackParamList, RouteName>;
   optionToHide?: OptionToHide;
   screenName: ScreenTitle;
 };
 
-function headerRightFor({
-  navigation,
-  optionToHide,
-  screenName,
-}: HeaderRightInput): NativeStackNavigationOptions['headerRight'] {
-  return function HeaderRight() {
-    return <HeaderActionBar navigation={navigation} optionToHide={optionToHide} screenName={screenName} />;
+function barFor({ navigation, optionToHide, screenName }: HeaderRightInput) {
+  return function Bar({ ownRow }: { ownRow: boolean }) {
+    return (
+      <HeaderActionBar navigation={navigation} optionToHide={optionToHide} screenName={screenName} compact={ownRow} />
+    );
   };
 }
 
-/** The header of one screen: its title, the app's colours and, unless hidden, the header action bar. */
+/**
+ * The header of one screen: its title, the app's colours and, unless hidden, the header action bar, drawn by
+ * `AppHeader`.
+ */
 export function getNavigationOptions({
   title,
   navigation,
@@ -57,11 +47,17 @@ export function getNavigationOptions({
     title: text,
     headerStyle: { backgroundColor: Colors.navbarColor },
     headerTintColor: Colors.navbarTintColor,
-    headerTitle: ({ tintColor }) => (
-      <Text numberOfLines={1} accessibilityRole="header" style={[styles.title, { color: tintColor }]}>
-        {text}
-      </Text>
+    header: ({ back, navigation: own }) => (
+      <AppHeader
+        back={back}
+        navigation={own}
+        title={text}
+        right={hideHeaderRight ? undefined : barFor({ navigation, optionToHide, screenName: title })}
+        // The home screen has no home icon: four places there, five elsewhere.
+        barWidth={headerBarWidth(title === 'home' ? 4 : 5)}
+        // The language is chosen before anything is asked of the service.
+        offlineBanner={title !== 'selectLanguage'}
+      />
     ),
-    headerRight: hideHeaderRight ? undefined : headerRightFor({ navigation, optionToHide, screenName: title }),
   };
 }

@@ -1,0 +1,81 @@
+/**
+ * @jest-environment jsdom
+ */
+import { holdDialogFocus } from '@/platform/dialogFocus.web';
+
+/** jsdom lays nothing out; what is on the page counts as shown. */
+function laidOut(element: HTMLElement) {
+  element.getClientRects = () => [element.getBoundingClientRect()] as unknown as DOMRectList;
+}
+
+function page() {
+  document.body.innerHTML = `
+    <div id="screen"><h1 id="title" role="heading">Home</h1><div role="button" tabindex="0" id="opener">Sign Out</div></div>
+    <div role="alertdialog" id="dialog">
+      <div role="button" tabindex="0" id="no">NO</div><div role="button" tabindex="0" id="yes">YES</div>
+    </div>`;
+  const byId = (id: string) => document.getElementById(id) as HTMLElement;
+  for (const id of ['title', 'opener']) laidOut(byId(id));
+  byId('opener').focus();
+  return byId;
+}
+
+const key = (name: string, shiftKey = false) =>
+  document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true }));
+const frame = () => jest.advanceTimersByTime(20);
+const focusedId = () => document.activeElement?.id;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('holding the focus in an alert dialog on the web', () => {
+  it('focuses the first button, keeps Tab and Shift+Tab inside, and brings a stray focus back', () => {
+    const byId = page();
+    const release = holdDialogFocus(byId('dialog'), jest.fn());
+    frame();
+    expect(focusedId()).toBe('no');
+    const visited = [
+      [false, 'yes'],
+      [false, 'no'],
+      [true, 'yes'],
+      [true, 'no'],
+    ].map(([shift]) => {
+      key('Tab', shift as boolean);
+      return focusedId();
+    });
+    expect(visited).toEqual(['yes', 'no', 'yes', 'no']);
+    byId('opener').focus();
+    expect(focusedId()).toBe('no');
+    release();
+  });
+
+  it('Escape answers through the callback, once per press, and nothing else of the page sees the key', () => {
+    const byId = page();
+    const onEscape = jest.fn();
+    const pageKeys = jest.fn();
+    document.addEventListener('keydown', pageKeys);
+    const release = holdDialogFocus(byId('dialog'), onEscape);
+    frame();
+    key('Escape');
+    expect(onEscape).toHaveBeenCalledTimes(1);
+    expect(pageKeys).not.toHaveBeenCalled();
+    release();
+    key('Escape');
+    expect(onEscape).toHaveBeenCalledTimes(1);
+    document.removeEventListener('keydown', pageKeys);
+  });
+
+  it.each([
+    ['the control that opened it, when it is still shown', false, 'opener'],
+    ['the title of the screen shown now, when that control went with its screen', true, 'title'],
+  ])('gives the focus back on release to %s', (_case, openerGone, expected) => {
+    const byId = page();
+    const release = holdDialogFocus(byId('dialog'), jest.fn());
+    frame();
+    byId('dialog').remove();
+    if (openerGone) byId('opener').remove();
+    release();
+    frame();
+    expect(focusedId()).toBe(expected);
+  });
+});

@@ -1,0 +1,83 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { focusHeading } from '@/platform/focusHeading';
+import { lightFocusRing } from '@/platform/focusRing';
+import { Colors } from '@/theme/Colors';
+import { FittedTitle } from './FittedTitle';
+import { OfflineBanner } from './OfflineBanner';
+
+/** Room of the back arrow: a 48 x 48 target with the navigator's margins. */
+export const BACK_WIDTH = 56;
+/** Room the title needs beside the icons; in a narrower window the icons take a row of their own. */
+export const MIN_TITLE_WIDTH = 80;
+/** Space before the title when there is no back arrow. */
+const TITLE_START = 16;
+const ROW_HEIGHT = 56;
+
+/** Whether the icon bar must go under the title: the window is narrower than arrow, title and bar together. */
+export function barOnOwnRow(windowWidth: number, hasBack: boolean, barWidth: number): boolean {
+  return windowWidth < (hasBack ? BACK_WIDTH : TITLE_START) + MIN_TITLE_WIDTH + barWidth;
+}
+
+type Props = Pick<NativeStackHeaderProps, 'back' | 'navigation'> & {
+  title: string;
+  /** The icon bar, drawn for the given placement; none on screens without it. */
+  right?: (placement: { ownRow: boolean }) => ReactNode;
+  /** The room the bar takes beside the title. */
+  barWidth: number;
+  /** Under the header: the offline banner, while the service cannot be reached. */
+  offlineBanner?: boolean;
+};
+
+/**
+ * The header of every screen but the scanner: the back arrow when the screen is not the first, the title
+ * (shrinking, then wrapping, never under the icons) and the icon bar, beside the title or, in a narrow window,
+ * on its own row under it; under all, where asked for, the offline banner. When its screen gains the focus,
+ * the focus goes to the title.
+ */
+export function AppHeader({ back, navigation, title, right, barWidth, offlineBanner = false }: Props) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const heading = useRef<Text>(null);
+  const container = useRef<View>(null);
+  useEffect(() => lightFocusRing(container.current), []);
+  const ownRow = right !== undefined && barOnOwnRow(width, back !== undefined, barWidth);
+
+  useEffect(() => {
+    if (navigation.isFocused()) focusHeading(heading.current);
+    return navigation.addListener('focus', () => focusHeading(heading.current));
+  }, [navigation]);
+
+  const tint = Colors.navbarTintColor;
+  return (
+    <View ref={container} style={[styles.header, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {back ? (
+          <HeaderBackButton
+            tintColor={tint}
+            displayMode="minimal"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          />
+        ) : (
+          <View style={styles.start} />
+        )}
+        <FittedTitle ref={heading} text={title} color={tint} />
+        {right && !ownRow ? right({ ownRow }) : null}
+      </View>
+      {right && ownRow ? <View style={styles.ownRow}>{right({ ownRow })}</View> : null}
+      {offlineBanner ? <OfflineBanner /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: Colors.navbarColor },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_HEIGHT },
+  back: { width: 48, height: 48, marginHorizontal: 4, marginVertical: 0, justifyContent: 'center' },
+  start: { width: TITLE_START },
+  ownRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { t } from '@/messages/localization';
+import { isOffline } from '@/shell/overlay/appSlice';
+import { useAppSelector } from '@/shell/store/hooks';
+import { MAX_FONT_SCALE } from './FittedTitle';
+
+/**
+ * The slim bar under the header while the service cannot be reached: the device reports no network, or the
+ * last request got no answer (until the next answer). It takes its own room, so it covers no control, and
+ * opens no alert. Screen readers are told once when it appears: the region stays, its text comes and goes.
+ */
+export function OfflineBanner() {
+  const offline = useAppSelector((state) => isOffline(state.app));
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite">
+      {offline ? (
+        <View style={styles.bar}>
+          <Text style={styles.text} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            {t('offline')}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#5f2120', paddingVertical: 4, paddingHorizontal: 16 },
+  text: { color: 'white', fontSize: 14, textAlign: 'center' },
+});
