@@ -1,3 +1,5 @@
+import type { BookingRefusal, BookingRefusalReason } from '../booking/bookingRefusal';
+
 /** The error codes the app knows (its `apiErrors` messages). */
 export type ApiErrorCode =
   | 'something_went_wrong'
@@ -29,6 +31,22 @@ export class ApiError extends Error {
 /** The refusal of a password check while its (username, address) pair is locked. */
 export function tooManyAttempts(retryAfterMs: number): ApiError {
   return new ApiError(429, 'too_many_attempts', retryAfterMs);
+}
+
+/** How each refusal of a booking is answered. */
+const BOOKING_REFUSALS: Record<BookingRefusalReason, { status: number; code: ApiErrorCode }> = {
+  invalid_booking: { status: 400, code: 'something_went_wrong' },
+  unknown_customer: { status: 404, code: 'invalid_client' },
+  insufficient_points: { status: 409, code: 'insufficient_points' },
+  staff_daily_limit: { status: 429, code: 'staff_daily_limit' },
+  customer_daily_limit: { status: 429, code: 'customer_daily_limit' },
+  idempotency_key_reused: { status: 422, code: 'idempotency_key_reused' },
+};
+
+/** The answer to a refused booking. */
+export function bookingRefused(refusal: BookingRefusal): ApiError {
+  const { status, code } = BOOKING_REFUSALS[refusal.reason];
+  return new ApiError(status, code, refusal.retryAfterMs);
 }
 
 /** The body of every error answer. */
