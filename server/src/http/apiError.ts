@@ -1,19 +1,22 @@
 import type { BookingRefusal, BookingRefusalReason } from '../booking/bookingRefusal';
 
-/** The error codes the app knows (its `apiErrors` messages). */
-export type ApiErrorCode =
-  | 'something_went_wrong'
-  | 'invalid_credentials'
-  | 'invalid_old_password'
-  | 'invalid_new_password'
-  | 'invalid_new_password_length'
-  | 'invalid_client'
-  | 'session_expired'
-  | 'insufficient_points'
-  | 'too_many_attempts'
-  | 'idempotency_key_reused'
-  | 'staff_daily_limit'
-  | 'customer_daily_limit';
+/** The error codes the service answers with; the app has a text for each (its `apiErrors` messages). */
+export const API_ERROR_CODES = [
+  'something_went_wrong',
+  'invalid_credentials',
+  'invalid_old_password',
+  'invalid_new_password',
+  'invalid_new_password_length',
+  'invalid_client',
+  'session_expired',
+  'insufficient_points',
+  'too_many_attempts',
+  'idempotency_key_reused',
+  'staff_daily_limit',
+  'customer_daily_limit',
+] as const;
+
+export type ApiErrorCode = (typeof API_ERROR_CODES)[number];
 
 /** A refusal that becomes the answer `{ errorMessage: code }` with `statusCode`. */
 export class ApiError extends Error {
