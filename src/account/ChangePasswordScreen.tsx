@@ -12,7 +12,7 @@ import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
-import { checkIfPasswordsMatch, passwordOptions, passwordStructure } from './PasswordForm';
+import { checkIfPasswordsMatch, passwordOptions, passwordStructure } from './passwordForm';
 import {
   checkForEmptyFields,
   onPasswordFormFieldChange,

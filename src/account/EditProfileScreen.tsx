@@ -12,7 +12,7 @@ import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
-import { profileOptions, profileStructure } from './ProfileForm';
+import { profileOptions, profileStructure } from './profileForm';
 import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
 import {
   initializeForm,
