@@ -31,9 +31,9 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
-import { openPostgresDatabase } from '../server/src/db/postgresDatabase';
-import { DEFAULT_DEMO_PASSWORD, demoPointOfSale } from '../server/src/demo/demoData';
-import { startServer } from '../server/src/startServer';
+import { openPostgresDatabase } from '@kelvora/server/postgresDatabase';
+import { DEFAULT_DEMO_PASSWORD, demoPointOfSale } from '@kelvora/server/demoData';
+import { startServer } from '@kelvora/server';
 
 const { values } = parseArgs({
   options: {

@@ -19,8 +19,8 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium.mjs';
 
-import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '../server/src/demo/demoData';
-import { startServer } from '../server/src/startServer';
+import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '@kelvora/server/demoData';
+import { startServer } from '@kelvora/server';
 
 const SIZES = [100, 1000, 5000];
 const CUSTOMER = 'KLV-100002';

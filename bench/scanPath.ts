@@ -30,8 +30,8 @@ import { scannerTypes } from '../e2e/support/handheldScanner';
 import { waitUntilSessionStored } from '../e2e/support/pageStorage';
 import { pointsTexts } from '../e2e/support/pointsSteps';
 import { screenTexts } from '../e2e/support/screenTexts';
-import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '../server/src/demo/demoData';
-import { startServer } from '../server/src/startServer';
+import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '@kelvora/server/demoData';
+import { startServer } from '@kelvora/server';
 import { exportWebApp, SAME_ORIGIN_API } from '../scripts/webBuild.mjs';
 import { VIEWPORT } from './first-load/measureLoad';
 

@@ -32,7 +32,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../../e2e/support/chromium.mjs';
 
 import { measureLoad, type Sample } from './measureLoad';
-import { startServer } from '../../server/src/startServer';
+import { startServer } from '@kelvora/server';
 import precompress from '../../scripts/precompressBuild.js';
 import { exportWebApp, SAME_ORIGIN_API } from '../../scripts/webBuild.mjs';
 

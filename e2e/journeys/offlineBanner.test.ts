@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../../server/src/serverOptions';
+import type { RunningServer } from '@kelvora/server/serverOptions';
 import {
   button as anyButton,
   chooseLanguage,

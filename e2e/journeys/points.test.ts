@@ -20,7 +20,7 @@ import {
   readCustomer,
   readProducts,
 } from '../support/pointsSteps';
-import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '../../server/src/demo/demoData';
+import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '@kelvora/server/demoData';
 import { screenTexts } from '../support/screenTexts';
 
 const staff = (index: 0 | 1) => ({

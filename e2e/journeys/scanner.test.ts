@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../../server/src/serverOptions';
+import type { RunningServer } from '@kelvora/server/serverOptions';
 import {
   button as anyButton,
   chooseLanguage,

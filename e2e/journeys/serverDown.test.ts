@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../../server/src/serverOptions';
+import type { RunningServer } from '@kelvora/server/serverOptions';
 import { button, chooseLanguage, fillSignIn, heading, shownText, signIn } from '../support/appSteps';
 import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import { demoSignIn, startReferenceService } from '../support/referenceService';

@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../../server/src/serverOptions';
+import type { RunningServer } from '@kelvora/server/serverOptions';
 import { HOOK_LIMIT, launchChromium } from './journeyPage';
 import { startReferenceService } from './referenceService';
 

@@ -1,6 +1,6 @@
-import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '../../server/src/demo/demoData';
-import type { RunningServer, StartServerOptions } from '../../server/src/serverOptions';
-import { startServer } from '../../server/src/startServer';
+import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '@kelvora/server/demoData';
+import type { RunningServer, StartServerOptions } from '@kelvora/server/serverOptions';
+import { startServer } from '@kelvora/server';
 import { webRoot } from './journeyEnvironment';
 
 /** The demo staff member's sign-in, as a person types it. */
