@@ -47,6 +47,29 @@ module.exports = defineConfig([
               except: ['./platform'],
               message: 'Platform layers import no feature and no shell.',
             },
+            {
+              target: './src/messages',
+              from: './src',
+              except: ['./messages', './platform'],
+              message: 'The message catalogue imports no feature and no shell.',
+            },
+            {
+              target: './src/theme',
+              from: './src',
+              except: ['./theme', './platform'],
+              message: 'The theme imports no feature and no shell.',
+            },
+            {
+              target: './src/forms',
+              from: './src',
+              except: ['./forms', './theme'],
+              message: 'The forms facility imports only the theme.',
+            },
+            {
+              target: './src/session',
+              from: ['./src/account', './src/loyalty'],
+              message: 'The session imports neither the account nor the loyalty feature.',
+            },
             ...FEATURES.map((feature) => ({
               target: `./src/${feature}`,
               from: './src/shell',

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ApiError } from '../src/http/apiError';
+import { BookingRefusal } from '../src/booking/bookingRefusal';
 import { bookPoints } from '../src/booking/bookPoints';
+import { DEFAULTS } from '../src/settings';
 import { call, signIn, type SignedIn } from './support/apiCalls';
 import { addCustomer, addProduct, addStaff, balanceOf, bookingsOf, type ProductFixture } from './support/fixtures';
 import { slowDatabase } from './support/slowDatabase';
@@ -113,14 +114,18 @@ describe('concurrent bookings on a database that answers slowly', () => {
 
     const outcomes = await Promise.allSettled(
       Array.from({ length: 200 }, () =>
-        bookPoints(db, {
-          staffId: staff.id,
-          pointOfSaleId: staff.pointOfSale.id,
-          clientApiKey: customer.apiKey,
-          actionType: 'redeemPoints',
-          lines: [{ offerId: String(product.id), purchaseAmount: 1 }],
-          at: new Date(),
-        }),
+        bookPoints(
+          db,
+          {
+            staffId: staff.id,
+            pointOfSaleId: staff.pointOfSale.id,
+            clientApiKey: customer.apiKey,
+            actionType: 'redeemPoints',
+            lines: [{ offerId: String(product.id), purchaseAmount: 1 }],
+            at: new Date(),
+          },
+          DEFAULTS.bookingLimits,
+        ),
       ),
     );
 
@@ -129,7 +134,7 @@ describe('concurrent bookings on a database that answers slowly', () => {
     for (const outcome of outcomes) {
       if (outcome.status === 'rejected') {
         assert.ok(
-          outcome.reason instanceof ApiError && outcome.reason.code === 'insufficient_points',
+          outcome.reason instanceof BookingRefusal && outcome.reason.reason === 'insufficient_points',
           String(outcome.reason),
         );
       }

@@ -5,6 +5,7 @@ import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
+import { OK } from '@/platform/alertTypes';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
@@ -12,7 +13,7 @@ import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
-import { checkIfPasswordsMatch, passwordOptions, passwordStructure } from './PasswordForm';
+import { checkIfPasswordsMatch, passwordOptions, passwordStructure } from './passwordForm';
 import {
   checkForEmptyFields,
   onPasswordFormFieldChange,
@@ -26,7 +27,6 @@ import { AccountFormArea } from './AccountFormArea';
 
 // At least this wide; wider where a language's text needs it, so the label stays on one line.
 const CHECK_BOX_ROW_WIDTH = 150;
-const OK = 'OK';
 
 /** The current password and the new one twice; leaves without a word once the change is accepted. */
 export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword'>) {

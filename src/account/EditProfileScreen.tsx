@@ -5,6 +5,7 @@ import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
+import { OK } from '@/platform/alertTypes';
 import { resetUserFlags, setLanguage } from '@/session/userSlice';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
@@ -12,7 +13,7 @@ import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
-import { profileOptions, profileStructure } from './ProfileForm';
+import { profileOptions, profileStructure } from './profileForm';
 import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
 import {
   initializeForm,
@@ -22,8 +23,6 @@ import {
   type UserFormFields,
 } from './userFormSlice';
 import { AccountFormArea } from './AccountFormArea';
-
-const OK = 'OK';
 
 /** How long the confirmation of a password change shows. */
 export const PASSWORD_CHANGED_MS = 4000;

@@ -18,7 +18,7 @@ import {
   withFirstEmptyEntryMarked,
   withoutErrors,
   type SignInFields,
-} from './SignInForm';
+} from './signInForm';
 import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
 import { AccountFormArea } from './AccountFormArea';
 

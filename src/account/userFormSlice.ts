@@ -48,8 +48,8 @@ const PROFILE_ENTRIES = ['firstName', 'lastName', 'email', 'phoneNumber', 'langu
 
 const FIELD_NAMES = Object.keys(initialUserForm.fields);
 
-// The outcome actions are the `user` slice's: one action of either type changes both slices.
-export { updateUserFailure, updateUserSuccess };
+// The outcome actions are the `user` slice's (`updateUserSuccess`, `updateUserFailure`): one action of either
+// type changes both slices.
 export const updateUserRequest = () => ({ type: 'UPDATE_USER_REQUEST' }) as const;
 export const resetUserForm = () => ({ type: 'RESET_USER_FORM' }) as const;
 export const onUserFormFieldChange = (field: string, value: unknown) =>

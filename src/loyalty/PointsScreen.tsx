@@ -6,6 +6,7 @@ import type { PointsAction, PointsEntry } from '@/api/ApiClient';
 import type { MessageKey } from '@/messages/en';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
+import { OK } from '@/platform/alertTypes';
 import { randomUuid } from '@/platform/randomUuid';
 import type { RootStackParamList } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
@@ -94,7 +95,7 @@ export function PointsScreen({ mode, navigation }: Props) {
       requestAnimationFrame(() => {
         playSuccess();
         showAlert(t(mode.successTitle), `${t(mode.successMessage)} ${record.pointsAvailable}`, [
-          { text: 'OK', onPress: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }) },
+          { text: OK, onPress: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }) },
         ]);
       });
     },
@@ -103,7 +104,7 @@ export function PointsScreen({ mode, navigation }: Props) {
 
   const reportFailure = useCallback(
     (record: ClientRecord) =>
-      showAlert(t('error'), record.pointsErrorMessage, [{ text: 'OK', onPress: () => dispatch(resetClientFlags()) }]),
+      showAlert(t('error'), record.pointsErrorMessage, [{ text: OK, onPress: () => dispatch(resetClientFlags()) }]),
     [dispatch],
   );
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
+import { OK } from '@/platform/alertTypes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { getClientRequest, resetClient, type ClientRecord } from './clientSlice';
 
@@ -39,7 +40,7 @@ export function useClientLoad({ onLoaded, onFailureConfirmed }: Outcomes) {
     } else if (errorMessage && !before.errorMessage) {
       showAlert(t('error'), errorMessage, [
         {
-          text: 'OK',
+          text: OK,
           onPress: () => {
             dispatch(resetClient());
             pending.current = false;

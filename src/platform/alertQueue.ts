@@ -1,4 +1,4 @@
-import type { AlertButton } from './alertTypes';
+import { OK, type AlertButton } from './alertTypes';
 
 export type QueuedAlert = {
   id: number;
@@ -20,7 +20,7 @@ export type AlertQueue = {
 };
 
 /** An alert without buttons could never be closed; it gets the usual single one. */
-const FALLBACK_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+const FALLBACK_BUTTONS: AlertButton[] = [{ text: OK }];
 
 export function createAlertQueue(): AlertQueue {
   let waiting: QueuedAlert[] = [];

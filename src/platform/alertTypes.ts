@@ -9,3 +9,6 @@ export type AlertButton = {
  * An alert shown while another is open waits until that one is answered.
  */
 export type ShowAlert = (title: string | undefined, message: string | undefined, buttons: AlertButton[]) => void;
+
+/** The single button of an alert that reports an outcome: the same word in both languages. */
+export const OK = 'OK';

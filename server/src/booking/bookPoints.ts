@@ -1,6 +1,5 @@
 import type { Queryable } from '../db/database';
-import { ApiError } from '../http/apiError';
-import { DEFAULTS } from '../settings';
+import { BookingRefusal } from './bookingRefusal';
 
 export type ActionType = 'assignPoints' | 'redeemPoints';
 
@@ -68,11 +67,7 @@ type LedgerLine = { offerId: string; purchaseAmount: number; points: number };
  * re-checks the condition on the locked row, and PGlite runs one statement at a time. `db` may be
  * the database or a transaction of it (a booking with an idempotency key runs in one).
  */
-export async function bookPoints(
-  db: Queryable,
-  request: BookingRequest,
-  limits: BookingLimits = DEFAULTS.bookingLimits,
-): Promise<number> {
+export async function bookPoints(db: Queryable, request: BookingRequest, limits: BookingLimits): Promise<number> {
   const quantities = sumQuantities(request.lines, limits.maxPiecesPerProduct);
 
   const ids = [...quantities.keys()];
@@ -82,20 +77,20 @@ export async function bookPoints(
     [request.pointOfSaleId, ids.join(',')],
   );
   // Every line must name a product of the staff member's own point of sale.
-  if (products.length !== ids.length) throw new ApiError(400, 'something_went_wrong');
+  if (products.length !== ids.length) throw new BookingRefusal('invalid_booking');
 
   const redeeming = request.actionType === 'redeemPoints';
   let points = 0;
   const ledgerLines = products
     .sort((a, b) => a.id - b.id)
     .map((product) => {
-      if (redeeming && !product.redeemable) throw new ApiError(400, 'something_went_wrong');
+      if (redeeming && !product.redeemable) throw new BookingRefusal('invalid_booking');
       const quantity = quantities.get(product.id) ?? 0;
       const linePoints = quantity * (redeeming ? product.unitCost : product.pointsPerPiece);
       points += linePoints;
       return { offerId: String(product.id), purchaseAmount: quantity, points: linePoints };
     });
-  if (points > Math.min(limits.maxPointsPerBooking, MAX_BALANCE)) throw new ApiError(400, 'something_went_wrong');
+  if (points > Math.min(limits.maxPointsPerBooking, MAX_BALANCE)) throw new BookingRefusal('invalid_booking');
 
   // A booking without a single piece (a picker's line raised and lowered again) books nothing.
   if (![...quantities.values()].some((quantity) => quantity > 0)) {
@@ -103,7 +98,7 @@ export async function bookPoints(
       'SELECT points_available AS balance FROM customers WHERE api_key = $1',
       [request.clientApiKey],
     );
-    if (customer === undefined) throw new ApiError(404, 'invalid_client');
+    if (customer === undefined) throw new BookingRefusal('unknown_customer');
     return customer.balance;
   }
   return redeeming ? redeem(db, request, points, ledgerLines) : assign(db, request, points, ledgerLines, limits);
@@ -123,7 +118,7 @@ async function redeem(db: Queryable, request: BookingRequest, points: number, li
   );
   if (booked.length > 0) return booked[0].balance;
   const customers = await db.query('SELECT 1 FROM customers WHERE api_key = $1', [request.clientApiKey]);
-  throw customers.length === 0 ? new ApiError(404, 'invalid_client') : new ApiError(409, 'insufficient_points');
+  throw customers.length === 0 ? new BookingRefusal('unknown_customer') : new BookingRefusal('insufficient_points');
 }
 
 /**
@@ -191,14 +186,14 @@ async function assign(
        FROM customers WHERE api_key = $1`,
     [request.clientApiKey, day],
   );
-  if (customer === undefined) throw new ApiError(404, 'invalid_client');
+  if (customer === undefined) throw new BookingRefusal('unknown_customer');
   const retryAfterMs = endsAt - request.at.getTime();
-  if (outcome.staffPart === null) throw new ApiError(429, 'staff_daily_limit', retryAfterMs);
+  if (outcome.staffPart === null) throw new BookingRefusal('staff_daily_limit', retryAfterMs);
   if (Number(customer.receivedToday) + points > limits.maxPointsPerCustomerPerDay) {
-    throw new ApiError(429, 'customer_daily_limit', retryAfterMs);
+    throw new BookingRefusal('customer_daily_limit', retryAfterMs);
   }
   // The balance would pass what the database can hold.
-  throw new ApiError(400, 'something_went_wrong');
+  throw new BookingRefusal('invalid_booking');
 }
 
 /**
@@ -208,12 +203,12 @@ async function assign(
 function sumQuantities(lines: readonly BookingLine[], maxPieces: number): Map<number, number> {
   const quantities = new Map<number, number>();
   for (const line of lines) {
-    if (!/^[0-9]{1,9}$/.test(line.offerId)) throw new ApiError(400, 'something_went_wrong');
+    if (!/^[0-9]{1,9}$/.test(line.offerId)) throw new BookingRefusal('invalid_booking');
     const id = Number(line.offerId);
     const amount = line.purchaseAmount === undefined ? 0 : Number(line.purchaseAmount);
-    if (!Number.isSafeInteger(amount) || amount < 0) throw new ApiError(400, 'something_went_wrong');
+    if (!Number.isSafeInteger(amount) || amount < 0) throw new BookingRefusal('invalid_booking');
     const sum = (quantities.get(id) ?? 0) + amount;
-    if (sum > maxPieces) throw new ApiError(400, 'something_went_wrong');
+    if (sum > maxPieces) throw new BookingRefusal('invalid_booking');
     quantities.set(id, sum);
   }
   return quantities;

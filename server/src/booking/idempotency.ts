@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Database, Queryable } from '../db/database';
-import { ApiError } from '../http/apiError';
+import { BookingRefusal } from './bookingRefusal';
 
 /** How long an idempotency key is kept: a request with it after that is judged afresh. */
 export const KEY_LIFETIME_MS = 24 * 3600 * 1000;
@@ -82,7 +82,7 @@ export async function answerOnce(
       );
       // A committed row always holds its answer: it is written before the commit.
       if (stored === undefined || stored.status === null) throw new Error('Idempotency key without its answer');
-      if (stored.fingerprint !== use.fingerprint) throw new ApiError(422, 'idempotency_key_reused');
+      if (stored.fingerprint !== use.fingerprint) throw new BookingRefusal('idempotency_key_reused');
       return { status: stored.status, body: stored.body, replayed: true };
     }
     const answer = await work(tx);

@@ -1,17 +1,22 @@
-/** The error codes the app knows (its `apiErrors` messages). */
-export type ApiErrorCode =
-  | 'something_went_wrong'
-  | 'invalid_credentials'
-  | 'invalid_old_password'
-  | 'invalid_new_password'
-  | 'invalid_new_password_length'
-  | 'invalid_client'
-  | 'session_expired'
-  | 'insufficient_points'
-  | 'too_many_attempts'
-  | 'idempotency_key_reused'
-  | 'staff_daily_limit'
-  | 'customer_daily_limit';
+import type { BookingRefusal, BookingRefusalReason } from '../booking/bookingRefusal';
+
+/** The error codes the service answers with; the app has a text for each (its `apiErrors` messages). */
+export const API_ERROR_CODES = [
+  'something_went_wrong',
+  'invalid_credentials',
+  'invalid_old_password',
+  'invalid_new_password',
+  'invalid_new_password_length',
+  'invalid_client',
+  'session_expired',
+  'insufficient_points',
+  'too_many_attempts',
+  'idempotency_key_reused',
+  'staff_daily_limit',
+  'customer_daily_limit',
+] as const;
+
+export type ApiErrorCode = (typeof API_ERROR_CODES)[number];
 
 /** A refusal that becomes the answer `{ errorMessage: code }` with `statusCode`. */
 export class ApiError extends Error {
@@ -29,6 +34,22 @@ export class ApiError extends Error {
 /** The refusal of a password check while its (username, address) pair is locked. */
 export function tooManyAttempts(retryAfterMs: number): ApiError {
   return new ApiError(429, 'too_many_attempts', retryAfterMs);
+}
+
+/** How each refusal of a booking is answered. */
+const BOOKING_REFUSALS: Record<BookingRefusalReason, { status: number; code: ApiErrorCode }> = {
+  invalid_booking: { status: 400, code: 'something_went_wrong' },
+  unknown_customer: { status: 404, code: 'invalid_client' },
+  insufficient_points: { status: 409, code: 'insufficient_points' },
+  staff_daily_limit: { status: 429, code: 'staff_daily_limit' },
+  customer_daily_limit: { status: 429, code: 'customer_daily_limit' },
+  idempotency_key_reused: { status: 422, code: 'idempotency_key_reused' },
+};
+
+/** The answer to a refused booking. */
+export function bookingRefused(refusal: BookingRefusal): ApiError {
+  const { status, code } = BOOKING_REFUSALS[refusal.reason];
+  return new ApiError(status, code, refusal.retryAfterMs);
 }
 
 /** The body of every error answer. */

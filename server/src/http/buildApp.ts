@@ -6,9 +6,10 @@ import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { BookingRefusal } from '../booking/bookingRefusal';
 import { DatabaseUnavailableError } from '../db/database';
 import { renderDemoPage } from '../demo/demoPage';
-import { ApiError, type ErrorBody } from './apiError';
+import { ApiError, bookingRefused, type ErrorBody } from './apiError';
 import { clientsRoute } from './routes/clientsRoute';
 import { healthRoutes } from './routes/healthRoutes';
 import { loyaltyPointsRoute } from './routes/loyaltyPointsRoute';
@@ -137,7 +138,8 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
   });
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
-  app.setErrorHandler((error: FastifyError | ApiError | DatabaseUnavailableError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError | ApiError | BookingRefusal | DatabaseUnavailableError, request, reply) => {
+    const error = thrown instanceof BookingRefusal ? bookingRefused(thrown) : thrown;
     const { status, body } = errorAnswer(error);
     if (error instanceof ApiError && error.retryAfterMs !== undefined) {
       reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));

@@ -3,14 +3,12 @@ import {
   initializeForm,
   onUserFormFieldChange,
   resetUserForm,
-  updateUserFailure,
   updateUserRequest,
-  updateUserSuccess,
   userFormReducer,
   type UserFormRecord,
 } from '@/account/userFormSlice';
 import { setCurrentLanguage } from '@/messages/localization';
-import { signOut } from '@/session/userSlice';
+import { signOut, updateUserFailure, updateUserSuccess } from '@/session/userSlice';
 import { signedInUser, staffRecord } from '@/testing/fixtures';
 
 afterEach(() => setCurrentLanguage('en'));

@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LanguageSelectionScreen } from '@/messages/LanguageSelectionScreen';
+import { LanguageSelectionScreen } from '@/account/LanguageSelectionScreen';
 import { watchNetwork } from '@/platform/connectivity';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';

@@ -6,12 +6,12 @@ import { lazyScreen } from './lazyScreen';
 // decoder's loader, the product picker and the chime, the account forms), come as separate files of the web
 // build, loaded when their route first opens, or ahead of it (StackHost: the start route's file as soon as
 // the stored state is restored, the next one of the way to home once the first screen is drawn). Two routes
-// whose screens share modules of their own load one file (see pointsScreens.ts, accountScreens.ts); what
+// whose screens share modules of their own load one file (see loyalty/pointsScreens.ts, account/accountScreens.ts); what
 // two such files share comes in a common file that loads at start.
 
 const styles = StyleSheet.create({ camera: { flex: 1, backgroundColor: 'black' } });
 
-const loadAccountScreens = () => import('./accountScreens').then((module) => module.accountScreens);
+const loadAccountScreens = () => import('@/account/accountScreens').then((module) => module.accountScreens);
 
 export const SignInRoute = lazyScreen(() => loadAccountScreens().then((screens) => screens.SignInScreen));
 
@@ -23,7 +23,7 @@ export const ScannerRoute = lazyScreen(() => import('@/loyalty/ScannerScreen').t
   placeholder: <View style={styles.camera} />,
 });
 
-const loadPointsScreens = () => import('./pointsScreens').then((module) => module.pointsScreens);
+const loadPointsScreens = () => import('@/loyalty/pointsScreens').then((module) => module.pointsScreens);
 
 export const AssignPointsRoute = lazyScreen(() => loadPointsScreens().then((screens) => screens.AssignPointsScreen));
 

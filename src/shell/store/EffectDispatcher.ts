@@ -1,5 +1,5 @@
 import { all, takeEvery, takeLatest, type Effect } from 'redux-saga/effects';
-import { updatePasswordRequest, updateUserRequest } from '@/session/accountEffects';
+import { updatePasswordRequest, updateUserRequest } from '@/account/accountEffects';
 import { checkUserSession, forgetSession, signInRequest } from '@/session/sessionEffects';
 import { addPointsRequest, getClientRequest, redeemPointsRequest, refreshClientRequest } from '@/loyalty/clientEffects';
 import { ClientTypes } from '@/loyalty/clientSlice';

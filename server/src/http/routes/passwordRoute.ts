@@ -2,12 +2,11 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { guardedPasswordCheck } from '../../auth/guardedPasswordCheck';
 import { hashPassword, verifyPassword } from '../../auth/passwordHash';
+import { MIN_PASSWORD_LENGTH } from '../../auth/passwordRules';
 import { hashSessionToken } from '../../auth/sessionToken';
 import { ApiError } from '../apiError';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
-
-export const MIN_PASSWORD_LENGTH = 8;
 
 const Password = Type.String({ maxLength: 1000 });
 

@@ -1,5 +1,5 @@
-import { AssignPointsScreen } from '@/loyalty/AssignPointsScreen';
-import { RedeemPointsScreen } from '@/loyalty/RedeemPointsScreen';
+import { AssignPointsScreen } from './AssignPointsScreen';
+import { RedeemPointsScreen } from './RedeemPointsScreen';
 
 /**
  * The two points screens as one file of the web build: both routes load this module, so the picker, the

@@ -1,6 +1,6 @@
-import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
-import { EditProfileScreen } from '@/account/EditProfileScreen';
-import { SignInScreen } from '@/account/SignInScreen';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
+import { EditProfileScreen } from './EditProfileScreen';
+import { SignInScreen } from './SignInScreen';
 
 /**
  * The three account screens as one file of the web build: their routes load this module, so the forms

@@ -1,9 +1,8 @@
 import { put, select, type Effect } from 'redux-saga/effects';
-import { updatePasswordFailure, updatePasswordSuccess } from '@/account/passwordFormSlice';
-import { updateUserFailure } from '@/account/userFormSlice';
+import { updateUserFailure, updateUserSuccess } from '@/session/userSlice';
 import type { RootState } from '@/shell/store/rootReducer';
 import type { WrappedClient } from '@/shell/store/wrapClient';
-import { updateUserSuccess } from './userSlice';
+import { updatePasswordFailure, updatePasswordSuccess } from './passwordFormSlice';
 
 const selectState = (state: RootState) => state;
 
