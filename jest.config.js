@@ -11,7 +11,8 @@ module.exports = {
     // The control kit's icon font resolves to our drawn icons, as in the builds (metro.config.js).
     ...Object.fromEntries(ICON_FONT_MODULES.map((name) => [`^${escape(name)}$`, ICON_FONT_STAND_IN])),
   },
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  // After the test framework, so that the set-up can add hooks to every test file.
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
   // The preset's asset handling, for a kind of file it does not list (merged with the preset's transforms).
   transform: { '^.+\\.ogg$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   transformIgnorePatterns: [

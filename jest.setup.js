@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, afterEach, afterAll */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -8,3 +8,16 @@ jest.mock('expo-audio', () => require('./src/testing/expoAudioStandIn'));
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // expo-crypto's native module does not exist in the unit tests; Node's generator makes the same UUIDs.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+
+// A test fails when React warns about it: a screen that changed outside act, mixed-up act scopes, or a
+// list without keys (src/testing/reactWarnings.ts).
+const warnings = require('./src/testing/reactWarnings').watchReactWarnings(console);
+// Registered before any test file loads the testing library, so this runs before the library's own
+// clean-up, which turns the event loop once before unmounting: a list's or an animation's timer due by then
+// would change a screen outside act. Unmounting first, inside act, stops those timers.
+afterEach(async () => {
+  await require('@testing-library/react-native/pure').cleanupAsync();
+  warnings.check();
+});
+// What is printed after the last test's clean-up (in afterAll hooks) fails the file.
+afterAll(() => warnings.check());

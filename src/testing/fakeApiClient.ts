@@ -43,6 +43,10 @@ export const noAnswerResponse = (errorMessage: string): ApiFailure => ({
  * (on whatever timers are installed), and records the arguments and the headers in force at each call.
  * A success answer is checked against the endpoint's shape as the REST client checks it, so a body the app
  * cannot use arrives as the failure the REST client makes of it.
+ *
+ * The answers stay plain timers, so that store-only tests can step them on a fake clock; a screen test waits
+ * for them with `until`, whose turns run inside `act`, or with `findBy*`, during which the testing library
+ * holds React's act checks off.
  */
 export function fakeApiClient() {
   const queues = new Map<EndpointName, Answer[]>();
