@@ -122,13 +122,14 @@ async function redeem(db: Queryable, request: BookingRequest, points: number, li
 }
 
 /**
- * Assigns the points within the daily limits. One statement takes them from the staff member's
- * allowance of the day (the counter row of the customer's part, raised only while it stays within its
- * share of the limit), then raises the balance, only while the customer's points received today (kept
- * on the customer's row) stay within their limit, and writes the ledger; each step only when the one
- * before succeeded. The row locks make both limits hold however many bookings run at once. When the
- * balance is not raised, the allowance the statement took is given back: for that moment a parallel
- * booking near the limit may be refused, but the limit is never passed.
+ * Assigns the points within the daily limits, in one statement. It first locks the customer's row, so
+ * bookings for one customer run one after another from there on and each sees the points the one
+ * before gave. Only when the customer may still receive the points (their points received today, kept
+ * on their row, and the balance stay within bounds) does it take them from the staff member's allowance
+ * of the day (the counter row of the customer's part, raised only while it stays within its share of
+ * the limit); only then does it raise the balance and write the ledger. A booking refused for the
+ * customer therefore takes no allowance, not even for a moment, and the row locks make both limits hold
+ * however many bookings run at once.
  */
 async function assign(
   db: Queryable,
@@ -138,10 +139,22 @@ async function assign(
   limits: BookingLimits,
 ): Promise<number> {
   const { day, endsAt } = utcDay(request.at);
-  const [outcome] = await db.query<{ balance: number | null; staffPart: number | null }>(
-    `WITH staff_day AS (
+  const staffShare = Math.floor(limits.maxPointsPerStaffPerDay / STAFF_PARTS);
+  const [outcome] = await db.query<{
+    balance: number | null;
+    withinCustomerLimit: boolean | null;
+    withinBalance: boolean | null;
+    staffPoints: string | number | null;
+  }>(
+    `WITH customer AS (
+       SELECT id, id % ${STAFF_PARTS} AS part,
+              CASE WHEN received_day = $7::date THEN received_points ELSE 0 END + $1 <= $9::bigint AS within_limit,
+              points_available::bigint + $1 <= $10::bigint AS within_balance
+         FROM customers WHERE api_key = $2
+          FOR UPDATE
+     ), staff_day AS (
        INSERT INTO daily_points AS d (staff_id, part, day, points)
-       SELECT $3, id % ${STAFF_PARTS}, $7::date, $1 FROM customers WHERE api_key = $2 AND $1 <= $8::bigint
+       SELECT $3, part, $7::date, $1 FROM customer WHERE within_limit AND within_balance AND $1 <= $8::bigint
        ON CONFLICT (staff_id, part, day) DO UPDATE SET points = d.points + EXCLUDED.points
         WHERE d.points + EXCLUDED.points <= $8::bigint
        RETURNING part
@@ -149,16 +162,18 @@ async function assign(
        UPDATE customers SET points_available = points_available + $1::integer,
               received_points = CASE WHEN received_day = $7::date THEN received_points ELSE 0 END + $1,
               received_day = $7::date
-        WHERE api_key = $2 AND EXISTS (SELECT 1 FROM staff_day)
-          AND points_available::bigint + $1 <= $10::bigint
-          AND CASE WHEN received_day = $7::date THEN received_points ELSE 0 END + $1 <= $9::bigint
+        WHERE id = (SELECT id FROM staff_day, customer)
         RETURNING id, points_available
      ), booked AS (
        INSERT INTO bookings (customer_id, staff_id, point_of_sale_id, action_type, lines, points_change, balance_after, created_at)
        SELECT id, $3, $4, 'assignPoints', $5::jsonb, $1::integer, points_available, $6 FROM changed
        RETURNING balance_after
      )
-     SELECT (SELECT balance_after FROM booked) AS balance, (SELECT part FROM staff_day) AS "staffPart"`,
+     SELECT (SELECT balance_after FROM booked) AS balance,
+            (SELECT within_limit FROM customer) AS "withinCustomerLimit",
+            (SELECT within_balance FROM customer) AS "withinBalance",
+            (SELECT d.points FROM daily_points d, customer c
+              WHERE d.staff_id = $3 AND d.part = c.part AND d.day = $7::date) AS "staffPoints"`,
     [
       points,
       request.clientApiKey,
@@ -167,31 +182,22 @@ async function assign(
       JSON.stringify(lines),
       request.at,
       day,
-      Math.floor(limits.maxPointsPerStaffPerDay / STAFF_PARTS),
+      staffShare,
       limits.maxPointsPerCustomerPerDay,
       MAX_BALANCE,
     ],
   );
   if (outcome.balance !== null) return outcome.balance;
+  if (outcome.withinCustomerLimit === null) throw new BookingRefusal('unknown_customer');
 
-  if (outcome.staffPart !== null) {
-    await db.query(
-      'UPDATE daily_points SET points = points - $1 WHERE staff_id = $2 AND part = $3 AND day = $4::date',
-      [points, request.staffId, outcome.staffPart, day],
-    );
-  }
-  // Read afresh: the statement saw the customer's row as it was before bookings that ran beside it.
-  const [customer] = await db.query<{ receivedToday: string | number }>(
-    `SELECT CASE WHEN received_day = $2::date THEN received_points ELSE 0 END AS "receivedToday"
-       FROM customers WHERE api_key = $1`,
-    [request.clientApiKey, day],
-  );
-  if (customer === undefined) throw new BookingRefusal('unknown_customer');
   const retryAfterMs = endsAt - request.at.getTime();
-  if (outcome.staffPart === null) throw new BookingRefusal('staff_daily_limit', retryAfterMs);
-  if (Number(customer.receivedToday) + points > limits.maxPointsPerCustomerPerDay) {
-    throw new BookingRefusal('customer_daily_limit', retryAfterMs);
+  const staffLimitPassed = points + Number(outcome.staffPoints ?? 0) > staffShare;
+  // When the customer could receive the points, the staff member's allowance refused them; past both
+  // limits, the staff member's is named first.
+  if ((outcome.withinCustomerLimit && outcome.withinBalance) || staffLimitPassed) {
+    throw new BookingRefusal('staff_daily_limit', retryAfterMs);
   }
+  if (!outcome.withinCustomerLimit) throw new BookingRefusal('customer_daily_limit', retryAfterMs);
   // The balance would pass what the database can hold.
   throw new BookingRefusal('invalid_booking');
 }
