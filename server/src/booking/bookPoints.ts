@@ -122,14 +122,14 @@ async function redeem(db: Queryable, request: BookingRequest, points: number, li
 }
 
 /**
- * Assigns the points within the daily limits, in one statement. It first locks the customer's row, so
- * bookings for one customer run one after another from there on and each sees the points the one
- * before gave. Only when the customer may still receive the points (their points received today, kept
- * on their row, and the balance stay within bounds) does it take them from the staff member's allowance
- * of the day (the counter row of the customer's part, raised only while it stays within its share of
- * the limit); only then does it raise the balance and write the ledger. A booking refused for the
- * customer therefore takes no allowance, not even for a moment, and the row locks make both limits hold
- * however many bookings run at once.
+ * Assigns the points within the daily limits, in one call of the database's `assign_points` (defined
+ * in the migrations). It locks the customer's row first, so bookings for one customer run one after
+ * another from there on and each sees the points the one before gave. Only when the customer may
+ * still receive the points (their points received today, kept on their row, and the balance stay
+ * within bounds) does it take them from the staff member's allowance of the day (the counter row of the
+ * customer's part, raised only while it stays within its share of the limit); only then does it raise
+ * the balance and write the ledger. A booking refused for the customer therefore takes no allowance,
+ * not even for a moment, and the row locks make both limits hold however many bookings run at once.
  */
 async function assign(
   db: Queryable,
@@ -142,38 +142,13 @@ async function assign(
   const staffShare = Math.floor(limits.maxPointsPerStaffPerDay / STAFF_PARTS);
   const [outcome] = await db.query<{
     balance: number | null;
-    withinCustomerLimit: boolean | null;
-    withinBalance: boolean | null;
+    withinCustomerLimit: boolean;
+    withinBalance: boolean;
     staffPoints: string | number | null;
   }>(
-    `WITH customer AS (
-       SELECT id, id % ${STAFF_PARTS} AS part,
-              CASE WHEN received_day = $7::date THEN received_points ELSE 0 END + $1 <= $9::bigint AS within_limit,
-              points_available::bigint + $1 <= $10::bigint AS within_balance
-         FROM customers WHERE api_key = $2
-          FOR UPDATE
-     ), staff_day AS (
-       INSERT INTO daily_points AS d (staff_id, part, day, points)
-       SELECT $3, part, $7::date, $1 FROM customer WHERE within_limit AND within_balance AND $1 <= $8::bigint
-       ON CONFLICT (staff_id, part, day) DO UPDATE SET points = d.points + EXCLUDED.points
-        WHERE d.points + EXCLUDED.points <= $8::bigint
-       RETURNING part
-     ), changed AS (
-       UPDATE customers SET points_available = points_available + $1::integer,
-              received_points = CASE WHEN received_day = $7::date THEN received_points ELSE 0 END + $1,
-              received_day = $7::date
-        WHERE id = (SELECT id FROM staff_day, customer)
-        RETURNING id, points_available
-     ), booked AS (
-       INSERT INTO bookings (customer_id, staff_id, point_of_sale_id, action_type, lines, points_change, balance_after, created_at)
-       SELECT id, $3, $4, 'assignPoints', $5::jsonb, $1::integer, points_available, $6 FROM changed
-       RETURNING balance_after
-     )
-     SELECT (SELECT balance_after FROM booked) AS balance,
-            (SELECT within_limit FROM customer) AS "withinCustomerLimit",
-            (SELECT within_balance FROM customer) AS "withinBalance",
-            (SELECT d.points FROM daily_points d, customer c
-              WHERE d.staff_id = $3 AND d.part = c.part AND d.day = $7::date) AS "staffPoints"`,
+    `SELECT balance, within_customer_limit AS "withinCustomerLimit", within_balance AS "withinBalance",
+            staff_points AS "staffPoints"
+       FROM assign_points($1, $2, $3, $4, $5::jsonb, $6, $7::date, $8, $9, $10, $11)`,
     [
       points,
       request.clientApiKey,
@@ -182,13 +157,14 @@ async function assign(
       JSON.stringify(lines),
       request.at,
       day,
+      STAFF_PARTS,
       staffShare,
       limits.maxPointsPerCustomerPerDay,
       MAX_BALANCE,
     ],
   );
+  if (outcome === undefined) throw new BookingRefusal('unknown_customer');
   if (outcome.balance !== null) return outcome.balance;
-  if (outcome.withinCustomerLimit === null) throw new BookingRefusal('unknown_customer');
 
   const retryAfterMs = endsAt - request.at.getTime();
   const staffLimitPassed = points + Number(outcome.staffPoints ?? 0) > staffShare;
