@@ -8,6 +8,11 @@ jest.mock('expo-audio', () => require('./src/testing/expoAudioStandIn'));
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // expo-crypto's native module does not exist in the unit tests; Node's generator makes the same UUIDs.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+// expo-camera's preview needs a device; the stand-in grants the permission (or answers as a test sets) and draws
+// a view whose props carry the read handler.
+jest.mock('expo-camera', () => require('./src/testing/expoCameraStandIn'));
+// The picker's Android component cannot be drawn outside a device; the stand-in draws its choices as texts.
+jest.mock('@react-native-picker/picker', () => require('./src/testing/PickerStandIn'));
 
 // A test fails when React warns about it: a screen that changed outside act, mixed-up act scopes, or a
 // list without keys (src/testing/reactWarnings.ts).

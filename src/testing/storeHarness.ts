@@ -1,13 +1,15 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
-import createSagaMiddleware from 'redux-saga';
-import { rootReducer, type RootState } from '@/shell/store/rootReducer';
-import { makeEffectDispatcher } from '@/shell/store/EffectDispatcher';
 import type { ApiClient } from '@/api/ApiClient';
-import { languageMiddleware } from '@/session/languageMiddleware';
+import { storeMiddleware } from '@/shell/store/buildStore';
+import { makeEffectDispatcher } from '@/shell/store/EffectDispatcher';
+import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 
 export type Seen = { type: string; at: number; action: Record<string, unknown> };
 
-/** A real store with the effect dispatcher running on `client`; every action is recorded with its time. */
+/**
+ * A real store with the app's middleware and the effect dispatcher running on `client` (without the
+ * persistence); every action is recorded with its time, ahead of the app's middleware.
+ */
 export function startStore(client: ApiClient, preloaded?: Partial<RootState>) {
   const seen: Seen[] = [];
   const started = Date.now();
@@ -16,12 +18,8 @@ export function startStore(client: ApiClient, preloaded?: Partial<RootState>) {
     seen.push({ type: record.type, at: Date.now() - started, action: record });
     return next(action);
   };
-  const effects = createSagaMiddleware();
-  const store = createStore(
-    rootReducer,
-    preloaded as RootState | undefined,
-    applyMiddleware(recorder, languageMiddleware, effects),
-  );
+  const { chain, effects } = storeMiddleware();
+  const store = createStore(rootReducer, preloaded as RootState | undefined, applyMiddleware(recorder, ...chain));
   effects.run(makeEffectDispatcher(client));
   return {
     store,

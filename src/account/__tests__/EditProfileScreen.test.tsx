@@ -14,8 +14,6 @@ import { until } from '@/testing/until';
 /** Waits, inside act, until the effect handlers' outcome has been drawn. */
 const settled = (check: () => boolean) => act(() => until(check));
 
-jest.mock('@react-native-picker/picker', () => jest.requireActual('@/forms/testing/PickerStandIn'));
-
 afterEach(() => {
   jest.restoreAllMocks();
   setCurrentLanguage('en');

@@ -10,8 +10,6 @@ import { signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { until } from '@/testing/until';
 
-jest.mock('@react-native-picker/picker', () => jest.requireActual('@/forms/testing/PickerStandIn'));
-
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();

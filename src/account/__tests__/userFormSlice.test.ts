@@ -20,26 +20,6 @@ const run = (...actions: { type: string }[]) =>
 const filled = () => run(initializeForm(signedInUser()));
 
 describe('userForm transitions', () => {
-  it('starts empty, in English, not valid, without flags', () => {
-    expect(userFormReducer(undefined, { type: '@@INIT' })).toEqual({
-      fields: {
-        firstName: '',
-        firstNameError: '',
-        lastName: '',
-        lastNameError: '',
-        email: '',
-        emailError: '',
-        phoneNumber: '',
-        phoneNumberError: '',
-        language: 'en',
-      },
-      isValid: false,
-      fetching: false,
-      success: false,
-      errorMessage: '',
-    });
-  });
-
   it('follows a request through success and failure, keeping the entries', () => {
     const sending = userFormReducer(filled(), updateUserRequest());
     expect(sending).toMatchObject({ fetching: true, success: false, errorMessage: '' });

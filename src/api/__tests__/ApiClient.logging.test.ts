@@ -1,8 +1,8 @@
-/** @jest-environment <rootDir>/src/api/__tests__/nodeFetchEnvironment.js */
+/** @jest-environment <rootDir>/src/testing/nodeFetchEnvironment.js */
 import { format } from 'node:util';
 import { create, type ApiClient, type StaffRecord } from '@/api/ApiClient';
 import { SECRET_MASK } from '@/api/maskSecrets';
-import { answer, startLoopbackServer, installNodeFetch, type LoopbackServer } from './loopbackServer';
+import { answer, startLoopbackServer, installNodeFetch, type LoopbackServer } from '@/testing/loopbackServer';
 
 installNodeFetch();
 

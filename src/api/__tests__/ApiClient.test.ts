@@ -1,4 +1,4 @@
-/** @jest-environment <rootDir>/src/api/__tests__/nodeFetchEnvironment.js */
+/** @jest-environment <rootDir>/src/testing/nodeFetchEnvironment.js */
 import type { ServerResponse } from 'node:http';
 import { create, type ApiClient, type ApiResponse, type PointsBooking, type PointsRequest } from '@/api/ApiClient';
 import { REQUEST_TIMEOUT_MS } from '@/api/apiConfig';
@@ -10,7 +10,7 @@ import {
   installNodeFetch,
   type LoopbackServer,
   type Reply,
-} from './loopbackServer';
+} from '@/testing/loopbackServer';
 import { until } from '@/testing/until';
 
 installNodeFetch();

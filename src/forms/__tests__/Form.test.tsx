@@ -5,8 +5,6 @@ import { Form, type FormProps } from '@/forms/Form';
 
 import type { FormStructure, TextTemplateProps } from '@/forms/formTypes';
 
-jest.mock('@react-native-picker/picker', () => jest.requireActual('@/forms/testing/PickerStandIn'));
-
 type Profile = {
   firstName: string;
   phoneNumber: string | number;

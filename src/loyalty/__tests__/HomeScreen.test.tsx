@@ -1,25 +1,21 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setCurrentLanguage, type LanguageCode } from '@/messages/localization';
 import { StackHost } from '@/shell/navigation/StackHost';
+import { recordAlerts } from '@/testing/alerts';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { loadScreensOnDemand } from '@/testing/screensOnDemand';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
-jest.mock('expo-camera', () => ({
-  Camera: { requestCameraPermissionsAsync: async () => ({ granted: true, status: 'granted' }) },
-  CameraView: () => null,
-}));
 
-let alert: jest.SpyInstance;
+let alerts: ReturnType<typeof recordAlerts>;
 beforeAll(loadScreensOnDemand);
 beforeEach(() => {
   setCurrentLanguage('en');
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = recordAlerts();
 });
-afterEach(() => alert.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 function showHome(options: { loaded?: boolean; language?: LanguageCode } = {}) {
   const fake = fakeApiClient();
@@ -33,11 +29,6 @@ function showHome(options: { loaded?: boolean; language?: LanguageCode } = {}) {
   });
   return { ...app, fake };
 }
-
-const lastAlert = () => {
-  const [title, message, buttons] = alert.mock.calls[alert.mock.calls.length - 1];
-  return { title, message, buttons: buttons as { text: string; onPress?: () => void }[] };
-};
 
 describe('home screen', () => {
   it("clears the user slice's outcome flags when it is created", async () => {
@@ -66,15 +57,13 @@ describe('home screen', () => {
   it('with a customer: NO in the reset alert keeps them, YES drops them and the button goes', async () => {
     const app = showHome({ loaded: true });
     fireEvent.press(await screen.findByText('Reset client'));
-    expect(lastAlert().title).toBe('Reset client');
-    expect(lastAlert().message).toBe('Are you sure?');
-    expect(lastAlert().buttons.map((button) => button.text)).toEqual(['NO', 'YES']);
-    act(() => lastAlert().buttons[0].onPress?.());
+    expect(alerts.all()).toEqual([{ title: 'Reset client', message: 'Are you sure?', buttons: ['NO', 'YES'] }]);
+    alerts.press('NO');
     expect(screen.getByText('Grace Hopper')).toBeOnTheScreen();
     expect(app.actions('RESET_CLIENT')).toHaveLength(0);
 
     fireEvent.press(screen.getByText('Reset client'));
-    act(() => lastAlert().buttons[1].onPress?.());
+    alerts.press('YES');
     expect(app.state().client.id).toBe(0);
     expect(screen.queryByText('Grace Hopper')).toBeNull();
     expect(screen.queryByText('Reset client')).toBeNull();
@@ -98,9 +87,9 @@ describe('home screen', () => {
     const field = screen.getByLabelText("Customer's code");
     fireEvent.changeText(field, 'nope');
     fireEvent(field, 'submitEditing');
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(lastAlert().message).toBe("The client doesn't exist in the database");
-    act(() => lastAlert().buttons[0].onPress?.());
+    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    expect(alerts.all()[0].message).toBe("The client doesn't exist in the database");
+    alerts.press('OK');
     fireEvent(field, 'submitEditing');
     await waitFor(() => expect(app.fake.calls.filter((call) => call.name === 'getClient')).toHaveLength(2));
   });
@@ -118,7 +107,7 @@ describe('header of the home screen', () => {
   it('carries the action bar; its sign-out leads to the sign-in screen with nothing of the staff member', async () => {
     const app = showHome({ loaded: true });
     fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
-    act(() => lastAlert().buttons[1].onPress?.());
+    alerts.press('YES');
     expect(await screen.findByText('Sign in')).toBeOnTheScreen();
     expect(app.state().user).toEqual(expect.objectContaining({ id: 0, token: '', firstName: '', language: 'en' }));
     expect(app.state().client.id).toBe(0);

@@ -1,13 +1,14 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 import type { ClientRecord } from '@/loyalty/clientSlice';
 import { AssignPointsScreen } from '@/loyalty/AssignPointsScreen';
 import { RedeemPointsScreen } from '@/loyalty/RedeemPointsScreen';
 import { initialProducts } from '@/loyalty/productsSlice';
 import { setCurrentLanguage } from '@/messages/localization';
 import type { RootStackParamList, RouteName } from '@/shell/navigation/routes';
+import { recordAlerts } from '@/testing/alerts';
 import { audio } from '@/testing/expoAudioStandIn';
 import { getClientSuccess } from '@/loyalty/clientSlice';
 import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
@@ -27,20 +28,13 @@ const catalogue = [
   product({ id: 2, name: 'Sandwich', unitCost: 40, redeemable: false }),
 ];
 
-let alert: jest.SpyInstance;
+let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(() => {
   setCurrentLanguage('en');
   audio.reset();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = recordAlerts();
 });
-afterEach(() => alert.mockRestore());
-
-const alerts = () =>
-  alert.mock.calls.map(([title, message, buttons]) => ({
-    title,
-    message,
-    buttons: buttons as { text: string; onPress?: () => void }[],
-  }));
+afterEach(() => jest.restoreAllMocks());
 
 /** The real points screens in a stack that starts with `routes` (the last in front), on a real store. */
 function showStack(routes: RouteName[], client: Partial<ClientRecord> = {}) {
@@ -99,21 +93,21 @@ describe('assign-points screen', () => {
     });
     // Until the service has answered, the choice stays on show.
     expect(quantity('Coffee')).toBe('2');
-    await until(() => alerts().length === 1);
+    await until(() => alerts.all().length === 1);
     // Booked: the choice is emptied.
     expect(quantity('Coffee')).toBe('0');
     // The flags went at once, before the alert was drawn.
     const types = app.types();
     expect(types.indexOf('RESET_CLIENT_FLAGS')).toBe(types.indexOf('ADD_POINTS_SUCCESS') + 1);
-    expect(alerts()[0]).toEqual({
+    expect(alerts.all()[0]).toEqual({
       title: 'Points added successfully',
       message: 'remaining points:  777',
-      buttons: [{ text: 'OK', onPress: expect.any(Function) }],
+      buttons: ['OK'],
     });
     expect(audio.players.map((player) => player.plays)).toEqual([1]);
     expect(screen.getByText('Pts: 777')).toBeOnTheScreen();
 
-    act(() => alerts()[0].buttons[0].onPress?.());
+    alerts.press('OK');
     expect(app.stack()).toEqual(['Home']);
     expect(await screen.findByText('home screen')).toBeOnTheScreen();
     expect(app.state().client).toEqual(expect.objectContaining({ id: 41, pointsAvailable: 777 }));
@@ -135,7 +129,7 @@ describe('assign-points screen', () => {
     const app = showStack(['Home', 'AssignPointsContainer'], { pointsActionSuccess: true });
     await app.dispatch({ type: 'RESET_CLIENT_FLAGS' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(alerts()).toEqual([]);
+    expect(alerts.all()).toEqual([]);
     expect(app.actions('RESET_CLIENT_FLAGS')).toHaveLength(1);
     expect(app.stack()).toEqual(['Home', 'AssignPointsContainer']);
   });
@@ -146,8 +140,8 @@ describe('assign-points screen', () => {
     app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 5 }));
     choose('Coffee', 'Ein Stück Coffee hinzufügen');
     submit('PUNKTE GEBEN');
-    await until(() => alerts().length === 1);
-    expect(alerts()[0]).toEqual(
+    await until(() => alerts.all().length === 1);
+    expect(alerts.all()[0]).toEqual(
       expect.objectContaining({ title: 'Punkte erfolgreich hinzugefügt', message: 'verbleibende Punkte: 5' }),
     );
   });
@@ -173,15 +167,15 @@ describe('redeem-points screen', () => {
     choose('Coffee');
     submit('REDEEM POINTS');
     expect(app.fake.calls[0].argument).toEqual(expect.objectContaining({ actionType: 'redeemPoints' }));
-    await until(() => alerts().length === 1);
-    expect(alerts()[0]).toEqual({
+    await until(() => alerts.all().length === 1);
+    expect(alerts.all()[0]).toEqual({
       title: 'An error occured',
       message: 'There are not enough points on this account for this action',
-      buttons: [{ text: 'OK', onPress: expect.any(Function) }],
+      buttons: ['OK'],
     });
     expect(screen.getByText('Pts: 120')).toBeOnTheScreen();
     expect(audio.players[0].plays).toBe(0);
-    act(() => alerts()[0].buttons[0].onPress?.());
+    alerts.press('OK');
     expect(app.actions('RESET_CLIENT_FLAGS')).toHaveLength(1);
     expect(app.state().client.pointsErrorMessage).toBe('');
     expect(app.stack()).toEqual(['Home', 'RedeemPointsContainer']);
@@ -194,9 +188,9 @@ describe('redeem-points screen', () => {
     app.fake.answer('redeemPoints', 0, okResponse({ pointsAvailable: 70 }));
     choose('Cake');
     submit('REDEEM POINTS');
-    await until(() => alerts().length === 1);
+    await until(() => alerts.all().length === 1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(alerts().map((shown) => [shown.title, shown.message])).toEqual([
+    expect(alerts.all().map((shown) => [shown.title, shown.message])).toEqual([
       ['Points spent successfully', 'remaining points:  70'],
     ]);
     expect(app.actions('RESET_CLIENT_FLAGS')).toHaveLength(1);
@@ -207,7 +201,7 @@ describe('redeem-points screen', () => {
     const app = showStack(['Home', 'AssignPointsContainer', 'RedeemPointsContainer']);
     await app.dispatch({ type: 'REDEEM_POINTS_FAILURE', errorMessage: 'refused' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(alerts().map((shown) => shown.message)).toEqual(['refused']);
+    expect(alerts.all().map((shown) => shown.message)).toEqual(['refused']);
   });
 });
 
@@ -217,10 +211,10 @@ describe('a choice kept until the service confirms it', () => {
 
   /** Presses the button, waits for the failure alert and answers its OK. */
   async function failedPress(app: ReturnType<typeof showStack>, label: string) {
-    const shown = alerts().length;
+    const before = alerts.all().length;
     submit(label);
-    await until(() => alerts().length === shown + 1);
-    act(() => alerts()[shown].buttons[0].onPress?.());
+    await until(() => alerts.all().length === before + 1);
+    alerts.press('OK');
   }
 
   it.each([
@@ -235,13 +229,13 @@ describe('a choice kept until the service confirms it', () => {
     await failedPress(app, 'ASSIGN POINTS');
     expect([quantity('Coffee'), quantity('Cake')]).toEqual(['1', '1']);
     submit('ASSIGN POINTS');
-    await until(() => alerts().length === 2);
+    await until(() => alerts.all().length === 2);
 
     const bookings = app.fake.calls.filter((call) => call.name === 'addPoints').map((call) => call.argument);
     expect(bookings).toHaveLength(2);
     expect(bookings[1]).toEqual(bookings[0]);
     expect(keysSent(app)).toEqual([UUID_V4, UUID_V4]);
-    expect(alerts()[1].message).toBe('remaining points:  126');
+    expect(alerts.all()[1].message).toBe('remaining points:  126');
   });
 
   it('a changed choice, another customer or a confirmed booking each start a new key', async () => {
@@ -259,7 +253,7 @@ describe('a choice kept until the service confirms it', () => {
     await failedPress(app, 'ASSIGN POINTS');
     // Sent again unchanged: booked under that same key.
     submit('ASSIGN POINTS');
-    await until(() => alerts().length === 4);
+    await until(() => alerts.all().length === 4);
     // After the success the picker starts afresh; the same choice again is a new booking.
     choose('Coffee');
     choose('Coffee');
@@ -287,8 +281,8 @@ describe('a choice kept until the service confirms it', () => {
     choose('Coffee');
     choose('Coffee');
     submit('REDEEM POINTS');
-    await until(() => alerts().length === 1);
-    expect(alerts()[0]).toEqual(
+    await until(() => alerts.all().length === 1);
+    expect(alerts.all()[0]).toEqual(
       expect.objectContaining({
         title: 'An error occured',
         message: 'Could not connect to server. Please try again later',
@@ -312,10 +306,10 @@ describe('a choice kept until the service confirms it', () => {
     expect(quantity('Cake')).toBe('0');
     expect(screen.queryAllByText(/undefined|NaN/, { includeHiddenElements: true })).toEqual([]);
 
-    act(() => alerts()[0].buttons[0].onPress?.());
+    alerts.press('OK');
     submit('REDEEM POINTS');
-    await until(() => alerts().length === 2);
-    expect(alerts()[1].message).toBe('remaining points:  70');
+    await until(() => alerts.all().length === 2);
+    expect(alerts.all()[1].message).toBe('remaining points:  70');
     expect(keysSent(app)).toEqual([keysSent(app)[0], keysSent(app)[0]]);
   });
 });
@@ -332,8 +326,8 @@ describe('the success sound', () => {
       app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 9 }));
       choose('Coffee');
       submit('ASSIGN POINTS');
-      await until(() => alerts().length === 1);
-      expect(alerts()[0].message).toBe('remaining points:  9');
+      await until(() => alerts.all().length === 1);
+      expect(alerts.all()[0].message).toBe('remaining points:  9');
       expect(log.mock.calls.some((call) => String(call[0]).startsWith('The success sound'))).toBe(true);
     } finally {
       log.mockRestore();

@@ -2,28 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, DeviceEventEmitter } from 'react-native';
 import { setCurrentLanguage } from '@/messages/localization';
 import { StackHost } from '@/shell/navigation/StackHost';
+import { camera, type CameraViewProps } from '@/testing/expoCameraStandIn';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { loadScreensOnDemand } from '@/testing/screensOnDemand';
-
-type CameraProps = { onBarcodeScanned?: (result: { type: string; data: string }) => void };
-
-const mockPermission = jest.fn();
-jest.mock('expo-camera', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    Camera: { requestCameraPermissionsAsync: () => mockPermission() },
-    CameraView: (props: CameraProps) => <View testID="camera" {...props} />,
-  };
-});
 
 beforeAll(loadScreensOnDemand);
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
   setCurrentLanguage('en');
-  mockPermission.mockResolvedValue({ granted: true, status: 'granted' });
+  camera.reset();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => alert.mockRestore());
@@ -44,7 +34,7 @@ async function toScanner(app: ReturnType<typeof openScanner>) {
 
 /** What the camera reports for one code it read. */
 const cameraReads = (data: string) =>
-  act(() => (screen.getByTestId('camera').props as CameraProps).onBarcodeScanned?.({ type: 'qr', data }));
+  act(() => (screen.getByTestId('camera').props as CameraViewProps).onBarcodeScanned?.({ type: 'qr', data }));
 
 const loads = (app: ReturnType<typeof openScanner>) => app.fake.calls.filter((call) => call.name === 'getClient');
 
@@ -176,7 +166,7 @@ describe('code scanner', () => {
   });
 
   it('a refused permission goes back to the home screen at once', async () => {
-    mockPermission.mockResolvedValue({ granted: false, status: 'denied' });
+    camera.permission = { granted: false, status: 'denied' };
     openScanner();
     fireEvent.press(await screen.findByRole('button', { name: 'SCAN NEW CODE' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen());
@@ -184,7 +174,7 @@ describe('code scanner', () => {
   });
 
   it('a permission request that fails counts as refused', async () => {
-    mockPermission.mockRejectedValue(new Error('no camera'));
+    camera.permission = new Error('no camera');
     openScanner();
     fireEvent.press(await screen.findByRole('button', { name: 'SCAN NEW CODE' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'SCAN NEW CODE' })).toBeOnTheScreen());

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { setCurrentLanguage } from '@/messages/localization';
 import { initialUser, type UserRecord } from '@/session/userSlice';
 import { closeSpinner } from '@/shell/overlay/appSlice';
 import { OVERLAY_FADE_MS } from '@/shell/overlay/BusyOverlay';
 import { StackHost } from '@/shell/navigation/StackHost';
+import { recordAlerts } from '@/testing/alerts';
+import type { CameraViewProps } from '@/testing/expoCameraStandIn';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { customerRecord, signedInUser } from '@/testing/fixtures';
 import { WEDGE_TEST_ID, scannerTypes, wedgeInputs } from '@/testing/handheldScanner';
@@ -13,25 +14,15 @@ import { loadScreensOnDemand } from '@/testing/screensOnDemand';
 import { until } from '@/testing/until';
 import type { RootState } from '@/shell/store/rootReducer';
 
-type CameraProps = { onBarcodeScanned?: (result: { type: string; data: string }) => void };
-
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
-jest.mock('@react-native-picker/picker', () => jest.requireActual('@/forms/testing/PickerStandIn'));
-jest.mock('expo-camera', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    Camera: { requestCameraPermissionsAsync: async () => ({ granted: true, status: 'granted' }) },
-    CameraView: (props: CameraProps) => <View testID="camera" {...props} />,
-  };
-});
 
 const CODE = 'KLV-100002';
 
 beforeAll(loadScreensOnDemand);
-let alert: jest.SpyInstance;
+let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(() => {
   setCurrentLanguage('en');
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = recordAlerts();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -90,9 +81,9 @@ describe('the handheld scanner on the home screen', () => {
     app.fake.answer('getClient', 0, okResponse(customerRecord()));
     await screen.findByText('SCAN NEW CODE');
     scannerTypes('KLV-NOPE', 5);
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0][1]).toBe("The client doesn't exist in the database");
-    act(() => alert.mock.calls[0][2][0].onPress());
+    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    expect(alerts.all()[0].message).toBe("The client doesn't exist in the database");
+    alerts.press('OK');
     scannerTypes(CODE, 5);
     await assignPointsOpened(app);
     expect(app.loads()).toEqual(['KLV-NOPE', CODE]);
@@ -137,7 +128,7 @@ describe('the handheld scanner on the scanner screen', () => {
     const app = showApp();
     app.fake.answer('getClient', 300, okResponse(customerRecord()));
     await toScanner();
-    act(() => (screen.getByTestId('camera').props as CameraProps).onBarcodeScanned?.({ type: 'qr', data: 'C-41' }));
+    act(() => (screen.getByTestId('camera').props as CameraViewProps).onBarcodeScanned?.({ type: 'qr', data: 'C-41' }));
     scannerTypes(CODE, 5);
     await assignPointsOpened(app);
     expect(app.loads()).toEqual(['C-41']);

@@ -1,5 +1,5 @@
-/** @jest-environment <rootDir>/src/api/__tests__/nodeFetchEnvironment.js */
-import { answer, startLoopbackServer, type LoopbackServer } from '@/api/__tests__/loopbackServer';
+/** @jest-environment <rootDir>/src/testing/nodeFetchEnvironment.js */
+import { answer, startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 import { reloadForNewBuild } from '@/platform/reloadForNewBuild.web';
 
 declare const nodeFetch: typeof fetch;

@@ -1,6 +1,6 @@
-import { applyMiddleware, legacy_createStore as createStore, type Reducer, type Store } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Reducer, type Store } from 'redux';
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
-import createSagaMiddleware, { type Saga } from 'redux-saga';
+import createSagaMiddleware, { type Saga, type SagaMiddleware } from 'redux-saga';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import { languageMiddleware } from '@/session/languageMiddleware';
 import { tokenVaultStorage } from './tokenVaultStorage';
@@ -26,8 +26,21 @@ export type BuiltStore<S> = {
   gateShown: () => void;
 };
 
-export function buildStore<S>(rootReducer: Reducer<S>, rootTask: Saga<[]>, deps: StoreDeps): BuiltStore<S> {
+export type StoreMiddleware = {
+  /** The middleware, in the order the store applies it. */
+  chain: Middleware[];
+  /** The effect runner at the end of the chain: `effects.run` starts the root task once the store exists. */
+  effects: SagaMiddleware;
+};
+
+/** The store's middleware: the language middleware, then the effect runner. The test kit's store uses it too. */
+export function storeMiddleware(): StoreMiddleware {
   const effects = createSagaMiddleware();
+  return { chain: [languageMiddleware, effects], effects };
+}
+
+export function buildStore<S>(rootReducer: Reducer<S>, rootTask: Saga<[]>, deps: StoreDeps): BuiltStore<S> {
+  const { chain, effects } = storeMiddleware();
   const persisted = persistReducer(
     {
       key: 'root',
@@ -40,7 +53,7 @@ export function buildStore<S>(rootReducer: Reducer<S>, rootTask: Saga<[]>, deps:
     },
     rootReducer,
   );
-  const store = createStore(persisted, applyMiddleware(languageMiddleware, effects)) as unknown as Store<S>;
+  const store = createStore(persisted, applyMiddleware(...chain)) as unknown as Store<S>;
   effects.run(rootTask);
 
   let restored = false;

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { getClientSuccess } from '@/loyalty/clientSlice';
 import { setCurrentLanguage } from '@/messages/localization';
+import { recordAlerts } from '@/testing/alerts';
 import { HeaderActionBar } from '@/shell/navigation/HeaderActionBar';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
@@ -118,29 +118,28 @@ describe('what the icons do', () => {
 });
 
 describe('sign-out', () => {
-  let alert: jest.SpyInstance;
+  let alerts: ReturnType<typeof recordAlerts>;
   beforeEach(() => {
-    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    alerts = recordAlerts();
   });
   afterEach(() => {
-    alert.mockRestore();
+    jest.restoreAllMocks();
     setCurrentLanguage('en');
   });
-
-  const buttons = () => alert.mock.calls[0][2] as { text: string; onPress?: () => void }[];
 
   it('asks first; NO leaves everything as it was, YES signs out and drops the customer', () => {
     const app = showBar('AssignPointsContainer', true);
     fireEvent.press(screen.getByRole('button', { name: S }));
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Sign Out', 'Are you sure you want to sign out?']);
-    expect(buttons().map((button) => button.text)).toEqual(['NO', 'YES']);
+    expect(alerts.all()).toEqual([
+      { title: 'Sign Out', message: 'Are you sure you want to sign out?', buttons: ['NO', 'YES'] },
+    ]);
 
     const before = app.state();
-    act(() => buttons()[0].onPress?.());
+    alerts.press('NO');
     expect(app.state()).toBe(before);
     expect(app.actions('SIGN_OUT')).toHaveLength(0);
 
-    act(() => buttons()[1].onPress?.());
+    alerts.press('YES');
     expect(app.actions('SIGN_OUT')).toHaveLength(1);
     expect(app.state().user.id).toBe(0);
     expect(app.state().client.id).toBe(0);
@@ -151,7 +150,6 @@ describe('sign-out', () => {
     showBar('Home', true);
     expect(row()).toEqual(['Punkte geben', 'Punkte einlösen', 'Profil bearbeiten', 'Abmelden']);
     fireEvent.press(screen.getByRole('button', { name: 'Abmelden' }));
-    expect(alert.mock.calls[0][0]).toBe('Abmelden');
-    expect(buttons().map((button) => button.text)).toEqual(['NEIN', 'JA']);
+    expect(alerts.all().map(({ title, buttons }) => [title, buttons])).toEqual([['Abmelden', ['NEIN', 'JA']]]);
   });
 });

@@ -1,9 +1,9 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { NO_ANSWER_STATUS } from '@/api/apiResponse';
 import { setCurrentLanguage } from '@/messages/localization';
 import { StackHost } from '@/shell/navigation/StackHost';
+import { recordAlerts } from '@/testing/alerts';
 import { failedResponse, fakeApiClient } from '@/testing/fakeApiClient';
 import { signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
@@ -55,7 +55,7 @@ describe('offline banner', () => {
     const fake = fakeApiClient();
     fake.answer('getClient', 0, failedResponse(UNREACHABLE, NO_ANSWER_STATUS));
     fake.answer('getClient', 0, failedResponse("The client doesn't exist in the database", 404));
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const alerts = recordAlerts();
     try {
       const app = renderWithStore(<StackHost />, { client: fake.client, state: { user: signedInUser() } });
       fireEvent.press(await screen.findByRole('button', { name: 'Enter code' }));
@@ -67,15 +67,15 @@ describe('offline banner', () => {
       typeCode('C-1');
       await waitFor(() => expect(banner()).not.toBeNull(), { timeout: 5000 });
       // The banner opens no alert of its own: the one alert is the load's.
-      expect(alert.mock.calls.map(([, message]) => message)).toEqual([UNREACHABLE]);
-      act(() => alert.mock.calls[0][2]?.[0].onPress?.());
+      expect(alerts.all().map(({ message }) => message)).toEqual([UNREACHABLE]);
+      alerts.press('OK');
       expect(banner()).not.toBeNull();
       typeCode('C-2');
       await waitFor(() => expect(banner()).toBeNull(), { timeout: 5000 });
       const told = app.actions().map(({ type }) => String(type));
       expect(told.filter((type) => type.startsWith('SERVICE_'))).toEqual(['SERVICE_UNREACHABLE', 'SERVICE_ANSWERED']);
     } finally {
-      alert.mockRestore();
+      jest.restoreAllMocks();
     }
   });
 

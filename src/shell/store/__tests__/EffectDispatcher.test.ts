@@ -1,3 +1,4 @@
+import type { ApiResponse } from '@/api/ApiClient';
 import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { signInRequest } from '@/session/userSlice';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
@@ -12,58 +13,60 @@ afterEach(() => jest.useRealTimers());
 const SPINNER = ['OPEN_SPINNER', 'CLOSE_SPINNER', 'SPINNER_ANIMATION_FINISHED', 'SIGN_IN_SUCCESS', 'SIGN_IN_FAILURE'];
 
 describe('busy overlay around a call', () => {
-  it('a call that answers within 200 ms opens nothing', async () => {
+  type Case = {
+    /** When the service answers, and how. */
+    answerAt: number;
+    answer: ApiResponse<unknown>;
+    /** When the overlay reports that it has finished hiding, if it does. */
+    hiddenAt?: number;
+  };
+  it.each<[string, Case, [string, number][]]>([
+    [
+      'a call that answers within 200 ms opens nothing',
+      { answerAt: 150, answer: okResponse(staff('t1')) },
+      [['SIGN_IN_SUCCESS', 150]],
+    ],
+    [
+      'a slow call opens at 200 ms, closes on the answer and reports after the hide report',
+      { answerAt: 1000, answer: failedResponse('The username or password is invalid'), hiddenAt: 1150 },
+      [
+        ['OPEN_SPINNER', 200],
+        ['CLOSE_SPINNER', 1000],
+        ['SPINNER_ANIMATION_FINISHED', 1150],
+        ['SIGN_IN_FAILURE', 1150],
+      ],
+    ],
+    [
+      'without a hide report the outcome comes 600 ms after the answer',
+      { answerAt: 1000, answer: okResponse(staff('t1')) },
+      [
+        ['OPEN_SPINNER', 200],
+        ['CLOSE_SPINNER', 1000],
+        ['SIGN_IN_SUCCESS', 1600],
+      ],
+    ],
+    [
+      'a hide report from before the answer does not count',
+      { answerAt: 1000, answer: okResponse(staff('t1')), hiddenAt: 500 },
+      [
+        ['OPEN_SPINNER', 200],
+        ['SPINNER_ANIMATION_FINISHED', 500],
+        ['CLOSE_SPINNER', 1000],
+        ['SIGN_IN_SUCCESS', 1600],
+      ],
+    ],
+  ])('%s', async (_name, { answerAt, answer, hiddenAt }, timeline) => {
     const fake = fakeApiClient();
-    fake.answer('signIn', 150, okResponse(staff('t1')));
+    fake.answer('signIn', answerAt, answer);
     const app = startStore(fake.client);
     app.store.dispatch(signInRequest(credentials('a')));
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(app.timeline(...SPINNER)).toEqual([['SIGN_IN_SUCCESS', 150]]);
+    if (hiddenAt !== undefined) {
+      await jest.advanceTimersByTimeAsync(hiddenAt);
+      app.store.dispatch(spinnerAnimationFinished());
+    }
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(app.timeline(...SPINNER)).toEqual(timeline);
     expect(app.store.getState().app.spinnerOpen).toBe(false);
-  });
-
-  it('a slow call opens at 200 ms, closes on the answer and reports after the hide report', async () => {
-    const fake = fakeApiClient();
-    fake.answer('signIn', 1000, failedResponse('The username or password is invalid'));
-    const app = startStore(fake.client);
-    app.store.dispatch(signInRequest(credentials('a')));
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(app.store.getState().app.spinnerOpen).toBe(false);
-    await jest.advanceTimersByTimeAsync(150);
-    app.store.dispatch(spinnerAnimationFinished());
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(app.timeline(...SPINNER)).toEqual([
-      ['OPEN_SPINNER', 200],
-      ['CLOSE_SPINNER', 1000],
-      ['SPINNER_ANIMATION_FINISHED', 1150],
-      ['SIGN_IN_FAILURE', 1150],
-    ]);
-  });
-
-  it('without a hide report the outcome comes 600 ms after the answer', async () => {
-    const fake = fakeApiClient();
-    fake.answer('signIn', 1000, okResponse(staff('t1')));
-    const app = startStore(fake.client);
-    app.store.dispatch(signInRequest(credentials('a')));
-    await jest.advanceTimersByTimeAsync(1599);
-    expect(app.types()).not.toContain('SIGN_IN_SUCCESS');
-    await jest.advanceTimersByTimeAsync(1);
-    expect(app.timeline(...SPINNER)).toEqual([
-      ['OPEN_SPINNER', 200],
-      ['CLOSE_SPINNER', 1000],
-      ['SIGN_IN_SUCCESS', 1600],
-    ]);
-  });
-
-  it('a hide report from before the answer does not count', async () => {
-    const fake = fakeApiClient();
-    fake.answer('signIn', 1000, okResponse(staff('t1')));
-    const app = startStore(fake.client);
-    app.store.dispatch(signInRequest(credentials('a')));
-    await jest.advanceTimersByTimeAsync(500);
-    app.store.dispatch(spinnerAnimationFinished());
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(app.seen.find((entry) => entry.type === 'SIGN_IN_SUCCESS')?.at).toBe(1600);
   });
 });
 

@@ -1,4 +1,4 @@
-/** @jest-environment <rootDir>/src/api/__tests__/nodeFetchEnvironment.js */
+/** @jest-environment <rootDir>/src/testing/nodeFetchEnvironment.js */
 import { create, type ApiClient } from '@/api/ApiClient';
 import {
   answer,
@@ -6,7 +6,7 @@ import {
   startLoopbackServer,
   type LoopbackServer,
   type Reply,
-} from '@/api/__tests__/loopbackServer';
+} from '@/testing/loopbackServer';
 import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
 import { DEVICE_MARKS_ENTRY, deviceMarkVault } from '../deviceMarkVault';
 import { tokenVaultStorage } from '../tokenVaultStorage';

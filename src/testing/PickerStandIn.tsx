@@ -5,9 +5,7 @@ import { Text, View } from 'react-native';
  * A stand-in for `@react-native-picker/picker` in Jest, whose Android picker reads a variable before it is
  * declared and so cannot be drawn outside a device. It draws the offered choices as texts (the chosen one
  * marked selected) under the picker's accessibility label, and keeps the picker's props, so that a test
- * can fire `valueChange` on it:
- *
- *   jest.mock('@react-native-picker/picker', () => jest.requireActual('@/forms/testing/PickerStandIn'));
+ * can fire `valueChange` on it. Every test file gets it in place of the picker (jest.setup.js).
  */
 type ItemProps = { label: string; value: string };
 
