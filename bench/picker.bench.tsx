@@ -16,7 +16,7 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { ScrollView } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
-import type { Product } from '@/api/ApiClient';
+import type { Product } from '@/api/wireTypes';
 import { ProductPointsPicker } from '@/loyalty/ProductPointsPicker';
 import { initialProducts } from '@/loyalty/productsSlice';
 import { setCurrentLanguage } from '@/messages/localization';

@@ -1,5 +1,6 @@
 import type { SignInLimiter } from './auth/signInLimiter';
 import { purgeUnusedMarks } from './auth/deviceMarks';
+import { purgeExpiredSessions } from './auth/sessions';
 import { purgeExpiredKeys } from './booking/idempotency';
 import type { Database } from './db/database';
 
@@ -8,7 +9,7 @@ import type { Database } from './db/database';
  * device marks unused for half a year and daily allowances of past days.
  */
 export async function purgeExpired(db: Database, signInLimiter: SignInLimiter, now: () => number): Promise<void> {
-  await db.query('DELETE FROM sessions WHERE expires_at <= $1', [new Date(now())]);
+  await purgeExpiredSessions(db, new Date(now()));
   await signInLimiter.purge();
   await purgeExpiredKeys(db, now);
   await purgeUnusedMarks(db, now);

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import type { PointsAction, PointsEntry } from '@/api/ApiClient';
+import type { PointsAction, PointsEntry } from '@/api/wireTypes';
 import type { MessageKey } from '@/messages/en';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';

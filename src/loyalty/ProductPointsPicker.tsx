@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import type { PointsEntry, Product } from '@/api/ApiClient';
+import type { PointsEntry, Product } from '@/api/wireTypes';
 import { t } from '@/messages/localization';
 import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
-import type { Product } from '@/api/ApiClient';
+import type { Product } from '@/api/wireTypes';
 import { t } from '@/messages/localization';
 import type { MessageKey } from '@/messages/en';
 import { AppStyles } from '@/theme/AppStyles';

@@ -1,6 +1,6 @@
 import { call, put, race, select, take, type Effect } from 'redux-saga/effects';
-import type { ApiResponse, CustomerRecord, PointsAction, PointsAnswer } from '@/api/ApiClient';
-import { isUnknownOutcome } from '@/api/apiResponse';
+import type { CustomerRecord, PointsAction, PointsAnswer } from '@/api/wireTypes';
+import { isUnknownOutcome, type ApiResponse } from '@/api/apiResponse';
 import type { RootState } from '@/shell/store/rootReducer';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import {

@@ -1,4 +1,4 @@
-import type { CustomerRecord, PointsEntry } from '@/api/ApiClient';
+import type { CustomerRecord, PointsEntry } from '@/api/wireTypes';
 
 /**
  * The customer being served: the record the service gave for the last code read, and the flags through which

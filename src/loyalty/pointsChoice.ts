@@ -1,4 +1,4 @@
-import type { PointsEntry } from '@/api/ApiClient';
+import type { PointsEntry } from '@/api/wireTypes';
 
 /**
  * A quantity as the picker holds it: a number after plus or minus, a text of digits after typing or capping,

@@ -1,5 +1,5 @@
 import { put, select, type Effect } from 'redux-saga/effects';
-import type { PointOfSaleId } from '@/api/ApiClient';
+import type { PointOfSaleId } from '@/api/wireTypes';
 import type { RootState } from '@/shell/store/rootReducer';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import { getProductsFailure, getProductsSuccess } from './productsSlice';

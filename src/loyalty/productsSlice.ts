@@ -1,4 +1,4 @@
-import type { Product } from '@/api/ApiClient';
+import type { Product } from '@/api/wireTypes';
 
 /**
  * The catalogue of the staff member's point of sale, in the order the service sends it, with the flags of

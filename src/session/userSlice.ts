@@ -1,5 +1,5 @@
 import { REHYDRATE } from 'redux-persist';
-import type { SessionToken, SignInCredentials, StaffRecord } from '@/api/ApiClient';
+import type { SessionToken, SignInCredentials, StaffRecord } from '@/api/wireTypes';
 import { isLanguageCode, type LanguageCode } from '@/messages/localization';
 import { isSessionToken } from '@/api/answerShapes';
 import { formatSignInTimestamp } from './signInTimestamp';

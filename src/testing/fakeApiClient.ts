@@ -1,13 +1,12 @@
+import type { ApiClient } from '@/api/ApiClient';
 import {
-  checkAnswer,
-  mapEndpoints,
-  type ApiClient,
+  malformedSuccess,
+  NO_ANSWER_STATUS,
+  type ApiFailure,
   type ApiResponse,
-  type EndpointMethods,
-  type EndpointName,
-} from '@/api/ApiClient';
-
-import { malformedSuccess, NO_ANSWER_STATUS, type ApiFailure, type ApiSuccess } from '@/api/apiResponse';
+  type ApiSuccess,
+} from '@/api/apiResponse';
+import { checkAnswer, mapEndpoints, type EndpointMethods, type EndpointName } from '@/api/endpoints';
 
 type Answer = { after: number; response: ApiResponse<unknown> };
 

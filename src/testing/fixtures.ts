@@ -1,4 +1,4 @@
-import type { CustomerRecord, Product, StaffRecord } from '@/api/ApiClient';
+import type { CustomerRecord, Product, StaffRecord } from '@/api/wireTypes';
 import type { ClientRecord } from '@/loyalty/clientSlice';
 import { initialClient } from '@/loyalty/clientSlice';
 import { initialUser, type UserRecord } from '@/session/userSlice';

@@ -51,8 +51,3 @@ export function bookingRefused(refusal: BookingRefusal): ApiError {
   const { status, code } = BOOKING_REFUSALS[refusal.reason];
   return new ApiError(status, code, refusal.retryAfterMs);
 }
-
-/** The body of every error answer. */
-export interface ErrorBody {
-  errorMessage: ApiErrorCode;
-}

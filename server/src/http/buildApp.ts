@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import { BookingRefusal } from '../booking/bookingRefusal';
 import { DatabaseUnavailableError } from '../db/database';
 import { renderDemoPage } from '../demo/demoPage';
-import { ApiError, bookingRefused, type ErrorBody } from './apiError';
+import { ApiError, bookingRefused } from './apiError';
 import { clientsRoute } from './routes/clientsRoute';
 import { healthRoutes } from './routes/healthRoutes';
 import { loyaltyPointsRoute } from './routes/loyaltyPointsRoute';
@@ -20,6 +20,7 @@ import { sessionsRoute } from './routes/sessionsRoute';
 import { signInRoute } from './routes/signInRoute';
 import { securityHeaders, type HeaderSet } from './securityHeaders';
 import { OneLinePerRequest, REDACTED_PATHS, requestIdGenerator, serializeReply, serializeRequest } from './requestLog';
+import type { ErrorBody } from './schemas';
 import type { Api, ServiceContext } from './serviceContext';
 import { sessionCheck } from './sessionAuth';
 import { isApiPath, isClientPath, registerWebApp } from './webAppRoutes';

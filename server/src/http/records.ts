@@ -1,51 +1,58 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
+
 /**
- * The records the service answers with, and the SQL select lists that produce them: each list
- * names its columns exactly as the record's fields, so a row is already the record.
+ * The records the service answers with, as response schemas, and the SQL select lists that produce them:
+ * each list names its columns exactly as the record's fields, so a row is already the record. A schema
+ * lists its fields in the order the select list gives them, which is the order they are sent in; a field
+ * a row holds beyond them is never sent.
  */
 
-export interface StaffRecord {
-  id: number;
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneNumber: string;
-  language: 'en' | 'de';
-  userTypeId: number;
-  locationId: number;
-  companyId: number;
-  pointOfSaleId: number;
-}
+export const StaffRecord = Type.Object({
+  id: Type.Integer(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  email: Type.String(),
+  phoneNumber: Type.String(),
+  language: Type.Enum(['en', 'de']),
+  userTypeId: Type.Integer(),
+  locationId: Type.Integer(),
+  companyId: Type.Integer(),
+  pointOfSaleId: Type.Integer(),
+});
+export type StaffRecord = Static<typeof StaffRecord>;
 
 export const staffColumns = `staff.id, staff.first_name AS "firstName", staff.last_name AS "lastName",
   staff.email, staff.phone_number AS "phoneNumber", staff.language,
   staff.user_type_id AS "userTypeId", staff.location_id AS "locationId", staff.company_id AS "companyId",
   staff.point_of_sale_id AS "pointOfSaleId"`;
 
-export interface ProductRecord {
-  id: number;
-  name: string;
-  description: string;
+export const ProductRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
   /** Points one piece costs when redeeming. */
-  unitCost: number;
+  unitCost: Type.Integer(),
   /** Points one piece earns when assigning. */
-  pointsPerPiece: number;
-  redeemable: boolean;
-}
+  pointsPerPiece: Type.Integer(),
+  redeemable: Type.Boolean(),
+});
+export type ProductRecord = Static<typeof ProductRecord>;
 
 export const productColumns = `products.id, products.name, products.description,
   products.unit_cost AS "unitCost", products.points_per_piece AS "pointsPerPiece", products.redeemable`;
 
-export interface CustomerRecord {
-  id: number;
-  firstName: string;
-  lastName: string;
+export const CustomerRecord = Type.Object({
+  id: Type.Integer(),
+  firstName: Type.String(),
+  lastName: Type.String(),
   /** Always present; "" when the customer has none, so that an earlier customer's name never lingers in the app. */
-  displayName: string;
-  emailAddress: string;
-  phoneNumber: string;
-  apiKey: string;
-  pointsAvailable: number;
-}
+  displayName: Type.String(),
+  emailAddress: Type.String(),
+  phoneNumber: Type.String(),
+  apiKey: Type.String(),
+  pointsAvailable: Type.Integer(),
+});
+export type CustomerRecord = Static<typeof CustomerRecord>;
 
 export const customerColumns = `customers.id, customers.first_name AS "firstName", customers.last_name AS "lastName",
   coalesce(customers.display_name, '') AS "displayName", customers.email_address AS "emailAddress",

@@ -1,13 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
+import { findLiveSession, type SessionHolder } from '../auth/sessions';
 import { hashSessionToken } from '../auth/sessionToken';
 import type { Database } from '../db/database';
 import { ApiError } from './apiError';
 
 /** The signed-in staff member behind a request. */
-export interface Session {
-  staffId: number;
-  pointOfSaleId: number;
+export interface Session extends SessionHolder {
   /** The stored form of the request's token. */
   tokenHash: string;
 }
@@ -25,14 +24,9 @@ export function sessionCheck(db: Database, now: () => number) {
       throw new ApiError(401, 'session_expired');
     }
     const tokenHash = hashSessionToken(token);
-    const rows = await db.query<Omit<Session, 'tokenHash'>>(
-      `SELECT sessions.staff_id AS "staffId", staff.point_of_sale_id AS "pointOfSaleId"
-         FROM sessions JOIN staff ON staff.id = sessions.staff_id
-        WHERE sessions.token_hash = $1 AND sessions.expires_at > $2`,
-      [tokenHash, new Date(now())],
-    );
-    if (rows.length === 0) throw new ApiError(401, 'session_expired');
-    sessions.set(request, { ...rows[0], tokenHash });
+    const holder = await findLiveSession(db, tokenHash, new Date(now()));
+    if (holder === undefined) throw new ApiError(401, 'session_expired');
+    sessions.set(request, { ...holder, tokenHash });
   };
 }
 

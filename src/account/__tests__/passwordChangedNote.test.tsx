@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/api/ApiClient';
+import type { ApiResponse } from '@/api/apiResponse';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
 import { EditProfileScreen, PASSWORD_CHANGED_MS } from '@/account/EditProfileScreen';

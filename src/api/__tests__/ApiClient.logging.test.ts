@@ -1,6 +1,7 @@
 /** @jest-environment <rootDir>/src/testing/nodeFetchEnvironment.js */
 import { format } from 'node:util';
-import { create, type ApiClient, type StaffRecord } from '@/api/ApiClient';
+import { create, type ApiClient } from '@/api/ApiClient';
+import type { StaffRecord } from '@/api/wireTypes';
 import { SECRET_MASK } from '@/api/maskSecrets';
 import { answer, startLoopbackServer, installNodeFetch, type LoopbackServer } from '@/testing/loopbackServer';
 

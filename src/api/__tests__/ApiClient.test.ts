@@ -1,6 +1,8 @@
 /** @jest-environment <rootDir>/src/testing/nodeFetchEnvironment.js */
 import type { ServerResponse } from 'node:http';
-import { create, type ApiClient, type ApiResponse, type PointsBooking, type PointsRequest } from '@/api/ApiClient';
+import { create, type ApiClient } from '@/api/ApiClient';
+import type { ApiResponse } from '@/api/apiResponse';
+import type { PointsBooking, PointsRequest } from '@/api/wireTypes';
 import { REQUEST_TIMEOUT_MS } from '@/api/apiConfig';
 import { setCurrentLanguage } from '@/messages/localization';
 import {

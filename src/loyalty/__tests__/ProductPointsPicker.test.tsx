@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import type { Product } from '@/api/ApiClient';
+import type { Product } from '@/api/wireTypes';
 import { setCurrentLanguage } from '@/messages/localization';
 import { ProductPointsPicker } from '@/loyalty/ProductPointsPicker';
 import type { RootState } from '@/shell/store/rootReducer';

@@ -1,4 +1,4 @@
-import type { StaffRecord } from '@/api/ApiClient';
+import type { StaffRecord } from '@/api/wireTypes';
 import { staffRecord } from '@/testing/fixtures';
 import { REHYDRATE } from 'redux-persist';
 import { setCurrentLanguage } from '@/messages/localization';

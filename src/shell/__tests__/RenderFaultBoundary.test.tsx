@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
-import type { Product } from '@/api/ApiClient';
+import type { Product } from '@/api/wireTypes';
 import { getProductsSuccess, initialProducts } from '@/loyalty/productsSlice';
 import { setCurrentLanguage } from '@/messages/localization';
 import { RenderFaultBoundary } from '@/shell/RenderFaultBoundary';

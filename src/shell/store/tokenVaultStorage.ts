@@ -1,6 +1,6 @@
 import type { Storage } from 'redux-persist';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
-import type { SessionToken } from '@/api/ApiClient';
+import type { SessionToken } from '@/api/wireTypes';
 import { isSessionToken } from '@/api/answerShapes';
 
 /** Name of the credential-store entry that holds the session token record. */

@@ -1,13 +1,7 @@
 import { call, put, select, type Effect } from 'redux-saga/effects';
-import {
-  mapEndpoints,
-  type ApiClient,
-  type ApiResponse,
-  type EndpointArgument,
-  type EndpointData,
-  type EndpointName,
-} from '@/api/ApiClient';
-import { NO_ANSWER_STATUS } from '@/api/apiResponse';
+import type { ApiClient } from '@/api/ApiClient';
+import { mapEndpoints, type EndpointArgument, type EndpointData, type EndpointName } from '@/api/endpoints';
+import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
 import { serviceAnswered, serviceUnreachable, type AppRecord } from '@/shell/overlay/appSlice';
 import { withBusyIndicator } from './withBusyIndicator';
 

@@ -1,10 +1,10 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@fastify/type-provider-typebox';
 
 import { answerOnce, fingerprintOf } from '../../booking/idempotency';
 import { bookPoints } from '../../booking/bookPoints';
 import type { Queryable } from '../../db/database';
 import { idempotencyKeyOf } from '../idempotencyKey';
-import { Text } from '../schemas';
+import { answers, Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
@@ -22,6 +22,11 @@ const LoyaltyPointsBody = Type.Object({
   ),
 });
 
+/** The customer's balance after the booking. */
+const PointsAnswer = Type.Object({ pointsAvailable: Type.Integer() });
+
+const schema = { body: LoyaltyPointsBody, response: answers({ 200: PointsAnswer }) };
+
 /**
  * POST /loyaltypoints: assigns or redeems points for a customer; answers the new balance.
  *
@@ -29,7 +34,7 @@ const LoyaltyPointsBody = Type.Object({
  * with the same body gets the first answer again, marked `Idempotent-Replayed: true` (see `answerOnce`).
  */
 export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics }: ServiceContext): void {
-  app.post('/loyaltypoints', { schema: { body: LoyaltyPointsBody } }, async (request, reply) => {
+  app.post('/loyaltypoints', { schema }, async (request, reply) => {
     const session = sessionOf(request);
     const key = idempotencyKeyOf(request);
     const { clientApiKey, actionType, loyaltyPoints } = request.body;
@@ -63,6 +68,7 @@ export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics }
       body: await book(tx),
     }));
     if (answer.replayed) void reply.header('Idempotent-Replayed', 'true');
-    return reply.code(answer.status).send(answer.body);
+    // A stored answer is one that `book` gave.
+    return reply.code(answer.status).send(answer.body as Static<typeof PointsAnswer>);
   });
 }

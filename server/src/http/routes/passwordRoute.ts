@@ -3,8 +3,9 @@ import { Type } from '@fastify/type-provider-typebox';
 import { guardedPasswordCheck } from '../../auth/guardedPasswordCheck';
 import { hashPassword, verifyPassword } from '../../auth/passwordHash';
 import { MIN_PASSWORD_LENGTH } from '../../auth/passwordRules';
-import { hashSessionToken } from '../../auth/sessionToken';
+import { endOtherSessions } from '../../auth/sessions';
 import { ApiError } from '../apiError';
+import { answers } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
@@ -17,10 +18,13 @@ const PasswordBody = Type.Object({
   id: Type.Integer(),
 });
 
+/** An empty record, or an error. */
+const Answers = answers({ 200: Type.Object({}) });
+
 /** PATCH /passwords: the signed-in staff member changes their own password. */
 export function passwordRoute(app: Api, context: ServiceContext): void {
   const { db } = context;
-  app.patch('/passwords', { schema: { body: PasswordBody } }, async (request) => {
+  app.patch('/passwords', { schema: { body: PasswordBody, response: Answers } }, async (request) => {
     const session = sessionOf(request);
     const { oldPassword, newPassword, repeatPassword, id } = request.body;
     if (id !== session.staffId) throw new ApiError(403, 'something_went_wrong');
@@ -45,13 +49,9 @@ export function passwordRoute(app: Api, context: ServiceContext): void {
     const newHash = await hashPassword(newPassword, context.passwordHashCost);
     // A token taken before the change must not outlive it: every other session of the staff member ends with
     // the change; the one that made it stays valid.
-    const currentTokenHash = hashSessionToken(String(request.headers.authorization));
     await db.transaction(async (tx) => {
       await tx.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [newHash, session.staffId]);
-      await tx.query('DELETE FROM sessions WHERE staff_id = $1 AND token_hash <> $2', [
-        session.staffId,
-        currentTokenHash,
-      ]);
+      await endOtherSessions(tx, session.staffId, session.tokenHash);
     });
     return {};
   });

@@ -1,8 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { ApiError } from '../apiError';
-import { staffColumns, type StaffRecord } from '../records';
-import { Text } from '../schemas';
+import { StaffRecord, staffColumns } from '../records';
+import { answers, Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
@@ -23,7 +23,7 @@ const ProfileBody = Type.Object({
 
 /** PATCH /users: the signed-in staff member changes their own profile. */
 export function profileRoute(app: Api, { db }: ServiceContext): void {
-  app.patch('/users', { schema: { body: ProfileBody } }, async (request) => {
+  app.patch('/users', { schema: { body: ProfileBody, response: answers({ 200: StaffRecord }) } }, async (request) => {
     const session = sessionOf(request);
     const body = request.body;
     if (body.id !== session.staffId) throw new ApiError(403, 'something_went_wrong');
