@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/api/ApiClient';
+import type { ApiResponse } from '@/api/apiResponse';
 import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { signInRequest } from '@/session/userSlice';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
