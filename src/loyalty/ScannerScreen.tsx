@@ -5,6 +5,7 @@ import { t } from '@/messages/localization';
 import { lightFocusRing } from '@/platform/focusRing';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { Metrics } from '@/theme/Metrics';
+import { Palette } from '@/theme/Palette';
 import { CodeEntry } from './CodeEntry';
 import { HandheldScanner } from './scanner/HandheldScanner';
 import { prepareDecoder } from './scanner/prepareDecoder';
@@ -262,10 +263,10 @@ function Bracket({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-  sweep: { position: 'absolute', backgroundColor: '#8b0000' },
-  shade: { position: 'absolute', backgroundColor: 'black', opacity: 0.4 },
-  bracket: { position: 'absolute', backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: Palette.cameraGround },
+  sweep: { position: 'absolute', backgroundColor: Palette.sweepLine },
+  shade: { position: 'absolute', backgroundColor: Palette.scanShade, opacity: 0.4 },
+  bracket: { position: 'absolute', backgroundColor: Palette.scanBracket },
   close: {
     position: 'absolute',
     left: CLOSE_AT - CLOSE_PADDING,
