@@ -13,7 +13,7 @@ import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { ClientBanner } from './ClientBanner';
-import { CodeEntry } from './CodeEntry';
+import { CodeEntry } from './scanner/CodeEntry';
 import { isClientLoaded, resetClient } from './clientSlice';
 import { HandheldScanner } from './scanner/HandheldScanner';
 import { useClientLoad } from './useClientLoad';

@@ -18,11 +18,14 @@ export const SignInRoute = lazyScreen(() => loadAccountScreens().then((screens) 
 
 export const HomeRoute = lazyScreen(() => import('@/loyalty/HomeScreen').then((module) => module.HomeScreen));
 
-export const ScannerRoute = lazyScreen(() => import('@/loyalty/ScannerScreen').then((module) => module.ScannerScreen), {
-  headerless: true,
-  // The scanner's own background, until the camera's picture covers it.
-  placeholder: <View style={styles.camera} />,
-});
+export const ScannerRoute = lazyScreen(
+  () => import('@/loyalty/scanner/ScannerScreen').then((module) => module.ScannerScreen),
+  {
+    headerless: true,
+    // The scanner's own background, until the camera's picture covers it.
+    placeholder: <View style={styles.camera} />,
+  },
+);
 
 const loadPointsScreens = () => import('@/loyalty/pointsScreens').then((module) => module.pointsScreens);
 

@@ -6,12 +6,12 @@ import { lightFocusRing } from '@/platform/focusRing';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { Metrics } from '@/theme/Metrics';
 import { Palette } from '@/theme/Palette';
+import { useClientLoad } from '../useClientLoad';
 import { CodeEntry } from './CodeEntry';
-import { HandheldScanner } from './scanner/HandheldScanner';
-import { prepareDecoder } from './scanner/prepareDecoder';
-import { codeOfDetection, codeOfRead, type DetectionReport, type ReadReport } from './scanner/readReports';
-import { scannerGeometry } from './scanner/scannerGeometry';
-import { useClientLoad } from './useClientLoad';
+import { HandheldScanner } from './HandheldScanner';
+import { prepareDecoder } from './prepareDecoder';
+import { codeOfDetection, codeOfRead, type DetectionReport, type ReadReport } from './readReports';
+import { scannerGeometry } from './scannerGeometry';
 
 const closePicture = require('@/resources/Images/close.png');
 
