@@ -1,6 +1,6 @@
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { t } from '@/messages/localization';
 import { lightFocusRing } from '@/platform/focusRing';
 import type { ScreenProps } from '@/shell/navigation/routes';
@@ -8,15 +8,14 @@ import { Metrics } from '@/theme/Metrics';
 import { Palette } from '@/theme/Palette';
 import { useClientLoad } from '../useClientLoad';
 import { CodeEntry } from './CodeEntry';
+import { CornerBrackets } from './CornerBrackets';
 import { HandheldScanner } from './HandheldScanner';
 import { prepareDecoder } from './prepareDecoder';
 import { codeOfDetection, codeOfRead, type DetectionReport, type ReadReport } from './readReports';
 import { scannerGeometry } from './scannerGeometry';
+import { createSweep, SweepLine } from './SweepLine';
 
 const closePicture = require('@/resources/Images/close.png');
-
-/** One way of the sweep line. */
-export const SWEEP_MS = 900;
 
 /**
  * After the back step from the assign-points screen the card just loaded is usually still in front of the
@@ -32,9 +31,6 @@ const CLOSE_AT = 16;
 const CLOSE_SIZE = 35;
 const TARGET = 48;
 const CLOSE_PADDING = (TARGET - CLOSE_SIZE) / 2;
-
-/** The browser has no native animation driver. */
-const useNativeDriver = Platform.OS !== 'web';
 
 const geometry = scannerGeometry(Metrics.screenWidth, Metrics.screenHeight, Metrics.baseMargin);
 
@@ -60,66 +56,6 @@ function ScannerCamera({ onRead }: CameraProps) {
       onBarcodeScanned={onBarcodeScanned}
     />
   );
-}
-
-/**
- * The sweep line's animation, `startAnimation`: each pass sets the line visible, moves it down by `travel`
- * and back, then starts the next pass. Stopping it for a read ends the pass without starting another.
- */
-function createSweep(travel: number) {
-  const barY = new Animated.Value(0);
-  const barOpacity = new Animated.Value(0);
-  let running: Animated.CompositeAnimation | null = null;
-  let afterStop: (() => void) | null = null;
-  let passStarts: () => void = () => undefined;
-
-  function start() {
-    passStarts();
-    const pass = Animated.sequence([
-      Animated.timing(barOpacity, { toValue: 1, duration: 1, useNativeDriver }),
-      Animated.timing(barY, { toValue: travel, duration: SWEEP_MS, useNativeDriver }),
-      Animated.timing(barY, { toValue: 0, duration: SWEEP_MS, useNativeDriver }),
-    ]);
-    running = pass;
-    pass.start(({ finished }) => {
-      if (running !== pass) return;
-      if (finished) {
-        start();
-        return;
-      }
-      // Stopped for a read: the pass does not count as run through, so no new pass releases the read.
-      running = null;
-      const then = afterStop;
-      afterStop = null;
-      then?.();
-    });
-  }
-
-  return {
-    barY,
-    barOpacity,
-    start,
-    /** Stops the line where it stands, then runs `then`. */
-    stopThen(then: () => void) {
-      if (!running) {
-        then();
-        return;
-      }
-      afterStop = then;
-      running.stop();
-    },
-    /** Stops for good: the screen goes. */
-    halt() {
-      const pass = running;
-      running = null;
-      afterStop = null;
-      pass?.stop();
-    },
-    /** What each new pass does first. */
-    onPass(release: () => void) {
-      passStarts = release;
-    },
-  };
 }
 
 /**
@@ -211,20 +147,11 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
     <View ref={ground} style={styles.screen}>
       <StatusBar hidden />
       {decoderReady ? <ScannerCamera onRead={onRead} onDetected={onDetected} /> : null}
-      <Animated.View
-        style={[
-          styles.sweep,
-          { left: line.left, top: line.top, width: line.width, height: line.height },
-          { opacity: sweep.barOpacity, transform: [{ translateY: sweep.barY }] },
-        ]}
-      />
+      <SweepLine sweep={sweep} line={line} />
       {Object.entries(shades).map(([name, place]) => (
         <View key={name} style={[styles.shade, place]} />
       ))}
-      <Bracket at={brackets.topLeft} corner="TopLeft" bar={bar} />
-      <Bracket at={brackets.topRight} corner="TopRight" bar={bar} />
-      <Bracket at={brackets.bottomLeft} corner="BottomLeft" bar={bar} />
-      <Bracket at={brackets.bottomRight} corner="BottomRight" bar={bar} />
+      <CornerBrackets brackets={brackets} bar={bar} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('close')}
@@ -241,32 +168,9 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
   );
 }
 
-type Corner = 'TopLeft' | 'TopRight' | 'BottomLeft' | 'BottomRight';
-
-/** Two white bars that share their outer corner point, rounded at that corner only. */
-function Bracket({
-  at,
-  corner,
-  bar,
-}: {
-  at: Record<string, number>;
-  corner: Corner;
-  bar: { thickness: number; length: number };
-}) {
-  const rounded = { [`border${corner}Radius`]: 5 };
-  return (
-    <>
-      <View style={[styles.bracket, at, { width: bar.thickness, height: bar.length }, rounded]} />
-      <View style={[styles.bracket, at, { width: bar.length, height: bar.thickness }, rounded]} />
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.cameraGround },
-  sweep: { position: 'absolute', backgroundColor: Palette.sweepLine },
   shade: { position: 'absolute', backgroundColor: Palette.scanShade, opacity: 0.4 },
-  bracket: { position: 'absolute', backgroundColor: Palette.scanBracket },
   close: {
     position: 'absolute',
     left: CLOSE_AT - CLOSE_PADDING,
