@@ -11,7 +11,7 @@ import { CodeEntry } from './CodeEntry';
 import { CornerBrackets } from './CornerBrackets';
 import { HandheldScanner } from './HandheldScanner';
 import { prepareDecoder } from './prepareDecoder';
-import { codeOfDetection, codeOfRead, type DetectionReport, type ReadReport } from './readReports';
+import { codeOfRead, type ReadReport } from './readReports';
 import { scannerGeometry } from './scannerGeometry';
 import { createSweep, SweepLine } from './SweepLine';
 
@@ -36,16 +36,8 @@ const geometry = scannerGeometry(Metrics.screenWidth, Metrics.screenHeight, Metr
 
 const BARCODE_SETTINGS = { barcodeTypes: [...CARD_CODE_TYPES] };
 
-type CameraProps = {
-  onRead: (report: ReadReport) => void;
-  onDetected: (report: DetectionReport) => void;
-};
-
-/**
- * The camera view. expo-camera reports each code it reads as one plain read report; the handler of
- * barcode-detection reports is there for cameras that report a frame's codes together.
- */
-function ScannerCamera({ onRead }: CameraProps) {
+/** The camera view: expo-camera reports each code it reads as one plain read report (see readReports). */
+function ScannerCamera({ onRead }: { onRead: (report: ReadReport) => void }) {
   const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => onRead({ data: result.data }), [onRead]);
   return (
     <CameraView
@@ -100,7 +92,6 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
     [handleRead],
   );
   const onRead = useCallback((report: ReadReport) => cameraRead(codeOfRead(report)), [cameraRead]);
-  const onDetected = useCallback((report: DetectionReport) => cameraRead(codeOfDetection(report)), [cameraRead]);
 
   useEffect(() => {
     const gained = navigation.addListener('focus', () => {
@@ -146,7 +137,7 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
   return (
     <View ref={ground} style={styles.screen}>
       <StatusBar hidden />
-      {decoderReady ? <ScannerCamera onRead={onRead} onDetected={onDetected} /> : null}
+      {decoderReady ? <ScannerCamera onRead={onRead} /> : null}
       <SweepLine sweep={sweep} line={line} />
       {Object.entries(shades).map(([name, place]) => (
         <View key={name} style={[styles.shade, place]} />
