@@ -6,6 +6,7 @@ import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { OK } from '@/platform/alertTypes';
+import { useRisingEdge } from '@/platform/useRisingEdge';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
@@ -37,20 +38,20 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
   const [fields, setFields] = useState<PasswordFormFields>(form.fields);
   const [hidePasswords, setHidePasswords] = useState(true);
 
-  const seen = useRef(form);
+  // An accepted change leaves; every change of the slice shows its entries; a failure shows its alert.
+  useRisingEdge({ success: form.success }, () => {
+    dispatch(resetPasswordForm());
+    navigation.goBack();
+  });
+  const shownForm = useRef(form);
   useEffect(() => {
-    const before = seen.current;
-    if (before === form) return;
-    seen.current = form;
-    if (!before.success && form.success) {
-      dispatch(resetPasswordForm());
-      navigation.goBack();
-    }
+    if (shownForm.current === form) return;
+    shownForm.current = form;
     setFields(form.fields);
-    if (!before.errorMessage && form.errorMessage) {
-      showAlert(form.errorMessage, '', [{ text: OK, onPress: () => dispatch(resetPasswordFormFlags()) }]);
-    }
-  }, [form, dispatch, navigation]);
+  }, [form]);
+  useRisingEdge({ errorMessage: form.errorMessage }, () =>
+    showAlert(form.errorMessage, '', [{ text: OK, onPress: () => dispatch(resetPasswordFormFlags()) }]),
+  );
 
   function changeField(value: PasswordFormFields, path: FormPath<PasswordFormFields>) {
     const name = path[path.length - 1];

@@ -6,6 +6,7 @@ import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { OK } from '@/platform/alertTypes';
+import { useRisingEdge } from '@/platform/useRisingEdge';
 import { resetUserFlags, setLanguage } from '@/session/userSlice';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
@@ -42,14 +43,13 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
     dispatch(initializeForm(userAtOpening.current));
   }, [dispatch]);
 
-  // Act on what has just changed: a success that has just come, an error text that has just appeared.
-  const seen = useRef({ form, user });
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = { form, user };
-    if (!before.form.success && form.success) {
+  // Act on what has just changed: a success that has just come, an error text that has just appeared. The
+  // language is followed too, for its value before the success: a language saved anew rebuilds the stack.
+  const outcome = { success: form.success, errorMessage: user.errorMessage, language: user.language };
+  useRisingEdge(outcome, (risen, before) => {
+    if (risen.success) {
       const language = form.fields.language;
-      const languageChanged = language !== before.user.language;
+      const languageChanged = language !== before.language;
       showAlert(t('updateUserSuccess'), '', [
         {
           text: OK,
@@ -61,21 +61,16 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
           },
         },
       ]);
-    } else if (!before.user.errorMessage && user.errorMessage) {
+    } else if (risen.errorMessage) {
       showAlert(user.errorMessage, '', [{ text: OK, onPress: () => dispatch(resetUserFlags()) }]);
     }
-  }, [form, user, dispatch, navigation]);
+  });
 
   // A password change accepted on the screen above: a confirmation that blocks nothing, for 4 s. This screen
   // is under the change-password screen when the answer comes, and shows the note once that has gone back.
   const passwordAccepted = useAppSelector((state) => state.passwordForm.success);
   const [passwordChanged, setPasswordChanged] = useState(false);
-  const passwordSeen = useRef(passwordAccepted);
-  useEffect(() => {
-    const before = passwordSeen.current;
-    passwordSeen.current = passwordAccepted;
-    if (!before && passwordAccepted) setPasswordChanged(true);
-  }, [passwordAccepted]);
+  useRisingEdge({ passwordAccepted }, () => setPasswordChanged(true));
 
   function changeField(value: UserFormFields, path: FormPath<UserFormFields>) {
     const name = path[path.length - 1];

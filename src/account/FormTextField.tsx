@@ -3,12 +3,11 @@ import { Animated, Platform, Pressable, StyleSheet, TextInput, View } from 'reac
 import { FieldNotes, fieldStyles } from '@/forms/fieldLook';
 import type { TextTemplateProps } from '@/forms/formTypes';
 import { Metrics } from '@/theme/Metrics';
+import { Palette } from '@/theme/Palette';
 
 const BASE_INPUT_HEIGHT = 40;
 const LABEL_DROP = 10;
 const SPRING_FRICTION = 5;
-const DEFAULT_PLACEHOLDER_COLOR = 'grey';
-const DEFAULT_ERROR_PLACEHOLDER_COLOR = 'red';
 /** Windows narrower than this keep every label above its input. */
 const NARROW_WINDOW = 300;
 
@@ -68,8 +67,8 @@ export function FormTextField({
   const look = fieldStyles({ stylesheet, hasError, editable });
   const placeholder = fieldFocused || labelStays ? '' : placeholderString || label;
   const placeholderColor = hasError
-    ? (errorPlaceholderTextColor ?? DEFAULT_ERROR_PLACEHOLDER_COLOR)
-    : (placeholderTextColor ?? DEFAULT_PLACEHOLDER_COLOR);
+    ? (errorPlaceholderTextColor ?? Palette.placeholderWithError)
+    : (placeholderTextColor ?? Palette.placeholder);
   const { onChangeNative, ...passOn } = inputOptions;
 
   const setInput = useCallback(

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
+import { useRisingEdge } from '@/platform/useRisingEdge';
 import { signInRequest } from '@/session/userSlice';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import type { ScreenProps } from '@/shell/navigation/routes';
@@ -37,20 +38,16 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
   const [typed, setTyped] = useState(false);
   const expiryShown = sessionExpired && !typed;
 
-  // Act on what changed in the user record since the last look: a success that has just come, an error
-  // text that has just appeared. A flag that merely stays set is not taken up again.
-  const seenUser = useRef(user);
-  useEffect(() => {
-    const before = seenUser.current;
-    seenUser.current = user;
-    if (!before.success && user.success) {
+  // A success that has just come leaves for home; an error text that has just appeared shows under the form.
+  useRisingEdge({ success: user.success, errorMessage: user.errorMessage }, (risen) => {
+    if (risen.success) {
       Keyboard.dismiss();
       navigation.navigate('Home');
     }
-    if (!before.errorMessage && user.errorMessage) {
+    if (risen.errorMessage) {
       setApiError(user.errorMessage);
     }
-  }, [user, navigation]);
+  });
 
   function changeField(value: SignInFields, path: FormPath<SignInFields>) {
     const name = path[path.length - 1];

@@ -1,5 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { Colors } from '@/theme/Colors';
+import { Palette } from '@/theme/Palette';
 
 /** The style sets every form field is drawn with; one stylesheet serves all forms of the app. */
 export type FormStylesheet = {
@@ -10,21 +11,15 @@ export type FormStylesheet = {
   readonly errorBlock: TextStyle;
 };
 
-const LABEL_COLOR = '#000000';
-const INPUT_COLOR = '#000000';
-const BORDER_COLOR = '#cccccc';
-const HELP_COLOR = '#999999';
-const DISABLED_COLOR = '#777777';
-const DISABLED_BACKGROUND = '#eeeeee';
 const FONT_SIZE = 17;
 
 const textbox: TextStyle = {
-  color: INPUT_COLOR,
+  color: Palette.ink,
   fontSize: FONT_SIZE,
   paddingVertical: 4,
   paddingHorizontal: 7,
   borderRadius: 4,
-  borderColor: BORDER_COLOR,
+  borderColor: Palette.fieldBorder,
   borderWidth: 1,
   marginBottom: 5,
 };
@@ -39,17 +34,17 @@ export const formStylesheet: FormStylesheet = {
     error: { marginBottom: 10 },
   },
   controlLabel: {
-    normal: { color: LABEL_COLOR, fontSize: FONT_SIZE, marginBottom: 7, fontWeight: '500' },
+    normal: { color: Palette.ink, fontSize: FONT_SIZE, marginBottom: 7, fontWeight: '500' },
     error: { color: Colors.error, fontSize: FONT_SIZE, marginBottom: 7, fontWeight: '500' },
   },
   textbox: {
     normal: textbox,
     error: { ...textbox, borderColor: Colors.error },
-    notEditable: { ...textbox, color: DISABLED_COLOR, backgroundColor: DISABLED_BACKGROUND },
+    notEditable: { ...textbox, color: Palette.disabledText, backgroundColor: Palette.disabledGround },
   },
   helpBlock: {
-    normal: { color: HELP_COLOR, fontSize: FONT_SIZE, marginBottom: 2 },
-    error: { color: HELP_COLOR, fontSize: FONT_SIZE, marginBottom: 2 },
+    normal: { color: Palette.helpText, fontSize: FONT_SIZE, marginBottom: 2 },
+    error: { color: Palette.helpText, fontSize: FONT_SIZE, marginBottom: 2 },
   },
   errorBlock: { color: Colors.error, fontSize: FONT_SIZE, marginBottom: 2 },
 };

@@ -4,6 +4,7 @@ import { t } from '@/messages/localization';
 import { useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
 import { Metrics } from '@/theme/Metrics';
+import { Palette } from '@/theme/Palette';
 import { isClientLoaded, type ClientRecord } from './clientSlice';
 
 type Props = {
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
   banner: { position: 'absolute', top: 0, left: 0, width: Metrics.screenWidth, alignItems: 'center' },
   strip: {
     width: Metrics.screenWidth,
-    backgroundColor: 'white',
+    backgroundColor: Palette.surface,
     elevation: 3,
     paddingTop: 5,
     flexDirection: 'row',

@@ -13,11 +13,12 @@ import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { ClientBanner } from './ClientBanner';
-import { CodeEntry } from './CodeEntry';
+import { CodeEntry } from './scanner/CodeEntry';
 import { isClientLoaded, resetClient } from './clientSlice';
 import { HandheldScanner } from './scanner/HandheldScanner';
 import { useClientLoad } from './useClientLoad';
 import { RaisedButton } from '@/theme/RaisedButton';
+import { Palette } from '@/theme/Palette';
 
 const qrPicture = require('@/resources/Images/qr-code.png');
 
@@ -80,7 +81,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', paddingHorizontal: 10, paddingBottom: 10, backgroundColor: 'white' },
+  card: { alignItems: 'center', paddingHorizontal: 10, paddingBottom: 10, backgroundColor: Palette.surface },
   title: { textAlign: 'center', marginTop: Metrics.marginVertical },
   pictureArea: { padding: 10 },
   picture: { width: PICTURE_SIDE, height: PICTURE_SIDE },

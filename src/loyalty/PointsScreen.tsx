@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import type { PointsAction, PointsEntry } from '@/api/wireTypes';
 import type { MessageKey } from '@/messages/en';
@@ -8,6 +8,7 @@ import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { OK } from '@/platform/alertTypes';
 import { randomUuid } from '@/platform/randomUuid';
+import { useRisingEdge } from '@/platform/useRisingEdge';
 import type { RootStackParamList } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
@@ -108,15 +109,14 @@ export function PointsScreen({ mode, navigation }: Props) {
     [dispatch],
   );
 
-  // The record the screen was created with is the first "before": a success already standing then is not news.
-  const before = useRef(client);
-  useEffect(() => {
-    const previous = before.current;
-    before.current = client;
-    if (!focused || previous === client) return;
-    if (!previous.pointsActionSuccess && client.pointsActionSuccess) reportSuccess(client);
-    else if (!previous.pointsErrorMessage && client.pointsErrorMessage) reportFailure(client);
-  }, [client, focused, reportSuccess, reportFailure]);
+  // A success already standing when the screen was created is not news; an outcome that comes while another
+  // screen is on top is not this screen's.
+  const outcome = { success: client.pointsActionSuccess, errorMessage: client.pointsErrorMessage };
+  useRisingEdge(outcome, (risen) => {
+    if (!focused) return;
+    if (risen.success) reportSuccess(client);
+    else if (risen.errorMessage) reportFailure(client);
+  });
 
   return (
     <View style={AppStyles.screen.appView}>

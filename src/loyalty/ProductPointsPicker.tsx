@@ -20,6 +20,7 @@ import { getProductsRequest } from './productsSlice';
 import { change, decrement, emptyChoice, increment, pointsEntries, type Choice, type ProductId } from './pointsChoice';
 import { ProductRow } from './ProductRow';
 import { RaisedButton } from '@/theme/RaisedButton';
+import { Palette } from '@/theme/Palette';
 
 export type ProductPointsPickerProps = {
   /** The products to offer, in the order to show them. */
@@ -213,9 +214,9 @@ const styles = StyleSheet.create({
     marginTop: 5,
     paddingBottom: 5,
     borderBottomWidth: 0.5,
-    borderBottomColor: 'rgba(0,0,0,0.3)',
+    borderBottomColor: Palette.columnTitleDivider,
   },
-  headerText: { fontWeight: 'bold', fontSize: 18, lineHeight: 24, color: '#000', marginHorizontal: 6 },
+  headerText: { fontWeight: 'bold', fontSize: 18, lineHeight: 24, color: Palette.ink, marginHorizontal: 6 },
   headerQuantity: { marginRight: 19 },
   notice: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   noticeText: {
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
   },
   bar: {
     width: Metrics.screenWidth,
-    backgroundColor: 'white',
+    backgroundColor: Palette.surface,
     elevation: 5,
     paddingTop: Metrics.baseMargin / 2,
     paddingBottom: 16,

@@ -7,6 +7,7 @@ import type { MessageKey } from '@/messages/en';
 import { AppStyles } from '@/theme/AppStyles';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
+import { Palette } from '@/theme/Palette';
 import type { ProductId } from './pointsChoice';
 
 /** Least height of a row; a row grows with a name or description that needs more lines. */
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderBottomWidth: 1,
     borderStyle: 'dotted',
-    borderBottomColor: 'rgba(0,0,0,0.2)',
+    borderBottomColor: Palette.rowDivider,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     maxWidth: Metrics.screenWidth / 4.5,
     textAlign: 'center',
-    color: '#000',
+    color: Palette.ink,
   },
   quantityButton: {
     width: BUTTON_SIZE,
@@ -171,6 +172,6 @@ const styles = StyleSheet.create({
   },
   faded: { opacity: FADED },
   glyph: { width: GLYPH, height: GLYPH, alignItems: 'center', justifyContent: 'center' },
-  bar: { position: 'absolute', width: GLYPH, height: 3, borderRadius: 1.5, backgroundColor: 'white' },
+  bar: { position: 'absolute', width: GLYPH, height: 3, borderRadius: 1.5, backgroundColor: Palette.onFilled },
   upright: { transform: [{ rotate: '90deg' }] },
 });

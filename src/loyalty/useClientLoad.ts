@@ -2,8 +2,9 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { OK } from '@/platform/alertTypes';
+import { useRisingEdge } from '@/platform/useRisingEdge';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
-import { getClientRequest, resetClient, type ClientRecord } from './clientSlice';
+import { getClientRequest, resetClient } from './clientSlice';
 
 type Outcomes = {
   /** The customer of the code has been loaded. */
@@ -11,8 +12,6 @@ type Outcomes = {
   /** The error alert of a failed load has been answered: the customer is dropped. */
   onFailureConfirmed: () => void;
 };
-
-type Flags = Pick<ClientRecord, 'success' | 'errorMessage'>;
 
 /**
  * Loading a customer by a code that was read or typed. One load at a time: a code that arrives while one is
@@ -25,19 +24,16 @@ export function useClientLoad({ onLoaded, onFailureConfirmed }: Outcomes) {
   const success = useAppSelector((state) => state.client.success);
   const errorMessage = useAppSelector((state) => state.client.errorMessage);
   const pending = useRef(false);
-  const seen = useRef<Flags>({ success, errorMessage });
   const outcomes = useRef({ onLoaded, onFailureConfirmed });
   useEffect(() => {
     outcomes.current = { onLoaded, onFailureConfirmed };
   });
 
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = { success, errorMessage };
+  const restartFrom = useRisingEdge({ success, errorMessage }, (risen) => {
     if (!pending.current) return;
-    if (success && !before.success) {
+    if (risen.success) {
       outcomes.current.onLoaded();
-    } else if (errorMessage && !before.errorMessage) {
+    } else if (risen.errorMessage) {
       showAlert(t('error'), errorMessage, [
         {
           text: OK,
@@ -49,7 +45,7 @@ export function useClientLoad({ onLoaded, onFailureConfirmed }: Outcomes) {
         },
       ]);
     }
-  }, [success, errorMessage, dispatch]);
+  });
 
   /**
    * Takes a code unless a load is pending. `send` runs the request; a caller may first finish what it does
@@ -61,12 +57,12 @@ export function useClientLoad({ onLoaded, onFailureConfirmed }: Outcomes) {
       pending.current = true;
       send(() => {
         // The request clears both flags, so whatever is seen next counts as a change from cleared ones.
-        seen.current = { success: false, errorMessage: '' };
+        restartFrom({ success: false, errorMessage: '' });
         dispatch(getClientRequest(code));
       });
       return true;
     },
-    [dispatch],
+    [dispatch, restartFrom],
   );
 
   const release = useCallback(() => {

@@ -1,11 +1,10 @@
-/** The ring: the app's navy on light screens, white on the navy header and over the camera. */
-const DARK = '#1e3565';
-const LIGHT = '#ffffff';
+import type { FocusRingColors } from './focusRingTypes';
+
 const ZONE = 'data-focus-ring';
 
-const RULES = `
-:focus-visible { outline: 3px solid ${DARK} !important; outline-offset: 2px !important; box-shadow: 0 0 0 5px ${LIGHT} !important; }
-[${ZONE}="light"] :focus-visible { outline-color: ${LIGHT} !important; box-shadow: 0 0 0 5px ${DARK} !important; }
+const rules = ({ dark, light }: FocusRingColors) => `
+:focus-visible { outline: 3px solid ${dark} !important; outline-offset: 2px !important; box-shadow: 0 0 0 5px ${light} !important; }
+[${ZONE}="light"] :focus-visible { outline-color: ${light} !important; box-shadow: 0 0 0 5px ${dark} !important; }
 [role="heading"]:focus-visible, h1:focus-visible, h2:focus-visible { outline: none !important; box-shadow: none !important; }
 `;
 
@@ -16,12 +15,12 @@ let installed = false;
  * halo outside it, reversed where the controls sit on navy or on the camera picture. A screen's title, which
  * takes the focus after a screen change but is no control, shows none.
  */
-export function installFocusRing(): void {
+export function installFocusRing(colors: FocusRingColors): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   const style = document.createElement('style');
   style.setAttribute('data-kelvora', 'focus-ring');
-  style.textContent = RULES;
+  style.textContent = rules(colors);
   document.head.appendChild(style);
 }
 

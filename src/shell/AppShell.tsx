@@ -8,6 +8,7 @@ import { appStore } from '@/shell/store/appStore';
 import { PersistenceGate } from './PersistenceGate';
 import { createNavigationMemory, StackHost } from '@/shell/navigation/StackHost';
 import { RenderFaultBoundary } from './RenderFaultBoundary';
+import { Palette } from '@/theme/Palette';
 import { paperSettings } from '@/theme/paperSettings';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -19,7 +20,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export function AppShell() {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
-    installFocusRing();
+    installFocusRing({ dark: Palette.focusRing, light: Palette.focusHalo });
   }, []);
   // Where the stack stands, kept here so that a stack built again after a fault starts there.
   const [navigation] = useState(createNavigationMemory);

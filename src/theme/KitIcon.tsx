@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Palette } from './Palette';
 
 // Relative imports only: the first-load benchmark's hello-world compiles this file too, without the `@/` alias.
 
@@ -14,7 +15,7 @@ export type KitIconProps = {
 };
 
 /** The mark drawn inside a filled box: the colour of the kit's "on primary" content. */
-const ON_FILLED = '#ffffff';
+const ON_FILLED = Palette.onFilled;
 
 /** Box-drawn glyphs on the 24-unit grid of the kit's icon set; `u` is one unit in points. */
 type Glyph = (u: number, color: string) => ReactNode;
@@ -96,7 +97,7 @@ const reportedMissing = new Set<string>();
  * and the plus, minus, check and close signs of its buttons. An icon not drawn here keeps its room empty and
  * is reported once in development. Icons are decoration: hidden from assistive technology and from touches.
  */
-export function KitIcon({ name, color = '#000000', size, direction, testID }: KitIconProps) {
+export function KitIcon({ name, color = Palette.ink, size, direction, testID }: KitIconProps) {
   const glyph = GLYPHS[name];
   if (!glyph && __DEV__ && !reportedMissing.has(name)) {
     reportedMissing.add(name);

@@ -1,3 +1,5 @@
+import { Palette } from './Palette';
+
 /** Relative luminance of a "#rrggbb" colour, as the contrast formula of WCAG 2 defines it. */
 function luminance(hex: string): number {
   const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
@@ -12,6 +14,7 @@ export function contrastRatio(first: string, second: string): number {
 }
 
 /** Black or white, whichever reads better on the "#rrggbb" background. */
-export function labelColorOn(background: string): '#000000' | '#ffffff' {
-  return contrastRatio(background, '#000000') >= contrastRatio(background, '#ffffff') ? '#000000' : '#ffffff';
+export function labelColorOn(background: string): typeof Palette.labelOnLight | typeof Palette.labelOnDark {
+  const { labelOnLight, labelOnDark } = Palette;
+  return contrastRatio(background, labelOnLight) >= contrastRatio(background, labelOnDark) ? labelOnLight : labelOnDark;
 }

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/messages/localization';
 import { isOffline } from '@/shell/overlay/appSlice';
 import { useAppSelector } from '@/shell/store/hooks';
+import { Palette } from '@/theme/Palette';
 import { MAX_FONT_SCALE } from './FittedTitle';
 
 /**
@@ -25,6 +26,6 @@ export function OfflineBanner() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#5f2120', paddingVertical: 4, paddingHorizontal: 16 },
-  text: { color: 'white', fontSize: 14, textAlign: 'center' },
+  bar: { backgroundColor: Palette.offlineGround, paddingVertical: 4, paddingHorizontal: 16 },
+  text: { color: Palette.offlineText, fontSize: 14, textAlign: 'center' },
 });

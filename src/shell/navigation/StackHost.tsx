@@ -6,6 +6,7 @@ import { LanguageSelectionScreen } from '@/account/LanguageSelectionScreen';
 import { watchNetwork } from '@/platform/connectivity';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
+import { useRisingEdge } from '@/platform/useRisingEdge';
 import type { UserRecord } from '@/session/userSlice';
 import { networkChanged, spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
@@ -188,12 +189,9 @@ export function StackHost({ memory }: Props) {
 
   // The window closes when the staff member signs out, not when an expired session is ended at start.
   const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
-  const shownId = useRef(id);
-  useEffect(() => {
-    const previousId = shownId.current;
-    shownId.current = id;
-    if (previousId > 0 && !id && !sessionExpired) exitApp();
-  }, [id, sessionExpired]);
+  useRisingEdge({ signedOut: !id, signedIn: id > 0 }, (risen, before) => {
+    if (risen.signedOut && before.signedIn && !sessionExpired) exitApp();
+  });
 
   // While the busy overlay shows, the screens beneath take no input and are hidden from assistive technology.
   const screens = useRef<View>(null);

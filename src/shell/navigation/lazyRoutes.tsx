@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { Palette } from '@/theme/Palette';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but the language selection, the first screen of a fresh installation. Their code, and the
@@ -9,7 +10,7 @@ import { lazyScreen } from './lazyScreen';
 // whose screens share modules of their own load one file (see loyalty/pointsScreens.ts, account/accountScreens.ts); what
 // two such files share comes in a common file that loads at start.
 
-const styles = StyleSheet.create({ camera: { flex: 1, backgroundColor: 'black' } });
+const styles = StyleSheet.create({ camera: { flex: 1, backgroundColor: Palette.cameraGround } });
 
 const loadAccountScreens = () => import('@/account/accountScreens').then((module) => module.accountScreens);
 
@@ -17,11 +18,14 @@ export const SignInRoute = lazyScreen(() => loadAccountScreens().then((screens) 
 
 export const HomeRoute = lazyScreen(() => import('@/loyalty/HomeScreen').then((module) => module.HomeScreen));
 
-export const ScannerRoute = lazyScreen(() => import('@/loyalty/ScannerScreen').then((module) => module.ScannerScreen), {
-  headerless: true,
-  // The scanner's own background, until the camera's picture covers it.
-  placeholder: <View style={styles.camera} />,
-});
+export const ScannerRoute = lazyScreen(
+  () => import('@/loyalty/scanner/ScannerScreen').then((module) => module.ScannerScreen),
+  {
+    headerless: true,
+    // The scanner's own background, until the camera's picture covers it.
+    placeholder: <View style={styles.camera} />,
+  },
+);
 
 const loadPointsScreens = () => import('@/loyalty/pointsScreens').then((module) => module.pointsScreens);
 

@@ -4,6 +4,7 @@ import { t } from '@/messages/localization';
 import { AppStyles } from '@/theme/AppStyles';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
+import { Palette } from '@/theme/Palette';
 
 export type BusyOverlayProps = { open: boolean; onAnimationFinished: () => void };
 
@@ -52,7 +53,7 @@ function BusyOverlayView({ open, onAnimationFinished }: BusyOverlayProps) {
   if (!mounted) return null;
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity }]} accessibilityViewIsModal>
-      {Platform.OS === 'android' && <StatusBar backgroundColor="rgba(0,0,0,0.8)" />}
+      {Platform.OS === 'android' && <StatusBar backgroundColor={Palette.busyStatusBar} />}
       <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
       <View
         style={styles.box}
@@ -72,14 +73,14 @@ export const BusyOverlay = memo(BusyOverlayView);
 
 const styles = StyleSheet.create({
   layer: { zIndex: 1000, elevation: 1000, justifyContent: 'center', alignItems: 'center' },
-  backdrop: { backgroundColor: 'black', opacity: 0.8 },
+  backdrop: { backgroundColor: Palette.busyBackdrop, opacity: 0.8 },
   box: {
     width: 288,
     height: 110,
-    backgroundColor: '#f7f7f7',
+    backgroundColor: Palette.busyBox,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  text: { textAlign: 'center', color: '#555555', marginTop: Metrics.baseMargin },
+  text: { textAlign: 'center', color: Palette.busyText, marginTop: Metrics.baseMargin },
   spinner: { marginTop: -Metrics.baseMargin },
 });

@@ -4,6 +4,7 @@ import { t } from '@/messages/localization';
 import { usePressOnRelease } from '@/platform/pressOnRelease';
 import { Colors } from '@/theme/Colors';
 import { Fonts } from '@/theme/Fonts';
+import { Palette } from '@/theme/Palette';
 import { RaisedButton } from '@/theme/RaisedButton';
 
 type Props = {
@@ -46,7 +47,7 @@ export const CodeEntry = memo(function CodeEntry({ onSubmit, tone = 'dark' }: Pr
       <TextInput
         accessibilityLabel={t('customerCode')}
         placeholder={t('customerCode')}
-        placeholderTextColor="#888888"
+        placeholderTextColor={Palette.codePlaceholder}
         value={code}
         onChangeText={setCode}
         onSubmitEditing={submit}
@@ -67,16 +68,16 @@ const styles = StyleSheet.create({
   // A thumb's target: at least 48 x 48.
   link: { alignSelf: 'center', padding: 8, minHeight: 48, minWidth: 48, justifyContent: 'center' },
   // Readable over a bright camera picture too.
-  onCamera: { backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 18, paddingHorizontal: 16 },
+  onCamera: { backgroundColor: Palette.linkOnCamera, borderRadius: 18, paddingHorizontal: 16 },
   linkText: { ...Fonts.style.normal, textDecorationLine: 'underline' },
   dark: { color: Colors.appColor },
-  light: { color: 'white' },
-  panel: { alignSelf: 'stretch', backgroundColor: 'white', borderRadius: 4, padding: 8, gap: 8 },
+  light: { color: Palette.textOnCamera },
+  panel: { alignSelf: 'stretch', backgroundColor: Palette.surface, borderRadius: 4, padding: 8, gap: 8 },
   field: {
     ...Fonts.style.medium,
     color: Colors.text,
     borderWidth: 1,
-    borderColor: '#bbbbbb',
+    borderColor: Palette.codeBorder,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 6,

@@ -1,21 +1,21 @@
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { t } from '@/messages/localization';
 import { lightFocusRing } from '@/platform/focusRing';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { Metrics } from '@/theme/Metrics';
+import { Palette } from '@/theme/Palette';
+import { useClientLoad } from '../useClientLoad';
 import { CodeEntry } from './CodeEntry';
-import { HandheldScanner } from './scanner/HandheldScanner';
-import { prepareDecoder } from './scanner/prepareDecoder';
-import { codeOfDetection, codeOfRead, type DetectionReport, type ReadReport } from './scanner/readReports';
-import { scannerGeometry } from './scanner/scannerGeometry';
-import { useClientLoad } from './useClientLoad';
+import { CornerBrackets } from './CornerBrackets';
+import { HandheldScanner } from './HandheldScanner';
+import { prepareDecoder } from './prepareDecoder';
+import { codeOfRead, type ReadReport } from './readReports';
+import { scannerGeometry } from './scannerGeometry';
+import { createSweep, SweepLine } from './SweepLine';
 
 const closePicture = require('@/resources/Images/close.png');
-
-/** One way of the sweep line. */
-export const SWEEP_MS = 900;
 
 /**
  * After the back step from the assign-points screen the card just loaded is usually still in front of the
@@ -32,23 +32,12 @@ const CLOSE_SIZE = 35;
 const TARGET = 48;
 const CLOSE_PADDING = (TARGET - CLOSE_SIZE) / 2;
 
-/** The browser has no native animation driver. */
-const useNativeDriver = Platform.OS !== 'web';
-
 const geometry = scannerGeometry(Metrics.screenWidth, Metrics.screenHeight, Metrics.baseMargin);
 
 const BARCODE_SETTINGS = { barcodeTypes: [...CARD_CODE_TYPES] };
 
-type CameraProps = {
-  onRead: (report: ReadReport) => void;
-  onDetected: (report: DetectionReport) => void;
-};
-
-/**
- * The camera view. expo-camera reports each code it reads as one plain read report; the handler of
- * barcode-detection reports is there for cameras that report a frame's codes together.
- */
-function ScannerCamera({ onRead }: CameraProps) {
+/** The camera view: expo-camera reports each code it reads as one plain read report (see readReports). */
+function ScannerCamera({ onRead }: { onRead: (report: ReadReport) => void }) {
   const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => onRead({ data: result.data }), [onRead]);
   return (
     <CameraView
@@ -59,66 +48,6 @@ function ScannerCamera({ onRead }: CameraProps) {
       onBarcodeScanned={onBarcodeScanned}
     />
   );
-}
-
-/**
- * The sweep line's animation, `startAnimation`: each pass sets the line visible, moves it down by `travel`
- * and back, then starts the next pass. Stopping it for a read ends the pass without starting another.
- */
-function createSweep(travel: number) {
-  const barY = new Animated.Value(0);
-  const barOpacity = new Animated.Value(0);
-  let running: Animated.CompositeAnimation | null = null;
-  let afterStop: (() => void) | null = null;
-  let passStarts: () => void = () => undefined;
-
-  function start() {
-    passStarts();
-    const pass = Animated.sequence([
-      Animated.timing(barOpacity, { toValue: 1, duration: 1, useNativeDriver }),
-      Animated.timing(barY, { toValue: travel, duration: SWEEP_MS, useNativeDriver }),
-      Animated.timing(barY, { toValue: 0, duration: SWEEP_MS, useNativeDriver }),
-    ]);
-    running = pass;
-    pass.start(({ finished }) => {
-      if (running !== pass) return;
-      if (finished) {
-        start();
-        return;
-      }
-      // Stopped for a read: the pass does not count as run through, so no new pass releases the read.
-      running = null;
-      const then = afterStop;
-      afterStop = null;
-      then?.();
-    });
-  }
-
-  return {
-    barY,
-    barOpacity,
-    start,
-    /** Stops the line where it stands, then runs `then`. */
-    stopThen(then: () => void) {
-      if (!running) {
-        then();
-        return;
-      }
-      afterStop = then;
-      running.stop();
-    },
-    /** Stops for good: the screen goes. */
-    halt() {
-      const pass = running;
-      running = null;
-      afterStop = null;
-      pass?.stop();
-    },
-    /** What each new pass does first. */
-    onPass(release: () => void) {
-      passStarts = release;
-    },
-  };
 }
 
 /**
@@ -163,7 +92,6 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
     [handleRead],
   );
   const onRead = useCallback((report: ReadReport) => cameraRead(codeOfRead(report)), [cameraRead]);
-  const onDetected = useCallback((report: DetectionReport) => cameraRead(codeOfDetection(report)), [cameraRead]);
 
   useEffect(() => {
     const gained = navigation.addListener('focus', () => {
@@ -209,21 +137,12 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
   return (
     <View ref={ground} style={styles.screen}>
       <StatusBar hidden />
-      {decoderReady ? <ScannerCamera onRead={onRead} onDetected={onDetected} /> : null}
-      <Animated.View
-        style={[
-          styles.sweep,
-          { left: line.left, top: line.top, width: line.width, height: line.height },
-          { opacity: sweep.barOpacity, transform: [{ translateY: sweep.barY }] },
-        ]}
-      />
+      {decoderReady ? <ScannerCamera onRead={onRead} /> : null}
+      <SweepLine sweep={sweep} line={line} />
       {Object.entries(shades).map(([name, place]) => (
         <View key={name} style={[styles.shade, place]} />
       ))}
-      <Bracket at={brackets.topLeft} corner="TopLeft" bar={bar} />
-      <Bracket at={brackets.topRight} corner="TopRight" bar={bar} />
-      <Bracket at={brackets.bottomLeft} corner="BottomLeft" bar={bar} />
-      <Bracket at={brackets.bottomRight} corner="BottomRight" bar={bar} />
+      <CornerBrackets brackets={brackets} bar={bar} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('close')}
@@ -240,32 +159,9 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
   );
 }
 
-type Corner = 'TopLeft' | 'TopRight' | 'BottomLeft' | 'BottomRight';
-
-/** Two white bars that share their outer corner point, rounded at that corner only. */
-function Bracket({
-  at,
-  corner,
-  bar,
-}: {
-  at: Record<string, number>;
-  corner: Corner;
-  bar: { thickness: number; length: number };
-}) {
-  const rounded = { [`border${corner}Radius`]: 5 };
-  return (
-    <>
-      <View style={[styles.bracket, at, { width: bar.thickness, height: bar.length }, rounded]} />
-      <View style={[styles.bracket, at, { width: bar.length, height: bar.thickness }, rounded]} />
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-  sweep: { position: 'absolute', backgroundColor: '#8b0000' },
-  shade: { position: 'absolute', backgroundColor: 'black', opacity: 0.4 },
-  bracket: { position: 'absolute', backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: Palette.cameraGround },
+  shade: { position: 'absolute', backgroundColor: Palette.scanShade, opacity: 0.4 },
   close: {
     position: 'absolute',
     left: CLOSE_AT - CLOSE_PADDING,
