@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { setCurrentLanguage } from '@/messages/localization';
+import { recordAlerts } from '@/testing/alerts';
 import { StackHost } from '@/shell/navigation/StackHost';
 import { camera, type CameraViewProps } from '@/testing/expoCameraStandIn';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
@@ -10,13 +11,13 @@ import { loadScreensOnDemand } from '@/testing/screensOnDemand';
 
 beforeAll(loadScreensOnDemand);
 
-let alert: jest.SpyInstance;
+let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(() => {
   setCurrentLanguage('en');
   camera.reset();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = recordAlerts();
 });
-afterEach(() => alert.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 function openScanner(options: { loaded?: boolean } = {}) {
   const fake = fakeApiClient();
@@ -89,16 +90,14 @@ describe('code scanner', () => {
     app.fake.answer('getClient', 0, okResponse(customerRecord({ firstName: 'Alan', lastName: 'Turing' })));
     await toScanner(app);
     await cameraReads('nope');
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message, buttons.map((button: { text: string }) => button.text)]).toEqual([
-      'An error occured',
-      "The client doesn't exist in the database",
-      ['OK'],
-    ]);
+    await waitFor(() =>
+      expect(alerts.all()).toEqual([
+        { title: 'An error occured', message: "The client doesn't exist in the database", buttons: ['OK'] },
+      ]),
+    );
     await cameraReads('still-pending');
     expect(loads(app)).toHaveLength(1);
-    act(() => buttons[0].onPress());
+    alerts.press('OK');
     expect(app.state().client.id).toBe(0);
     await cameraReads('C-42');
     await waitFor(() => expect(screen.getByText('Alan Turing')).toBeOnTheScreen());
