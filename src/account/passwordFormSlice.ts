@@ -1,5 +1,7 @@
+import type { Action } from 'redux';
 import { fieldValidation, isEmptyValue } from '@/messages/fieldValidation';
 import { t } from '@/messages/localization';
+import { actionGuard } from '@/shell/store/actionGuard';
 import { validateForm } from './validateForm';
 
 /** The three password entries and, beside each, its error text (empty: no error). */
@@ -57,7 +59,7 @@ export const onPasswordFormFieldChange = (field: string, value: unknown) =>
   ({ type: 'ON_PASSWORD_FORM_FIELD_CHANGE', field, value }) as const;
 export const checkForEmptyFields = () => ({ type: 'CHECK_FOR_EMPTY_FIELDS' }) as const;
 
-type PasswordFormAction =
+export type PasswordFormAction =
   | ReturnType<
       | typeof updatePasswordRequest
       | typeof updatePasswordSuccess
@@ -68,6 +70,17 @@ type PasswordFormAction =
       | typeof checkForEmptyFields
     >
   | { type: 'SIGN_OUT' };
+
+export const isPasswordFormAction = actionGuard<PasswordFormAction>({
+  UPDATE_PASSWORD_REQUEST: true,
+  UPDATE_PASSWORD_SUCCESS: true,
+  UPDATE_PASSWORD_FAILURE: true,
+  RESET_PASSWORD_FORM: true,
+  RESET_PASSWORD_FORM_FLAGS: true,
+  ON_PASSWORD_FORM_FIELD_CHANGE: true,
+  CHECK_FOR_EMPTY_FIELDS: true,
+  SIGN_OUT: true,
+});
 
 /**
  * Every empty entry that shows no error yet gets its empty-entry text; an entry that already shows an error
@@ -86,16 +99,16 @@ function withEmptyEntriesMarked(state: PasswordFormRecord): PasswordFormRecord {
 
 export function passwordFormReducer(
   state: PasswordFormRecord = initialPasswordForm,
-  action: PasswordFormAction | { type: string },
+  action: Action,
 ): PasswordFormRecord {
-  const a = action as PasswordFormAction;
-  switch (a.type) {
+  if (!isPasswordFormAction(action)) return state;
+  switch (action.type) {
     case 'UPDATE_PASSWORD_REQUEST':
       return { ...state, fetching: true, success: false, errorMessage: '' };
     case 'UPDATE_PASSWORD_SUCCESS':
       return { ...state, success: true, fetching: false, errorMessage: '' };
     case 'UPDATE_PASSWORD_FAILURE':
-      return { ...state, fetching: false, errorMessage: a.errorMessage };
+      return { ...state, fetching: false, errorMessage: action.errorMessage };
     case 'RESET_PASSWORD_FORM':
       return initialPasswordForm;
     // The next staff member on a shared handheld must never see this one's passwords.
@@ -106,7 +119,7 @@ export function passwordFormReducer(
     case 'RESET_PASSWORD_FORM_FLAGS':
       return { ...initialPasswordForm, fields: state.fields, isValid: state.isValid };
     case 'ON_PASSWORD_FORM_FIELD_CHANGE':
-      return validateForm(state, { field: a.field, value: a.value }, fieldValidation, FIELD_NAMES);
+      return validateForm(state, { field: action.field, value: action.value }, fieldValidation, FIELD_NAMES);
     case 'CHECK_FOR_EMPTY_FIELDS':
       return withEmptyEntriesMarked(state);
     default:
