@@ -38,7 +38,9 @@ export const initialPasswordForm: PasswordFormRecord = {
   errorMessage: '',
 };
 
-export type PasswordEntry = 'oldPassword' | 'newPassword' | 'repeatPassword';
+/** The three password entries, in the form's order. */
+export const PASSWORD_ENTRIES = ['oldPassword', 'newPassword', 'repeatPassword'] as const;
+export type PasswordEntry = (typeof PASSWORD_ENTRIES)[number];
 
 const FIELD_NAMES = Object.keys(initialPasswordForm.fields);
 
@@ -88,7 +90,7 @@ export const isPasswordFormAction = actionGuard<PasswordFormAction>({
  */
 function withEmptyEntriesMarked(state: PasswordFormRecord): PasswordFormRecord {
   const marked: Partial<PasswordFormFields> = {};
-  for (const name of Object.keys(EMPTY_TEXTS) as PasswordEntry[]) {
+  for (const name of PASSWORD_ENTRIES) {
     if (isEmptyValue(state.fields[name]) && state.fields[`${name}Error`] === '') {
       marked[`${name}Error`] = t(EMPTY_TEXTS[name]);
     }

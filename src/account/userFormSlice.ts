@@ -45,8 +45,8 @@ export const initialUserForm: UserFormRecord = {
   errorMessage: '',
 };
 
-/** The profile entries a `user` record fills in. */
-const PROFILE_ENTRIES = ['firstName', 'lastName', 'email', 'phoneNumber', 'language'] as const;
+/** The text entries a `user` record fills in (the language beside them). */
+const TEXT_ENTRIES = ['firstName', 'lastName', 'email', 'phoneNumber'] as const;
 
 const FIELD_NAMES = Object.keys(initialUserForm.fields);
 
@@ -81,13 +81,14 @@ export const isUserFormAction = actionGuard<UserFormAction>({
 
 /** The profile entries of `user` that it has, over the form's; error texts and missing entries stay. */
 function filledFrom(fields: UserFormFields, user: Partial<UserRecord>): UserFormFields {
-  const filled: Record<string, unknown> = { ...fields };
-  for (const name of PROFILE_ENTRIES) {
-    if (user[name] !== undefined && user[name] !== null) filled[name] = user[name];
+  const filled = { ...fields };
+  for (const name of TEXT_ENTRIES) {
+    const entry = user[name];
+    if (entry !== undefined && entry !== null) filled[name] = entry;
   }
   // A record without a language of the app (none chosen yet) keeps the form's.
-  if (!isLanguageCode(user.language)) filled.language = fields.language;
-  return filled as UserFormFields;
+  if (isLanguageCode(user.language)) filled.language = user.language;
+  return filled;
 }
 
 export function userFormReducer(state: UserFormRecord = initialUserForm, action: Action): UserFormRecord {

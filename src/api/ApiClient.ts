@@ -171,7 +171,7 @@ function segment(value: string | number): string {
 /** Path segments that URL parsers resolve as steps up or in place, whatever their encoding. */
 const DOT_SEGMENTS = new Set(['.', '..']);
 
-const endpoints = {
+const endpointTable = {
   // users
   signIn: endpoint<SignInCredentials, StaffRecord>('POST', staffAnswer(), (credentials) => ({
     path: '/users',
@@ -204,7 +204,7 @@ const endpoints = {
 /** Ends the session of the Authorization header in force (sign-out); not one of the wrapped endpoints. */
 const endSessionEndpoint = endpoint<void, unknown>('DELETE', anyAnswer, () => ({ path: '/sessions/current' }));
 
-type Endpoints = typeof endpoints;
+type Endpoints = typeof endpointTable;
 
 /** The names of the seven endpoint methods. */
 export type EndpointName = keyof Endpoints;
@@ -213,18 +213,24 @@ export type EndpointArgument<N extends EndpointName> = Endpoints[N] extends Endp
 
 export type EndpointData<N extends EndpointName> = Endpoints[N] extends Endpoint<never, infer D> ? D : never;
 
+/** The same table, typed by name, so that code generic in the name reads the entry of that name. */
+const endpoints: { [N in EndpointName]: Endpoint<EndpointArgument<N>, EndpointData<N>> } = endpointTable;
+
+const isEndpointName = (name: string): name is EndpointName => name in endpoints;
+
 export type EndpointMethods = {
   [N in EndpointName]: (argument: EndpointArgument<N>) => Promise<ApiResponse<EndpointData<N>>>;
 };
 
 /** The endpoint method names, for code that wraps every one of them. */
-export const ENDPOINT_NAMES = Object.freeze(Object.keys(endpoints) as EndpointName[]);
+export const ENDPOINT_NAMES = Object.freeze(Object.keys(endpoints).filter(isEndpointName));
 
 /**
  * A record with one entry per endpoint, each made by `make` from the endpoint's name. The compiler cannot
  * relate a generic maker's result to the entry of its name, so the record's type is the caller's word.
  */
 export function mapEndpoints<M extends { [N in EndpointName]: unknown }>(make: (name: EndpointName) => unknown): M {
+  // One entry per name is all that is known of the record here: its type is the caller's word (see above).
   return Object.fromEntries(ENDPOINT_NAMES.map((name) => [name, make(name)])) as M;
 }
 
@@ -268,7 +274,7 @@ function checked<Data>(target: Endpoint<never, Data>, response: ApiResponse<unkn
 
 /** A normalised response of the endpoint `name` as its caller receives it: its success body checked. */
 export function checkAnswer<N extends EndpointName>(name: N, response: ApiResponse<unknown>) {
-  return checked(endpoints[name] as Endpoint<never, EndpointData<N>>, response);
+  return checked(endpoints[name], response);
 }
 
 const CONNECTION_FAILURE_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
@@ -299,7 +305,8 @@ function classifyStatus(status: number): ApiProblem | null {
 function parseBody(text: string): unknown {
   if (text.trim() === '') return null;
   try {
-    return JSON.parse(text) as unknown;
+    const parsed: unknown = JSON.parse(text);
+    return parsed;
   } catch {
     return text;
   }
@@ -401,7 +408,7 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
   const methods = mapEndpoints<EndpointMethods>(
     <N extends EndpointName>(name: N) =>
       (argument: EndpointArgument<N>) =>
-        send(endpoints[name] as Endpoint<EndpointArgument<N>, EndpointData<N>>, argument),
+        send(endpoints[name], argument),
   );
 
   return {

@@ -138,7 +138,7 @@ function mergeReceived(state: ClientRecord, action: { client: ReceivedClient; lo
         errorMessage: state.errorMessage,
         pointsErrorMessage: state.pointsErrorMessage,
       };
-  return { ...base, ...received, lookupCode: action.lookupCode, success: true } as ClientRecord;
+  return { ...base, ...received, lookupCode: action.lookupCode, success: true };
 }
 
 /** Fields of the record that belong to the app, never to the service's customer record. */

@@ -40,7 +40,7 @@ export function buildStore<S>(rootReducer: Reducer<S>, rootTask: Saga<[]>, deps:
     },
     rootReducer,
   );
-  const store = createStore(persisted, applyMiddleware(languageMiddleware, effects)) as unknown as Store<S>;
+  const store = createStore(persisted, applyMiddleware(languageMiddleware, effects));
   effects.run(rootTask);
 
   let restored = false;
