@@ -5,8 +5,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const FEATURES = ['session', 'loyalty', 'account', 'forms', 'messages', 'theme'];
 /** What a feature may take from the shell (paths inside src/shell). */
 const SHELL_FOR_FEATURES = [
+  './store/actionGuard.ts',
   './store/hooks.ts',
   './store/rootReducer.ts',
+  './store/sagaEffects.ts',
   './store/wrapClient.ts',
   './navigation/routes.ts',
 ];
@@ -74,7 +76,8 @@ module.exports = defineConfig([
               target: `./src/${feature}`,
               from: './src/shell',
               except: SHELL_FOR_FEATURES,
-              message: 'Features take from the shell only its typed hooks, RootState, route types and the client type.',
+              message:
+                'Features take from the shell only its typed hooks, RootState, the action guard, the typed saga effects, route types and the client type.',
             })),
           ],
         },

@@ -1,14 +1,12 @@
-import { put, select, type Effect } from 'redux-saga/effects';
+import { put, type Effect } from 'redux-saga/effects';
 import { updateUserFailure, updateUserSuccess } from '@/session/userSlice';
-import type { RootState } from '@/shell/store/rootReducer';
+import { selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import { updatePasswordFailure, updatePasswordSuccess } from './passwordFormSlice';
 
-const selectState = (state: RootState) => state;
-
 /** Sends the profile form's five entries with the staff member's id; the form's error texts stay home. */
 export function* updateUserRequest(client: WrappedClient): Generator<Effect, void, unknown> {
-  const { user, userForm } = (yield select(selectState)) as RootState;
+  const { user, userForm } = yield* selectState((state) => state);
   const { firstName, lastName, email, phoneNumber, language } = userForm.fields;
   const response = yield* client.updateUser({ firstName, lastName, email, phoneNumber, language, id: user.id });
   if (!response.ok) {
@@ -21,7 +19,7 @@ export function* updateUserRequest(client: WrappedClient): Generator<Effect, voi
 
 /** Sends the three password entries with the staff member's id; the answer's body is not read. */
 export function* updatePasswordRequest(client: WrappedClient): Generator<Effect, void, unknown> {
-  const { user, passwordForm } = (yield select(selectState)) as RootState;
+  const { user, passwordForm } = yield* selectState((state) => state);
   const { oldPassword, newPassword, repeatPassword } = passwordForm.fields;
   const response = yield* client.updatePassword({ oldPassword, newPassword, repeatPassword, id: user.id });
   if (!response.ok) {

@@ -2,11 +2,9 @@ import type { FormOptions, FormStructure } from '@/forms/formTypes';
 import type { MessageKey } from '@/messages/en';
 import { t } from '@/messages/localization';
 import { FormTextField } from './FormTextField';
-import type { PasswordEntry, PasswordFormFields } from './passwordFormSlice';
+import { PASSWORD_ENTRIES, type PasswordEntry, type PasswordFormFields } from './passwordFormSlice';
 
-const ENTRIES: readonly PasswordEntry[] = ['oldPassword', 'newPassword', 'repeatPassword'];
-
-export const passwordStructure: FormStructure<PasswordFormFields> = ENTRIES.map((name) => ({
+export const passwordStructure: FormStructure<PasswordFormFields> = PASSWORD_ENTRIES.map((name) => ({
   name,
   kind: 'text' as const,
 }));
@@ -20,7 +18,7 @@ const LABELS: Record<PasswordEntry, MessageKey> = {
 /** The options of the three fields: labels in the current language, all masked while `hidePasswords`. */
 export function passwordOptions(fields: PasswordFormFields, hidePasswords: boolean): FormOptions<PasswordFormFields> {
   const options: FormOptions<PasswordFormFields> = {};
-  for (const name of ENTRIES) {
+  for (const name of PASSWORD_ENTRIES) {
     Object.assign(options, {
       [name]: {
         factory: FormTextField,

@@ -1,5 +1,7 @@
+import type { Action } from 'redux';
 import { fieldValidation, isEmptyValue } from '@/messages/fieldValidation';
 import { t } from '@/messages/localization';
+import { actionGuard } from '@/shell/store/actionGuard';
 import { validateForm } from './validateForm';
 
 /** The three password entries and, beside each, its error text (empty: no error). */
@@ -36,7 +38,9 @@ export const initialPasswordForm: PasswordFormRecord = {
   errorMessage: '',
 };
 
-export type PasswordEntry = 'oldPassword' | 'newPassword' | 'repeatPassword';
+/** The three password entries, in the form's order. */
+export const PASSWORD_ENTRIES = ['oldPassword', 'newPassword', 'repeatPassword'] as const;
+export type PasswordEntry = (typeof PASSWORD_ENTRIES)[number];
 
 const FIELD_NAMES = Object.keys(initialPasswordForm.fields);
 
@@ -57,7 +61,7 @@ export const onPasswordFormFieldChange = (field: string, value: unknown) =>
   ({ type: 'ON_PASSWORD_FORM_FIELD_CHANGE', field, value }) as const;
 export const checkForEmptyFields = () => ({ type: 'CHECK_FOR_EMPTY_FIELDS' }) as const;
 
-type PasswordFormAction =
+export type PasswordFormAction =
   | ReturnType<
       | typeof updatePasswordRequest
       | typeof updatePasswordSuccess
@@ -69,13 +73,24 @@ type PasswordFormAction =
     >
   | { type: 'SIGN_OUT' };
 
+export const isPasswordFormAction = actionGuard<PasswordFormAction>({
+  UPDATE_PASSWORD_REQUEST: true,
+  UPDATE_PASSWORD_SUCCESS: true,
+  UPDATE_PASSWORD_FAILURE: true,
+  RESET_PASSWORD_FORM: true,
+  RESET_PASSWORD_FORM_FLAGS: true,
+  ON_PASSWORD_FORM_FIELD_CHANGE: true,
+  CHECK_FOR_EMPTY_FIELDS: true,
+  SIGN_OUT: true,
+});
+
 /**
  * Every empty entry that shows no error yet gets its empty-entry text; an entry that already shows an error
  * keeps it. When nothing is marked the record stays the same record, so readers see no change.
  */
 function withEmptyEntriesMarked(state: PasswordFormRecord): PasswordFormRecord {
   const marked: Partial<PasswordFormFields> = {};
-  for (const name of Object.keys(EMPTY_TEXTS) as PasswordEntry[]) {
+  for (const name of PASSWORD_ENTRIES) {
     if (isEmptyValue(state.fields[name]) && state.fields[`${name}Error`] === '') {
       marked[`${name}Error`] = t(EMPTY_TEXTS[name]);
     }
@@ -86,16 +101,16 @@ function withEmptyEntriesMarked(state: PasswordFormRecord): PasswordFormRecord {
 
 export function passwordFormReducer(
   state: PasswordFormRecord = initialPasswordForm,
-  action: PasswordFormAction | { type: string },
+  action: Action,
 ): PasswordFormRecord {
-  const a = action as PasswordFormAction;
-  switch (a.type) {
+  if (!isPasswordFormAction(action)) return state;
+  switch (action.type) {
     case 'UPDATE_PASSWORD_REQUEST':
       return { ...state, fetching: true, success: false, errorMessage: '' };
     case 'UPDATE_PASSWORD_SUCCESS':
       return { ...state, success: true, fetching: false, errorMessage: '' };
     case 'UPDATE_PASSWORD_FAILURE':
-      return { ...state, fetching: false, errorMessage: a.errorMessage };
+      return { ...state, fetching: false, errorMessage: action.errorMessage };
     case 'RESET_PASSWORD_FORM':
       return initialPasswordForm;
     // The next staff member on a shared handheld must never see this one's passwords.
@@ -106,7 +121,7 @@ export function passwordFormReducer(
     case 'RESET_PASSWORD_FORM_FLAGS':
       return { ...initialPasswordForm, fields: state.fields, isValid: state.isValid };
     case 'ON_PASSWORD_FORM_FIELD_CHANGE':
-      return validateForm(state, { field: a.field, value: a.value }, fieldValidation, FIELD_NAMES);
+      return validateForm(state, { field: action.field, value: action.value }, fieldValidation, FIELD_NAMES);
     case 'CHECK_FOR_EMPTY_FIELDS':
       return withEmptyEntriesMarked(state);
     default:

@@ -24,6 +24,7 @@ export const anyAnswer: AnswerReader<unknown> = (body) => ({ data: body });
 
 /** A record with the fields the check names; other fields as sent. */
 function record<Data>(check: (body: Record<string, unknown>) => boolean): AnswerReader<Data> {
+  // The check covers the fields the app relies on; for the rest `Data` takes the service's word.
   return (body) => (isRecord(body) && check(body) ? { data: body as Data } : null);
 }
 
@@ -34,6 +35,7 @@ export const staffAnswer = <Data>(): AnswerReader<Data> =>
 /** Profile update: the record's fields are merged into the session; a body that is no record brings none. */
 export const profileAnswer =
   <Data>(): AnswerReader<Data> =>
+  // Every field of `Data` may be missing (a partial record); those sent are taken as the service's word.
   (body) => ({ data: (isRecord(body) ? body : {}) as Data });
 
 /** Customer lookup: an `id` that is set (neither 0 nor empty) and the key that bookings send back. */
@@ -65,6 +67,7 @@ export const catalogueAnswer =
   <Product>(): AnswerReader<Product[]> =>
   (body) => {
     if (!Array.isArray(body)) return null;
+    // `isProduct` checks the fields the picker relies on; for the rest `Product` takes the service's word.
     const products = body.filter(isProduct) as Product[];
     if (products.length < body.length) {
       const dropped = body.flatMap((element: unknown, position) => (isProduct(element) ? [] : [position]));

@@ -25,7 +25,10 @@ export interface RequestConfig {
   data?: unknown;
 }
 
-/** The body of every failed response: `errorMessage` is the text to show, in the language current when it arrived. */
+/**
+ * The body of every failed response: `errorMessage` is the text to show, in the language current when it
+ * arrived. Any other field of the service's error body is kept as sent, whatever its name.
+ */
 export type ErrorData = { errorMessage: string; [field: string]: unknown };
 
 interface ResponseBase {

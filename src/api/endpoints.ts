@@ -73,7 +73,7 @@ function segment(value: string | number): string {
 /** Path segments that URL parsers resolve as steps up or in place, whatever their encoding. */
 const DOT_SEGMENTS = new Set(['.', '..']);
 
-const endpoints = {
+const endpointTable = {
   // users
   signIn: endpoint<SignInCredentials, StaffRecord>('POST', staffAnswer(), (credentials) => ({
     path: '/users',
@@ -106,7 +106,7 @@ const endpoints = {
 /** Ends the session of the Authorization header in force (sign-out); not one of the wrapped endpoints. */
 export const endSessionEndpoint = endpoint<void, unknown>('DELETE', anyAnswer, () => ({ path: '/sessions/current' }));
 
-type Endpoints = typeof endpoints;
+type Endpoints = typeof endpointTable;
 
 /** The names of the seven endpoint methods. */
 export type EndpointName = keyof Endpoints;
@@ -115,27 +115,30 @@ export type EndpointArgument<N extends EndpointName> = Endpoints[N] extends Endp
 
 export type EndpointData<N extends EndpointName> = Endpoints[N] extends Endpoint<never, infer D> ? D : never;
 
+/** The same table, typed by name, so that code generic in the name reads the entry of that name. */
+const endpoints: { [N in EndpointName]: Endpoint<EndpointArgument<N>, EndpointData<N>> } = endpointTable;
+
+const isEndpointName = (name: string): name is EndpointName => name in endpoints;
+
 export type EndpointMethods = {
   [N in EndpointName]: (argument: EndpointArgument<N>) => Promise<ApiResponse<EndpointData<N>>>;
 };
 
 /** The endpoint method names, for code that wraps every one of them. */
-export const ENDPOINT_NAMES = Object.freeze(Object.keys(endpoints) as EndpointName[]);
+export const ENDPOINT_NAMES = Object.freeze(Object.keys(endpoints).filter(isEndpointName));
 
 /**
  * A record with one entry per endpoint, each made by `make` from the endpoint's name. The compiler cannot
  * relate a generic maker's result to the entry of its name, so the record's type is the caller's word.
  */
 export function mapEndpoints<M extends { [N in EndpointName]: unknown }>(make: (name: EndpointName) => unknown): M {
+  // One entry per name is all that is known of the record here: its type is the caller's word (see above).
   return Object.fromEntries(ENDPOINT_NAMES.map((name) => [name, make(name)])) as M;
 }
 
-/**
- * The endpoint of `name`. The compiler cannot relate a generic name to the entry of the table it names, so the
- * endpoint's type is stated here, once.
- */
+/** The endpoint of `name`. */
 export function endpointOf<N extends EndpointName>(name: N): Endpoint<EndpointArgument<N>, EndpointData<N>> {
-  return endpoints[name] as Endpoint<EndpointArgument<N>, EndpointData<N>>;
+  return endpoints[name];
 }
 
 /** A success whose body has the endpoint's shape passes (as the shape reads it); any other is a failure. */

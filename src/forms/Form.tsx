@@ -79,6 +79,7 @@ export function Form<V extends object>({ type, options, value, onChange, textbox
   }
 
   function change(name: FieldName<V>, entry: string) {
+    // A number field holds the text typed, though `V` may declare a number there (see above).
     const next = { ...latest.current, [name]: entry } as V;
     latest.current = next;
     onChange(next, [name]);

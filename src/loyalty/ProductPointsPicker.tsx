@@ -73,7 +73,7 @@ export function ProductPointsPicker({
   const getProducts = useCallback(() => dispatch(getProductsRequest()), [dispatch]);
 
   const [choice, setChoice] = useState<Choice>(() =>
-    emptyChoice(Number.isFinite(pointsAvailable) ? (pointsAvailable as number) : 0),
+    emptyChoice(pointsAvailable !== undefined && Number.isFinite(pointsAvailable) ? pointsAvailable : 0),
   );
   // The choice as the last change left it, which may be ahead of the one last drawn.
   const live = useRef(choice);

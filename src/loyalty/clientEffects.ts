@@ -1,7 +1,8 @@
-import { call, put, race, select, take, type Effect } from 'redux-saga/effects';
-import type { CustomerRecord, PointsAction, PointsAnswer } from '@/api/wireTypes';
+import { call, put, take, type Effect } from 'redux-saga/effects';
+import type { PointsAction, PointsAnswer } from '@/api/wireTypes';
 import { isUnknownOutcome, type ApiResponse } from '@/api/apiResponse';
 import type { RootState } from '@/shell/store/rootReducer';
+import { raceResult, selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import {
   ClientTypes,
@@ -50,7 +51,7 @@ function pointsHandler<A extends PointsAction>(
   failure: (errorMessage: string) => { type: string },
 ) {
   return function* (client: WrappedClient, action: PointsRequest): Generator<Effect, void, unknown> {
-    const { clientApiKey, lookupCode } = (yield select(selectCustomer)) as ReturnType<typeof selectCustomer>;
+    const { clientApiKey, lookupCode } = yield* selectState(selectCustomer);
     const request = { clientApiKey, loyaltyPoints: action.payload, idempotencyKey: action.idempotencyKey };
     const response: ApiResponse<PointsAnswer> =
       actionType === 'assignPoints'
@@ -86,9 +87,9 @@ export function* refreshClientRequest(
   client: WrappedClient,
   action: ReturnType<typeof refreshClientRequestAction>,
 ): Generator<Effect, void, unknown> {
-  const { answer } = (yield race({
+  const { answer } = yield* raceResult({
     answer: call(client.background.getClient, action.lookupCode),
     superseded: take(SUPERSEDED_BY),
-  })) as { answer?: ApiResponse<CustomerRecord> };
+  });
   if (answer?.ok) yield put(refreshClientSuccess(answer.data));
 }

@@ -1,4 +1,6 @@
+import type { Action } from 'redux';
 import type { CustomerRecord, PointsEntry } from '@/api/wireTypes';
+import { actionGuard } from '@/shell/store/actionGuard';
 
 /**
  * The customer being served: the record the service gave for the last code read, and the flags through which
@@ -105,6 +107,8 @@ export type ClientAction = ReturnType<
   | typeof signOut
 >;
 
+export const isClientAction = actionGuard<ClientAction>(ClientTypes);
+
 // ---- Transitions (exported together as `clientTransitions`, by their own names) ----
 
 /** Any request: the outcome flags of the last one go, except a points failure text; the customer stays. */
@@ -134,7 +138,7 @@ function mergeReceived(state: ClientRecord, action: { client: ReceivedClient; lo
         errorMessage: state.errorMessage,
         pointsErrorMessage: state.pointsErrorMessage,
       };
-  return { ...base, ...received, lookupCode: action.lookupCode, success: true } as ClientRecord;
+  return { ...base, ...received, lookupCode: action.lookupCode, success: true };
 }
 
 /** Fields of the record that belong to the app, never to the service's customer record. */
@@ -183,28 +187,25 @@ export const clientTransitions = {
   resetClientFlags: clearFlags,
 };
 
-export function clientReducer(
-  state: ClientRecord = initialClient,
-  action: ClientAction | { type: string },
-): ClientRecord {
-  const a = action as ClientAction;
-  switch (a.type) {
+export function clientReducer(state: ClientRecord = initialClient, action: Action): ClientRecord {
+  if (!isClientAction(action)) return state;
+  switch (action.type) {
     case ClientTypes.GET_CLIENT_REQUEST:
     case ClientTypes.ADD_POINTS_REQUEST:
     case ClientTypes.REDEEM_POINTS_REQUEST:
       return request(state);
     case ClientTypes.GET_CLIENT_SUCCESS:
-      return mergeReceived(state, a);
+      return mergeReceived(state, action);
     case ClientTypes.GET_CLIENT_FAILURE:
-      return failure(state, a);
+      return failure(state, action);
     case ClientTypes.REFRESH_CLIENT_SUCCESS:
-      return refreshed(state, a);
+      return refreshed(state, action);
     case ClientTypes.ADD_POINTS_SUCCESS:
     case ClientTypes.REDEEM_POINTS_SUCCESS:
-      return balanceBooked(state, a);
+      return balanceBooked(state, action);
     case ClientTypes.ADD_POINTS_FAILURE:
     case ClientTypes.REDEEM_POINTS_FAILURE:
-      return pointsFailure(state, a);
+      return pointsFailure(state, action);
     case ClientTypes.RESET_CLIENT:
     case ClientTypes.SIGN_OUT:
       return dropClient();

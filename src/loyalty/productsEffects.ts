@@ -1,6 +1,7 @@
-import { put, select, type Effect } from 'redux-saga/effects';
+import { put, type Effect } from 'redux-saga/effects';
 import type { PointOfSaleId } from '@/api/wireTypes';
 import type { RootState } from '@/shell/store/rootReducer';
+import { selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import { getProductsFailure, getProductsSuccess } from './productsSlice';
 
@@ -12,7 +13,7 @@ const selectPointOfSale = (state: RootState): PointOfSaleId => {
 
 /** Loads the catalogue of the staff member's point of sale. */
 export function* getProductsRequest(client: WrappedClient): Generator<Effect, void, unknown> {
-  const pointOfSaleId = (yield select(selectPointOfSale)) as PointOfSaleId;
+  const pointOfSaleId = yield* selectState(selectPointOfSale);
   const response = yield* client.getProducts(pointOfSaleId);
   if (!response.ok) {
     yield put(getProductsFailure(response.data.errorMessage));

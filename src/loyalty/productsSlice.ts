@@ -1,4 +1,6 @@
+import type { Action } from 'redux';
 import type { Product } from '@/api/wireTypes';
+import { actionGuard } from '@/shell/store/actionGuard';
 
 /**
  * The catalogue of the staff member's point of sale, in the order the service sends it, with the flags of
@@ -26,19 +28,18 @@ export type ProductsAction = ReturnType<
   typeof getProductsRequest | typeof getProductsSuccess | typeof getProductsFailure | typeof signOut
 >;
 
-export function productsReducer(
-  state: ProductsRecord = initialProducts,
-  action: ProductsAction | { type: string },
-): ProductsRecord {
-  const a = action as ProductsAction;
-  switch (a.type) {
+export const isProductsAction = actionGuard<ProductsAction>(ProductsTypes);
+
+export function productsReducer(state: ProductsRecord = initialProducts, action: Action): ProductsRecord {
+  if (!isProductsAction(action)) return state;
+  switch (action.type) {
     case ProductsTypes.GET_PRODUCTS_REQUEST:
       // A list loaded before stays on show while the new request runs.
       return { ...state, fetching: true, errorMessage: '' };
     case ProductsTypes.GET_PRODUCTS_SUCCESS:
-      return { ...state, products: a.products, fetching: false };
+      return { ...state, products: action.products, fetching: false };
     case ProductsTypes.GET_PRODUCTS_FAILURE:
-      return { ...state, fetching: false, errorMessage: a.errorMessage };
+      return { ...state, fetching: false, errorMessage: action.errorMessage };
     case ProductsTypes.SIGN_OUT:
       return initialProducts;
     default:

@@ -1,4 +1,4 @@
-import en, { type MessageKey, type MessageTable } from './en';
+import en, { type MessageKey } from './en';
 import de from './de';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { debugLog } from '@/platform/log';
@@ -14,15 +14,27 @@ export type Locale = { name: string; code: LanguageCode };
 
 const FALLBACK_LANGUAGE: LanguageCode = 'en';
 
+/**
+ * A table of texts, nested by group. Indexed by any name: it is read by the parts of a dotted path, and a
+ * path may come from outside the catalogue (a server error code).
+ */
 type Group = { [name: string]: string | Group };
 
+type Localization = {
+  fallback: boolean;
+  current: LanguageCode;
+  tables: Partial<Record<LanguageCode, Group>>;
+  locales: readonly Locale[];
+  onMissing: (key: string) => string | undefined;
+};
+
 /** The process-wide lookup state, filled in by `setUpLocalization`. */
-const localization = {
+const localization: Localization = {
   fallback: false,
-  current: FALLBACK_LANGUAGE as LanguageCode,
-  tables: {} as Record<string, Group>,
-  locales: [] as readonly Locale[],
-  onMissing: (_key: string): string | undefined => undefined,
+  current: FALLBACK_LANGUAGE,
+  tables: {},
+  locales: [],
+  onMissing: () => undefined,
 };
 
 /** Runs once at load time, before the store or any screen exists. */
@@ -33,7 +45,7 @@ export function setUpLocalization(): void {
     debugLog(`Missing translation for ${key}`);
     return undefined;
   };
-  localization.tables = { en: en as MessageTable as Group, de: de as Group };
+  localization.tables = { en, de };
   localization.locales = Object.freeze([
     { name: 'English', code: 'en' },
     { name: 'Deutsch', code: 'de' },

@@ -24,7 +24,8 @@ const IV_BYTES = 12;
 const DEFAULT_OPEN_TIMEOUT_MS = 10000;
 
 function pageEnvironment(): VaultEnvironment {
-  const page = globalThis as { indexedDB?: IDBFactory; crypto?: Crypto; localStorage?: Storage };
+  // Each may be missing: an old browser, a page outside a secure context, a test environment.
+  const page: { indexedDB?: IDBFactory; crypto?: Crypto; localStorage?: Storage } = globalThis;
   let localStorage: Storage | undefined;
   try {
     // Reading `localStorage` itself throws where the browser blocks site data.
@@ -51,7 +52,7 @@ function openDatabase(indexedDB: IDBFactory): Promise<IDBDatabase> {
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {
-  return typeof value === 'object' && value !== null && (value as CryptoKey).type === 'secret';
+  return typeof value === 'object' && value !== null && 'type' in value && value.type === 'secret';
 }
 
 async function readKey(db: IDBDatabase): Promise<CryptoKey | null> {

@@ -36,7 +36,7 @@ export function holdDialogFocus(node: unknown, onEscape: () => void): () => void
     const controls = controlsOf(dialog);
     event.preventDefault();
     if (controls.length === 0) return;
-    const at = controls.indexOf(document.activeElement as HTMLElement);
+    const at = controls.findIndex((control) => control === document.activeElement);
     const step = event.shiftKey ? -1 : 1;
     const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : (at + step + controls.length) % controls.length;
     controls[next].focus();

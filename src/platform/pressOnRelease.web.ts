@@ -4,10 +4,9 @@ import type { ReleaseHandlers } from './pressOnRelease';
 
 export type { ReleaseHandlers };
 
-const pointerOf = (event: ViewPointerEvent) => event.nativeEvent as unknown as PointerEvent;
-
 function releasedOver(event: ViewPointerEvent): boolean {
-  const { clientX, clientY } = pointerOf(event);
+  const { clientX, clientY } = event.nativeEvent;
+  // react-native-web hands over the page's element; React Native's types know only a native view.
   const box = (event.currentTarget as unknown as Element).getBoundingClientRect();
   return clientX >= box.left && clientX <= box.right && clientY >= box.top && clientY <= box.bottom;
 }
@@ -30,13 +29,13 @@ export function usePressOnRelease(action: () => void): ReleaseHandlers {
   return useMemo(
     () => ({
       onPointerDown: (event: ViewPointerEvent) => {
-        const pointer = pointerOf(event);
+        const pointer = event.nativeEvent;
         pressedBy.current = pointer.isPrimary && pointer.button === 0 ? pointer.pointerId : undefined;
       },
       onPointerUp: (event: ViewPointerEvent) => {
         const pressed = pressedBy.current;
         pressedBy.current = undefined;
-        if (pressed !== undefined && pressed === pointerOf(event).pointerId && releasedOver(event)) latest.current();
+        if (pressed !== undefined && pressed === event.nativeEvent.pointerId && releasedOver(event)) latest.current();
       },
     }),
     [],

@@ -1,6 +1,7 @@
 /** The address of the code file a failed load of a part of the build asked for, if it says. */
 function requestedFile(failure: unknown): string | null {
-  const request = (failure as { request?: unknown } | null)?.request;
+  const request: unknown =
+    typeof failure === 'object' && failure !== null && 'request' in failure ? failure.request : undefined;
   return typeof request === 'string' && request ? request : null;
 }
 

@@ -1,7 +1,8 @@
-import type { Middleware } from 'redux';
+import { isAction, type Middleware } from 'redux';
 import { REHYDRATE } from 'redux-persist';
 import { currentLanguage, setCurrentLanguage, type LanguageCode } from '@/messages/localization';
-import { restoredUser, type UserAction } from './userSlice';
+import { isAppAction, type AppAction } from '@/shell/store/rootReducer';
+import { restoredUser } from './userSlice';
 
 /** Switches the interface language only when it differs from the current one. */
 function switchLanguage(code: LanguageCode | ''): void {
@@ -10,7 +11,7 @@ function switchLanguage(code: LanguageCode | ''): void {
 }
 
 /** The interface language an action puts in force, if any. */
-function applyLanguageOf(action: UserAction): void {
+function applyLanguageOf(action: AppAction): void {
   switch (action.type) {
     case 'SIGN_IN_SUCCESS':
       if (action.user.language !== '') switchLanguage(action.user.language);
@@ -35,6 +36,6 @@ function applyLanguageOf(action: UserAction): void {
  * screens see the action, so every screen drawn for the new record already reads the new language.
  */
 export const languageMiddleware: Middleware = () => (next) => (action) => {
-  applyLanguageOf(action as UserAction);
+  if (isAction(action) && isAppAction(action)) applyLanguageOf(action);
   return next(action);
 };

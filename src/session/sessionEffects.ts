@@ -1,6 +1,7 @@
-import { put, select, type Effect } from 'redux-saga/effects';
+import { put, type Effect } from 'redux-saga/effects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import type { RootState } from '@/shell/store/rootReducer';
+import { selectState } from '@/shell/store/sagaEffects';
 import { isSessionToken } from '@/api/answerShapes';
 import { wholeHoursSince } from './signInTimestamp';
 import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequestAction } from './userSlice';
@@ -23,13 +24,13 @@ export function* signInRequest(
   // The REST client has checked the answer: it carries a staff id and the session token.
   const body = response.data;
   client.setHeader('Authorization', body.token.token);
-  const user = (yield select(selectUser)) as RootState['user'];
+  const user = yield* selectState(selectUser);
   yield put(signInSuccess({ ...body, language: user.language }));
 }
 
 /** Once per start: signs out a session of 11 or more whole hours, or gives a younger one its header back. */
 export function* checkUserSession(client: WrappedClient): Generator<Effect, void, unknown> {
-  const user = (yield select(selectUser)) as RootState['user'];
+  const user = yield* selectState(selectUser);
   const hours = wholeHoursSince(user.signInTimestamp, new Date());
   if (hours !== undefined && hours > SESSION_HOURS_LIMIT) {
     yield put(signOut('expired'));

@@ -1,7 +1,9 @@
+import type { Action } from 'redux';
 import { REHYDRATE } from 'redux-persist';
 import type { SessionToken, SignInCredentials, StaffRecord } from '@/api/wireTypes';
 import { isLanguageCode, type LanguageCode } from '@/messages/localization';
 import { isSessionToken } from '@/api/answerShapes';
+import { actionGuard } from '@/shell/store/actionGuard';
 import { formatSignInTimestamp } from './signInTimestamp';
 
 /** The fields of the service's staff record that the session always holds (0 and empty when signed out). */
@@ -73,6 +75,18 @@ export type UserAction =
     >
   | RehydrateAction;
 
+export const isUserAction = actionGuard<UserAction>({
+  SIGN_IN_REQUEST: true,
+  SIGN_IN_SUCCESS: true,
+  SIGN_IN_FAILURE: true,
+  SIGN_OUT: true,
+  SET_LANGUAGE: true,
+  UPDATE_USER_SUCCESS: true,
+  UPDATE_USER_FAILURE: true,
+  RESET_USER_FLAGS: true,
+  [REHYDRATE]: true,
+});
+
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -114,35 +128,35 @@ export function restoredUser(stored: unknown): UserRecord | undefined {
   };
 }
 
-export function userReducer(state: UserRecord = initialUser, action: UserAction | { type: string }): UserRecord {
-  const a = action as UserAction;
-  switch (a.type) {
+export function userReducer(state: UserRecord = initialUser, action: Action): UserRecord {
+  if (!isUserAction(action)) return state;
+  switch (action.type) {
     case 'SIGN_IN_REQUEST':
       return { ...state, fetching: true, success: false, errorMessage: '' };
     case 'SIGN_IN_SUCCESS':
       return {
         ...state,
-        ...a.user,
+        ...action.user,
         signInTimestamp: formatSignInTimestamp(new Date()),
         success: true,
         fetching: false,
       };
     case 'SIGN_IN_FAILURE':
     case 'UPDATE_USER_FAILURE':
-      return { ...state, fetching: false, errorMessage: a.errorMessage };
+      return { ...state, fetching: false, errorMessage: action.errorMessage };
     case 'SIGN_OUT':
       return { ...initialUser, language: state.language };
     case 'SET_LANGUAGE':
-      return { ...state, language: a.language };
+      return { ...state, language: action.language };
     case 'UPDATE_USER_SUCCESS': {
-      const { language: _serverLanguage, ...fields } = a.user;
+      const { language: _serverLanguage, ...fields } = action.user;
       return { ...state, ...fields, success: true, fetching: false };
     }
     case 'RESET_USER_FLAGS':
       return { ...state, fetching: false, success: false, errorMessage: '' };
     case REHYDRATE: {
-      if (a.key !== 'root') return state;
-      const stored = restoredUser(a.payload?.user);
+      if (action.key !== 'root') return state;
+      const stored = restoredUser(action.payload?.user);
       return stored ?? state;
     }
     default:

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { labelColorOn } from './labelColor';
@@ -34,7 +34,8 @@ export function RaisedButton({ color, disabled, accessibilityState, contentStyle
 }
 
 /** The kit draws its label on one line; on the web a long label wraps instead of being cut. */
-const wrapping = { whiteSpace: 'normal', textOverflow: 'clip', overflow: 'visible' } as unknown as TextStyle;
+// Besides `overflow`, CSS properties that React Native does not know; react-native-web passes them to the page.
+const wrapping = { whiteSpace: 'normal', textOverflow: 'clip', overflow: 'visible' } as const;
 
 const styles = StyleSheet.create({
   // A thumb's target: at least 48 high (the kit's own is 40).

@@ -21,75 +21,75 @@ import {
   SignInRoute,
 } from './lazyRoutes';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
-import { getInitialRoute, type RootStackParamList, type RouteName } from './routes';
+import { getInitialRoute, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type HeaderSettings = Omit<HeaderOptionsInput, 'navigation'>;
 
-/**
- * Every route with its screen and its header (`null`: the screen has no header at all), and for a screen
- * loaded on demand the function that fetches its code ahead.
- */
-const ROUTES: readonly {
-  name: RouteName;
-  screen: ComponentType;
+type RouteSettings<R extends RouteName> = {
+  screen: ComponentType<ScreenProps<R>>;
   header: HeaderSettings | null;
   preload?: () => Promise<unknown>;
-}[] = [
-  {
-    name: 'SignInContainer',
-    screen: SignInRoute.Screen as ComponentType,
+};
+
+/**
+ * Every route with its screen and its header (`null`: the screen has no header at all), and for a screen
+ * loaded on demand the function that fetches its code ahead. Each screen is checked against the props of
+ * its own route.
+ */
+const ROUTES: { readonly [R in RouteName]: RouteSettings<R> } = {
+  SignInContainer: {
+    screen: SignInRoute.Screen,
     header: { title: 'signIn', hideHeaderRight: true },
     preload: SignInRoute.preload,
   },
-  { name: 'Home', screen: HomeRoute.Screen as ComponentType, header: { title: 'home' }, preload: HomeRoute.preload },
-  {
-    name: 'LanguageSelectionContainer',
+  Home: { screen: HomeRoute.Screen, header: { title: 'home' }, preload: HomeRoute.preload },
+  LanguageSelectionContainer: {
     screen: LanguageSelectionScreen,
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
-  {
-    name: 'AssignPointsContainer',
-    screen: AssignPointsRoute.Screen as ComponentType,
+  AssignPointsContainer: {
+    screen: AssignPointsRoute.Screen,
     header: { title: 'assignPoints' },
     preload: AssignPointsRoute.preload,
   },
-  {
-    name: 'RedeemPointsContainer',
-    screen: RedeemPointsRoute.Screen as ComponentType,
+  RedeemPointsContainer: {
+    screen: RedeemPointsRoute.Screen,
     header: { title: 'redeemPoints', optionToHide: 'redeemPoints' },
   },
-  { name: 'ScanContainer', screen: ScannerRoute.Screen as ComponentType, header: null },
-  {
-    name: 'EditProfile',
-    screen: EditProfileRoute.Screen as ComponentType,
+  ScanContainer: { screen: ScannerRoute.Screen, header: null },
+  EditProfile: {
+    screen: EditProfileRoute.Screen,
     header: { title: 'editProfile', optionToHide: 'editProfile' },
   },
-  {
-    name: 'ChangePassword',
-    screen: ChangePasswordRoute.Screen as ComponentType,
+  ChangePassword: {
+    screen: ChangePasswordRoute.Screen,
     header: { title: 'changePassword', optionToHide: 'editProfile' },
   },
-];
+};
+
+const isRouteName = (name: string): name is RouteName => name in ROUTES;
+
+/** The routes in the order the stack lists them. */
+const ROUTE_NAMES = Object.keys(ROUTES).filter(isRouteName);
+
+function routeScreen<R extends RouteName>(name: R) {
+  const { screen, header } = ROUTES[name];
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={screen}
+      options={header ? ({ navigation }) => getNavigationOptions({ ...header, navigation }) : { headerShown: false }}
+    />
+  );
+}
 
 /** A new stack that knows every route and holds one screen, `initialRoute`. */
 export function getRootStack(initialRoute: RouteName) {
   return function RootStack() {
-    return (
-      <Stack.Navigator initialRouteName={initialRoute}>
-        {ROUTES.map(({ name, screen, header }) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screen}
-            options={
-              header ? ({ navigation }) => getNavigationOptions({ ...header, navigation }) : { headerShown: false }
-            }
-          />
-        ))}
-      </Stack.Navigator>
-    );
+    return <Stack.Navigator initialRouteName={initialRoute}>{ROUTE_NAMES.map(routeScreen)}</Stack.Navigator>;
   };
 }
 
@@ -114,8 +114,8 @@ const NEXT_SCREENS: Partial<Record<RouteName, RouteName[]>> = {
 };
 
 const preload = (route: RouteName) => {
-  ROUTES.find(({ name }) => name === route)
-    ?.preload?.()
+  ROUTES[route]
+    .preload?.()
     // A failed fetch ahead is no failure yet: the route fetches its file again when it opens, and says so then.
     .catch(() => undefined);
 };

@@ -1,4 +1,6 @@
+import type { Action } from 'redux';
 import type { signInRequest, signOut } from '@/session/userSlice';
+import { actionGuard } from '@/shell/store/actionGuard';
 
 /**
  * Whether the busy overlay is wanted, whether the last session ended because it had expired (not by the
@@ -34,7 +36,7 @@ export function isOffline(app: Pick<AppRecord, 'networkOffline' | 'serviceUnreac
   return app.networkOffline || app.serviceUnreachable;
 }
 
-export type AppAction = ReturnType<
+export type AppSliceAction = ReturnType<
   | typeof openSpinner
   | typeof closeSpinner
   | typeof spinnerAnimationFinished
@@ -45,19 +47,30 @@ export type AppAction = ReturnType<
   | typeof signInRequest
 >;
 
-export function appReducer(state: AppRecord = initialApp, action: AppAction | { type: string }): AppRecord {
-  const a = action as AppAction;
-  switch (a.type) {
+export const isAppSliceAction = actionGuard<AppSliceAction>({
+  OPEN_SPINNER: true,
+  CLOSE_SPINNER: true,
+  SPINNER_ANIMATION_FINISHED: true,
+  NETWORK_CHANGED: true,
+  SERVICE_ANSWERED: true,
+  SERVICE_UNREACHABLE: true,
+  SIGN_OUT: true,
+  SIGN_IN_REQUEST: true,
+});
+
+export function appReducer(state: AppRecord = initialApp, action: Action): AppRecord {
+  if (!isAppSliceAction(action)) return state;
+  switch (action.type) {
     case 'OPEN_SPINNER':
       return state.spinnerOpen ? state : { ...state, spinnerOpen: true };
     case 'CLOSE_SPINNER':
       return state.spinnerOpen ? { ...state, spinnerOpen: false } : state;
     case 'SIGN_OUT': {
-      const sessionExpired = a.reason === 'expired';
+      const sessionExpired = action.reason === 'expired';
       return state.sessionExpired === sessionExpired ? state : { ...state, sessionExpired };
     }
     case 'NETWORK_CHANGED':
-      return state.networkOffline === !a.connected ? state : { ...state, networkOffline: !a.connected };
+      return state.networkOffline === !action.connected ? state : { ...state, networkOffline: !action.connected };
     case 'SERVICE_ANSWERED':
       return state.serviceUnreachable ? { ...state, serviceUnreachable: false } : state;
     case 'SERVICE_UNREACHABLE':

@@ -53,7 +53,7 @@ export function buildStore<S>(rootReducer: Reducer<S>, rootTask: Saga<[]>, deps:
     },
     rootReducer,
   );
-  const store = createStore(persisted, applyMiddleware(...chain)) as unknown as Store<S>;
+  const store = createStore(persisted, applyMiddleware(...chain));
   effects.run(rootTask);
 
   let restored = false;

@@ -1,19 +1,20 @@
 import type { Storage } from 'redux-persist';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import type { SessionToken } from '@/api/wireTypes';
-import { isSessionToken } from '@/api/answerShapes';
+import { isRecord, isSessionToken } from '@/api/answerShapes';
 
 /** Name of the credential-store entry that holds the session token record. */
 export const TOKEN_ENTRY = 'kelvora.sessionToken';
 
-type StoredEntry = Record<string, string>;
+/** The stored entry: each slice kept as a JSON text of its own. */
+type StoredEntry = Record<string, unknown>;
 
 function parseEntry(text: string): { entry: StoredEntry; user: Record<string, unknown> } | null {
   const entry: unknown = JSON.parse(text);
-  if (typeof entry !== 'object' || entry === null || typeof (entry as StoredEntry).user !== 'string') return null;
-  const user: unknown = JSON.parse((entry as StoredEntry).user);
-  if (typeof user !== 'object' || user === null || Array.isArray(user)) return null;
-  return { entry: entry as StoredEntry, user: user as Record<string, unknown> };
+  if (!isRecord(entry) || typeof entry.user !== 'string') return null;
+  const user: unknown = JSON.parse(entry.user);
+  if (!isRecord(user)) return null;
+  return { entry, user };
 }
 
 /** The stored session token record; one that cannot be read or parsed, or none, as the empty text. */

@@ -1,6 +1,6 @@
-import type { Task } from 'redux-saga';
-import { call, cancelled, delay, fork, put, race, take, type Effect } from 'redux-saga/effects';
+import { cancelled, delay, put, race, take, type Effect } from 'redux-saga/effects';
 import { closeSpinner, openSpinner } from '@/shell/overlay/appSlice';
+import { callResult, forkTask } from './sagaEffects';
 
 /** How long a call runs before the busy overlay opens. */
 export const OPEN_DELAY_MS = 200;
@@ -14,16 +14,16 @@ export const HIDE_WAIT_MS = 600;
  */
 export function* withBusyIndicator<R>(send: () => Promise<R>): Generator<Effect, R, unknown> {
   let opened = false;
-  const opener = (yield fork(function* () {
+  const opener = yield* forkTask(function* () {
     yield delay(OPEN_DELAY_MS);
     opened = true;
     yield put(openSpinner());
-  })) as Task;
+  });
   let response: R;
   try {
-    response = (yield call(send)) as R;
+    response = yield* callResult(send);
   } finally {
-    if ((yield cancelled()) as boolean) {
+    if ((yield cancelled()) === true) {
       if (opened) yield put(closeSpinner());
     }
   }

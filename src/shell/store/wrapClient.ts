@@ -1,8 +1,15 @@
-import { call, put, select, type Effect } from 'redux-saga/effects';
+import { put, type Effect } from 'redux-saga/effects';
 import type { ApiClient } from '@/api/ApiClient';
-import { mapEndpoints, type EndpointArgument, type EndpointData, type EndpointName } from '@/api/endpoints';
+import {
+  mapEndpoints,
+  type EndpointArgument,
+  type EndpointData,
+  type EndpointMethods,
+  type EndpointName,
+} from '@/api/endpoints';
 import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
 import { serviceAnswered, serviceUnreachable, type AppRecord } from '@/shell/overlay/appSlice';
+import { callResult, selectState } from './sagaEffects';
 import { withBusyIndicator } from './withBusyIndicator';
 
 type EndpointEffects = {
@@ -21,27 +28,27 @@ export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader' | 'endS
 /** Records whether the service answered this request, for the offline banner; told only when it changes. */
 function* noteReach(response: ApiResponse<unknown>): Generator<Effect, void, unknown> {
   const unreachable = response.status === NO_ANSWER_STATUS;
-  const shown = (yield select((state: { app?: AppRecord }) => state.app?.serviceUnreachable ?? false)) as boolean;
+  const shown = yield* selectState((state: { app?: AppRecord }) => state.app?.serviceUnreachable ?? false);
   if (unreachable !== shown) yield put(unreachable ? serviceUnreachable() : serviceAnswered());
 }
 
 export function wrapClient(client: ApiClient): WrappedClient {
+  // The endpoints as a record by name, so that each generic entry below has its own argument and answer.
+  const methods: EndpointMethods = client;
   const background = mapEndpoints<EndpointEffects>(
-    (name) =>
-      function* (argument: never) {
-        const send = client[name] as (value: never) => Promise<unknown>;
-        const response = (yield call(() => send.call(client, argument))) as ApiResponse<unknown>;
+    <N extends EndpointName>(name: N) =>
+      function* (argument: EndpointArgument<N>) {
+        const response = yield* callResult(() => methods[name](argument));
         yield* noteReach(response);
         return response;
       },
   );
   const endpoints = mapEndpoints<EndpointEffects>(
-    (name) =>
-      function* (argument: never) {
-        const send = client[name] as (value: never) => Promise<unknown>;
-        // Run as a call effect, not by delegation: a cancelled handler then cancels the wrapper as a task of
+    <N extends EndpointName>(name: N) =>
+      function* (argument: EndpointArgument<N>) {
+        // The wrapper runs as a call effect, not by delegation: a cancelled handler then cancels it as a task of
         // its own, whose clean-up (closing an overlay it opened) runs to its end.
-        const response = (yield call(withBusyIndicator, () => send.call(client, argument))) as ApiResponse<unknown>;
+        const response = yield* callResult(withBusyIndicator, () => methods[name](argument));
         yield* noteReach(response);
         return response;
       },
