@@ -12,8 +12,10 @@
  * down 4 times, takes the code one way once the page has settled (no request for half a second, as when a
  * person reads the screen first); the three ways take turns, their order rotating from run to run.
  * A tap on the button holds it 80 ms before it lets go, as a finger does.
- * Times are read in the page: from the event of the press (the button's pointerup, the Enter key's keydown)
- * to the start of the lookup request, to the first frame that shows the customer's name (the home screen's
+ * Times are read in the page: from the moment the page takes the press (its first listener of the button's
+ * pointerup or the Enter key's keydown; not the event's own time stamp, since the burst's keys carry the times
+ * they would have had without the driver's round trips, which puts the Enter's stamp some 100 ms before the
+ * page gets it) to the start of the lookup request, to the first frame that shows the customer's name (the home screen's
  * banner), and to the frame that draws the name on the next screen (the assign-points screen; for the plain
  * page both are its line). Prints each figure's median with its range, and the ratios
  * of the medians with their targets.
@@ -84,7 +86,7 @@ field.focus();
 `;
 
 /**
- * Runs in the page before its scripts: keeps the time of the last press (pointerup) and Enter keydown, and
+ * Runs in the page before its scripts: keeps when it took the last press (pointerup) and Enter keydown, and
  * the frame in which `name` is first drawn together with `screenText` (the next screen's own text).
  */
 function watchPath({ name, screenText, plainPath }: { name: string; screenText: string; plainPath: string }) {
@@ -92,8 +94,8 @@ function watchPath({ name, screenText, plainPath }: { name: string; screenText: 
   const alongside = location.pathname === plainPath ? '' : screenText;
   const marks: { pressAt?: number; enterAt?: number; nameAt?: number; firstNameAt?: number } = {};
   Object.assign(window, { pathMarks: marks });
-  window.addEventListener('pointerup', (event) => (marks.pressAt = event.timeStamp), true);
-  window.addEventListener('keydown', (event) => event.key === 'Enter' && (marks.enterAt = event.timeStamp), true);
+  window.addEventListener('pointerup', () => (marks.pressAt = performance.now()), true);
+  window.addEventListener('keydown', (event) => event.key === 'Enter' && (marks.enterAt = performance.now()), true);
   const observer = new MutationObserver(() => {
     const text = document.body?.textContent ?? '';
     if (!text.includes(name)) return;
