@@ -39,6 +39,23 @@ const cameraReads = (data: string) =>
 
 const loads = (app: ReturnType<typeof openScanner>) => app.fake.calls.filter((call) => call.name === 'getClient');
 
+/**
+ * The camera reads "C-41", whose customer is served on the assign-points screen, and the back step returns to
+ * the scanner; `beforeBack` runs just before that step. Both loads of "C-41" are answered.
+ */
+async function servedAndBack(beforeBack: () => void = () => undefined) {
+  const app = openScanner();
+  app.fake.answer('getClient', 0, okResponse(customerRecord()));
+  app.fake.answer('getClient', 0, okResponse(customerRecord()));
+  await toScanner(app);
+  await cameraReads('C-41');
+  await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
+  beforeBack();
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await screen.findByTestId('camera');
+  return app;
+}
+
 describe('code scanner', () => {
   it('a read code loads the customer and opens the assign-points screen once, the camera gone', async () => {
     const app = openScanner();
@@ -123,17 +140,9 @@ describe('code scanner', () => {
     let now = 1_000_000;
     const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
     try {
-      const app = openScanner();
-      app.fake.answer('getClient', 0, okResponse(customerRecord()));
-      app.fake.answer('getClient', 0, okResponse(customerRecord()));
-      await toScanner(app);
-      await cameraReads('C-41');
-      await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
       // Time on the assign-points screen does not count: the hold starts when the scanner has the focus again.
       const back = now + 60_000;
-      now = back;
-      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-      await screen.findByTestId('camera');
+      const app = await servedAndBack(() => (now = back));
       for (const after of [0, 1500, 2999]) {
         now = back + after;
         await cameraReads('C-41');
@@ -149,14 +158,7 @@ describe('code scanner', () => {
   });
 
   it('a typed code is taken at once after the back step, even the one just served', async () => {
-    const app = openScanner();
-    app.fake.answer('getClient', 0, okResponse(customerRecord()));
-    app.fake.answer('getClient', 0, okResponse(customerRecord()));
-    await toScanner(app);
-    await cameraReads('C-41');
-    await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await screen.findByTestId('camera');
+    const app = await servedAndBack();
     fireEvent.press(screen.getByRole('button', { name: 'Enter code' }));
     const field = screen.getByLabelText("Customer's code");
     fireEvent.changeText(field, 'C-41');
