@@ -1,12 +1,13 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import { useCallback, useEffect, useRef } from 'react';
+import { afterPaint } from '@/platform/afterPaint';
 import { debugLog } from '@/platform/log';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a packaged resource, as Metro bundles it
 const SUCCESS_SOUND = require('@/resources/success.ogg');
 
 /**
- * The chime of a points screen: loaded when the screen is created and released when it goes. A sound that
+ * The chime of a points screen: loaded once the screen is first drawn and released when it goes. A sound that
  * cannot be loaded or played is only logged; the returned `play` then does nothing, and the screen goes on.
  */
 export function useSuccessSound(): () => void {
@@ -15,16 +16,21 @@ export function useSuccessSound(): () => void {
   useEffect(() => {
     let created: AudioPlayer | null = null;
     let subscription: { remove(): void } | undefined;
-    try {
-      created = createAudioPlayer(SUCCESS_SOUND);
-      subscription = created.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-        if (status.error) debugLog('The success sound cannot be played:', status.error);
-      });
-    } catch (error) {
-      debugLog('The success sound could not be loaded:', error);
-    }
-    player.current = created;
+    // Not in the screen's first frame: making the player (on the web an audio element given its file) takes
+    // a noticeable moment on a slow handheld, and the chime is needed only after a booking.
+    const cancel = afterPaint(() => {
+      try {
+        created = createAudioPlayer(SUCCESS_SOUND);
+        subscription = created.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+          if (status.error) debugLog('The success sound cannot be played:', status.error);
+        });
+      } catch (error) {
+        debugLog('The success sound could not be loaded:', error);
+      }
+      player.current = created;
+    });
     return () => {
+      cancel();
       player.current = null;
       subscription?.remove();
       try {
