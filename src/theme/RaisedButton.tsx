@@ -29,9 +29,17 @@ export function RaisedButton({ color, disabled, accessibilityState, contentStyle
       accessibilityState={{ ...accessibilityState, disabled: !!disabled }}
       buttonColor={disabled ? undefined : background}
       textColor={disabled ? undefined : labelColorOn(background)}
+      theme={Platform.OS === 'web' ? INSTANT_PRESS : undefined}
     />
   );
 }
+
+/**
+ * The kit raises and lowers the button's elevation over 200 ms on each press. On the web that animation runs
+ * frame by frame in JavaScript, on the thread that also handles the press and draws the next screen; there
+ * the elevation changes at once instead.
+ */
+const INSTANT_PRESS = { animation: { scale: 0 } };
 
 /** The kit draws its label on one line; on the web a long label wraps instead of being cut. */
 // Besides `overflow`, CSS properties that React Native does not know; react-native-web passes them to the page.
