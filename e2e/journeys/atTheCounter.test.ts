@@ -11,7 +11,7 @@ import {
   waitForSignInScreen,
 } from '../support/appSteps';
 import { eventually } from '../support/eventually';
-import { JOURNEY_LIMIT, runJourney, ZOOM_200, type Display } from '../support/journeyPage';
+import { JOURNEY_LIMIT, runJourney, ZOOM_200, type Display, type JourneyPage } from '../support/journeyPage';
 import { withBrowserAndService } from '../support/journeySuite';
 import {
   assertNothingCut,
@@ -177,6 +177,17 @@ describe('at the counter: the other screens at 200 % zoom', () => {
 });
 
 /** The boxes of the header's shown icons, left to right. */
+/**
+ * Where a counter journey starts: the page opened at the service, with the demo staff member's password kept
+ * out of its record. Answers the first product of the staff member's point of sale, read through the API.
+ */
+async function openCounter(journey: JourneyPage, serviceUrl: string) {
+  journey.secrets.add(demoSignIn.password);
+  const [first] = await readProducts(serviceUrl, await apiSession(serviceUrl, demoSignIn));
+  await journey.page.goto(serviceUrl);
+  return first;
+}
+
 async function headerIcons(page: Page, names: readonly string[]): Promise<Box[]> {
   const boxes: Box[] = [];
   for (const name of names) boxes.push(await assertTarget(button(page, name), `header icon ${name}`, 39, 48));
@@ -205,10 +216,7 @@ describe('at the counter: targets a thumb can hit (360 x 640)', () => {
         const en = screenTexts.en;
         const points = pointsTexts.en;
         const said = words.en;
-        journey.secrets.add(demoSignIn.password);
-        const api = await apiSession(suite.service.url, demoSignIn);
-        const [first] = await readProducts(suite.service.url, api);
-        await page.goto(suite.service.url);
+        const first = await openCounter(journey, suite.service.url);
         await chooseLanguage(page, 'en');
         await assertTarget(button(page, en.signInButton), en.signInButton);
         journey.secrets.add(await signIn(page, en, demoSignIn));
@@ -267,10 +275,7 @@ describe('at the counter: by keyboard only, on the web', () => {
         const en = screenTexts.en;
         const points = pointsTexts.en;
         const said = words.en;
-        journey.secrets.add(demoSignIn.password);
-        const api = await apiSession(suite.service.url, demoSignIn);
-        const [first] = await readProducts(suite.service.url, api);
-        await page.goto(suite.service.url);
+        const first = await openCounter(journey, suite.service.url);
         await heading(page, 'Select Language').waitFor();
         await tabTo(page, button(page, 'ENGLISH'));
         await page.keyboard.press('Enter');

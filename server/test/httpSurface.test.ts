@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -9,30 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { DEFAULT_DEMO_PASSWORD, demoPointOfSale } from '../src/demo/demoData';
 import { call, signIn } from './support/apiCalls';
+import { rawRequest } from './support/rawRequest';
 import { startTestService, type TestService } from './support/testService';
-
-interface RawAnswer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** One request as it goes over the wire: nothing decoded, any header (however large) sent as given. */
-function rawRequest(url: string, headers: Record<string, string> = {}, ca?: Buffer): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const send = url.startsWith('https:') ? httpsRequest : httpRequest;
-    const req = send(url, { headers, ca }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
-      );
-      response.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 const bundleText = `console.log(${JSON.stringify('a bundle line '.repeat(400))});\n`.repeat(20);
 

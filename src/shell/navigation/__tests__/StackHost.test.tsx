@@ -1,16 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore as createStore } from 'redux';
-import { setCurrentLanguage } from '@/messages/localization';
 import { exitApp } from '@/platform/exitApp';
-import { languageMiddleware } from '@/session/languageMiddleware';
 import { initialUser, setLanguage, signInSuccess, signOut, resetUserFlags, type UserRecord } from '@/session/userSlice';
 import { closeSpinner, openSpinner } from '@/shell/overlay/appSlice';
-import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { getInitialRoute } from '@/shell/navigation/routes';
-import { StackHost } from '@/shell/navigation/StackHost';
+import { showStack } from '@/testing/showStack';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 
@@ -22,19 +16,6 @@ const signedIn = (overrides: Partial<UserRecord> = {}): UserRecord => ({
   token: { token: 't' },
   ...overrides,
 });
-
-function showStack(user: UserRecord) {
-  setCurrentLanguage(user.language || 'en');
-  const store = createStore(rootReducer, { user } as RootState, applyMiddleware(languageMiddleware));
-  render(
-    <Provider store={store}>
-      <PaperProvider>
-        <StackHost />
-      </PaperProvider>
-    </Provider>,
-  );
-  return store;
-}
 
 const header = () => screen.getByRole('header');
 

@@ -1,13 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore as createStore } from 'redux';
-import { setCurrentLanguage } from '@/messages/localization';
-import { languageMiddleware } from '@/session/languageMiddleware';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { initialUser, type UserRecord } from '@/session/userSlice';
-import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { HomeRoute, SignInRoute } from '@/shell/navigation/lazyRoutes';
-import { StackHost } from '@/shell/navigation/StackHost';
+import { showStack } from '@/testing/showStack';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 
@@ -25,19 +19,6 @@ const fetchedAhead = () => ({
   signIn: jest.mocked(SignInRoute.preload).mock.calls.length > 0,
   home: jest.mocked(HomeRoute.preload).mock.calls.length > 0,
 });
-
-function showStack(user: UserRecord) {
-  setCurrentLanguage(user.language || 'en');
-  const store = createStore(rootReducer, { user } as RootState, applyMiddleware(languageMiddleware));
-  render(
-    <Provider store={store}>
-      <PaperProvider>
-        <StackHost />
-      </PaperProvider>
-    </Provider>,
-  );
-  return store;
-}
 
 beforeEach(() => {
   jest.mocked(SignInRoute.preload).mockClear();
