@@ -27,6 +27,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The service's answer records are TypeBox schemas with their types under the same name (a value and a
+    // type, which TypeScript keeps apart), the idiom the library documents.
+    files: ['server/src/http/records.ts', 'server/src/http/schemas.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // Direction of imports: the REST client and the platform layers know no feature and no shell; features
     // reach the shell only for its typed hooks and types; only the shell knows every feature. Tests and the
     // test kit may wire a real store.
