@@ -1,5 +1,6 @@
 import type { DeviceMarkStore } from '@/api/ApiClient';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
+import { inOrderRunner } from './inOrder';
 
 /** Name of the credential-store entry that holds the device marks, beside the session token's. */
 export const DEVICE_MARKS_ENTRY = 'kelvora.deviceMarks';
@@ -30,12 +31,7 @@ function parseMarks(text: string | null): [string, string][] {
  * the persisted state, and kept across sign-outs (which remove only the session token).
  */
 export function deviceMarkVault(vault: CredentialStore): DeviceMarkStore {
-  let queue: Promise<unknown> = Promise.resolve();
-  const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
-    const next = queue.then(work, work);
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  const inOrder = inOrderRunner();
   return {
     read: (username) =>
       inOrder(async () => {

@@ -2,6 +2,7 @@ import type { Storage } from 'redux-persist';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import type { SessionToken } from '@/api/wireTypes';
 import { isRecord, isSessionToken } from '@/api/answerShapes';
+import { inOrderRunner } from './inOrder';
 
 /** Name of the credential-store entry that holds the session token record. */
 export const TOKEN_ENTRY = 'kelvora.sessionToken';
@@ -34,12 +35,7 @@ async function readToken(vault: CredentialStore): Promise<SessionToken | ''> {
  * An entry that cannot be read or parsed reads as none.
  */
 export function tokenVaultStorage(base: Storage, vault: CredentialStore): Storage {
-  let queue: Promise<unknown> = Promise.resolve();
-  const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
-    const next = queue.then(work, work);
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  const inOrder = inOrderRunner();
 
   return {
     getItem(key: string): Promise<string | null> {
