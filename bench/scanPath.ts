@@ -15,10 +15,11 @@
  * Times are read in the page: from the moment the page takes the press (its first listener of the button's
  * pointerup or the Enter key's keydown; not the event's own time stamp, since the burst's keys carry the times
  * they would have had without the driver's round trips, which puts the Enter's stamp some 100 ms before the
- * page gets it) to the start of the lookup request, to the first frame that shows the customer's name (the home screen's
- * banner), and to the frame that draws the name on the next screen (the assign-points screen; for the plain
- * page both are its line). Prints each figure's median with its range, and the ratios
- * of the medians with their targets.
+ * page gets it) to the start of the lookup request, to the end of its answer, to the first frame that shows the
+ * customer's name (the home screen's banner), and to the frame that draws the name on the next screen (the
+ * assign-points screen; for the plain page both are its line); and, apart from the network and the service,
+ * from the end of the answer to that frame. Prints each figure's median with its range, and the ratios of the
+ * medians with their targets.
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,7 +61,7 @@ const TIMEOUT_MS = 30_000;
 
 const WAYS = ['typed code', 'handheld burst', 'plain page'] as const;
 type Way = (typeof WAYS)[number];
-type Sample = { toRequest: number; toFirstName: number; toName: number };
+type Sample = { toRequest: number; toAnswer: number; toFirstName: number; toName: number; answerToName: number };
 
 const PLAIN_FILE = 'plain-lookup.html';
 const PLAIN_PAGE = `<!DOCTYPE html>
@@ -119,14 +120,17 @@ async function readSample(page: Page, from: 'pressAt' | 'enterAt'): Promise<Samp
     });
   return page.evaluate((start) => {
     const marks = (window as unknown as { pathMarks: Record<string, number> }).pathMarks;
-    const lookups = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.startsWith('/api/clients/'));
+    const lookups = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) =>
+      new URL(entry.name).pathname.startsWith('/api/clients/'),
+    );
     const requestAt = lookups.at(-1)?.startTime ?? NaN;
+    const answerAt = lookups.at(-1)?.responseEnd ?? NaN;
     return {
       toRequest: requestAt - marks[start],
+      toAnswer: answerAt - marks[start],
       toFirstName: marks.firstNameAt - marks[start],
       toName: marks.nameAt - marks[start],
+      answerToName: marks.nameAt - answerAt,
     };
   }, from);
 }
@@ -224,13 +228,17 @@ async function main() {
       `\nA customer code, Chromium at 360 x 640, CPU ${cpuSlowdown}x slower, ${runs} runs (the ways alternating): ` +
         'median (min–max) in ms',
     );
-    console.log(
-      `${''.padEnd(16)}${'press to request'.padStart(24)}${'to the name first shown'.padStart(26)}` +
-        `${'to the name, next screen'.padStart(26)}`,
-    );
+    const columns: [keyof Sample, string][] = [
+      ['toRequest', 'press to request'],
+      ['toAnswer', 'to the answer'],
+      ['toFirstName', 'to the name first shown'],
+      ['toName', 'to the name, next screen'],
+      ['answerToName', 'answer to name, next screen'],
+    ];
+    console.log(`${''.padEnd(16)}${columns.map(([, title]) => title.padStart(28)).join('')}`);
     for (const way of WAYS) {
-      const cell = (key: keyof Sample) => `${figure(way, key).toFixed(1)} (${range(way, key)})`.padStart(24);
-      console.log(`${way.padEnd(16)}${cell('toRequest')}  ${cell('toFirstName')}  ${cell('toName')}`);
+      const cell = (key: keyof Sample) => `${figure(way, key).toFixed(1)} (${range(way, key)})`.padStart(28);
+      console.log(`${way.padEnd(16)}${columns.map(([key]) => cell(key)).join('')}`);
     }
     const ratio = (a: Way, b: Way, key: keyof Sample) => figure(a, key) / figure(b, key);
     const rows: [Way, Way, number | undefined][] = [

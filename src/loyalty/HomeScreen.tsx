@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 import Surface from 'react-native-paper/lib/module/components/Surface';
 import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
@@ -32,7 +32,9 @@ const PICTURE_SIDE = Math.min(150, Metrics.screenWidth - 2 * Metrics.baseMargin 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const loaded = useAppSelector((state) => isClientLoaded(state.client));
-  const focused = useIsFocused();
+  // The reset button of a customer just loaded comes after the frame that opens the assign-points screen over
+  // home; a home drawn with a customer has it at once.
+  const showReset = useDeferredValue(loaded);
 
   useEffect(() => {
     dispatch(resetUserFlags());
@@ -69,16 +71,21 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           </TouchableRipple>
         </Surface>
         <CodeEntry onSubmit={takeCode} />
-        {loaded ? (
+        {showReset ? (
           <RaisedButton color={Colors.appColor} style={styles.reset} onPress={confirmReset}>
             {t('resetClient')}
           </RaisedButton>
         ) : null}
       </ScreenFrame>
-      <HandheldScanner focused={focused} onRead={takeCode} />
+      <ScannerWhileFocused onRead={takeCode} />
     </>
   );
 }
+
+/** The handheld's scanner while home has the focus; only it is drawn again when the focus comes or goes. */
+const ScannerWhileFocused = memo(function ScannerWhileFocused({ onRead }: { onRead: (code: string) => void }) {
+  return <HandheldScanner focused={useIsFocused()} onRead={onRead} />;
+});
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingHorizontal: 10, paddingBottom: 10, backgroundColor: Palette.surface },

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import type { PointsAction, PointsEntry } from '@/api/wireTypes';
 import type { MessageKey } from '@/messages/en';
@@ -66,6 +66,9 @@ export function PointsScreen({ mode, navigation }: Props) {
   const catalogue = useAppSelector((state) => state.products.products);
   const client = useAppSelector((state) => state.client);
   const focused = useIsFocused();
+  // A screen drawn ahead of its opening stays hidden until then, and shows nothing of a customer before.
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   const playSuccess = useSuccessSound();
 
   const products = useMemo(
@@ -74,14 +77,21 @@ export function PointsScreen({ mode, navigation }: Props) {
   );
 
   const intent = useRef<BookingIntent | null>(null);
+  // The customer as last drawn, for the submit: a function that lasts, so the picker is not drawn again when
+  // only the customer changes.
+  const customer = useRef(client);
+  useEffect(() => {
+    customer.current = client;
+  });
   const onSubmit = useCallback(
     (entries: PointsEntry[]) => {
       // What the service receives, so any change of it is a new intent.
-      const booking = JSON.stringify([client.id, client.apiKey, mode.actionType, entries]);
+      const { id, apiKey } = customer.current;
+      const booking = JSON.stringify([id, apiKey, mode.actionType, entries]);
       if (intent.current?.booking !== booking) intent.current = { booking, key: randomUuid() };
       dispatch(mode.request(entries, intent.current.key));
     },
-    [dispatch, mode, client.id, client.apiKey],
+    [dispatch, mode],
   );
 
   // Counts the bookings confirmed on this screen; each starts the picker afresh, with an empty choice.
@@ -120,17 +130,19 @@ export function PointsScreen({ mode, navigation }: Props) {
 
   return (
     <View style={AppStyles.screen.appView}>
-      <ClientBanner />
+      {shown ? <ClientBanner /> : null}
       <StatusBar hidden={false} />
       <View style={AppStyles.screen.innerView}>
         <View style={[AppStyles.screen.contentView, AppStyles.screen.contentCenter, styles.content]}>
           <ProductPointsPicker
             key={booked}
             products={products}
-            pointsAvailable={client.pointsAvailable}
+            // Only redeeming keeps within the balance: assigning does not draw the picker again for it.
+            pointsAvailable={mode.redeem ? client.pointsAvailable : undefined}
             redeemContainer={mode.redeem}
             buttonText={t(mode.buttonText)}
             onSubmit={onSubmit}
+            active={shown}
           />
         </View>
       </View>

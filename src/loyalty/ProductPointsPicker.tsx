@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import type { PointsEntry, Product } from '@/api/wireTypes';
 import { t } from '@/messages/localization';
+import { afterPaint } from '@/platform/afterPaint';
 import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
@@ -32,6 +33,11 @@ export type ProductPointsPickerProps = {
   onSubmit: (entries: PointsEntry[]) => void;
   /** Label of the submit button; "ASSIGN POINTS" when absent. */
   buttonText?: string;
+  /**
+   * Whether the picker's screen is shown, or has been: a screen drawn ahead, hidden, asks for a missing
+   * catalogue only once it is first shown. True when absent.
+   */
+  active?: boolean;
 };
 
 /** Windows less high than this have the submit button under the list rather than in a bar. */
@@ -55,17 +61,18 @@ function Notice({ children }: { children: React.ReactNode }) {
 
 /**
  * The list in which the staff member chooses products and pieces, to assign points for or, in redeem mode,
- * to pay for with points within the customer's balance. It asks for the catalogue when it is given none,
- * and hands the choice to `onSubmit`. Every change is applied to the choice as it stands when the change
+ * to pay for with points within the customer's balance. It asks for the catalogue when it is given none
+ * (once it is active), and hands the choice to `onSubmit`. Every change is applied to the choice as it stands when the change
  * arrives, so quick taps all count; the operations the rows receive never change, so a row redraws only
  * when its own quantity or availability changes.
  */
-export function ProductPointsPicker({
+export const ProductPointsPicker = memo(function ProductPointsPicker({
   products,
   pointsAvailable,
   redeemContainer = false,
   onSubmit,
   buttonText,
+  active = true,
 }: ProductPointsPickerProps) {
   const dispatch = useAppDispatch();
   const fetchingProducts = useAppSelector((state) => state.products.fetching);
@@ -85,11 +92,18 @@ export function ProductPointsPicker({
   const [keyboardHeight, setKeyboardHeight] = useState(0);
 
   const hasProducts = products !== undefined && products.length > 0;
+  // Until the missing catalogue has been asked for, the picker says it is loading: it is, as soon as it is shown.
+  const [asked, setAsked] = useState(false);
   useEffect(() => {
-    if (!hasProducts) getProducts();
-    // Asked for once, when the picker is created with nothing to show.
+    if (!active || asked || hasProducts) return;
+    // Asked for once, when the picker first becomes active with nothing to show; once the frame that shows
+    // the screen is drawn, which the request does not hold back.
+    return afterPaint(() => {
+      setAsked(true);
+      getProducts();
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [active]);
 
   const plus = useCallback(
     (id: ProductId, unitCost: number) => apply((current) => increment(current, id, unitCost, redeemContainer)),
@@ -143,8 +157,11 @@ export function ProductPointsPicker({
     [],
   );
 
-  if (!hasProducts) {
-    if (fetchingProducts) {
+  // A catalogue that arrives as the screen opens is drawn in the background: the frame that shows the
+  // screen with its customer does not wait for the rows, which come in the frames after it.
+  const listed = useDeferredValue(products);
+  if (listed === undefined || listed.length === 0) {
+    if (fetchingProducts || !asked || hasProducts) {
       return (
         <Notice>
           <Text style={styles.noticeText}>{t('loadingProducts')}</Text>
@@ -179,7 +196,7 @@ export function ProductPointsPicker({
   return (
     <View style={styles.picker}>
       <FlatList
-        data={products}
+        data={listed}
         keyExtractor={keyOf}
         renderItem={renderRow}
         extraData={choice}
@@ -200,7 +217,7 @@ export function ProductPointsPicker({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   picker: { flex: 1, width: Metrics.screenWidth },

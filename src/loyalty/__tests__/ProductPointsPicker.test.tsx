@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import type { Product } from '@/api/wireTypes';
 import { setCurrentLanguage } from '@/messages/localization';
@@ -21,21 +21,31 @@ type Options = {
   buttonText?: string;
   state?: Partial<RootState>;
   client?: ReturnType<typeof fakeApiClient>['client'];
+  active?: boolean;
 };
 
-function renderPicker({ products = [coffee, tea], pointsAvailable, redeem, buttonText, state, client }: Options = {}) {
+function renderPicker({
+  products = [coffee, tea],
+  pointsAvailable,
+  redeem,
+  buttonText,
+  state,
+  client,
+  active,
+}: Options = {}) {
   const onSubmit = jest.fn();
-  const view = renderWithStore(
+  const picker = (shown?: boolean) => (
     <ProductPointsPicker
       products={products}
       pointsAvailable={pointsAvailable}
       redeemContainer={redeem}
       onSubmit={onSubmit}
       buttonText={buttonText}
-    />,
-    { state: { user: signedInUser(), ...state }, client },
+      active={shown}
+    />
   );
-  return { ...view, onSubmit };
+  const view = renderWithStore(picker(active), { state: { user: signedInUser(), ...state }, client });
+  return { ...view, onSubmit, activate: () => view.redraw(picker(true)) };
 }
 
 const plus = (name: string) => fireEvent.press(screen.getByLabelText(`Add one ${name}`));
@@ -51,10 +61,22 @@ describe('views without a list', () => {
     const fake = fakeApiClient();
     fake.answer('getProducts', 50, okResponse([]));
     const view = renderPicker({ products: [], client: fake.client });
-    expect(view.actions('GET_PRODUCTS_REQUEST')).toHaveLength(1);
+    // Loading from the first frame; the request follows once that frame is drawn.
     expect(screen.getByText('Loading products...')).toBeOnTheScreen();
+    await waitFor(() => expect(view.actions('GET_PRODUCTS_REQUEST')).toHaveLength(1));
     expect(await screen.findByText('Sorry, no available products for the moment')).toBeOnTheScreen();
     expect(fake.calls.map((call) => [call.name, call.argument])).toEqual([['getProducts', 3]]);
+  });
+
+  it('an inactive picker (its screen drawn ahead, hidden) asks for nothing until it becomes active', async () => {
+    const fake = fakeApiClient();
+    fake.answer('getProducts', 0, okResponse([coffee]));
+    const view = renderPicker({ products: [], client: fake.client, active: false });
+    await act(async () => undefined);
+    expect(screen.getByText('Loading products...')).toBeOnTheScreen();
+    expect(view.actions('GET_PRODUCTS_REQUEST')).toHaveLength(0);
+    view.activate();
+    await waitFor(() => expect(view.actions('GET_PRODUCTS_REQUEST')).toHaveLength(1));
   });
 
   it('a failed load offers "retry", which loads again', async () => {

@@ -1,12 +1,12 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { focusHeading } from '@/platform/focusHeading';
 import { lightFocusRing } from '@/platform/focusRing';
 import { Colors } from '@/theme/Colors';
 import { FittedTitle } from './FittedTitle';
+import { HeaderActionBar, type HeaderActionBarProps } from './HeaderActionBar';
 import { OfflineBanner } from './OfflineBanner';
 
 /** Room of the back arrow: a 48 x 48 target with the navigator's margins. */
@@ -22,10 +22,13 @@ export function barOnOwnRow(windowWidth: number, hasBack: boolean, barWidth: num
   return windowWidth < (hasBack ? BACK_WIDTH : TITLE_START) + MIN_TITLE_WIDTH + barWidth;
 }
 
-type Props = Pick<NativeStackHeaderProps, 'back' | 'navigation'> & {
+type Props = Pick<HeaderActionBarProps, 'navigation'> & {
+  /** The screen is not the first of the stack: the header has the back arrow. */
+  hasBack: boolean;
   title: string;
-  /** The icon bar, drawn for the given placement; none on screens without it. */
-  right?: (placement: { ownRow: boolean }) => ReactNode;
+  /** The icon bar, for the screen of this title key; none on screens without it. */
+  bar?: HeaderActionBarProps['screenName'];
+  optionToHide?: HeaderActionBarProps['optionToHide'];
   /** The room the bar takes beside the title. */
   barWidth: number;
   /** Under the header: the offline banner, while the service cannot be reached. */
@@ -36,15 +39,28 @@ type Props = Pick<NativeStackHeaderProps, 'back' | 'navigation'> & {
  * The header of every screen but the scanner: the back arrow when the screen is not the first, the title
  * (shrinking, then wrapping, never under the icons) and the icon bar, beside the title or, in a narrow window,
  * on its own row under it; under all, where asked for, the offline banner. When its screen gains the focus,
- * the focus goes to the title.
+ * the focus goes to the title. Its props are plain values and lasting references, so the header is not drawn
+ * again when the stack changes around its screen.
  */
-export function AppHeader({ back, navigation, title, right, barWidth, offlineBanner = false }: Props) {
+export const AppHeader = memo(function AppHeader({
+  hasBack,
+  navigation,
+  title,
+  bar,
+  optionToHide,
+  barWidth,
+  offlineBanner = false,
+}: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const heading = useRef<Text>(null);
   const container = useRef<View>(null);
   useEffect(() => lightFocusRing(container.current), []);
-  const ownRow = right !== undefined && barOnOwnRow(width, back !== undefined, barWidth);
+  const ownRow = bar !== undefined && barOnOwnRow(width, hasBack, barWidth);
+  const icons =
+    bar === undefined ? null : (
+      <HeaderActionBar navigation={navigation} optionToHide={optionToHide} screenName={bar} compact={ownRow} />
+    );
 
   useEffect(() => {
     if (navigation.isFocused()) focusHeading(heading.current);
@@ -55,7 +71,7 @@ export function AppHeader({ back, navigation, title, right, barWidth, offlineBan
   return (
     <View ref={container} style={[styles.header, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        {back ? (
+        {hasBack ? (
           <HeaderBackButton
             tintColor={tint}
             displayMode="minimal"
@@ -66,13 +82,13 @@ export function AppHeader({ back, navigation, title, right, barWidth, offlineBan
           <View style={styles.start} />
         )}
         <FittedTitle ref={heading} text={title} color={tint} />
-        {right && !ownRow ? right({ ownRow }) : null}
+        {ownRow ? null : icons}
       </View>
-      {right && ownRow ? <View style={styles.ownRow}>{right({ ownRow })}</View> : null}
+      {icons && ownRow ? <View style={styles.ownRow}>{icons}</View> : null}
       {offlineBanner ? <OfflineBanner /> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { backgroundColor: Colors.navbarColor },

@@ -44,7 +44,7 @@ const NAMES: Record<HeaderIcon, MessageKey> = {
   signOut: 'signOutAlertTitle',
 };
 
-type Props = {
+export type HeaderActionBarProps = {
   navigation: NativeStackNavigationProp<RootStackParamList, RouteName>;
   /** The screen's title key; only "home" changes the row. */
   screenName: string;
@@ -69,7 +69,7 @@ export function headerBarWidth(slots: number): number {
 }
 
 /** The app's main menu at the right of every signed-in header. Redraws whenever the client record changes. */
-export function HeaderActionBar({ navigation, screenName, optionToHide, compact = false }: Props) {
+export function HeaderActionBar({ navigation, screenName, optionToHide, compact = false }: HeaderActionBarProps) {
   const client = useAppSelector((state) => state.client);
   const dispatch = useAppDispatch();
   const loaded = isClientLoaded(client);

@@ -1,12 +1,13 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LanguageSelectionScreen } from '@/account/LanguageSelectionScreen';
 import { watchNetwork } from '@/platform/connectivity';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
 import { useRisingEdge } from '@/platform/useRisingEdge';
+import { whenIdle } from '@/platform/whenIdle';
 import type { UserRecord } from '@/session/userSlice';
 import { networkChanged, spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
@@ -20,6 +21,8 @@ import {
   ScannerRoute,
   SignInRoute,
 } from './lazyRoutes';
+import { useDrawAhead, type DrawnAhead } from './drawAhead';
+import { holdingFaultsUntilShown } from './heldFaults';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
 import { getInitialRoute, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
 
@@ -36,7 +39,8 @@ type RouteSettings<R extends RouteName> = {
 /**
  * Every route with its screen and its header (`null`: the screen has no header at all), and for a screen
  * loaded on demand the function that fetches its code ahead. Each screen is checked against the props of
- * its own route.
+ * its own route. Each screen is drawn again only when its own props (its route record) change, not whenever
+ * the stack around it does: opening a screen leaves the ones beneath it as they are.
  */
 const ROUTES: { readonly [R in RouteName]: RouteSettings<R> } = {
   SignInContainer: {
@@ -46,11 +50,12 @@ const ROUTES: { readonly [R in RouteName]: RouteSettings<R> } = {
   },
   Home: { screen: HomeRoute.Screen, header: { title: 'home' }, preload: HomeRoute.preload },
   LanguageSelectionContainer: {
-    screen: LanguageSelectionScreen,
+    screen: memo(LanguageSelectionScreen),
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
   AssignPointsContainer: {
-    screen: AssignPointsRoute.Screen,
+    // Drawn ahead while home is in front (DRAWN_AHEAD).
+    screen: holdingFaultsUntilShown(AssignPointsRoute.Screen),
     header: { title: 'assignPoints' },
     preload: AssignPointsRoute.preload,
   },
@@ -120,15 +125,14 @@ const preload = (route: RouteName) => {
     .catch(() => undefined);
 };
 
-/** After the frames being drawn, when the page has nothing else to do (at most a second later). */
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-};
+/**
+ * The screen drawn ahead, hidden, while home is in front: the assign-points screen that every customer
+ * lookup opens, so that opening it after the lookup only fills in the customer. (Not the redeem screen: its
+ * picker takes the balance it keeps within when it is created.)
+ */
+const DRAWN_AHEAD: DrawnAhead = { Home: 'AssignPointsContainer' };
+
+const loadCode = (route: RouteName) => ROUTES[route].preload?.() ?? Promise.resolve();
 
 function stackFor(
   id: number,
@@ -206,11 +210,15 @@ export function StackHost({ memory }: Props) {
   useEffect(() => {
     if (stack.generation > 0) memory?.forget();
   }, [memory, stack.generation]);
-  const save = useCallback(
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const drawAhead = useDrawAhead(navigation, DRAWN_AHEAD, loadCode);
+  const onReady = useCallback(() => drawAhead(navigation.getRootState()), [drawAhead, navigation]);
+  const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       if (state) memory?.save(stack.id, stack.language, state);
+      drawAhead(state);
     },
-    [memory, stack.id, stack.language],
+    [memory, stack.id, stack.language, drawAhead],
   );
   return (
     <View style={styles.window}>
@@ -219,7 +227,13 @@ export function StackHost({ memory }: Props) {
         style={styles.window}
         importantForAccessibility={spinnerOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <NavigationContainer key={stack.generation} initialState={stack.restored} onStateChange={save}>
+        <NavigationContainer
+          key={stack.generation}
+          ref={navigation}
+          initialState={stack.restored}
+          onReady={onReady}
+          onStateChange={onStateChange}
+        >
           <RootStack />
         </NavigationContainer>
       </View>

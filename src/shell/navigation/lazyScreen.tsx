@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { reloadForNewBuild } from '@/platform/reloadForNewBuild';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { ScreenLoadFailure } from './ScreenLoadFailure';
@@ -81,5 +81,5 @@ export function lazyScreen<P extends object>(
     }
     return placeholder;
   }
-  return { Screen: LazyScreen, preload: start };
+  return { Screen: memo(LazyScreen), preload: start };
 }

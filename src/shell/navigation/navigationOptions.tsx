@@ -3,7 +3,7 @@ import type { MessageTable } from '@/messages/en';
 import { t } from '@/messages/localization';
 import { Colors } from '@/theme/Colors';
 import { AppHeader } from './AppHeader';
-import { HeaderActionBar, headerBarWidth } from './HeaderActionBar';
+import { headerBarWidth } from './HeaderActionBar';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The screens' titles: the keys of the catalogue's `screens` group. */
@@ -17,20 +17,6 @@ export type HeaderOptionsInput = {
   hideHeaderRight?: boolean;
   optionToHide?: OptionToHide;
 };
-
-type HeaderRightInput = {
-  navigation: NativeStackNavigationProp<RootStackParamList, RouteName>;
-  optionToHide?: OptionToHide;
-  screenName: ScreenTitle;
-};
-
-function barFor({ navigation, optionToHide, screenName }: HeaderRightInput) {
-  return function Bar({ ownRow }: { ownRow: boolean }) {
-    return (
-      <HeaderActionBar navigation={navigation} optionToHide={optionToHide} screenName={screenName} compact={ownRow} />
-    );
-  };
-}
 
 /**
  * The header of one screen: its title, the app's colours and, unless hidden, the header action bar, drawn by
@@ -47,12 +33,13 @@ export function getNavigationOptions({
     title: text,
     headerStyle: { backgroundColor: Colors.navbarColor },
     headerTintColor: Colors.navbarTintColor,
-    header: ({ back, navigation: own }) => (
+    header: ({ back }) => (
       <AppHeader
-        back={back}
-        navigation={own}
+        hasBack={back !== undefined}
+        navigation={navigation}
         title={text}
-        right={hideHeaderRight ? undefined : barFor({ navigation, optionToHide, screenName: title })}
+        bar={hideHeaderRight ? undefined : title}
+        optionToHide={optionToHide}
         // The home screen has no home icon: four places there, five elsewhere.
         barWidth={headerBarWidth(title === 'home' ? 4 : 5)}
         // The language is chosen before anything is asked of the service.
