@@ -1,4 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useDeferredValue } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { isClientLoaded } from '@/loyalty/clientSlice';
 import { t } from '@/messages/localization';
@@ -72,7 +73,10 @@ export function headerBarWidth(slots: number): number {
 export function HeaderActionBar({ navigation, screenName, optionToHide, compact = false }: HeaderActionBarProps) {
   const client = useAppSelector((state) => state.client);
   const dispatch = useAppDispatch();
+  // The customer's icons come in the frame after the one that shows the customer: drawing their pictures
+  // would hold that frame back, and on home they would be drawn only for the screen opened over it.
   const loaded = isClientLoaded(client);
+  const iconsLoaded = useDeferredValue(loaded);
   const onHome = screenName === 'home';
 
   const actions: Record<HeaderIcon, () => void> = {
@@ -95,7 +99,7 @@ export function HeaderActionBar({ navigation, screenName, optionToHide, compact 
     onHome,
     profileLeftOut: optionToHide === 'editProfile',
     redeemLeftOut: optionToHide === 'redeemPoints',
-    loaded,
+    loaded: iconsLoaded,
   });
   return (
     <View style={styles.row}>
