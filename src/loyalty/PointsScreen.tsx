@@ -66,9 +66,6 @@ export function PointsScreen({ mode, navigation }: Props) {
   const catalogue = useAppSelector((state) => state.products.products);
   const client = useAppSelector((state) => state.client);
   const focused = useIsFocused();
-  // A screen drawn ahead of its opening stays hidden until then, and shows nothing of a customer before.
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
   const playSuccess = useSuccessSound();
 
   const products = useMemo(
@@ -130,7 +127,7 @@ export function PointsScreen({ mode, navigation }: Props) {
 
   return (
     <View style={AppStyles.screen.appView}>
-      {shown ? <ClientBanner /> : null}
+      <ClientBanner />
       <StatusBar hidden={false} />
       <View style={AppStyles.screen.innerView}>
         <View style={[AppStyles.screen.contentView, AppStyles.screen.contentCenter, styles.content]}>
@@ -142,7 +139,6 @@ export function PointsScreen({ mode, navigation }: Props) {
             redeemContainer={mode.redeem}
             buttonText={t(mode.buttonText)}
             onSubmit={onSubmit}
-            active={shown}
           />
         </View>
       </View>

@@ -33,11 +33,6 @@ export type ProductPointsPickerProps = {
   onSubmit: (entries: PointsEntry[]) => void;
   /** Label of the submit button; "ASSIGN POINTS" when absent. */
   buttonText?: string;
-  /**
-   * Whether the picker's screen is shown, or has been: a screen drawn ahead, hidden, asks for a missing
-   * catalogue only once it is first shown. True when absent.
-   */
-  active?: boolean;
 };
 
 /** Windows less high than this have the submit button under the list rather than in a bar. */
@@ -62,7 +57,7 @@ function Notice({ children }: { children: React.ReactNode }) {
 /**
  * The list in which the staff member chooses products and pieces, to assign points for or, in redeem mode,
  * to pay for with points within the customer's balance. It asks for the catalogue when it is given none
- * (once it is active), and hands the choice to `onSubmit`. Every change is applied to the choice as it stands when the change
+ * and hands the choice to `onSubmit`. Every change is applied to the choice as it stands when the change
  * arrives, so quick taps all count; the operations the rows receive never change, so a row redraws only
  * when its own quantity or availability changes.
  */
@@ -72,7 +67,6 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   redeemContainer = false,
   onSubmit,
   buttonText,
-  active = true,
 }: ProductPointsPickerProps) {
   const dispatch = useAppDispatch();
   const fetchingProducts = useAppSelector((state) => state.products.fetching);
@@ -95,15 +89,15 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   // Until the missing catalogue has been asked for, the picker says it is loading: it is, as soon as it is shown.
   const [asked, setAsked] = useState(false);
   useEffect(() => {
-    if (!active || asked || hasProducts) return;
-    // Asked for once, when the picker first becomes active with nothing to show; once the frame that shows
-    // the screen is drawn, which the request does not hold back.
+    if (asked || hasProducts) return;
+    // Asked for once, when the picker is created with nothing to show; once the frame that shows the screen
+    // is drawn, which the request does not hold back.
     return afterPaint(() => {
       setAsked(true);
       getProducts();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active]);
+  }, []);
 
   const plus = useCallback(
     (id: ProductId, unitCost: number) => apply((current) => increment(current, id, unitCost, redeemContainer)),

@@ -22,16 +22,13 @@ export type RenderWithStoreOptions = {
  */
 export function renderWithStore(ui: ReactElement, options: RenderWithStoreOptions = {}) {
   const app = startStore(options.client ?? fakeApiClient().client, options.state);
-  const within = (element: ReactElement) => (
+  const rendered = render(
     <Provider store={app.store}>
-      <PaperProvider settings={paperSettings}>{element}</PaperProvider>
-    </Provider>
+      <PaperProvider settings={paperSettings}>{ui}</PaperProvider>
+    </Provider>,
   );
-  const rendered = render(within(ui));
-  /** Draws `next` in place of `ui`, on the same store. */
-  const redraw = (next: ReactElement) => rendered.rerender(within(next));
   const dispatch = (action: UnknownAction) => act(() => void app.store.dispatch(action));
   const actions = (type?: string) =>
     app.seen.filter((entry) => type === undefined || entry.type === type).map((entry) => entry.action);
-  return { ...rendered, ...app, redraw, dispatch, actions, state: () => app.store.getState() };
+  return { ...rendered, ...app, dispatch, actions, state: () => app.store.getState() };
 }

@@ -80,30 +80,6 @@ describe('home screen', () => {
     expect(screen.queryByText(/Welcome/)).toBeNull();
   });
 
-  it('draws the assign-points screen ahead, hidden; a loaded customer opens it, and only then is the catalogue asked for', async () => {
-    const app = showHome();
-    app.fake.answer('getClient', 0, okResponse(customerRecord()));
-    app.fake.answer('getProducts', 0, okResponse([]));
-    await screen.findByText('SCAN NEW CODE');
-    // Its title and its button's label.
-    const drawn = () => screen.queryAllByText('Assign Points', { includeHiddenElements: true });
-    await waitFor(() => expect(drawn()).toHaveLength(2));
-    expect(screen.queryByText('Assign Points')).toBeNull();
-    // Hidden, it shows nothing of a customer and asks for nothing.
-    expect(screen.queryByText('Loading products...')).toBeNull();
-    expect(app.fake.calls.map((call) => call.name)).toEqual([]);
-
-    fireEvent.press(await screen.findByRole('button', { name: 'Enter code' }));
-    fireEvent.changeText(screen.getByLabelText("Customer's code"), 'C-41');
-    fireEvent(screen.getByLabelText("Customer's code"), 'submitEditing');
-    await waitFor(() => expect(screen.getByText('Assign Points')).toBeOnTheScreen());
-    expect(screen.getByText('Grace Hopper')).toBeOnTheScreen();
-    // The screen drawn ahead is the one that opened: no second one was built.
-    expect(drawn()).toHaveLength(2);
-    expect(await screen.findByText('Sorry, no available products for the moment')).toBeOnTheScreen();
-    expect(app.fake.calls.map((call) => call.name)).toEqual(['getClient', 'getProducts']);
-  });
-
   it('a typed unknown code shows the error alert, and after OK the next code is taken', async () => {
     const app = showHome();
     app.fake.answer('getClient', 0, failedResponse("The client doesn't exist in the database", 404));

@@ -21,31 +21,21 @@ type Options = {
   buttonText?: string;
   state?: Partial<RootState>;
   client?: ReturnType<typeof fakeApiClient>['client'];
-  active?: boolean;
 };
 
-function renderPicker({
-  products = [coffee, tea],
-  pointsAvailable,
-  redeem,
-  buttonText,
-  state,
-  client,
-  active,
-}: Options = {}) {
+function renderPicker({ products = [coffee, tea], pointsAvailable, redeem, buttonText, state, client }: Options = {}) {
   const onSubmit = jest.fn();
-  const picker = (shown?: boolean) => (
+  const view = renderWithStore(
     <ProductPointsPicker
       products={products}
       pointsAvailable={pointsAvailable}
       redeemContainer={redeem}
       onSubmit={onSubmit}
       buttonText={buttonText}
-      active={shown}
-    />
+    />,
+    { state: { user: signedInUser(), ...state }, client },
   );
-  const view = renderWithStore(picker(active), { state: { user: signedInUser(), ...state }, client });
-  return { ...view, onSubmit, activate: () => view.redraw(picker(true)) };
+  return { ...view, onSubmit };
 }
 
 const plus = (name: string) => fireEvent.press(screen.getByLabelText(`Add one ${name}`));
@@ -66,17 +56,6 @@ describe('views without a list', () => {
     await waitFor(() => expect(view.actions('GET_PRODUCTS_REQUEST')).toHaveLength(1));
     expect(await screen.findByText('Sorry, no available products for the moment')).toBeOnTheScreen();
     expect(fake.calls.map((call) => [call.name, call.argument])).toEqual([['getProducts', 3]]);
-  });
-
-  it('an inactive picker (its screen drawn ahead, hidden) asks for nothing until it becomes active', async () => {
-    const fake = fakeApiClient();
-    fake.answer('getProducts', 0, okResponse([coffee]));
-    const view = renderPicker({ products: [], client: fake.client, active: false });
-    await act(async () => undefined);
-    expect(screen.getByText('Loading products...')).toBeOnTheScreen();
-    expect(view.actions('GET_PRODUCTS_REQUEST')).toHaveLength(0);
-    view.activate();
-    await waitFor(() => expect(view.actions('GET_PRODUCTS_REQUEST')).toHaveLength(1));
   });
 
   it('a failed load offers "retry", which loads again', async () => {

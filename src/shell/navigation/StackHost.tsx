@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,8 +21,6 @@ import {
   ScannerRoute,
   SignInRoute,
 } from './lazyRoutes';
-import { useDrawAhead, type DrawnAhead } from './drawAhead';
-import { holdingFaultsUntilShown } from './heldFaults';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
 import { getInitialRoute, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
 
@@ -54,8 +52,7 @@ const ROUTES: { readonly [R in RouteName]: RouteSettings<R> } = {
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
   AssignPointsContainer: {
-    // Drawn ahead while home is in front (DRAWN_AHEAD).
-    screen: holdingFaultsUntilShown(AssignPointsRoute.Screen),
+    screen: AssignPointsRoute.Screen,
     header: { title: 'assignPoints' },
     preload: AssignPointsRoute.preload,
   },
@@ -124,15 +121,6 @@ const preload = (route: RouteName) => {
     // A failed fetch ahead is no failure yet: the route fetches its file again when it opens, and says so then.
     .catch(() => undefined);
 };
-
-/**
- * The screen drawn ahead, hidden, while home is in front: the assign-points screen that every customer
- * lookup opens, so that opening it after the lookup only fills in the customer. (Not the redeem screen: its
- * picker takes the balance it keeps within when it is created.)
- */
-const DRAWN_AHEAD: DrawnAhead = { Home: 'AssignPointsContainer' };
-
-const loadCode = (route: RouteName) => ROUTES[route].preload?.() ?? Promise.resolve();
 
 function stackFor(
   id: number,
@@ -210,15 +198,11 @@ export function StackHost({ memory }: Props) {
   useEffect(() => {
     if (stack.generation > 0) memory?.forget();
   }, [memory, stack.generation]);
-  const navigation = useNavigationContainerRef<RootStackParamList>();
-  const drawAhead = useDrawAhead(navigation, DRAWN_AHEAD, loadCode);
-  const onReady = useCallback(() => drawAhead(navigation.getRootState()), [drawAhead, navigation]);
-  const onStateChange = useCallback(
+  const save = useCallback(
     (state: NavigationState | undefined) => {
       if (state) memory?.save(stack.id, stack.language, state);
-      drawAhead(state);
     },
-    [memory, stack.id, stack.language, drawAhead],
+    [memory, stack.id, stack.language],
   );
   return (
     <View style={styles.window}>
@@ -227,13 +211,7 @@ export function StackHost({ memory }: Props) {
         style={styles.window}
         importantForAccessibility={spinnerOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <NavigationContainer
-          key={stack.generation}
-          ref={navigation}
-          initialState={stack.restored}
-          onReady={onReady}
-          onStateChange={onStateChange}
-        >
+        <NavigationContainer key={stack.generation} initialState={stack.restored} onStateChange={save}>
           <RootStack />
         </NavigationContainer>
       </View>
