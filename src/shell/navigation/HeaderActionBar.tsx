@@ -77,6 +77,8 @@ export function HeaderActionBar({ navigation, screenName, optionToHide, compact 
   // would hold that frame back, and on home they would be drawn only for the screen opened over it.
   const loaded = isClientLoaded(client);
   const iconsLoaded = useDeferredValue(loaded);
+  // A new header's pictures come in the frame after its first: their buttons are there at once.
+  const pictures = useDeferredValue(true, false);
   const onHome = screenName === 'home';
 
   const actions: Record<HeaderIcon, () => void> = {
@@ -113,7 +115,7 @@ export function HeaderActionBar({ navigation, screenName, optionToHide, compact 
             onPress={actions[icon]}
             style={styles.icon}
           >
-            <Image source={ICONS[icon]} style={styles.image} resizeMode="contain" />
+            {pictures ? <Image source={ICONS[icon]} style={styles.image} resizeMode="contain" /> : null}
           </Pressable>
         ) : (
           <View
