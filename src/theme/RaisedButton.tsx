@@ -1,12 +1,19 @@
-import type { ComponentProps } from 'react';
+import { useContext, useMemo, type ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { SettingsContext } from 'react-native-paper/lib/module/core/settings';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { labelColorOn } from './labelColor';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor' | 'textColor' | 'uppercase'> & {
   /** Background as "#rrggbb"; the kit's primary colour when not set. */
   color?: string;
+  /**
+   * The kit's ripple on a press (on by default). Off, on the web, for a button whose press opens another
+   * screen at once: the ripple's growing and fading would run on the thread that draws that screen, for a
+   * button about to be hidden. The pressed button still changes its elevation at once.
+   */
+  ripple?: boolean;
 };
 
 /**
@@ -14,10 +21,20 @@ type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor' | 'textC
  * reads better on its background. Disabled, it is marked so for assistive technology as well. It is at least
  * 48 high, and its label wraps rather than being cut.
  */
-export function RaisedButton({ color, disabled, accessibilityState, contentStyle, labelStyle, ...props }: Props) {
+export function RaisedButton({
+  color,
+  disabled,
+  accessibilityState,
+  contentStyle,
+  labelStyle,
+  ripple = true,
+  ...props
+}: Props) {
   const theme = useTheme();
+  const settings = useContext(SettingsContext);
+  const withoutRipple = useMemo(() => ({ ...settings, rippleEffectEnabled: false }), [settings]);
   const background = color ?? theme.colors.primary;
-  return (
+  const button = (
     <Button
       {...props}
       mode="elevated"
@@ -31,6 +48,11 @@ export function RaisedButton({ color, disabled, accessibilityState, contentStyle
       textColor={disabled ? undefined : labelColorOn(background)}
       theme={Platform.OS === 'web' ? INSTANT_PRESS : undefined}
     />
+  );
+  return ripple || Platform.OS !== 'web' ? (
+    button
+  ) : (
+    <SettingsContext.Provider value={withoutRipple}>{button}</SettingsContext.Provider>
   );
 }
 

@@ -34,6 +34,9 @@ declare module 'react-native-paper/lib/module/components/Typography/Text' {
 declare module 'react-native-paper/lib/module/core/PaperProvider' {
   export { default } from 'react-native-paper/lib/typescript/core/PaperProvider';
 }
+declare module 'react-native-paper/lib/module/core/settings' {
+  export * from 'react-native-paper/lib/typescript/core/settings';
+}
 declare module 'react-native-paper/lib/module/core/theming' {
   export * from 'react-native-paper/lib/typescript/core/theming';
 }

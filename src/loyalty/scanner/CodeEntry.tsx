@@ -57,7 +57,14 @@ export const CodeEntry = memo(function CodeEntry({ onSubmit, tone = 'dark' }: Pr
         returnKeyType="go"
         style={styles.field}
       />
-      <RaisedButton color={Colors.appColor} disabled={typed === ''} onPress={submit} {...releaseHandlers}>
+      <RaisedButton
+        color={Colors.appColor}
+        disabled={typed === ''}
+        onPress={submit}
+        {...releaseHandlers}
+        // The lookup opens the assign-points screen, or an alert, at once.
+        ripple={false}
+      >
         {t('loadCustomerCTA')}
       </RaisedButton>
     </View>
