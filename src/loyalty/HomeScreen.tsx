@@ -31,10 +31,6 @@ const PICTURE_SIDE = Math.min(150, Metrics.screenWidth - 2 * Metrics.baseMargin 
  */
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
-  const loaded = useAppSelector((state) => isClientLoaded(state.client));
-  // The reset button of a customer just loaded comes after the frame that opens the assign-points screen over
-  // home; a home drawn with a customer has it at once.
-  const showReset = useDeferredValue(loaded);
 
   useEffect(() => {
     dispatch(resetUserFlags());
@@ -47,40 +43,59 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     onFailureConfirmed: () => undefined,
   });
   useFocusEffect(useCallback(() => load.release(), [load]));
-  // One function for the screen's life: the code entry is not drawn again when the screen is.
+  // Functions for the screen's life: the card, the code entry and the scanner are not drawn again when the
+  // screen is (as it is for every lookup's outcome).
   const takeCode = useCallback((code: string) => load.take(code), [load]);
-
-  const confirmReset = () =>
-    showAlert(t('resetClientTitle'), t('resetClientMessage'), [
-      { text: t('noCTA') },
-      { text: t('yesCTA'), onPress: () => dispatch(resetClient()) },
-    ]);
+  const openScanner = useCallback(() => navigation.push('ScanContainer'), [navigation]);
 
   return (
     <>
       <ScreenFrame scrolls above={<ClientBanner showUser placement="above" />}>
-        <Surface elevation={5} style={[AppStyles.controls.contextStackingLevelFive, styles.card]}>
-          <Text style={[AppStyles.controls.generalText, styles.title]}>{t('scanNewCode')}</Text>
-          <TouchableRipple
-            accessibilityRole="button"
-            accessibilityLabel={t('scanNewCode')}
-            onPress={() => navigation.push('ScanContainer')}
-            style={styles.pictureArea}
-          >
-            <Image source={qrPicture} style={styles.picture} resizeMode="contain" />
-          </TouchableRipple>
-        </Surface>
+        <ScanCard onOpen={openScanner} />
         <CodeEntry onSubmit={takeCode} />
-        {showReset ? (
-          <RaisedButton color={Colors.appColor} style={styles.reset} onPress={confirmReset}>
-            {t('resetClient')}
-          </RaisedButton>
-        ) : null}
+        <ResetClientButton />
       </ScreenFrame>
       <ScannerWhileFocused onRead={takeCode} />
     </>
   );
 }
+
+/** The card whose picture opens the scanner. */
+const ScanCard = memo(function ScanCard({ onOpen }: { onOpen: () => void }) {
+  return (
+    <Surface elevation={5} style={[AppStyles.controls.contextStackingLevelFive, styles.card]}>
+      <Text style={[AppStyles.controls.generalText, styles.title]}>{t('scanNewCode')}</Text>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={t('scanNewCode')}
+        onPress={onOpen}
+        style={styles.pictureArea}
+      >
+        <Image source={qrPicture} style={styles.picture} resizeMode="contain" />
+      </TouchableRipple>
+    </Surface>
+  );
+});
+
+/** "Reset client", while a customer is loaded; YES in its alert drops the customer. */
+const ResetClientButton = memo(function ResetClientButton() {
+  const dispatch = useAppDispatch();
+  const loaded = useAppSelector((state) => isClientLoaded(state.client));
+  // The button of a customer just loaded comes after the frame that opens the assign-points screen over
+  // home; a home drawn with a customer has it at once.
+  const shown = useDeferredValue(loaded);
+  if (!shown) return null;
+  const confirmReset = () =>
+    showAlert(t('resetClientTitle'), t('resetClientMessage'), [
+      { text: t('noCTA') },
+      { text: t('yesCTA'), onPress: () => dispatch(resetClient()) },
+    ]);
+  return (
+    <RaisedButton color={Colors.appColor} style={styles.reset} onPress={confirmReset}>
+      {t('resetClient')}
+    </RaisedButton>
+  );
+});
 
 /** The handheld's scanner while home has the focus; only it is drawn again when the focus comes or goes. */
 const ScannerWhileFocused = memo(function ScannerWhileFocused({ onRead }: { onRead: (code: string) => void }) {
