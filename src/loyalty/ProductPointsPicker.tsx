@@ -86,7 +86,7 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   const [keyboardHeight, setKeyboardHeight] = useState(0);
 
   const hasProducts = products !== undefined && products.length > 0;
-  // Until the missing catalogue has been asked for, the picker says it is loading: it is, as soon as it is shown.
+  // Until the missing catalogue has been asked for (once the first frame is drawn), the picker says it is loading.
   const [asked, setAsked] = useState(false);
   useEffect(() => {
     if (asked || hasProducts) return;

@@ -7,7 +7,6 @@ import { watchNetwork } from '@/platform/connectivity';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
 import { useRisingEdge } from '@/platform/useRisingEdge';
-import { whenIdle } from '@/platform/whenIdle';
 import type { UserRecord } from '@/session/userSlice';
 import { networkChanged, spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
@@ -120,6 +119,16 @@ const preload = (route: RouteName) => {
     .preload?.()
     // A failed fetch ahead is no failure yet: the route fetches its file again when it opens, and says so then.
     .catch(() => undefined);
+};
+
+/** After the frames being drawn, when the page has nothing else to do (at most a second later). */
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 };
 
 function stackFor(
