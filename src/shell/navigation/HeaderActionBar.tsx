@@ -73,9 +73,10 @@ export function headerBarWidth(slots: number): number {
 export function HeaderActionBar({ navigation, screenName, optionToHide, compact = false }: HeaderActionBarProps) {
   const client = useAppSelector((state) => state.client);
   const dispatch = useAppDispatch();
+  // The taps go by the customer as it stands.
+  const loaded = isClientLoaded(client);
   // The customer's icons come in the frame after the one that shows the customer: drawing their pictures
   // would hold that frame back, and on home they would be drawn only for the screen opened over it.
-  const loaded = isClientLoaded(client);
   const iconsLoaded = useDeferredValue(loaded);
   // A new header's pictures come in the frame after its first: their buttons are there at once.
   const pictures = useDeferredValue(true, false);
