@@ -12,6 +12,8 @@
  * down 4 times, takes the code one way once the page has settled (no request for half a second, as when a
  * person reads the screen first); the three ways take turns, their order rotating from run to run.
  * A tap on the button holds it 80 ms before it lets go, as a finger does.
+ * The driver's own helper script is readied in the page before the press, and after it the driver waits on a
+ * promise the page settles in the name's frame, so that none of the driver's work falls in the measured path.
  * Times are read in the page: from the moment the page takes the press (its first listener of the button's
  * pointerup or the Enter key's keydown; not the event's own time stamp, since the burst's keys carry the times
  * they would have had without the driver's round trips, which puts the Enter's stamp some 100 ms before the
@@ -94,7 +96,10 @@ function watchPath({ name, screenText, plainPath }: { name: string; screenText: 
   // The plain page's line has no screen around it: the name alone counts.
   const alongside = location.pathname === plainPath ? '' : screenText;
   const marks: { pressAt?: number; enterAt?: number; nameAt?: number; firstNameAt?: number } = {};
-  Object.assign(window, { pathMarks: marks });
+  let named = () => {};
+  // Settles in the frame that draws the name: the driver waits on it rather than polling the page.
+  const nameShown = new Promise<void>((resolve) => (named = resolve));
+  Object.assign(window, { pathMarks: marks, nameShown });
   window.addEventListener('pointerup', () => (marks.pressAt = performance.now()), true);
   window.addEventListener('keydown', (event) => event.key === 'Enter' && (marks.enterAt = performance.now()), true);
   const observer = new MutationObserver(() => {
@@ -103,17 +108,33 @@ function watchPath({ name, screenText, plainPath }: { name: string; screenText: 
     // The first frame that shows the name at all (the home screen's banner does, before the next screen).
     if (marks.firstNameAt === undefined) requestAnimationFrame(() => (marks.firstNameAt ??= performance.now()));
     if (marks.nameAt !== undefined || !text.includes(alongside)) return;
-    requestAnimationFrame(() => (marks.nameAt ??= performance.now()));
+    requestAnimationFrame(() => {
+      marks.nameAt ??= performance.now();
+      named();
+    });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/**
+ * Readies the driver's own helper script in the page before a press. The driver compiles it in the page the
+ * first time it evaluates there, which at 4x CPU takes tens of milliseconds; left to the wait after the press,
+ * that compile ran in the middle of the measured path whenever it came before the name's frame.
+ */
+async function readyToRead(page: Page) {
+  await page.evaluate(() => 0);
+}
+
 async function readSample(page: Page, from: 'pressAt' | 'enterAt'): Promise<Sample> {
   await page
-    .waitForFunction(() => (window as { pathMarks?: { nameAt?: number } }).pathMarks?.nameAt !== undefined, {
-      timeout: TIMEOUT_MS,
-      polling: 20,
-    })
+    .evaluate(
+      (timeout) =>
+        Promise.race([
+          (window as unknown as { nameShown: Promise<void> }).nameShown,
+          new Promise((_, reject) => setTimeout(() => reject(new Error(`no name after ${timeout} ms`)), timeout)),
+        ]),
+      TIMEOUT_MS,
+    )
     .catch(async (error: unknown) => {
       const shown = (await page.textContent('body').catch(() => null))?.replace(/\s+/g, ' ').slice(0, 300);
       throw new Error(`the name did not show at ${page.url()} (the page shows: ${shown})`, { cause: error });
@@ -146,11 +167,13 @@ async function measure(page: Page, url: string, plainUrl: string, way: Way): Pro
   if (way === 'plain page') {
     await page.goto(plainUrl, { waitUntil: 'networkidle' });
     await page.locator('#code').fill(CODE);
+    await readyToRead(page);
     await page.keyboard.press('Enter');
     return readSample(page, 'enterAt');
   }
   await appHome(page, url);
   if (way === 'handheld burst') {
+    await readyToRead(page);
     await scannerTypes(page, CODE, BURST_GAP_MS);
     return readSample(page, 'enterAt');
   }
@@ -158,6 +181,7 @@ async function measure(page: Page, url: string, plainUrl: string, way: Way): Pro
   await page.getByRole('textbox', { name: pointsTexts.en.customerCode, exact: true }).fill(CODE);
   // A finger's tap: pressed, held a moment, let go over the button.
   const box = (await page.getByRole('button', { name: pointsTexts.en.loadCustomer, exact: true }).boundingBox())!;
+  await readyToRead(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(TAP_MS);
