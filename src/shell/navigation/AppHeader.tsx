@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { focusHeading } from '@/platform/focusHeading';
 import { lightFocusRing } from '@/platform/focusRing';
+import { usePainted } from '@/platform/usePainted';
 import { Colors } from '@/theme/Colors';
 import { FittedTitle } from './FittedTitle';
 import { HeaderActionBar, type HeaderActionBarProps } from './HeaderActionBar';
@@ -67,6 +68,9 @@ export const AppHeader = memo(function AppHeader({
     return navigation.addListener('focus', () => focusHeading(heading.current));
   }, [navigation]);
 
+  // The back arrow's picture comes in the frame after the header's first, as the icon bar's do: its button
+  // is there at once, and the picture's load does not hold that frame back.
+  const painted = usePainted();
   const tint = Colors.navbarTintColor;
   return (
     <View ref={container} style={[styles.header, { paddingTop: insets.top }]}>
@@ -76,6 +80,7 @@ export const AppHeader = memo(function AppHeader({
             tintColor={tint}
             displayMode="minimal"
             onPress={() => navigation.goBack()}
+            backImage={painted ? undefined : backPicturePlace}
             style={styles.back}
           />
         ) : (
@@ -90,10 +95,14 @@ export const AppHeader = memo(function AppHeader({
   );
 });
 
+/** The room of the back arrow's picture (the navigator's 24 x 24 icon with its margin of 3). */
+const backPicturePlace = () => <View style={styles.backPicture} />;
+
 const styles = StyleSheet.create({
   header: { backgroundColor: Colors.navbarColor },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_HEIGHT },
   back: { width: 48, height: 48, marginHorizontal: 4, marginVertical: 0, justifyContent: 'center' },
+  backPicture: { width: 24, height: 24, margin: 3 },
   start: { width: TITLE_START },
   ownRow: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -5,6 +5,7 @@ import { isClientLoaded } from '@/loyalty/clientSlice';
 import { t } from '@/messages/localization';
 import type { MessageKey } from '@/messages/en';
 import { showAlert } from '@/platform/alert';
+import { usePainted } from '@/platform/usePainted';
 import { signOut } from '@/session/userSlice';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import type { RootStackParamList, RouteName } from './routes';
@@ -78,8 +79,9 @@ export function HeaderActionBar({ navigation, screenName, optionToHide, compact 
   // The customer's icons come in the frame after the one that shows the customer: drawing their pictures
   // would hold that frame back, and on home they would be drawn only for the screen opened over it.
   const iconsLoaded = useDeferredValue(loaded);
-  // A new header's pictures come in the frame after its first: their buttons are there at once.
-  const pictures = useDeferredValue(true, false);
+  // A new header's pictures come in the frame after its first: their buttons are there at once. Mounting a
+  // picture on the web starts its load in an effect, which would hold that first frame back.
+  const pictures = usePainted();
   const onHome = screenName === 'home';
 
   const actions: Record<HeaderIcon, () => void> = {
