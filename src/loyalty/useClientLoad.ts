@@ -2,8 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { OK } from '@/platform/alertTypes';
-import { useRisingEdge } from '@/platform/useRisingEdge';
-import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import { useAppDispatch, useAppStore } from '@/shell/store/hooks';
 import { getClientRequest, resetClient } from './clientSlice';
 
 type Outcomes = {
@@ -13,39 +12,58 @@ type Outcomes = {
   onFailureConfirmed: () => void;
 };
 
+/** The lookup's two outcome flags, as last seen. */
+type Flags = { success: boolean; errorMessage: string };
+const CLEARED: Flags = { success: false, errorMessage: '' };
+
 /**
  * Loading a customer by a code that was read or typed. One load at a time: a code that arrives while one is
  * pending is ignored until `release`. Only the loads started here are followed; their outcome is taken up
  * when `success` turns true or `errorMessage` turns non-empty. A failure shows the error alert, whose "OK"
  * drops the customer and takes codes again.
+ *
+ * The outcome is followed on the store itself, not through the screen's drawing: the screen is not drawn
+ * again for the lookup's flags, and the screen the outcome opens is drawn together with the customer, in the
+ * same render, rather than one render and one commit later.
  */
 export function useClientLoad({ onLoaded, onFailureConfirmed }: Outcomes) {
   const dispatch = useAppDispatch();
-  const success = useAppSelector((state) => state.client.success);
-  const errorMessage = useAppSelector((state) => state.client.errorMessage);
+  const store = useAppStore();
   const pending = useRef(false);
+  const seen = useRef<Flags>(CLEARED);
   const outcomes = useRef({ onLoaded, onFailureConfirmed });
   useEffect(() => {
     outcomes.current = { onLoaded, onFailureConfirmed };
   });
 
-  const restartFrom = useRisingEdge({ success, errorMessage }, (risen) => {
-    if (!pending.current) return;
-    if (risen.success) {
-      outcomes.current.onLoaded();
-    } else if (risen.errorMessage) {
-      showAlert(t('error'), errorMessage, [
-        {
-          text: OK,
-          onPress: () => {
-            dispatch(resetClient());
-            pending.current = false;
-            outcomes.current.onFailureConfirmed();
+  useEffect(() => {
+    const flagsNow = (): Flags => {
+      const { success, errorMessage } = store.getState().client;
+      return { success, errorMessage };
+    };
+    // Flags already on when the screen comes have not risen.
+    seen.current = flagsNow();
+    return store.subscribe(() => {
+      const before = seen.current;
+      const now = flagsNow();
+      seen.current = now;
+      if (!pending.current) return;
+      if (now.success && !before.success) {
+        outcomes.current.onLoaded();
+      } else if (now.errorMessage && !before.errorMessage) {
+        showAlert(t('error'), now.errorMessage, [
+          {
+            text: OK,
+            onPress: () => {
+              dispatch(resetClient());
+              pending.current = false;
+              outcomes.current.onFailureConfirmed();
+            },
           },
-        },
-      ]);
-    }
-  });
+        ]);
+      }
+    });
+  }, [store, dispatch]);
 
   /**
    * Takes a code unless a load is pending. `send` runs the request; a caller may first finish what it does
@@ -57,12 +75,12 @@ export function useClientLoad({ onLoaded, onFailureConfirmed }: Outcomes) {
       pending.current = true;
       send(() => {
         // The request clears both flags, so whatever is seen next counts as a change from cleared ones.
-        restartFrom({ success: false, errorMessage: '' });
+        seen.current = CLEARED;
         dispatch(getClientRequest(code));
       });
       return true;
     },
-    [dispatch, restartFrom],
+    [dispatch],
   );
 
   const release = useCallback(() => {
