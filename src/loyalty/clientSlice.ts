@@ -111,8 +111,13 @@ export const isClientAction = actionGuard<ClientAction>(ClientTypes);
 
 // ---- Transitions (exported together as `clientTransitions`, by their own names) ----
 
-/** Any request: the outcome flags of the last one go, except a points failure text; the customer stays. */
+/**
+ * Any request: the outcome flags of the last one go, except a points failure text; the customer stays. With
+ * those flags already clear the record stays the same object, so nothing that shows it is drawn again as the
+ * request goes out.
+ */
 function request(state: ClientRecord): ClientRecord {
+  if (!state.success && !state.pointsActionSuccess && state.errorMessage === '') return state;
   return { ...state, success: false, pointsActionSuccess: false, errorMessage: '' };
 }
 

@@ -45,6 +45,13 @@ describe('requests', () => {
     expect(after.pointsErrorMessage).toBe('booking failed');
     expect(before.success).toBe(true);
   });
+
+  it.each([
+    ['no customer', initialClient],
+    ['a customer, flags clear', clientRecord({ success: false, pointsErrorMessage: 'booking failed' })],
+  ])('with the flags already clear leaves the record as it is (%s)', (_n, before) => {
+    expect(clientReducer(before, getClientRequest('C-1'))).toBe(before);
+  });
 });
 
 describe('a loaded record', () => {
