@@ -63,7 +63,7 @@ export const CodeEntry = memo(function CodeEntry({ onSubmit, tone = 'dark' }: Pr
         onPress={submit}
         {...releaseHandlers}
         // The lookup opens the assign-points screen, or an alert, at once.
-        ripple={false}
+        lightPress
       >
         {t('loadCustomerCTA')}
       </RaisedButton>
