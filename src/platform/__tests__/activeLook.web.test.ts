@@ -4,7 +4,9 @@
 import { activeLook } from '@/platform/activeLook.web';
 
 const rulesOf = () =>
-  [...document.querySelectorAll('style')].flatMap((element) => [...(element.sheet?.cssRules ?? [])] as CSSStyleRule[]);
+  Array.from(document.querySelectorAll('style')).flatMap(
+    (element) => Array.from(element.sheet?.cssRules ?? []) as CSSStyleRule[],
+  );
 
 describe('a look the browser draws while a view is pressed', () => {
   it('adds one rule per name, for the attribute the props set, winning over the view own style', () => {
