@@ -9,7 +9,7 @@ const rulesOf = () =>
   );
 
 describe('a look the browser draws while a view is pressed', () => {
-  it('adds one rule per name, for the attribute the props set, winning over the view own style', () => {
+  it("adds one rule per name, for the attribute the props set, winning over the view's own style", () => {
     const first = activeLook('raised', { 'box-shadow': 'rgba(0, 0, 0, 0.3) 0px 2px 6px' });
     const again = activeLook('raised', { 'box-shadow': 'rgba(0, 0, 0, 0.3) 0px 2px 6px' });
     activeLook('sunk', { opacity: '0.5' });
