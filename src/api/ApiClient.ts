@@ -137,7 +137,7 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
   const commonHeaders = new Map<string, { name: string; value: string }>();
 
   function headersForNewRequest(): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json' };
     for (const { name, value } of commonHeaders.values()) headers[name] = value;
     return headers;
   }
@@ -155,7 +155,12 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
       config = {
         ...config,
         url: root + path,
-        headers: { ...config.headers, ...headers },
+        // A body is declared as JSON; a request without one declares nothing, which servers take as no body.
+        headers: {
+          ...config.headers,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...headers,
+        },
         ...(body === undefined ? {} : { data: body }),
       };
       const mark = markedFor !== undefined && deviceMarks ? await deviceMarks.read(markedFor).catch(() => null) : null;

@@ -68,7 +68,7 @@ describe('debug log of a response', () => {
       `GET ${server.baseURL}/products/3`,
       `took ${response.duration} milliseconds`,
       'status: 200',
-      'request headers: {"Accept":"application/json","Content-Type":"application/json"}',
+      'request headers: {"Accept":"application/json"}',
       'request data: undefined',
       'request params: {}',
       'response data: [{"id":1,"name":"50%off %c %s","unitCost":2}]',

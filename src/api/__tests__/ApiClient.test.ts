@@ -84,6 +84,7 @@ describe('endpoints', () => {
     ],
     ['getProducts', 'GET', '/api/products/17', undefined, (c) => c.getProducts(17)],
     ['getClient', 'GET', '/api/clients/C-100', undefined, (c) => c.getClient('C-100')],
+    ['endSession', 'DELETE', '/api/sessions/current', undefined, (c) => c.endSession()],
     ['addPoints', 'POST', '/api/loyaltypoints', booking('assignPoints'), (c) => c.addPoints(keyed('assignPoints'))],
     [
       'redeemPoints',
@@ -100,9 +101,14 @@ describe('endpoints', () => {
     expect(request.method).toBe(method);
     expect(request.url).toBe(path);
     expect(request.headers.accept).toBe('application/json');
-    expect(request.headers['content-type']).toBe('application/json');
-    if (body === undefined) expect(request.body).toBe('');
-    else expect(JSON.parse(request.body)).toStrictEqual(body);
+    // Only a request with a body declares one: a server may refuse a JSON request that sends none.
+    if (body === undefined) {
+      expect(request.headers['content-type']).toBeUndefined();
+      expect(request.body).toBe('');
+    } else {
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(JSON.parse(request.body)).toStrictEqual(body);
+    }
   });
 
   it.each([
