@@ -52,6 +52,11 @@ export interface ApiFailure extends ResponseBase {
   ok: false;
   problem: ApiProblem;
   data: ErrorData;
+  /**
+   * The error code behind `data.errorMessage`: the service's (`insufficient_points`), or the client's own
+   * (`server_unreachable`, `server_error`); absent when the answer named none.
+   */
+  errorCode?: string;
 }
 
 /** What every endpoint method resolves to; it never rejects. */
@@ -93,6 +98,7 @@ export function normaliseResponse(raw: RawAnswer): ApiResponse<unknown> {
     ok: false,
     problem: raw.problem ?? 'UNKNOWN_ERROR',
     data: { ...body, errorMessage: getInternationalizedErrorMessage(code) },
+    ...(code === undefined ? {} : { errorCode: code }),
   };
 }
 
@@ -112,13 +118,15 @@ export function malformedSuccess(response: ApiSuccess<unknown>): ApiFailure {
 
 /**
  * Whether a failed request may still have been carried out by the service: no complete answer (unreachable,
- * broken off, timed out), a gateway's error (502, 504: the service behind it may have acted) or a success
- * answer that could not be read.
+ * broken off, timed out), a gateway's error (502, 504: the service behind it may have acted), a service
+ * unavailable (503: the service answers so when its database fails, at the commit too) or a success answer
+ * that could not be read.
  */
 export function isUnknownOutcome(response: ApiFailure): boolean {
   return (
     response.status === NO_ANSWER_STATUS ||
     response.status === 502 ||
+    response.status === 503 ||
     response.status === 504 ||
     response.problem === 'MALFORMED_SUCCESS'
   );

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import type { PointsAction, PointsEntry } from '@/api/wireTypes';
+import type { PointsEntry } from '@/api/wireTypes';
 import type { MessageKey } from '@/messages/en';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
@@ -22,7 +22,6 @@ import { useSuccessSound } from './useSuccessSound';
 export type PointsMode = {
   redeem: boolean;
   buttonText: MessageKey;
-  actionType: PointsAction;
   request: (payload: PointsEntry[], idempotencyKey: string) => { type: string };
   successTitle: MessageKey;
   successMessage: MessageKey;
@@ -30,7 +29,6 @@ export type PointsMode = {
 
 export const ASSIGN: PointsMode = {
   redeem: false,
-  actionType: 'assignPoints',
   buttonText: 'assignPointsCTA',
   request: addPointsRequest,
   successTitle: 'pointsAddedSuccessfullyTitle',
@@ -39,15 +37,11 @@ export const ASSIGN: PointsMode = {
 
 export const REDEEM: PointsMode = {
   redeem: true,
-  actionType: 'redeemPoints',
   buttonText: 'redeemPointsCTA',
   request: redeemPointsRequest,
   successTitle: 'pointsSpentSuccessfullyTitle',
   successMessage: 'pointsSpentSuccessfullyMessage',
 };
-
-/** One booking intent: what is booked, and the key that every attempt of it carries. */
-type BookingIntent = { booking: string; key: string };
 
 type Props = { mode: PointsMode; navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'reset'> };
 
@@ -57,9 +51,11 @@ type Props = { mode: PointsMode; navigation: Pick<NativeStackNavigationProp<Root
  * stays quiet): on success the chime, the service's new balance and a fresh stack with only the home screen;
  * on failure the service's message, with the choice still there to be sent again or changed.
  *
- * Every booking carries an idempotency key, one per booking intent: the same choice for the same customer,
- * sent again after a failure, carries the same key, so a booking whose answer was lost is not booked twice.
- * A changed choice, another customer or a success starts a new intent.
+ * Every booking carries the idempotency key of the customer's booking intent (`bookingKey`, kept in the
+ * store, so it outlives this screen): sent again after a failure, changed or not, a booking carries the same
+ * key, so one whose answer was lost cannot book beside the one sent after it; the service then answers that
+ * the key booked an earlier choice, and the staff member is told so. A success or another customer starts a
+ * new intent.
  */
 export function PointsScreen({ mode, navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -73,7 +69,6 @@ export function PointsScreen({ mode, navigation }: Props) {
     [catalogue, mode.redeem],
   );
 
-  const intent = useRef<BookingIntent | null>(null);
   // The customer as last drawn, for the submit: a function that lasts, so the picker is not drawn again when
   // only the customer changes.
   const customer = useRef(client);
@@ -81,13 +76,7 @@ export function PointsScreen({ mode, navigation }: Props) {
     customer.current = client;
   });
   const onSubmit = useCallback(
-    (entries: PointsEntry[]) => {
-      // What the service receives, so any change of it is a new intent.
-      const { id, apiKey } = customer.current;
-      const booking = JSON.stringify([id, apiKey, mode.actionType, entries]);
-      if (intent.current?.booking !== booking) intent.current = { booking, key: randomUuid() };
-      dispatch(mode.request(entries, intent.current.key));
-    },
+    (entries: PointsEntry[]) => dispatch(mode.request(entries, customer.current.bookingKey || randomUuid())),
     [dispatch, mode],
   );
 
@@ -96,7 +85,6 @@ export function PointsScreen({ mode, navigation }: Props) {
 
   const reportSuccess = useCallback(
     (record: ClientRecord) => {
-      intent.current = null;
       setBooked((count) => count + 1);
       dispatch(resetClientFlags());
       // Drawn first, so the alert never waits behind the last frame of the list.
@@ -110,9 +98,14 @@ export function PointsScreen({ mode, navigation }: Props) {
     [dispatch, mode, navigation, playSuccess],
   );
 
+  // The choice stays on the screen: after an earlier booking went through, the staff member checks the
+  // balance and sends it, or not, as a new intent.
   const reportFailure = useCallback(
-    (record: ClientRecord) =>
-      showAlert(t('error'), record.pointsErrorMessage, [{ text: OK, onPress: () => dispatch(resetClientFlags()) }]),
+    (record: ClientRecord) => {
+      const buttons = [{ text: OK, onPress: () => dispatch(resetClientFlags()) }];
+      if (record.pointsBookedEarlier) showAlert(t('earlierBookingTitle'), t('earlierBookingMessage'), buttons);
+      else showAlert(t('error'), record.pointsErrorMessage, buttons);
+    },
     [dispatch],
   );
 

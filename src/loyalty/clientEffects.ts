@@ -43,12 +43,13 @@ type PointsRequest = ReturnType<typeof addPointsRequestAction> | ReturnType<type
  * Books points for the loaded customer; the key is read once, when the handler starts. When the outcome is
  * not known (no answer, a gateway's error, an answer that cannot be read), the service may have booked: the
  * failure is reported as any other, and the customer is read again in the background, so the banner shows
- * the balance the service holds.
+ * the balance the service holds. So it is too when the service answers that the intent's key has already
+ * booked another choice: that earlier booking went through.
  */
 function pointsHandler<A extends PointsAction>(
   actionType: A,
   success: (pointsAvailable: number) => { type: string },
-  failure: (errorMessage: string) => { type: string },
+  failure: (errorMessage: string, bookedEarlier: boolean) => { type: string },
 ) {
   return function* (client: WrappedClient, action: PointsRequest): Generator<Effect, void, unknown> {
     const { clientApiKey, lookupCode } = yield* selectState(selectCustomer);
@@ -61,8 +62,11 @@ function pointsHandler<A extends PointsAction>(
       yield put(success(response.data.pointsAvailable));
       return;
     }
-    yield put(failure(response.data.errorMessage));
-    if (isUnknownOutcome(response) && lookupCode !== '') yield put(refreshClientRequestAction(lookupCode));
+    const bookedEarlier = response.errorCode === 'idempotency_key_reused';
+    yield put(failure(response.data.errorMessage, bookedEarlier));
+    if ((bookedEarlier || isUnknownOutcome(response)) && lookupCode !== '') {
+      yield put(refreshClientRequestAction(lookupCode));
+    }
   };
 }
 

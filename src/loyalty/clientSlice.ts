@@ -21,6 +21,14 @@ export type ClientRecord = {
   displayName?: string;
   /** The code the customer was loaded with; the lookup that reads the customer again uses it. */
   lookupCode: string;
+  /**
+   * The Idempotency-Key of the booking intent for this customer: set by the first booking sent, it goes with
+   * every later one, whatever the choice, until one is known to have booked (a success, or the service's
+   * answer that the key already booked another choice) or another customer is loaded. Empty: none yet.
+   */
+  bookingKey: string;
+  /** The last points failure was the service's answer that an earlier choice with this key had booked. */
+  pointsBookedEarlier: boolean;
 };
 
 export const initialClient: ClientRecord = {
@@ -35,6 +43,8 @@ export const initialClient: ClientRecord = {
   errorMessage: '',
   pointsErrorMessage: '',
   lookupCode: '',
+  bookingKey: '',
+  pointsBookedEarlier: false,
 };
 
 /** A customer counts as loaded while `id` is set (neither 0 nor empty). */
@@ -67,19 +77,20 @@ export const getClientSuccess = (client: ReceivedClient, lookupCode: string) =>
   ({ type: ClientTypes.GET_CLIENT_SUCCESS, client, lookupCode }) as const;
 export const getClientFailure = (errorMessage: string) =>
   ({ type: ClientTypes.GET_CLIENT_FAILURE, errorMessage }) as const;
-/** `idempotencyKey`: the key of the booking intent, the same for every attempt of one choice. */
+/** `idempotencyKey`: the key of the booking intent (`bookingKey`), kept until a booking is known to be made. */
 export const addPointsRequest = (payload: PointsEntry[], idempotencyKey: string) =>
   ({ type: ClientTypes.ADD_POINTS_REQUEST, payload, idempotencyKey }) as const;
 export const addPointsSuccess = (pointsAvailable: number) =>
   ({ type: ClientTypes.ADD_POINTS_SUCCESS, pointsAvailable }) as const;
-export const addPointsFailure = (errorMessage: string) =>
-  ({ type: ClientTypes.ADD_POINTS_FAILURE, errorMessage }) as const;
+/** `bookedEarlier`: the service answered that the key had already booked an earlier choice. */
+export const addPointsFailure = (errorMessage: string, bookedEarlier = false) =>
+  ({ type: ClientTypes.ADD_POINTS_FAILURE, errorMessage, bookedEarlier }) as const;
 export const redeemPointsRequest = (payload: PointsEntry[], idempotencyKey: string) =>
   ({ type: ClientTypes.REDEEM_POINTS_REQUEST, payload, idempotencyKey }) as const;
 export const redeemPointsSuccess = (pointsAvailable: number) =>
   ({ type: ClientTypes.REDEEM_POINTS_SUCCESS, pointsAvailable }) as const;
-export const redeemPointsFailure = (errorMessage: string) =>
-  ({ type: ClientTypes.REDEEM_POINTS_FAILURE, errorMessage }) as const;
+export const redeemPointsFailure = (errorMessage: string, bookedEarlier = false) =>
+  ({ type: ClientTypes.REDEEM_POINTS_FAILURE, errorMessage, bookedEarlier }) as const;
 /** Reads the loaded customer again by `lookupCode`, in the background, after a booking of unknown outcome. */
 export const refreshClientRequest = (lookupCode: string) =>
   ({ type: ClientTypes.REFRESH_CLIENT_REQUEST, lookupCode }) as const;
@@ -121,6 +132,12 @@ function request(state: ClientRecord): ClientRecord {
   return { ...state, success: false, pointsActionSuccess: false, errorMessage: '' };
 }
 
+/** A booking goes out: its key is the intent's from now on. */
+function bookingSent(state: ClientRecord, action: { idempotencyKey: string }): ClientRecord {
+  const sent = request(state);
+  return sent.bookingKey === action.idempotencyKey ? sent : { ...sent, bookingKey: action.idempotencyKey };
+}
+
 function isSameCustomer(state: ClientRecord, received: ReceivedClient): boolean {
   if (!isClientLoaded(state)) return false;
   if (!('id' in received) || received.id === undefined) return true;
@@ -147,7 +164,15 @@ function mergeReceived(state: ClientRecord, action: { client: ReceivedClient; lo
 }
 
 /** Fields of the record that belong to the app, never to the service's customer record. */
-const OWN_FIELDS = ['success', 'pointsActionSuccess', 'errorMessage', 'pointsErrorMessage', 'lookupCode'] as const;
+const OWN_FIELDS = [
+  'success',
+  'pointsActionSuccess',
+  'errorMessage',
+  'pointsErrorMessage',
+  'lookupCode',
+  'bookingKey',
+  'pointsBookedEarlier',
+] as const;
 
 /**
  * The loaded customer as read again: the received fields are written over the customer's, the flags and the
@@ -165,12 +190,22 @@ function failure(state: ClientRecord, action: { errorMessage: string }): ClientR
   return { ...state, errorMessage: action.errorMessage };
 }
 
+/** Booked: the intent is over, and the next booking gets a key of its own. */
 function balanceBooked(state: ClientRecord, action: { pointsAvailable: number }): ClientRecord {
-  return { ...state, pointsAvailable: action.pointsAvailable, pointsActionSuccess: true };
+  return { ...state, pointsAvailable: action.pointsAvailable, pointsActionSuccess: true, bookingKey: '' };
 }
 
-function pointsFailure(state: ClientRecord, action: { errorMessage: string }): ClientRecord {
-  return { ...state, pointsErrorMessage: action.errorMessage };
+/**
+ * Any failure keeps the key, so a changed choice sent after an outcome that is not known cannot book beside
+ * an earlier one that did; only the service's word that the key booked an earlier choice ends the intent.
+ */
+function pointsFailure(state: ClientRecord, action: { errorMessage: string; bookedEarlier: boolean }): ClientRecord {
+  return {
+    ...state,
+    pointsErrorMessage: action.errorMessage,
+    pointsBookedEarlier: action.bookedEarlier,
+    bookingKey: action.bookedEarlier ? '' : state.bookingKey,
+  };
 }
 
 function dropClient(): ClientRecord {
@@ -178,11 +213,19 @@ function dropClient(): ClientRecord {
 }
 
 function clearFlags(state: ClientRecord): ClientRecord {
-  return { ...state, success: false, pointsActionSuccess: false, errorMessage: '', pointsErrorMessage: '' };
+  return {
+    ...state,
+    success: false,
+    pointsActionSuccess: false,
+    errorMessage: '',
+    pointsErrorMessage: '',
+    pointsBookedEarlier: false,
+  };
 }
 
 export const clientTransitions = {
   request,
+  bookingSent,
   getClientSuccess: mergeReceived,
   failure,
   refreshClientSuccess: refreshed,
@@ -196,9 +239,10 @@ export function clientReducer(state: ClientRecord = initialClient, action: Actio
   if (!isClientAction(action)) return state;
   switch (action.type) {
     case ClientTypes.GET_CLIENT_REQUEST:
+      return request(state);
     case ClientTypes.ADD_POINTS_REQUEST:
     case ClientTypes.REDEEM_POINTS_REQUEST:
-      return request(state);
+      return bookingSent(state, action);
     case ClientTypes.GET_CLIENT_SUCCESS:
       return mergeReceived(state, action);
     case ClientTypes.GET_CLIENT_FAILURE:

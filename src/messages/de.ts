@@ -43,6 +43,8 @@ const de: MessageTable = {
   loadCustomerCTA: 'KUNDEN LADEN',
   offline: 'Keine Verbindung zum Dienst',
   passwordChanged: 'Passwort geändert',
+  earlierBookingTitle: 'Eine frühere Buchung wurde ausgeführt',
+  earlierBookingMessage: 'Prüfen Sie den Punktestand, bevor Sie erneut buchen.',
   signInForm: {
     email: 'Benutzername',
     password: 'Kennwort',

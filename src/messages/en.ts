@@ -41,6 +41,8 @@ const en = {
   loadCustomerCTA: 'LOAD CUSTOMER',
   offline: 'No connection to the service',
   passwordChanged: 'Password changed',
+  earlierBookingTitle: 'An earlier booking went through',
+  earlierBookingMessage: 'Check the balance before booking again.',
   signInForm: {
     email: 'Username',
     password: 'Password',

@@ -19,13 +19,15 @@ export const okResponse = <T>(data: T, status = 200): ApiSuccess<T> => ({
   config: { method: 'GET', url: '', headers: {}, params: {} },
 });
 
-export const failedResponse = (errorMessage: string, status = 400): ApiFailure => ({
+/** A failure as the REST client makes it: the text to show, and the service's code behind it when given. */
+export const failedResponse = (errorMessage: string, status = 400, errorCode?: string): ApiFailure => ({
   ok: false,
   status,
   problem: 'CLIENT_ERROR',
   data: { errorMessage },
   duration: 0,
   config: { method: 'GET', url: '', headers: {}, params: {} },
+  ...(errorCode === undefined ? {} : { errorCode }),
 });
 
 /** What the REST client gives for a success answer that does not have the endpoint's shape. */

@@ -334,6 +334,19 @@ describe('normalisation of answers', () => {
     );
   });
 
+  it.each<[string, Reply, string | undefined]>([
+    ['a code the catalogue knows', answer(422, { errorMessage: 'idempotency_key_reused' }), 'idempotency_key_reused'],
+    ['a code it does not know', answer(403, { errorMessage: 'no_such_code' }), 'no_such_code'],
+    ['a 500, whatever it names', answer(500, { errorMessage: 'invalid_client' }), 'server_error'],
+    ['no code', answer(400, 'Bad Request'), undefined],
+  ])('keeps the code behind the text for its callers: %s', async (_label, reply, code) => {
+    server.reply(reply);
+
+    const response = await api.getClient('7');
+
+    expect(response.ok ? 'a success' : response.errorCode).toBe(code);
+  });
+
   it.each([
     ['en', SESSION_EXPIRED_EN],
     ['de', SESSION_EXPIRED_DE],

@@ -61,7 +61,7 @@ function showStack(routes: RouteName[], client: Partial<ClientRecord> = {}) {
     },
   );
   const stack = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
-  return { ...app, fake, stack };
+  return { ...app, fake, stack, navigation };
 }
 
 const choose = (name: string, label = `Add one ${name}`) => fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
@@ -238,37 +238,86 @@ describe('a choice kept until the service confirms it', () => {
     expect(alerts.all()[1].message).toBe('remaining points:  126');
   });
 
-  it('a changed choice, another customer or a confirmed booking each start a new key', async () => {
+  it('the key outlives a changed choice and the screen; a confirmed booking or another customer start a new one', async () => {
     const app = showStack(['Home', 'AssignPointsContainer']);
-    for (let i = 0; i < 3; i++) app.fake.answer('addPoints', 0, refusal());
+    app.fake.answer('addPoints', 0, unreachable());
+    for (let i = 0; i < 2; i++) app.fake.answer('addPoints', 0, refusal());
     app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 200 }));
+    app.fake.answer('addPoints', 0, refusal());
     app.fake.answer('addPoints', 0, refusal());
     choose('Coffee');
     await failedPress(app, 'ASSIGN POINTS');
-    // The choice changes: a new intent.
+    // The choice changes after an outcome that is not known: still the same intent.
     choose('Coffee');
     await failedPress(app, 'ASSIGN POINTS');
-    // The same choice for another customer: a new intent.
-    await app.dispatch(getClientSuccess(customerRecord({ id: 42, apiKey: 'key-42' }), 'C-42'));
+    // Away to home and back to a new assign-points screen: the intent is the customer's, not the screen's.
+    await act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    await act(() => app.navigation.navigate('AssignPointsContainer'));
+    choose('Cake');
     await failedPress(app, 'ASSIGN POINTS');
-    // Sent again unchanged: booked under that same key.
+    // Sent again: booked under that same key.
     submit('ASSIGN POINTS');
     await until(() => alerts.all().length === 4);
-    // After the success the picker starts afresh; the same choice again is a new booking.
+    alerts.press('OK');
+    await act(() => app.navigation.navigate('AssignPointsContainer'));
+    // After the success a new intent.
     choose('Coffee');
-    choose('Coffee');
+    await failedPress(app, 'ASSIGN POINTS');
+    // Another customer: a new intent.
+    await app.dispatch(getClientSuccess(customerRecord({ id: 42, apiKey: 'key-42' }), 'C-42'));
     await failedPress(app, 'ASSIGN POINTS');
 
     const keys = keysSent(app);
-    expect(keys).toHaveLength(5);
-    expect(keys[3]).toBe(keys[2]);
-    expect(new Set([keys[0], keys[1], keys[2], keys[4]]).size).toBe(4);
+    expect(keys).toHaveLength(6);
+    expect(keys.slice(1, 4)).toEqual([keys[0], keys[0], keys[0]]);
+    expect(new Set([keys[0], keys[4], keys[5]]).size).toBe(3);
     expect(app.fake.calls.filter((c) => c.name === 'addPoints').map((c) => c.argument)).toEqual([
+      expect.objectContaining({ loyaltyPoints: [{ offerId: '1', purchaseAmount: 1 }] }),
+      expect.objectContaining({ loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }] }),
+      expect.objectContaining({ loyaltyPoints: [{ offerId: '3', purchaseAmount: 1 }] }),
+      expect.objectContaining({ loyaltyPoints: [{ offerId: '3', purchaseAmount: 1 }] }),
       expect.objectContaining({ clientApiKey: 'key-41', loyaltyPoints: [{ offerId: '1', purchaseAmount: 1 }] }),
-      expect.objectContaining({ clientApiKey: 'key-41', loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }] }),
-      expect.objectContaining({ clientApiKey: 'key-42', loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }] }),
-      expect.objectContaining({ clientApiKey: 'key-42', loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }] }),
-      expect.objectContaining({ clientApiKey: 'key-42', loyaltyPoints: [{ offerId: '1', purchaseAmount: 2 }] }),
+      expect.objectContaining({ clientApiKey: 'key-42', loyaltyPoints: [{ offerId: '1', purchaseAmount: 1 }] }),
+    ]);
+  });
+
+  it('an earlier choice that booked under the key: told so, the customer read again, the new choice kept for a new key', async () => {
+    const app = showStack(['Home', 'AssignPointsContainer'], { pointsAvailable: 100, lookupCode: 'C-41' });
+    app.fake.answer('addPoints', 0, unreachable());
+    app.fake.answer('getClient', 0, okResponse(customerRecord({ pointsAvailable: 100 })));
+    app.fake.answer(
+      'addPoints',
+      0,
+      failedResponse('This booking was already sent with other products.', 422, 'idempotency_key_reused'),
+    );
+    // The first choice did book: the customer read again has its 2 points.
+    app.fake.answer('getClient', 0, okResponse(customerRecord({ pointsAvailable: 102 })));
+    app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 106 }));
+    choose('Coffee');
+    await failedPress(app, 'ASSIGN POINTS');
+    choose('Coffee');
+    submit('ASSIGN POINTS');
+    await until(() => alerts.all().length === 2);
+    expect(alerts.all()[1]).toEqual({
+      title: 'An earlier booking went through',
+      message: 'Check the balance before booking again.',
+      buttons: ['OK'],
+    });
+    await until(() => screen.queryByText('Pts: 102') !== null);
+    expect(quantity('Coffee')).toBe('2');
+    alerts.press('OK');
+    submit('ASSIGN POINTS');
+    await until(() => alerts.all().length === 3);
+    expect(alerts.all()[2].message).toBe('remaining points:  106');
+
+    const keys = keysSent(app);
+    expect(keys).toEqual([keys[0], keys[0], expect.not.stringMatching(keys[0])]);
+    expect(app.fake.calls.map((call) => call.name)).toEqual([
+      'addPoints',
+      'getClient',
+      'addPoints',
+      'getClient',
+      'addPoints',
     ]);
   });
 

@@ -126,9 +126,14 @@ describe.each([
   it.each([
     ['unreachable', noAnswerResponse('Could not connect to server. Please try again later')],
     ['a 502', failedResponse('Something went wrong with the server. Please try again later', 502)],
+    ['a 503', failedResponse('Something went wrong', 503, 'something_went_wrong')],
+    [
+      'the answer that the key booked an earlier choice',
+      failedResponse('This booking was already sent with other products.', 422, 'idempotency_key_reused'),
+    ],
     ['a 504', failedResponse('Something went wrong with the server. Please try again later', 504)],
     ['a malformed success', malformedResponse({})],
-  ])('%s is an unknown outcome: the failure, then the customer read again by its code', async (_n, failed) => {
+  ])('%s: the service may have booked; the failure, then the customer read again by its code', async (_n, failed) => {
     const fake = fakeApiClient();
     fake.answer(endpoint, 0, failed);
     // Slow, to show that the re-read opens no busy overlay over the error alert.

@@ -35,16 +35,25 @@ const flagged = (overrides: Partial<ClientRecord> = {}) =>
 
 describe('requests', () => {
   it.each([
-    ['getClientRequest', getClientRequest('C-1')],
-    ['addPointsRequest', addPointsRequest(entries, 'key-1')],
-    ['redeemPointsRequest', redeemPointsRequest(entries, 'key-1')],
-  ])('%s clears success, pointsActionSuccess and errorMessage, keeps pointsErrorMessage and the customer', (_n, a) => {
-    const before = flagged();
-    const after = clientReducer(before, a);
-    expect(after).toEqual({ ...before, success: false, pointsActionSuccess: false, errorMessage: '' });
-    expect(after.pointsErrorMessage).toBe('booking failed');
-    expect(before.success).toBe(true);
-  });
+    ['getClientRequest', getClientRequest('C-1'), ''],
+    ['addPointsRequest', addPointsRequest(entries, 'key-1'), 'key-1'],
+    ['redeemPointsRequest', redeemPointsRequest(entries, 'key-1'), 'key-1'],
+  ])(
+    '%s clears success, pointsActionSuccess and errorMessage, keeps pointsErrorMessage and the customer',
+    (_n, a, key) => {
+      const before = flagged();
+      const after = clientReducer(before, a);
+      expect(after).toEqual({
+        ...before,
+        success: false,
+        pointsActionSuccess: false,
+        errorMessage: '',
+        bookingKey: key,
+      });
+      expect(after.pointsErrorMessage).toBe('booking failed');
+      expect(before.success).toBe(true);
+    },
+  );
 
   it.each([
     ['no customer', initialClient],
@@ -140,19 +149,50 @@ describe('failures and bookings', () => {
   ])('a booked %s sets the balance to exactly the answer and raises pointsActionSuccess', (_name, success) => {
     const before = clientReducer(clientRecord({ pointsAvailable: 120 }), addPointsRequest(entries, 'key-1'));
     const after = clientReducer(before, success(7));
-    expect(after).toEqual({ ...before, pointsAvailable: 7, pointsActionSuccess: true });
+    expect(after).toEqual({ ...before, pointsAvailable: 7, pointsActionSuccess: true, bookingKey: '' });
   });
 
   it.each([
     ['assign', addPointsFailure],
     ['redeem', redeemPointsFailure],
-  ])('a failed %s stores pointsErrorMessage and nothing else', (_name, failed) => {
+  ])('a failed %s stores pointsErrorMessage and nothing else; the key stays', (_name, failed) => {
     const before = clientReducer(clientRecord(), redeemPointsRequest(entries, 'key-1'));
     const after = clientReducer(before, failed('There are not enough points on this account for this action'));
     expect(after).toEqual({
       ...before,
       pointsErrorMessage: 'There are not enough points on this account for this action',
     });
+  });
+});
+
+describe('the booking key', () => {
+  const other = customerRecord({ id: 99, apiKey: 'key-99' });
+  // Each row replays actions on a customer whose booking 'k1' went out, then reads the key left.
+  it.each<[string, Parameters<typeof clientReducer>[1][], string]>([
+    [
+      'a failure of unknown outcome, the re-read customer',
+      [addPointsFailure('no answer'), refreshClientSuccess(customerRecord({ pointsAvailable: 5 }))],
+      'k1',
+    ],
+    [
+      'the same customer loaded again',
+      [addPointsFailure('no answer'), getClientSuccess(customerRecord(), 'C-1')],
+      'k1',
+    ],
+    ['the failure alert closed', [addPointsFailure('no answer'), resetClientFlags()], 'k1'],
+    ['a success', [addPointsSuccess(7)], ''],
+    ['the answer that the key booked an earlier choice', [addPointsFailure('earlier', true)], ''],
+    ['another customer loaded', [addPointsFailure('no answer'), getClientSuccess(other, 'C-99')], ''],
+    ['the customer dropped', [addPointsFailure('no answer'), resetClient()], ''],
+  ])('after %s is %p', (_n, actions, key) => {
+    const sent = clientReducer(clientRecord(), addPointsRequest(entries, 'k1'));
+    expect(actions.reduce(clientReducer, sent).bookingKey).toBe(key);
+  });
+
+  it('the earlier booking is told with the failure, and its flag goes with the others', () => {
+    const failed = clientReducer(clientRecord(), redeemPointsFailure('earlier', true));
+    expect(failed).toEqual(expect.objectContaining({ pointsErrorMessage: 'earlier', pointsBookedEarlier: true }));
+    expect(clientReducer(failed, resetClientFlags()).pointsBookedEarlier).toBe(false);
   });
 });
 

@@ -117,6 +117,8 @@ const ADDITIONS_POINTS = ['productRow.addOne', 'productRow.removeOne', 'productR
 const ADDITIONS_DAILY_LIMITS = ['apiErrors.staff_daily_limit', 'apiErrors.customer_daily_limit'];
 /** The offline banner's text and the confirmation of a password change. */
 const ADDITIONS_COUNTER = ['offline', 'passwordChanged'];
+/** The alert after the service said that an earlier choice with the same key had booked. */
+const ADDITIONS_EARLIER_BOOKING = ['earlierBookingTitle', 'earlierBookingMessage'];
 const ADDITIONS = [
   ...ADDITIONS_SCAN,
   ...ADDITIONS_SVC,
@@ -124,6 +126,7 @@ const ADDITIONS = [
   ...ADDITIONS_IDEMPOTENCY,
   ...ADDITIONS_DAILY_LIMITS,
   ...ADDITIONS_COUNTER,
+  ...ADDITIONS_EARLIER_BOOKING,
 ];
 
 describe('message catalogue', () => {
