@@ -28,10 +28,13 @@ import { DEVICE_MARK_HEADER } from './wireTypes';
 export interface ApiClient extends EndpointMethods {
   /** Sets a header for every request started from now on (requests under way keep theirs). */
   setHeader(name: string, value: string): void;
-  /** Drops a header for every request started from now on. */
-  removeHeader(name: string): void;
-  /** Asks the service to end the current session; carries the headers in force when called. Never rejects. */
+  /**
+   * Asks the service to end the current session, with the headers in force when called, and drops the
+   * Authorization header for every request started after the call. Never rejects.
+   */
   endSession(): Promise<ApiResponse<unknown>>;
+  /** Asks the service to end the session of `token`, one signed out earlier; other requests keep their headers. */
+  endSessionOf(token: string): Promise<ApiResponse<unknown>>;
 }
 
 /** Where the device marks are kept, per username (the credential store; never plain storage). Never rejects. */
@@ -191,9 +194,12 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     setHeader(name, value) {
       commonHeaders.set(name.toLowerCase(), { name, value });
     },
-    removeHeader(name) {
-      commonHeaders.delete(name.toLowerCase());
+    endSession() {
+      // The request takes its headers before its first wait, so it still carries the session it ends.
+      const ending = send(endSessionEndpoint, undefined);
+      commonHeaders.delete('authorization');
+      return ending;
     },
-    endSession: () => send(endSessionEndpoint, undefined),
+    endSessionOf: (token) => send(endSessionEndpoint, token),
   };
 }

@@ -103,8 +103,14 @@ const endpointTable = {
   redeemPoints: endpoint<PointsRequest<'redeemPoints'>, PointsAnswer>('POST', pointsAnswer(), bookingPlan),
 };
 
-/** Ends the session of the Authorization header in force (sign-out); not one of the wrapped endpoints. */
-export const endSessionEndpoint = endpoint<void, unknown>('DELETE', anyAnswer, () => ({ path: '/sessions/current' }));
+/**
+ * Ends a session (sign-out): the session of `token`, or without one that of the Authorization header in
+ * force; not one of the wrapped endpoints.
+ */
+export const endSessionEndpoint = endpoint<string | undefined, unknown>('DELETE', anyAnswer, (token) => ({
+  path: '/sessions/current',
+  ...(token === undefined ? {} : { headers: { Authorization: token } }),
+}));
 
 type Endpoints = typeof endpointTable;
 

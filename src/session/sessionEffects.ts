@@ -1,8 +1,9 @@
 import { put, type Effect } from 'redux-saga/effects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import type { RootState } from '@/shell/store/rootReducer';
-import { selectState } from '@/shell/store/sagaEffects';
+import { callResult, selectState } from '@/shell/store/sagaEffects';
 import { isSessionToken } from '@/api/answerShapes';
+import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
 import { wholeHoursSince } from './signInTimestamp';
 import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequestAction } from './userSlice';
 
@@ -40,11 +41,41 @@ export function* checkUserSession(client: WrappedClient): Generator<Effect, void
 }
 
 /**
- * After a sign-out the next request, possibly of another staff member, must not carry the old session.
- * The service is asked to end it first, with its token still in the header; nobody waits for the answer,
- * and a failure changes nothing here.
+ * Where the tokens of sessions that a sign-out could not end at the service wait until it can (the
+ * credential store: a token is a secret wherever it is kept). Every method settles.
  */
-export function* forgetSession(client: WrappedClient): Generator<Effect, void, unknown> {
-  void client.endSession();
-  client.removeHeader('Authorization');
+export interface EndedSessionStore {
+  list(): Promise<string[]>;
+  keep(token: string): Promise<void>;
+  forget(token: string): Promise<void>;
+}
+
+/** Whether the service may not have ended a session asked to end: no answer, or its own failure. */
+function mayBeAlive(response: ApiResponse<unknown>): boolean {
+  return !response.ok && (response.status === NO_ANSWER_STATUS || response.status >= 500);
+}
+
+/**
+ * After a sign-out the next request, possibly of another staff member, must not carry the old session.
+ * The service is asked to end it, with its token, which no request started later carries; nobody waits for
+ * the answer. When the service could not be reached (or failed), the token is kept until it can end it.
+ */
+export function* forgetSession(client: WrappedClient, ended: EndedSessionStore): Generator<Effect, void, unknown> {
+  const response = yield* client.endSession();
+  const token = response.config.headers.Authorization;
+  if (token !== undefined && mayBeAlive(response)) yield* callResult(ended.keep, token);
+}
+
+/**
+ * Ends, oldest first, the sessions whose sign-out did not reach the service, each by its own token (another
+ * session may be signed in meanwhile), and forgets each the service has answered for; stops at the first
+ * the service still cannot end.
+ */
+export function* endLeftSessions(client: WrappedClient, ended: EndedSessionStore): Generator<Effect, void, unknown> {
+  const tokens = yield* callResult(ended.list);
+  for (const token of tokens) {
+    const response = yield* client.endSessionOf(token);
+    if (mayBeAlive(response)) return;
+    yield* callResult(ended.forget, token);
+  }
 }

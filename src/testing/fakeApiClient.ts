@@ -52,7 +52,17 @@ export const noAnswerResponse = (errorMessage: string): ApiFailure => ({
 export function fakeApiClient() {
   const queues = new Map<EndpointName, Answer[]>();
   const headers: Record<string, string> = {};
-  const calls: { name: EndpointName | 'endSession'; argument: unknown; headers: Record<string, string> }[] = [];
+  const calls: {
+    name: EndpointName | 'endSession' | 'endSessionOf';
+    argument: unknown;
+    headers: Record<string, string>;
+  }[] = [];
+  // What the sign-outs answer, in turn; by default the service ends the session (204).
+  const endings: Answer[] = [];
+  const ending = () => {
+    const answer = endings.shift() ?? { after: 0, response: okResponse(null, 204) };
+    return new Promise<ApiResponse<unknown>>((resolve) => setTimeout(() => resolve(answer.response), answer.after));
+  };
   const endpoint = (name: EndpointName) => (argument: unknown) => {
     calls.push({ name, argument, headers: { ...headers } });
     const answer = queues.get(name)?.shift() ?? { after: 0, response: okResponse({}) };
@@ -63,12 +73,16 @@ export function fakeApiClient() {
     setHeader: (name: string, value: string) => {
       headers[name] = value;
     },
-    removeHeader: (name: string) => {
-      delete headers[name];
-    },
     endSession: () => {
-      calls.push({ name: 'endSession', argument: undefined, headers: { ...headers } });
-      return Promise.resolve(okResponse(null, 204));
+      const sent = { ...headers };
+      calls.push({ name: 'endSession', argument: undefined, headers: sent });
+      delete headers.Authorization;
+      // As the REST client reports it: the request as sent, with the token it ended.
+      return ending().then((response) => ({ ...response, config: { ...response.config, headers: sent } }));
+    },
+    endSessionOf: (token: string) => {
+      calls.push({ name: 'endSessionOf', argument: token, headers: { ...headers } });
+      return ending();
     },
   };
   return {
@@ -77,6 +91,10 @@ export function fakeApiClient() {
     calls,
     answer(name: EndpointName, after: number, response: ApiResponse<unknown>) {
       queues.set(name, [...(queues.get(name) ?? []), { after, response }]);
+    },
+    /** Queues what the next sign-out (`endSession` or `endSessionOf`) answers. */
+    answerEnding(after: number, response: ApiResponse<unknown>) {
+      endings.push({ after, response });
     },
   };
 }

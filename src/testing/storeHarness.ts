@@ -2,7 +2,9 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware } f
 import type { ApiClient } from '@/api/ApiClient';
 import { storeMiddleware } from '@/shell/store/buildStore';
 import { makeEffectDispatcher } from '@/shell/store/EffectDispatcher';
+import { endedSessionVault } from '@/shell/store/endedSessionVault';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
+import { memoryVault } from './memoryStorage';
 
 export type Seen = { type: string; at: number; action: Record<string, unknown> };
 
@@ -10,7 +12,7 @@ export type Seen = { type: string; at: number; action: Record<string, unknown> }
  * A real store with the app's middleware and the effect dispatcher running on `client` (without the
  * persistence); every action is recorded with its time, ahead of the app's middleware.
  */
-export function startStore(client: ApiClient, preloaded?: Partial<RootState>) {
+export function startStore(client: ApiClient, preloaded?: Partial<RootState>, vault = memoryVault()) {
   const seen: Seen[] = [];
   const started = Date.now();
   const recorder: Middleware = () => (next) => (action) => {
@@ -20,7 +22,7 @@ export function startStore(client: ApiClient, preloaded?: Partial<RootState>) {
   };
   const { chain, effects } = storeMiddleware();
   const store = createStore(rootReducer, preloaded as RootState | undefined, applyMiddleware(recorder, ...chain));
-  effects.run(makeEffectDispatcher(client));
+  effects.run(makeEffectDispatcher(client, endedSessionVault(vault)));
   return {
     store,
     seen,

@@ -203,27 +203,44 @@ describe('endpoints', () => {
 });
 
 describe('headers', () => {
-  it('sends a header set with setHeader on every later request, whatever their outcome, until it is removed', async () => {
+  it('sends a header set with setHeader on every later request, whatever their outcome, until a sign-out', async () => {
     await api.getClient('before');
     api.setHeader('Authorization', 'tok-1');
     server.reply(answer(401, { errorMessage: 'session_expired' }));
     await api.getClient('refused');
     server.reply(answer(200, {}));
     await api.getProducts(1);
-    api.removeHeader('Authorization');
+    const ending = api.endSession();
     await api.getClient('after');
+    await ending;
 
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'tok-1', 'tok-1', undefined]);
+    expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/clients/before', undefined],
+      ['/api/clients/refused', 'tok-1'],
+      ['/api/products/1', 'tok-1'],
+      // The sign-out carries the session it ends; nothing started after it does.
+      ['/api/sessions/current', 'tok-1'],
+      ['/api/clients/after', undefined],
+    ]);
+  });
+
+  it('ends a session signed out earlier by its own token, leaving the header in force alone', async () => {
+    api.setHeader('Authorization', 'new-session');
+    await api.endSessionOf('left-session');
+    await api.getClient('1');
+
+    expect(server.requests.map((r) => [r.method, r.headers.authorization])).toEqual([
+      ['DELETE', 'left-session'],
+      ['GET', 'new-session'],
+    ]);
   });
 
   it('replaces a header whatever the letter case of its name, sending one value', async () => {
     api.setHeader('authorization', 'old');
     api.setHeader('Authorization', 'new');
     await api.getClient('1');
-    api.removeHeader('AUTHORIZATION');
-    await api.getClient('2');
 
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['new', undefined]);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['new']);
   });
 
   it('leaves requests already sent with the headers they were sent with', async () => {

@@ -1,5 +1,8 @@
-import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
+import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
+import { memoryVault } from '@/testing/memoryStorage';
 import { startStore } from '@/testing/storeHarness';
+import { serviceAnswered } from '@/shell/overlay/appSlice';
+import { ENDED_SESSIONS_ENTRY } from '@/shell/store/endedSessionVault';
 import {
   currentLanguage,
   getInternationalizedErrorMessage,
@@ -33,10 +36,11 @@ afterEach(() => jest.useRealTimers());
 async function signIn(
   answer: ReturnType<typeof okResponse> | ReturnType<typeof failedResponse>,
   language: LanguageCode = 'en',
+  vault = memoryVault(),
 ) {
   const fake = fakeApiClient();
   fake.answer('signIn', 0, answer);
-  const app = startStore(fake.client);
+  const app = startStore(fake.client, undefined, vault);
   app.store.dispatch(setLanguage(language));
   app.store.dispatch(signInRequest(credentials));
   await settle();
@@ -101,6 +105,70 @@ describe('sign-in', () => {
     expect(fake.calls.map((call) => call.name)).toEqual(['signIn', 'endSession']);
     expect(fake.calls[1].headers).toEqual({ Authorization: 'tok-abc' });
     expect(app.types()).not.toContain('OPEN_SPINNER');
+  });
+});
+
+describe('a sign-out the service did not hear', () => {
+  const unreachable = () => noAnswerResponse('Could not connect to server. Please try again later');
+  const keptTokens = (vault: ReturnType<typeof memoryVault>) =>
+    JSON.parse(vault.data.get(ENDED_SESSIONS_ENTRY) ?? '[]');
+
+  it.each([
+    ['ended it (204)', okResponse(null, 204), []],
+    ['did not know it any more (401)', failedResponse('Your session has expired. Please log in again', 401), []],
+    ['could not be reached', unreachable(), ['tok-abc']],
+    ['failed (503)', failedResponse('Something went wrong', 503), ['tok-abc']],
+  ])(
+    'keeps the token, in the credential store, only when the service may not have ended it: %s',
+    async (_n, answer, kept) => {
+      const vault = memoryVault();
+      const { fake, app } = await signIn(okResponse(staff()), 'en', vault);
+      fake.answerEnding(0, answer);
+      app.store.dispatch(signOut());
+      await settle();
+      expect(keptTokens(vault)).toEqual(kept);
+    },
+  );
+
+  it('ends it by its own token once the service answers, after a sign-in of someone else in between', async () => {
+    const vault = memoryVault();
+    const { fake, app } = await signIn(okResponse(staff()), 'en', vault);
+    fake.answerEnding(0, unreachable());
+    app.store.dispatch(signOut());
+    await settle();
+    // Another staff member signs in on the device: the old session is ended by its token, not by the new one.
+    fake.answer('signIn', 0, okResponse(staff({ id: 8, token: { token: 'tok-new' } })));
+    fake.answerEnding(0, unreachable());
+    app.store.dispatch(signInRequest(credentials));
+    await settle();
+    expect(keptTokens(vault)).toEqual(['tok-abc']);
+    // The service is reachable again.
+    app.store.dispatch(serviceAnswered());
+    await settle();
+
+    const endings = fake.calls.filter((call) => call.name.startsWith('endSession'));
+    expect(endings.map((call) => [call.name, call.argument])).toEqual([
+      ['endSession', undefined],
+      ['endSessionOf', 'tok-abc'],
+      ['endSessionOf', 'tok-abc'],
+    ]);
+    expect(keptTokens(vault)).toEqual([]);
+    expect(fake.headers).toEqual({ Authorization: 'tok-new' });
+    expect(app.store.getState().user.id).toBe(8);
+  });
+
+  it('survives a restart: the sessions kept are ended once the store starts again', async () => {
+    const vault = memoryVault();
+    vault.data.set(ENDED_SESSIONS_ENTRY, JSON.stringify(['tok-1', 'tok-2']));
+    const fake = fakeApiClient();
+    const app = startStore(fake.client, undefined, vault);
+    app.store.dispatch(rehydrationComplete());
+    await settle();
+    expect(fake.calls.map((call) => [call.name, call.argument])).toEqual([
+      ['endSessionOf', 'tok-1'],
+      ['endSessionOf', 'tok-2'],
+    ]);
+    expect(vault.data.has(ENDED_SESSIONS_ENTRY)).toBe(false);
   });
 });
 

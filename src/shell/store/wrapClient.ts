@@ -17,13 +17,17 @@ type EndpointEffects = {
 };
 
 /**
- * The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers and the
- * ending of a session (which the staff member never waits for) at once. `background` holds the same
+ * The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers at once, and
+ * the ending of a session (which the staff member never waits for) without the overlay. `background` holds the same
  * endpoints without the overlay, for requests the staff member does not wait for. Every endpoint of both
  * tells whether the service answered at all (the offline banner).
  */
-export type WrappedClient = Pick<ApiClient, 'setHeader' | 'removeHeader' | 'endSession'> &
-  EndpointEffects & { background: EndpointEffects };
+export type WrappedClient = Pick<ApiClient, 'setHeader'> &
+  EndpointEffects & {
+    background: EndpointEffects;
+    endSession: () => Generator<Effect, ApiResponse<unknown>, unknown>;
+    endSessionOf: (token: string) => Generator<Effect, ApiResponse<unknown>, unknown>;
+  };
 
 /** Records whether the service answered this request, for the offline banner; told only when it changes. */
 function* noteReach(response: ApiResponse<unknown>): Generator<Effect, void, unknown> {
@@ -57,7 +61,15 @@ export function wrapClient(client: ApiClient): WrappedClient {
     ...endpoints,
     background,
     setHeader: (name, value) => client.setHeader(name, value),
-    removeHeader: (name) => client.removeHeader(name),
-    endSession: () => client.endSession(),
+    *endSession() {
+      const response = yield* callResult(() => client.endSession());
+      yield* noteReach(response);
+      return response;
+    },
+    *endSessionOf(token) {
+      const response = yield* callResult(() => client.endSessionOf(token));
+      yield* noteReach(response);
+      return response;
+    },
   };
 }
