@@ -31,6 +31,14 @@ async function iconsShown(page: Page): Promise<string[]> {
   return shown;
 }
 
+/** Waits until the service refuses `token`, as it does once its session has been ended. */
+async function sessionEnded(serviceUrl: string, token: string): Promise<void> {
+  await eventually(async () => {
+    const answer = await fetch(`${serviceUrl}/api/clients/KLV-100001`, { headers: { Authorization: token } });
+    assert.equal(answer.status, 401, 'the service refuses the token of the session signed out');
+  });
+}
+
 describe('header action bar', () => {
   const suite = withBrowserAndService();
 
@@ -86,6 +94,7 @@ describe('header action bar', () => {
         await button(page, 'YES').click();
         await waitForSignInScreen(page, en);
         await screenshot('signed-out');
+        await sessionEnded(suite.service.url, token);
         await eventually(async () => {
           const stored = await readPageStorage(page);
           for (const trace of ['Anna', 'Berger', 'anna.berger@example.com', token, 'Sophie']) {
@@ -110,4 +119,31 @@ describe('header action bar', () => {
       });
     },
   );
+
+  test('a sign-out cut short by a reload is ended at the service after it', JOURNEY_LIMIT, async () => {
+    await runJourney(suite.browser, 'sign-out-reload', async (journey) => {
+      const { page } = journey;
+      const en = screenTexts.en;
+      journey.secrets.add(demoSignIn.password);
+      await page.goto(suite.service.url);
+      await chooseLanguage(page, 'en');
+      const token = await signIn(page, en, demoSignIn);
+      journey.secrets.add(token);
+      // The sign-out's request never gets through: the page is reloaded while it waits. Later ones pass.
+      const isSignOut = (url: URL) => url.pathname === '/api/sessions/current';
+      let signOuts = 0;
+      await page.route(isSignOut, (route) => (signOuts++ === 0 ? undefined : route.continue()));
+      await button(page, 'Sign Out').click();
+      await button(page, 'YES').click();
+      await waitForSignInScreen(page, en);
+      await eventually(() => assert.equal(signOuts, 1, 'the sign-out was sent'));
+      const ended = page.waitForRequest(
+        (request) => request.method() === 'DELETE' && isSignOut(new URL(request.url())),
+      );
+      await page.reload();
+      await waitForSignInScreen(page, en);
+      assert.equal((await ended).headers().authorization, token, 'the start ends the session by its own token');
+      await sessionEnded(suite.service.url, token);
+    });
+  });
 });

@@ -28,6 +28,8 @@ import { DEVICE_MARK_HEADER } from './wireTypes';
 export interface ApiClient extends EndpointMethods {
   /** Sets a header for every request started from now on (requests under way keep theirs). */
   setHeader(name: string, value: string): void;
+  /** The value of a header set with `setHeader` and in force now, if any. */
+  header(name: string): string | undefined;
   /**
    * Asks the service to end the current session, with the headers in force when called, and drops the
    * Authorization header for every request started after the call. Never rejects.
@@ -194,6 +196,7 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     setHeader(name, value) {
       commonHeaders.set(name.toLowerCase(), { name, value });
     },
+    header: (name) => commonHeaders.get(name.toLowerCase())?.value,
     endSession() {
       // The request takes its headers before its first wait, so it still carries the session it ends.
       const ending = send(endSessionEndpoint, undefined);

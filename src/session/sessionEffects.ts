@@ -1,7 +1,7 @@
 import { put, type Effect } from 'redux-saga/effects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import type { RootState } from '@/shell/store/rootReducer';
-import { callResult, selectState } from '@/shell/store/sagaEffects';
+import { callResult, forkTask, selectState } from '@/shell/store/sagaEffects';
 import { isSessionToken } from '@/api/answerShapes';
 import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
 import { wholeHoursSince } from './signInTimestamp';
@@ -58,12 +58,14 @@ function mayBeAlive(response: ApiResponse<unknown>): boolean {
 /**
  * After a sign-out the next request, possibly of another staff member, must not carry the old session.
  * The service is asked to end it, with its token, which no request started later carries; nobody waits for
- * the answer. When the service could not be reached (or failed), the token is kept until it can end it.
+ * the answer. The token is kept first, and forgotten once the service has answered for it: a sign-out that
+ * could not reach the service, or was cut short (the page reloaded, the app closed), is ended later.
  */
 export function* forgetSession(client: WrappedClient, ended: EndedSessionStore): Generator<Effect, void, unknown> {
+  const token = client.header('Authorization');
+  if (token !== undefined) yield* forkTask(ended.keep, token);
   const response = yield* client.endSession();
-  const token = response.config.headers.Authorization;
-  if (token !== undefined && mayBeAlive(response)) yield* callResult(ended.keep, token);
+  if (token !== undefined && !mayBeAlive(response)) yield* callResult(ended.forget, token);
 }
 
 /**

@@ -73,12 +73,11 @@ export function fakeApiClient() {
     setHeader: (name: string, value: string) => {
       headers[name] = value;
     },
+    header: (name: string) => headers[name],
     endSession: () => {
-      const sent = { ...headers };
-      calls.push({ name: 'endSession', argument: undefined, headers: sent });
+      calls.push({ name: 'endSession', argument: undefined, headers: { ...headers } });
       delete headers.Authorization;
-      // As the REST client reports it: the request as sent, with the token it ended.
-      return ending().then((response) => ({ ...response, config: { ...response.config, headers: sent } }));
+      return ending();
     },
     endSessionOf: (token: string) => {
       calls.push({ name: 'endSessionOf', argument: token, headers: { ...headers } });

@@ -130,6 +130,15 @@ describe('a sign-out the service did not hear', () => {
     },
   );
 
+  it('keeps the token while the answer is awaited, so a sign-out cut short by a reload is ended at the next start', async () => {
+    const vault = memoryVault();
+    const { fake, app } = await signIn(okResponse(staff()), 'en', vault);
+    fake.answerEnding(60_000, okResponse(null, 204));
+    app.store.dispatch(signOut());
+    await jest.advanceTimersByTimeAsync(10);
+    expect(keptTokens(vault)).toEqual(['tok-abc']);
+  });
+
   it('ends it by its own token once the service answers, after a sign-in of someone else in between', async () => {
     const vault = memoryVault();
     const { fake, app } = await signIn(okResponse(staff()), 'en', vault);

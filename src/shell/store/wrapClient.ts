@@ -22,7 +22,7 @@ type EndpointEffects = {
  * endpoints without the overlay, for requests the staff member does not wait for. Every endpoint of both
  * tells whether the service answered at all (the offline banner).
  */
-export type WrappedClient = Pick<ApiClient, 'setHeader'> &
+export type WrappedClient = Pick<ApiClient, 'setHeader' | 'header'> &
   EndpointEffects & {
     background: EndpointEffects;
     endSession: () => Generator<Effect, ApiResponse<unknown>, unknown>;
@@ -61,6 +61,7 @@ export function wrapClient(client: ApiClient): WrappedClient {
     ...endpoints,
     background,
     setHeader: (name, value) => client.setHeader(name, value),
+    header: (name) => client.header(name),
     *endSession() {
       const response = yield* callResult(() => client.endSession());
       yield* noteReach(response);
