@@ -1,0 +1,225 @@
+import { strict as assert } from 'node:assert';
+import { randomBytes } from 'node:crypto';
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { startServer } from '@kelvora/server';
+import { openPostgresDatabase, type PostgresDatabase } from '@kelvora/server/postgresDatabase';
+import type { RunningServer } from '@kelvora/server/serverOptions';
+import { button, chooseLanguage, signIn } from '../support/appSteps';
+import { eventually } from '../support/eventually';
+import { webRoot } from '../support/journeyEnvironment';
+import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
+import {
+  alertOk,
+  alertText,
+  apiSession,
+  bannerBalance,
+  loadCustomerByCode,
+  plusOf,
+  pointsTexts,
+  quantityOf,
+  readCustomer,
+  readProducts,
+} from '../support/pointsSteps';
+import { demoSignIn } from '../support/referenceService';
+import { screenTexts } from '../support/screenTexts';
+
+const DATABASE_URL = process.env.TEST_DATABASE_URL;
+
+/** How long, from the first booking it sees once armed, the relay resets the browser's bookings. */
+const CUT_MS = 1000;
+const BOOKING_REQUEST = 'POST /api/loyaltypoints ';
+
+/**
+ * A TCP relay between the browser and the service. Once armed, for one second from the first booking it
+ * sees, it passes each booking on to the service and at once resets the browser's connection: the service
+ * goes on with the booking (which waits inside the database), the browser hears nothing of it. The browser
+ * sends a request again by itself when a connection it reused is reset, so every attempt within that
+ * second is cut too. Anything else passes unchanged.
+ */
+async function startBookingCutter(targetPort: number) {
+  let armed = false;
+  let cutUntil = 0;
+  const bookings = { forwarded: 0, cut: 0 };
+  const sockets = new Set<Socket>();
+  const server = createServer((browserSide) => {
+    const serviceSide = connect(targetPort, '127.0.0.1');
+    sockets.add(browserSide).add(serviceSide);
+    let cut = false;
+    browserSide.on('data', (chunk: Buffer) => {
+      serviceSide.write(chunk);
+      if (chunk.toString('latin1', 0, BOOKING_REQUEST.length) !== BOOKING_REQUEST) return;
+      bookings.forwarded += 1;
+      if (armed && cutUntil === 0) cutUntil = Date.now() + CUT_MS;
+      if (armed && Date.now() < cutUntil) {
+        bookings.cut += 1;
+        cut = true;
+        browserSide.resetAndDestroy();
+      }
+    });
+    // A cut booking's answer, when it comes, goes nowhere; the service's side is left to finish.
+    serviceSide.on('data', (chunk: Buffer) => {
+      if (!cut) browserSide.write(chunk);
+    });
+    const closeBoth = () => {
+      browserSide.destroy();
+      serviceSide.destroy();
+    };
+    browserSide.on('error', () => (cut ? undefined : closeBoth()));
+    serviceSide.on('error', closeBoth);
+    browserSide.on('close', () => {
+      sockets.delete(browserSide);
+      if (!cut) serviceSide.destroy();
+    });
+    serviceSide.on('close', () => {
+      sockets.delete(serviceSide);
+      browserSide.destroy();
+    });
+    browserSide.on('end', () => serviceSide.end());
+    serviceSide.on('end', () => browserSide.end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    bookings,
+    arm: () => {
+      armed = true;
+    },
+    /** Resolves once the cutting second is over. */
+    cutOver: async () => {
+      while (cutUntil === 0 || Date.now() < cutUntil) await new Promise((resolve) => setTimeout(resolve, 50));
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Holds a customer's row locked in a transaction of its own, so every booking for them waits in the database. */
+function lockCustomer(db: PostgresDatabase, code: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let locked = () => {};
+  const isLocked = new Promise<void>((resolve) => {
+    locked = resolve;
+  });
+  const held = db.transaction(async (tx) => {
+    await tx.query('SELECT id FROM customers WHERE code = $1 FOR UPDATE', [code]);
+    locked();
+    await released;
+  });
+  return { isLocked, release: () => (release(), held) };
+}
+
+// On PostgreSQL only: a test can hold a row lock there while the service goes on with other requests.
+describe(
+  'a changed choice sent while an earlier one is still booking',
+  { skip: !DATABASE_URL && 'needs TEST_DATABASE_URL' },
+  () => {
+    const held: { browser?: Browser; service?: RunningServer; db?: PostgresDatabase; schema?: string } = {};
+    before(async () => {
+      const url = DATABASE_URL ?? '';
+      const schema = `journey_${randomBytes(6).toString('hex')}`;
+      const admin = await openPostgresDatabase(url);
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      await admin.close();
+      held.schema = schema;
+      held.service = await startServer({
+        databaseUrl: url,
+        databaseSchema: schema,
+        demoData: true,
+        sessionHours: 24,
+        webRoot: webRoot(),
+      });
+      held.db = await openPostgresDatabase(url, schema);
+      held.browser = await launchChromium();
+    }, HOOK_LIMIT);
+    after(async () => {
+      await Promise.all([held.browser?.close(), held.service?.close()]);
+      if (held.schema) await held.db?.query(`DROP SCHEMA ${held.schema} CASCADE`);
+      await held.db?.close();
+    }, HOOK_LIMIT);
+
+    test('is answered with the earlier booking, which is the only one in the ledger', JOURNEY_LIMIT, async () => {
+      const service = held.service as RunningServer;
+      const db = held.db as PostgresDatabase;
+      const relay = await startBookingCutter(service.port);
+      const code = 'KLV-100002';
+      const customerRow = db.query<{ id: number }>('SELECT id FROM customers WHERE code = $1', [code]);
+      let lock: ReturnType<typeof lockCustomer> | undefined;
+      try {
+        await runJourney(held.browser as Browser, 'changed choice', async (journey) => {
+          const { page, screenshot } = journey;
+          const en = screenTexts.en;
+          const texts = pointsTexts.en;
+          journey.secrets.add(demoSignIn.password);
+          const api = await apiSession(service.url, demoSignIn);
+          const espresso = (await readProducts(service.url, api)).find((p) => p.name === 'Espresso');
+          assert.ok(espresso, 'the demo catalogue has an espresso');
+          const { pointsPerPiece } = espresso as unknown as { pointsPerPiece: number };
+          const before = (await readCustomer(service.url, api.token, code)).pointsAvailable;
+          const booked = before + 2 * pointsPerPiece;
+
+          await page.goto(relay.url);
+          await chooseLanguage(page, 'en');
+          journey.secrets.add(await signIn(page, en, demoSignIn));
+          await loadCustomerByCode(page, texts, code);
+          await bannerBalance(page, texts, before).waitFor();
+          await plusOf(page, texts, 'Espresso').click();
+          await plusOf(page, texts, 'Espresso').click();
+          await eventually(async () => assert.equal(await quantityOf(page, texts, 'Espresso').inputValue(), '2'));
+
+          // Two espressos go out: they wait in the database, and the browser's connection is reset.
+          lock = lockCustomer(db, code);
+          await lock.isLocked;
+          relay.arm();
+          await button(page, texts.assignButton).click();
+          await alertText(page, en.serverUnreachable).waitFor();
+          // The customer read again in the background still has the old balance: nothing is committed yet.
+          await bannerBalance(page, texts, before).waitFor();
+          await relay.cutOver();
+          assert.equal(relay.bookings.cut, relay.bookings.forwarded, 'every attempt of the first choice was cut');
+          await alertOk(page).click();
+
+          // The staff member makes it three and sends again, while the first is still booking.
+          await plusOf(page, texts, 'Espresso').click();
+          await eventually(async () => assert.equal(await quantityOf(page, texts, 'Espresso').inputValue(), '3'));
+          const second = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/loyaltypoints');
+          await button(page, texts.assignButton).click();
+          await eventually(() =>
+            assert.equal(relay.bookings.forwarded, relay.bookings.cut + 1, 'the second press went out'),
+          );
+          await lock.release();
+          assert.equal((await second).status(), 422, 'the service says the key booked another choice');
+          await alertText(page, 'An earlier booking went through').waitFor();
+          await alertText(page, 'Check the balance before booking again.').waitFor();
+          await bannerBalance(page, texts, booked).waitFor();
+          assert.equal(await quantityOf(page, texts, 'Espresso').inputValue(), '3', 'the new choice is still there');
+          await screenshot('earlier booking went through');
+          await alertOk(page).click();
+
+          const [{ id }] = await customerRow;
+          const ledger = await db.query<{ points_change: number }>(
+            `SELECT points_change FROM bookings WHERE customer_id = $1 AND action_type = 'assignPoints'`,
+            [id],
+          );
+          assert.deepEqual(
+            ledger.map((row) => row.points_change),
+            [2 * pointsPerPiece],
+            'one booking, the first choice',
+          );
+          assert.equal((await readCustomer(service.url, api.token, code)).pointsAvailable, booked);
+        });
+      } finally {
+        await lock?.release();
+        await relay.close();
+      }
+    });
+  },
+);
