@@ -1,12 +1,18 @@
-import { call, put, take, type Effect } from 'redux-saga/effects';
+import { call, put, spawn, take, type Effect } from 'redux-saga/effects';
 import type { PointsAction, PointsAnswer } from '@/api/wireTypes';
-import { isUnknownOutcome, type ApiResponse } from '@/api/apiResponse';
+import { isUnknownOutcome, NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
+import { getInternationalizedErrorMessage, t } from '@/messages/localization';
 import type { RootState } from '@/shell/store/rootReducer';
 import { raceResult, selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
+import { customerName } from './ClientBanner';
+import { entryProducts, type EntryState, type JournalEntry } from './journal/journalEntry';
+import type { JournalStores } from './journal/journalEffects';
+import { journalEffects, ownerOf } from './journal/startJournal';
 import {
   ClientTypes,
   addPointsFailure,
+  addPointsSaved,
   addPointsSuccess,
   getClientFailure,
   getClientSuccess,
@@ -26,7 +32,7 @@ export function* getClientRequest(
 ): Generator<Effect, void, unknown> {
   const response = yield* client.getClient(action.id);
   if (!response.ok) {
-    yield put(getClientFailure(response.data.errorMessage));
+    yield put(getClientFailure(response.data.errorMessage, response.status === NO_ANSWER_STATUS));
     return;
   }
   yield put(getClientSuccess(response.data, action.id));
@@ -39,27 +45,115 @@ const selectCustomer = (state: RootState) => ({
 
 type PointsRequest = ReturnType<typeof addPointsRequestAction> | ReturnType<typeof redeemPointsRequestAction>;
 
+/** The booking as the device's journal keeps it, for the staff member and the customer of the moment. */
+function* journalEntry(
+  action: PointsRequest,
+  actionType: PointsAction,
+  state: EntryState,
+  sent: boolean,
+): Generator<Effect, JournalEntry | null, unknown> {
+  const { user, client, products } = yield* selectState((root) => root);
+  const owner = ownerOf(user);
+  if (!owner) return null;
+  const card = client.card !== '';
+  return {
+    ...owner,
+    key: action.idempotencyKey,
+    username: user.username ?? user.email,
+    action: actionType,
+    code: client.lookupCode,
+    ...(card ? {} : { clientApiKey: client.apiKey, customerName: customerName(client) }),
+    lines: action.payload,
+    products: entryProducts(action.payload, products.products),
+    madeAt: Date.now(),
+    state,
+    sent,
+    serverFailures: 0,
+  };
+}
+
+/**
+ * Keeps an assignment on the device to be sent later; `sent`: it went out already without an answer, so
+ * it may have booked and keeps its key. Answers the failure to report when it could not be kept.
+ */
+function* keepWaiting(
+  stores: JournalStores,
+  action: PointsRequest,
+  sent: boolean,
+): Generator<Effect, string | null, unknown> {
+  const entry = yield* journalEntry(action, 'assignPoints', 'waiting', sent);
+  try {
+    const journal = yield* journalEffects();
+    const kept = entry ? yield* journal.keepWaiting(stores, entry) : 'failed';
+    if (kept === 'kept') return null;
+    if (kept === 'full') return t('tooManyWaiting');
+  } catch {
+    // The journal's code could not be loaded: the booking is reported as not sent.
+  }
+  return getInternationalizedErrorMessage('server_unreachable');
+}
+
+/** Records a booking the service confirmed, for today's list; nobody waits for it. */
+function* recordBooked(
+  stores: JournalStores,
+  entry: JournalEntry | null,
+  balance: number,
+): Generator<Effect, void, unknown> {
+  if (!entry) return;
+  try {
+    const journal = yield* journalEffects();
+    yield* journal.recordBooked(stores, { ...entry, balance, clientApiKey: undefined });
+  } catch {
+    // Today's list goes without it.
+  }
+}
+
 /**
  * Books points for the loaded customer; the key is read once, when the handler starts. When the outcome is
  * not known (no answer, a gateway's error, an answer that cannot be read), the service may have booked: the
  * failure is reported as any other, and the customer is read again in the background, so the banner shows
  * the balance the service holds. So it is too when the service answers that the intent's key has already
  * booked another choice: that earlier booking went through.
+ *
+ * An assignment that cannot reach the service is kept on the device instead, with its key, and sent later:
+ * when the device reports no network, for a card taken without its record, and when no answer came.
  */
 function pointsHandler<A extends PointsAction>(
   actionType: A,
   success: (pointsAvailable: number) => { type: string },
   failure: (errorMessage: string, bookedEarlier: boolean) => { type: string },
 ) {
-  return function* (client: WrappedClient, action: PointsRequest): Generator<Effect, void, unknown> {
+  return function* (
+    client: WrappedClient,
+    stores: JournalStores,
+    action: PointsRequest,
+  ): Generator<Effect, void, unknown> {
     const { clientApiKey, lookupCode } = yield* selectState(selectCustomer);
+    const { card, networkOffline } = yield* selectState((state) => ({
+      card: state.client.card,
+      networkOffline: state.app.networkOffline,
+    }));
+    const assigning = actionType === 'assignPoints';
+    if (assigning && (card !== '' || networkOffline)) {
+      const refusal = yield* keepWaiting(stores, action, false);
+      yield put(refusal === null ? addPointsSaved() : failure(refusal, false));
+      return;
+    }
     const request = { clientApiKey, loyaltyPoints: action.payload, idempotencyKey: action.idempotencyKey };
     const response: ApiResponse<PointsAnswer> =
       actionType === 'assignPoints'
         ? yield* client.addPoints({ ...request, actionType: 'assignPoints' })
         : yield* client.redeemPoints({ ...request, actionType: 'redeemPoints' });
     if (response.ok) {
+      const booked = yield* journalEntry(action, actionType, 'booked', true);
       yield put(success(response.data.pointsAvailable));
+      yield spawn(recordBooked, stores, booked, response.data.pointsAvailable);
+      return;
+    }
+    if (assigning && response.status === NO_ANSWER_STATUS) {
+      const refusal = yield* keepWaiting(stores, action, true);
+      yield put(refusal === null ? addPointsSaved() : failure(refusal, false));
+      if (refusal !== null && lookupCode !== '') yield put(refreshClientRequestAction(lookupCode));
       return;
     }
     const bookedEarlier = response.errorCode === 'idempotency_key_reused';

@@ -29,6 +29,15 @@ export type ClientRecord = {
   bookingKey: string;
   /** The last points failure was the service's answer that an earlier choice with this key had booked. */
   pointsBookedEarlier: boolean;
+  /** The last booking was kept on the device, to be sent once the service can be reached. */
+  pointsSaved: boolean;
+  /** The last lookup got no answer (unreachable or timed out). */
+  lookupUnreachable: boolean;
+  /**
+   * The code of a card taken while the service could not be reached: served without its record (no name,
+   * no balance, no key) until it is reset or another code is read. Empty for a customer with a record.
+   */
+  card: string;
 };
 
 export const initialClient: ClientRecord = {
@@ -45,11 +54,19 @@ export const initialClient: ClientRecord = {
   lookupCode: '',
   bookingKey: '',
   pointsBookedEarlier: false,
+  pointsSaved: false,
+  lookupUnreachable: false,
+  card: '',
 };
 
-/** A customer counts as loaded while `id` is set (neither 0 nor empty). */
-export function isClientLoaded(client: Pick<ClientRecord, 'id'>): boolean {
-  return client.id !== 0 && client.id !== '' && client.id !== null && client.id !== undefined;
+/** A customer counts as loaded while `id` is set (neither 0 nor empty), or a card is taken without its record. */
+export function isClientLoaded(client: Pick<ClientRecord, 'id'> & { card?: string }): boolean {
+  return (client.id !== 0 && client.id !== '' && client.id !== null && client.id !== undefined) || !!client.card;
+}
+
+/** A card taken while the service could not be reached: no record, so no balance to redeem from. */
+export function isCardOnly(client: Pick<ClientRecord, 'card'>): boolean {
+  return client.card !== '';
 }
 
 export const ClientTypes = {
@@ -62,6 +79,8 @@ export const ClientTypes = {
   REDEEM_POINTS_REQUEST: 'REDEEM_POINTS_REQUEST',
   REDEEM_POINTS_SUCCESS: 'REDEEM_POINTS_SUCCESS',
   REDEEM_POINTS_FAILURE: 'REDEEM_POINTS_FAILURE',
+  ADD_POINTS_SAVED: 'ADD_POINTS_SAVED',
+  ASSIGN_OFFLINE: 'ASSIGN_OFFLINE',
   REFRESH_CLIENT_REQUEST: 'REFRESH_CLIENT_REQUEST',
   REFRESH_CLIENT_SUCCESS: 'REFRESH_CLIENT_SUCCESS',
   RESET_CLIENT: 'RESET_CLIENT',
@@ -75,8 +94,9 @@ export type ReceivedClient = Partial<CustomerRecord>;
 export const getClientRequest = (id: string) => ({ type: ClientTypes.GET_CLIENT_REQUEST, id }) as const;
 export const getClientSuccess = (client: ReceivedClient, lookupCode: string) =>
   ({ type: ClientTypes.GET_CLIENT_SUCCESS, client, lookupCode }) as const;
-export const getClientFailure = (errorMessage: string) =>
-  ({ type: ClientTypes.GET_CLIENT_FAILURE, errorMessage }) as const;
+/** `unreachable`: the lookup got no answer from the service. */
+export const getClientFailure = (errorMessage: string, unreachable = false) =>
+  ({ type: ClientTypes.GET_CLIENT_FAILURE, errorMessage, unreachable }) as const;
 /** `idempotencyKey`: the key of the booking intent (`bookingKey`), kept until a booking is known to be made. */
 export const addPointsRequest = (payload: PointsEntry[], idempotencyKey: string) =>
   ({ type: ClientTypes.ADD_POINTS_REQUEST, payload, idempotencyKey }) as const;
@@ -85,6 +105,10 @@ export const addPointsSuccess = (pointsAvailable: number) =>
 /** `bookedEarlier`: the service answered that the key had already booked an earlier choice. */
 export const addPointsFailure = (errorMessage: string, bookedEarlier = false) =>
   ({ type: ClientTypes.ADD_POINTS_FAILURE, errorMessage, bookedEarlier }) as const;
+/** The assignment was kept on the device, as a waiting booking; its intent is over. */
+export const addPointsSaved = () => ({ type: ClientTypes.ADD_POINTS_SAVED }) as const;
+/** Serves the card of `code` without its record, while the service cannot be reached. */
+export const assignOffline = (code: string) => ({ type: ClientTypes.ASSIGN_OFFLINE, code }) as const;
 export const redeemPointsRequest = (payload: PointsEntry[], idempotencyKey: string) =>
   ({ type: ClientTypes.REDEEM_POINTS_REQUEST, payload, idempotencyKey }) as const;
 export const redeemPointsSuccess = (pointsAvailable: number) =>
@@ -108,6 +132,8 @@ export type ClientAction = ReturnType<
   | typeof addPointsRequest
   | typeof addPointsSuccess
   | typeof addPointsFailure
+  | typeof addPointsSaved
+  | typeof assignOffline
   | typeof redeemPointsRequest
   | typeof redeemPointsSuccess
   | typeof redeemPointsFailure
@@ -128,8 +154,23 @@ export const isClientAction = actionGuard<ClientAction>(ClientTypes);
  * request goes out.
  */
 function request(state: ClientRecord): ClientRecord {
-  if (!state.success && !state.pointsActionSuccess && state.errorMessage === '') return state;
-  return { ...state, success: false, pointsActionSuccess: false, errorMessage: '' };
+  if (
+    !state.success &&
+    !state.pointsActionSuccess &&
+    state.errorMessage === '' &&
+    !state.pointsSaved &&
+    !state.lookupUnreachable
+  ) {
+    return state;
+  }
+  return {
+    ...state,
+    success: false,
+    pointsActionSuccess: false,
+    errorMessage: '',
+    pointsSaved: false,
+    lookupUnreachable: false,
+  };
 }
 
 /** A booking goes out: its key is the intent's from now on. */
@@ -139,7 +180,7 @@ function bookingSent(state: ClientRecord, action: { idempotencyKey: string }): C
 }
 
 function isSameCustomer(state: ClientRecord, received: ReceivedClient): boolean {
-  if (!isClientLoaded(state)) return false;
+  if (!isClientLoaded(state) || isCardOnly(state)) return false;
   if (!('id' in received) || received.id === undefined) return true;
   return String(received.id) === String(state.id);
 }
@@ -172,6 +213,9 @@ const OWN_FIELDS = [
   'lookupCode',
   'bookingKey',
   'pointsBookedEarlier',
+  'pointsSaved',
+  'lookupUnreachable',
+  'card',
 ] as const;
 
 /**
@@ -186,8 +230,17 @@ function refreshed(state: ClientRecord, action: { client: ReceivedClient }): Cli
   return { ...state, ...received };
 }
 
-function failure(state: ClientRecord, action: { errorMessage: string }): ClientRecord {
-  return { ...state, errorMessage: action.errorMessage };
+function failure(state: ClientRecord, action: { errorMessage: string; unreachable: boolean }): ClientRecord {
+  return { ...state, errorMessage: action.errorMessage, lookupUnreachable: action.unreachable };
+}
+
+/** Kept on the device: like a success, the intent is over and the next booking gets a key of its own. */
+function bookingSaved(state: ClientRecord): ClientRecord {
+  return { ...state, pointsSaved: true, bookingKey: '' };
+}
+
+function cardTaken(_state: ClientRecord, action: { code: string }): ClientRecord {
+  return { ...initialClient, card: action.code, lookupCode: action.code };
 }
 
 /** Booked: the intent is over, and the next booking gets a key of its own. */
@@ -220,6 +273,8 @@ function clearFlags(state: ClientRecord): ClientRecord {
     errorMessage: '',
     pointsErrorMessage: '',
     pointsBookedEarlier: false,
+    pointsSaved: false,
+    lookupUnreachable: false,
   };
 }
 
@@ -233,6 +288,8 @@ export const clientTransitions = {
   pointsFailure,
   resetClient: dropClient,
   resetClientFlags: clearFlags,
+  addPointsSaved: bookingSaved,
+  assignOffline: cardTaken,
 };
 
 export function clientReducer(state: ClientRecord = initialClient, action: Action): ClientRecord {
@@ -255,6 +312,10 @@ export function clientReducer(state: ClientRecord = initialClient, action: Actio
     case ClientTypes.ADD_POINTS_FAILURE:
     case ClientTypes.REDEEM_POINTS_FAILURE:
       return pointsFailure(state, action);
+    case ClientTypes.ADD_POINTS_SAVED:
+      return bookingSaved(state);
+    case ClientTypes.ASSIGN_OFFLINE:
+      return cardTaken(state, action);
     case ClientTypes.RESET_CLIENT:
     case ClientTypes.SIGN_OUT:
       return dropClient();

@@ -4,7 +4,8 @@ import { actionGuard } from '@/shell/store/actionGuard';
 
 /**
  * The catalogue of the staff member's point of sale, in the order the service sends it, with the flags of
- * its request. Not persisted: it is loaded again after a restart, and kept until sign-out.
+ * its request. Its last answer is kept on the device (not in the persisted state) for when the service
+ * cannot be reached; the slice holds it until sign-out.
  */
 export type ProductsRecord = { products: Product[]; fetching: boolean; errorMessage: string };
 
@@ -14,6 +15,7 @@ export const ProductsTypes = {
   GET_PRODUCTS_REQUEST: 'GET_PRODUCTS_REQUEST',
   GET_PRODUCTS_SUCCESS: 'GET_PRODUCTS_SUCCESS',
   GET_PRODUCTS_FAILURE: 'GET_PRODUCTS_FAILURE',
+  CATALOGUE_RESTORED: 'CATALOGUE_RESTORED',
   SIGN_OUT: 'SIGN_OUT',
 } as const;
 
@@ -22,10 +24,17 @@ export const getProductsSuccess = (products: Product[]) =>
   ({ type: ProductsTypes.GET_PRODUCTS_SUCCESS, products }) as const;
 export const getProductsFailure = (errorMessage: string) =>
   ({ type: ProductsTypes.GET_PRODUCTS_FAILURE, errorMessage }) as const;
+/** The catalogue kept on the device for the point of sale: taken while none is loaded yet. */
+export const catalogueRestored = (products: Product[]) =>
+  ({ type: ProductsTypes.CATALOGUE_RESTORED, products }) as const;
 export const signOut = () => ({ type: ProductsTypes.SIGN_OUT }) as const;
 
 export type ProductsAction = ReturnType<
-  typeof getProductsRequest | typeof getProductsSuccess | typeof getProductsFailure | typeof signOut
+  | typeof getProductsRequest
+  | typeof getProductsSuccess
+  | typeof getProductsFailure
+  | typeof catalogueRestored
+  | typeof signOut
 >;
 
 export const isProductsAction = actionGuard<ProductsAction>(ProductsTypes);
@@ -40,6 +49,8 @@ export function productsReducer(state: ProductsRecord = initialProducts, action:
       return { ...state, products: action.products, fetching: false };
     case ProductsTypes.GET_PRODUCTS_FAILURE:
       return { ...state, fetching: false, errorMessage: action.errorMessage };
+    case ProductsTypes.CATALOGUE_RESTORED:
+      return state.products.length === 0 ? { ...state, products: action.products } : state;
     case ProductsTypes.SIGN_OUT:
       return initialProducts;
     default:

@@ -102,3 +102,8 @@ export function getInternationalizedErrorMessage(code?: string | null): string {
 }
 
 setUpLocalization();
+
+/** The text for a count: `one` for 1, else `many` with the count in place of "{count}". */
+export function countedText(count: number, one: MessageKey, many: MessageKey): string {
+  return count === 1 ? t(one) : t(many).replace('{count}', String(count));
+}

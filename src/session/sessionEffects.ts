@@ -26,7 +26,7 @@ export function* signInRequest(
   const body = response.data;
   client.setHeader('Authorization', body.token.token);
   const user = yield* selectState(selectUser);
-  yield put(signInSuccess({ ...body, language: user.language }));
+  yield put(signInSuccess({ ...body, language: user.language, username: action.payload.email }));
 }
 
 /** Once per start: signs out a session of 11 or more whole hours, or gives a younger one its header back. */

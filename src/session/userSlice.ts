@@ -27,10 +27,12 @@ export type UserRecord = Omit<StaffFields, 'language'> & {
   /** Local date and minute of the last successful sign-in, "DD/MM/YYYY HH:mm". */
   signInTimestamp?: string;
   pointOfSaleId?: StaffRecord['pointOfSaleId'];
+  /** The username as it was typed at the sign-in (the staff record's `email` is the e-mail address). */
+  username?: string;
 };
 
-/** A sign-in answer as the slice takes it: with the language chosen on this device. */
-export type SignedInStaff = Omit<StaffRecord, 'language'> & { language: UserRecord['language'] };
+/** A sign-in answer as the slice takes it: with the language chosen on this device and the username typed. */
+export type SignedInStaff = Omit<StaffRecord, 'language'> & { language: UserRecord['language']; username?: string };
 
 export const initialUser: UserRecord = {
   id: 0,

@@ -1,10 +1,18 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import type { ApiClient } from '@/api/ApiClient';
 import { storeMiddleware } from '@/shell/store/buildStore';
+import { catalogueStore } from '@/loyalty/catalogueStore';
+import { journalStore } from '@/loyalty/journal/journalStore';
+import { localLocks } from '@/platform/localLock';
 import { makeEffectDispatcher } from '@/shell/store/EffectDispatcher';
 import { endedSessionVault } from '@/shell/store/endedSessionVault';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
-import { memoryVault } from './memoryStorage';
+import { memoryStorage, memoryVault } from './memoryStorage';
+
+/** Where a test's device keeps what the effects store: its protected store and its private storage. */
+export type TestDevice = { vault: ReturnType<typeof memoryVault>; storage: ReturnType<typeof memoryStorage> };
+
+export const testDevice = (): TestDevice => ({ vault: memoryVault(), storage: memoryStorage() });
 
 export type Seen = { type: string; at: number; action: Record<string, unknown> };
 
@@ -12,7 +20,7 @@ export type Seen = { type: string; at: number; action: Record<string, unknown> }
  * A real store with the app's middleware and the effect dispatcher running on `client` (without the
  * persistence); every action is recorded with its time, ahead of the app's middleware.
  */
-export function startStore(client: ApiClient, preloaded?: Partial<RootState>, vault = memoryVault()) {
+export function startStore(client: ApiClient, preloaded?: Partial<RootState>, device: TestDevice = testDevice()) {
   const seen: Seen[] = [];
   const started = Date.now();
   const recorder: Middleware = () => (next) => (action) => {
@@ -22,7 +30,13 @@ export function startStore(client: ApiClient, preloaded?: Partial<RootState>, va
   };
   const { chain, effects } = storeMiddleware();
   const store = createStore(rootReducer, preloaded as RootState | undefined, applyMiddleware(recorder, ...chain));
-  effects.run(makeEffectDispatcher(client, endedSessionVault(vault)));
+  effects.run(
+    makeEffectDispatcher(client, {
+      endedSessions: endedSessionVault(device.vault),
+      journal: journalStore(device.vault, localLocks()),
+      catalogues: catalogueStore(device.storage),
+    }),
+  );
   return {
     store,
     seen,

@@ -96,8 +96,8 @@ describe('assign-points screen', () => {
     await until(() => alerts.all().length === 1);
     // Booked: the choice is emptied.
     expect(quantity('Coffee')).toBe('0');
-    // The flags went at once, before the alert was drawn.
-    const types = app.types();
+    // The flags went at once, before the alert was drawn (the journal's record of the booking aside).
+    const types = app.types().filter((type) => !type.startsWith('JOURNAL_'));
     expect(types.indexOf('RESET_CLIENT_FLAGS')).toBe(types.indexOf('ADD_POINTS_SUCCESS') + 1);
     expect(alerts.all()[0]).toEqual({
       title: 'Points added successfully',
@@ -208,6 +208,8 @@ describe('redeem-points screen', () => {
 describe('a choice kept until the service confirms it', () => {
   const refusal = () => failedResponse('There are not enough points on this account for this action', 409);
   const unreachable = () => noAnswerResponse('Could not connect to server. Please try again later');
+  // An answered failure that may have booked: a lost answer keeps an assignment on the device instead.
+  const unavailable = () => failedResponse('Something went wrong', 503, 'something_went_wrong');
 
   /** Presses the button, waits for the failure alert and answers its OK. */
   async function failedPress(app: ReturnType<typeof showStack>, label: string) {
@@ -219,7 +221,7 @@ describe('a choice kept until the service confirms it', () => {
 
   it.each([
     ['refused', refusal],
-    ['unreachable', unreachable],
+    ['unavailable (503)', unavailable],
   ])('after a %s booking, pressing again sends the same choice with the same key', async (_n, failure) => {
     const app = showStack(['Home', 'AssignPointsContainer']);
     app.fake.answer('addPoints', 0, failure());
@@ -240,7 +242,7 @@ describe('a choice kept until the service confirms it', () => {
 
   it('the key outlives a changed choice and the screen; a confirmed booking or another customer start a new one', async () => {
     const app = showStack(['Home', 'AssignPointsContainer']);
-    app.fake.answer('addPoints', 0, unreachable());
+    app.fake.answer('addPoints', 0, unavailable());
     for (let i = 0; i < 2; i++) app.fake.answer('addPoints', 0, refusal());
     app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 200 }));
     app.fake.answer('addPoints', 0, refusal());
@@ -283,7 +285,7 @@ describe('a choice kept until the service confirms it', () => {
 
   it('an earlier choice that booked under the key: told so, the customer read again, the new choice kept for a new key', async () => {
     const app = showStack(['Home', 'AssignPointsContainer'], { pointsAvailable: 100, lookupCode: 'C-41' });
-    app.fake.answer('addPoints', 0, unreachable());
+    app.fake.answer('addPoints', 0, unavailable());
     app.fake.answer('getClient', 0, okResponse(customerRecord({ pointsAvailable: 100 })));
     app.fake.answer(
       'addPoints',

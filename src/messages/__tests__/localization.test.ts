@@ -119,6 +119,32 @@ const ADDITIONS_DAILY_LIMITS = ['apiErrors.staff_daily_limit', 'apiErrors.custom
 const ADDITIONS_COUNTER = ['offline', 'passwordChanged'];
 /** The alert after the service said that an earlier choice with the same key had booked. */
 const ADDITIONS_EARLIER_BOOKING = ['earlierBookingTitle', 'earlierBookingMessage'];
+/** Bookings kept on the device while the service cannot be reached, and today's list. */
+const ADDITIONS_OFFLINE = [
+  'savedOnDeviceTitle',
+  'savedOnDeviceMessage',
+  'assignOfflineCTA',
+  'card',
+  'balanceFollows',
+  'tooManyWaiting',
+  'todaysBookings',
+  'waitingOne',
+  'waitingMany',
+  'notBookedOne',
+  'notBookedMany',
+  'signOutWaitingOne',
+  'signOutWaitingMany',
+  'journal.booked',
+  'journal.bookedEarlier',
+  'journal.waiting',
+  'journal.notBooked',
+  'journal.tooOld',
+  'journal.balance',
+  'journal.removeCTA',
+  'journal.removeTitle',
+  'journal.removeMaybeBooked',
+  'journal.empty',
+];
 const ADDITIONS = [
   ...ADDITIONS_SCAN,
   ...ADDITIONS_SVC,
@@ -127,6 +153,7 @@ const ADDITIONS = [
   ...ADDITIONS_DAILY_LIMITS,
   ...ADDITIONS_COUNTER,
   ...ADDITIONS_EARLIER_BOOKING,
+  ...ADDITIONS_OFFLINE,
 ];
 
 describe('message catalogue', () => {

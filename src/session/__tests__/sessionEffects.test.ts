@@ -1,5 +1,5 @@
 import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
-import { memoryVault } from '@/testing/memoryStorage';
+import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
 import { startStore } from '@/testing/storeHarness';
 import { serviceAnswered } from '@/shell/overlay/appSlice';
 import { ENDED_SESSIONS_ENTRY } from '@/shell/store/endedSessionVault';
@@ -40,7 +40,7 @@ async function signIn(
 ) {
   const fake = fakeApiClient();
   fake.answer('signIn', 0, answer);
-  const app = startStore(fake.client, undefined, vault);
+  const app = startStore(fake.client, undefined, { vault, storage: memoryStorage() });
   app.store.dispatch(setLanguage(language));
   app.store.dispatch(signInRequest(credentials));
   await settle();
@@ -149,11 +149,11 @@ describe('a sign-out the service did not hear', () => {
     fake.answer('signIn', 0, okResponse(staff({ id: 8, token: { token: 'tok-new' } })));
     fake.answerEnding(0, unreachable());
     app.store.dispatch(signInRequest(credentials));
-    await settle();
+    await jest.advanceTimersByTimeAsync(10);
     expect(keptTokens(vault)).toEqual(['tok-abc']);
     // The service is reachable again.
     app.store.dispatch(serviceAnswered());
-    await settle();
+    await jest.advanceTimersByTimeAsync(10);
 
     const endings = fake.calls.filter((call) => call.name.startsWith('endSession'));
     expect(endings.map((call) => [call.name, call.argument])).toEqual([
@@ -170,7 +170,7 @@ describe('a sign-out the service did not hear', () => {
     const vault = memoryVault();
     vault.data.set(ENDED_SESSIONS_ENTRY, JSON.stringify(['tok-1', 'tok-2']));
     const fake = fakeApiClient();
-    const app = startStore(fake.client, undefined, vault);
+    const app = startStore(fake.client, undefined, { vault, storage: memoryStorage() });
     app.store.dispatch(rehydrationComplete());
     await settle();
     expect(fake.calls.map((call) => [call.name, call.argument])).toEqual([

@@ -7,12 +7,19 @@ import {
   signInRequest,
   type EndedSessionStore,
 } from '@/session/sessionEffects';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { addPointsRequest, getClientRequest, redeemPointsRequest, refreshClientRequest } from '@/loyalty/clientEffects';
 import { ClientTypes } from '@/loyalty/clientSlice';
-import { getProductsRequest } from '@/loyalty/productsEffects';
+import { catalogueStore } from '@/loyalty/catalogueStore';
+import type { JournalStores } from '@/loyalty/journal/journalEffects';
+import { journalStore } from '@/loyalty/journal/journalStore';
+import { startJournal } from '@/loyalty/journal/startJournal';
+import { getProductsRequest, restoreCatalogue } from '@/loyalty/productsEffects';
 import { ProductsTypes } from '@/loyalty/productsSlice';
 import { create, type ApiClient } from '@/api/ApiClient';
 import { credentialStore } from '@/platform/credentialStore';
+import { holdDeviceLock } from '@/platform/deviceLock';
+import { sealedStore } from '@/platform/sealedStore';
 import { deviceMarkVault } from './deviceMarkVault';
 import { endedSessionVault } from './endedSessionVault';
 import { wrapClient } from './wrapClient';
@@ -20,24 +27,32 @@ import { wrapClient } from './wrapClient';
 /** When sessions whose sign-out did not reach the service are tried again: at start and once it answers. */
 const SERVICE_MAY_ANSWER = ['REHYDRATION_COMPLETE', 'SERVICE_ANSWERED', 'SIGN_IN_SUCCESS'];
 
+/** When a session begins on the device: a sign-in, or a start with a stored one. */
+const SESSION_BEGINS = ['REHYDRATION_COMPLETE', 'SIGN_IN_SUCCESS'];
+
+/** What the effects keep on the device: ended sessions, the bookings' journal and the catalogues. */
+export type DeviceStores = JournalStores & { endedSessions: EndedSessionStore };
+
 /**
  * The root task: one watcher per request type. A new request of a type cancels the handler still running
- * for the previous one (the latest wins); handlers of different types run side by side. `endedSessions`
- * keeps the sessions still to be ended at the service.
+ * for the previous one (the latest wins); handlers of different types run side by side.
  */
-export function makeEffectDispatcher(client: ApiClient, endedSessions: EndedSessionStore) {
+export function makeEffectDispatcher(client: ApiClient, stores: DeviceStores) {
   const wrapped = wrapClient(client);
+  const { endedSessions } = stores;
   return function* EffectDispatcher(): Generator<Effect, void, unknown> {
     yield all([
       takeLatest('SIGN_IN_REQUEST', signInRequest, wrapped),
       takeLatest('REHYDRATION_COMPLETE', checkUserSession, wrapped),
       takeEvery('SIGN_OUT', forgetSession, wrapped, endedSessions),
       takeLeading(SERVICE_MAY_ANSWER, endLeftSessions, wrapped, endedSessions),
+      takeLatest(SESSION_BEGINS, startJournal, wrapped, stores),
+      takeLatest(SESSION_BEGINS, restoreCatalogue, stores),
       takeLatest(ClientTypes.GET_CLIENT_REQUEST, getClientRequest, wrapped),
-      takeLatest(ClientTypes.ADD_POINTS_REQUEST, addPointsRequest, wrapped),
-      takeLatest(ClientTypes.REDEEM_POINTS_REQUEST, redeemPointsRequest, wrapped),
+      takeLatest(ClientTypes.ADD_POINTS_REQUEST, addPointsRequest, wrapped, stores),
+      takeLatest(ClientTypes.REDEEM_POINTS_REQUEST, redeemPointsRequest, wrapped, stores),
       takeLatest(ClientTypes.REFRESH_CLIENT_REQUEST, refreshClientRequest, wrapped),
-      takeLatest(ProductsTypes.GET_PRODUCTS_REQUEST, getProductsRequest, wrapped),
+      takeLatest(ProductsTypes.GET_PRODUCTS_REQUEST, getProductsRequest, wrapped, stores),
       takeLatest('UPDATE_USER_REQUEST', updateUserRequest, wrapped),
       takeLatest('UPDATE_PASSWORD_REQUEST', updatePasswordRequest, wrapped),
     ]);
@@ -47,4 +62,8 @@ export function makeEffectDispatcher(client: ApiClient, endedSessions: EndedSess
 /** The app's one REST client, with the configured base URL; its sign-ins keep the device marks in the credential store. */
 export const api = create(undefined, { deviceMarks: deviceMarkVault(credentialStore) });
 
-export const EffectDispatcher = makeEffectDispatcher(api, endedSessionVault(credentialStore));
+export const EffectDispatcher = makeEffectDispatcher(api, {
+  endedSessions: endedSessionVault(credentialStore),
+  journal: journalStore(sealedStore, holdDeviceLock),
+  catalogues: catalogueStore(AsyncStorage),
+});

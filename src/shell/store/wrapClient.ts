@@ -8,6 +8,7 @@ import {
   type EndpointName,
 } from '@/api/endpoints';
 import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
+import type { JournalRecord } from '@/loyalty/journal/journalSlice';
 import { serviceAnswered, serviceUnreachable, type AppRecord } from '@/shell/overlay/appSlice';
 import { callResult, selectState } from './sagaEffects';
 import { withBusyIndicator } from './withBusyIndicator';
@@ -29,11 +30,18 @@ export type WrappedClient = Pick<ApiClient, 'setHeader' | 'header'> &
     endSessionOf: (token: string) => Generator<Effect, ApiResponse<unknown>, unknown>;
   };
 
-/** Records whether the service answered this request, for the offline banner; told only when it changes. */
+/**
+ * Records whether the service answered this request, for the offline banner: told when that changes, and
+ * every answer while bookings wait on the device (an answer is the sender's chance to go).
+ */
 function* noteReach(response: ApiResponse<unknown>): Generator<Effect, void, unknown> {
   const unreachable = response.status === NO_ANSWER_STATUS;
-  const shown = yield* selectState((state: { app?: AppRecord }) => state.app?.serviceUnreachable ?? false);
+  const { shown, waiting } = yield* selectState((state: { app?: AppRecord; journal?: JournalRecord }) => ({
+    shown: state.app?.serviceUnreachable ?? false,
+    waiting: state.journal?.entries.some((entry) => entry.state === 'waiting') ?? false,
+  }));
   if (unreachable !== shown) yield put(unreachable ? serviceUnreachable() : serviceAnswered());
+  else if (!unreachable && waiting) yield put(serviceAnswered());
 }
 
 export function wrapClient(client: ApiClient): WrappedClient {

@@ -1,0 +1,254 @@
+import { call, delay, fork, put, race, take, takeEvery, takeLeading, type Effect } from 'redux-saga/effects';
+import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
+import type { CustomerRecord, Product } from '@/api/wireTypes';
+import { holdDeviceLock } from '@/platform/deviceLock';
+import type { RootState } from '@/shell/store/rootReducer';
+import { callResult, selectState } from '@/shell/store/sagaEffects';
+import type { WrappedClient } from '@/shell/store/wrapClient';
+import { customerName } from '../ClientBanner';
+import type { CatalogueStore } from '../catalogueStore';
+import { refreshClientRequest } from '../clientSlice';
+import { getProductsSuccess } from '../productsSlice';
+import {
+  hasRoomToWait,
+  isOwnedBy,
+  probeDelay,
+  sendingOrder,
+  tidied,
+  waitingOf,
+  withEntry,
+  type EntryOwner,
+  type JournalEntry,
+} from './journalEntry';
+import type { JournalStore } from './journalStore';
+import { JournalTypes, journalSessionRefused, journalStored, type removeWaitingBooking } from './journalSlice';
+
+/*
+ * The device's bookings at work in a signed-in session: kept when the service cannot be reached, sent
+ * later one at a time, and recorded for today's list. Loaded once a staff member is signed in.
+ */
+
+export type JournalStores = { journal: JournalStore; catalogues: CatalogueStore };
+
+/** Tells the store the entries read from the device, when they differ from what it holds. */
+function* showRead(entries: readonly JournalEntry[]): Generator<Effect, void, unknown> {
+  const shown = yield* selectState((state: RootState) => state.journal.entries);
+  if (JSON.stringify(shown) !== JSON.stringify(entries)) yield put(journalStored(entries));
+}
+
+/** Writes a change of the entries and tells the store what the device now holds. */
+function* update(
+  stores: JournalStores,
+  change: (entries: readonly JournalEntry[]) => readonly JournalEntry[],
+): Generator<Effect, readonly JournalEntry[] | null, unknown> {
+  const written = yield* callResult(stores.journal.update, change);
+  if (written) yield put(journalStored(written));
+  return written;
+}
+
+/**
+ * Keeps a booking as waiting, unless the device already holds as many as it may. Answers whether it was
+ * kept (`full`: refused for the limit; `failed`: the storage could not take it).
+ */
+export function* keepWaiting(
+  stores: JournalStores,
+  entry: JournalEntry,
+): Generator<Effect, 'kept' | 'full' | 'failed', unknown> {
+  let full = false;
+  const written = yield* update(stores, (entries) => {
+    full = !hasRoomToWait(entries);
+    return full ? entries : [...entries, entry];
+  });
+  return written ? 'kept' : full ? 'full' : 'failed';
+}
+
+/** Records a booking the service confirmed at once, for today's list. */
+export function* recordBooked(stores: JournalStores, entry: JournalEntry): Generator<Effect, void, unknown> {
+  yield* update(stores, (entries) => [...entries, entry]);
+}
+
+type Outcome = 'next' | 'stop' | 'signedOut';
+
+/** Whether the service refused the request for what it asked (a 4xx but 401): trying again changes nothing. */
+function isRefusal(response: ApiResponse<unknown>): boolean {
+  return !response.ok && response.status >= 400 && response.status < 500 && response.status !== 401;
+}
+
+/** What the sender does next after a request that did not succeed, and how the entry changes. */
+function* afterFailure(
+  stores: JournalStores,
+  entry: JournalEntry,
+  response: ApiResponse<unknown>,
+): Generator<Effect, Outcome, unknown> {
+  if (response.ok) return 'next';
+  if (response.status === 401) return 'signedOut';
+  if (isRefusal(response)) {
+    yield* update(stores, (entries) =>
+      withEntry(entries, entry.key, (kept) => ({
+        ...kept,
+        state: 'notBooked',
+        reason: response.errorCode ?? 'server_error',
+        unseen: true,
+        clientApiKey: undefined,
+      })),
+    );
+    return 'next';
+  }
+  const serverFailed = response.status >= 500 && response.status !== NO_ANSWER_STATUS;
+  yield* update(stores, (entries) =>
+    withEntry(entries, entry.key, (kept) => ({ ...kept, serverFailures: serverFailed ? kept.serverFailures + 1 : 0 })),
+  );
+  return 'stop';
+}
+
+/** The loaded customer is read again when a booking of theirs was settled in the background. */
+function* refreshIfLoaded(code: string): Generator<Effect, void, unknown> {
+  const client = yield* selectState((state: RootState) => state.client);
+  if (client.card === '' && client.lookupCode === code) yield put(refreshClientRequest(code));
+}
+
+/** Sends one waiting booking: looks its customer up first when the device has no key of theirs. */
+function* sendOne(
+  client: WrappedClient,
+  stores: JournalStores,
+  waiting: JournalEntry,
+): Generator<Effect, Outcome, unknown> {
+  let entry = waiting;
+  if (entry.clientApiKey === undefined) {
+    const found: ApiResponse<CustomerRecord> = yield* client.background.getClient(entry.code);
+    if (!found.ok) return yield* afterFailure(stores, entry, found);
+    const known = { clientApiKey: found.data.apiKey, customerName: customerName(found.data) };
+    entry = { ...entry, ...known };
+    yield* update(stores, (entries) => withEntry(entries, entry.key, (kept) => ({ ...kept, ...known })));
+  }
+  const clientApiKey = entry.clientApiKey ?? '';
+  // Marked before it goes: should no answer come, or the app stop meanwhile, it may have been booked.
+  if (!entry.sent)
+    yield* update(stores, (entries) => withEntry(entries, entry.key, (kept) => ({ ...kept, sent: true })));
+  const response = yield* client.background.addPoints({
+    clientApiKey,
+    actionType: 'assignPoints',
+    loyaltyPoints: entry.lines,
+    idempotencyKey: entry.key,
+  });
+  const bookedEarlier = !response.ok && response.errorCode === 'idempotency_key_reused';
+  if (!response.ok && !bookedEarlier) return yield* afterFailure(stores, entry, response);
+  yield* update(stores, (entries) =>
+    withEntry(entries, entry.key, (kept) => ({
+      ...kept,
+      state: bookedEarlier ? 'bookedEarlier' : 'booked',
+      ...(response.ok ? { balance: response.data.pointsAvailable } : {}),
+      clientApiKey: undefined,
+      serverFailures: 0,
+    })),
+  );
+  yield* refreshIfLoaded(entry.code);
+  return 'next';
+}
+
+/**
+ * One round of sending: the owner's waiting bookings one at a time, in their order, read afresh from the
+ * device before each (another tab may have sent some). Only one sender works per device; a round that
+ * finds another at work leaves it to that one. Ends at the first booking that cannot be sent now.
+ */
+function* sendRound(
+  client: WrappedClient,
+  stores: JournalStores,
+  owner: EntryOwner,
+): Generator<Effect, Outcome, unknown> {
+  const release = yield* callResult(holdDeviceLock, 'kelvora.sender', { ifAvailable: true });
+  if (!release) return 'next';
+  try {
+    for (;;) {
+      const stored = yield* callResult(stores.journal.read);
+      const current = tidied(stored, Date.now());
+      if (current !== stored) yield* update(stores, (entries) => tidied(entries, Date.now()));
+      else yield* showRead(stored);
+      const [next] = sendingOrder(current, owner);
+      if (!next) return 'next';
+      const outcome = yield* sendOne(client, stores, next);
+      if (outcome !== 'next') return outcome;
+    }
+  } finally {
+    release();
+  }
+}
+
+/**
+ * While any booking waits or the offline banner shows, asks the service for the point of sale's catalogue,
+ * 5 s after the last answer, then twice as long after each probe without one, up to 60 s, each wait give
+ * or take a fifth. The answer refreshes the kept catalogue, and any answer lets the sender go.
+ */
+function* probe(client: WrappedClient, stores: JournalStores, owner: EntryOwner): Generator<Effect, void, unknown> {
+  const needed = (state: RootState) =>
+    waitingOf(state.journal.entries, owner).length > 0 || state.app.networkOffline || state.app.serviceUnreachable;
+  let attempt = 0;
+  for (;;) {
+    if (!(yield* selectState(needed))) {
+      attempt = 0;
+      yield take([JournalTypes.JOURNAL_STORED, 'SERVICE_UNREACHABLE', 'NETWORK_CHANGED']);
+      continue;
+    }
+    yield delay(probeDelay(attempt, Math.random()));
+    if (!(yield* selectState(needed))) continue;
+    const response: ApiResponse<Product[]> = yield* client.background.getProducts(owner.pointOfSaleId);
+    attempt = response.status === NO_ANSWER_STATUS ? attempt + 1 : 0;
+    if (response.ok) {
+      yield put(getProductsSuccess(response.data));
+      yield* callResult(stores.catalogues.keep, owner.pointOfSaleId, response.data);
+    }
+  }
+}
+
+/** When a round of sending may succeed: the service answered, or the device's network came back. */
+function isChanceToSend(action: { type: string; connected?: boolean }): boolean {
+  return action.type === 'SERVICE_ANSWERED' || (action.type === 'NETWORK_CHANGED' && action.connected === true);
+}
+
+/**
+ * The journal in a session of `owner`: brings the device's entries in, sends the waiting ones now and at
+ * every chance, probes while any waits or the banner shows, and takes the list's removals and views. Ends
+ * when the service refuses the session (401): the bookings wait for the staff member's next sign-in.
+ */
+export function* runJournal(
+  client: WrappedClient,
+  stores: JournalStores,
+  owner: EntryOwner,
+): Generator<Effect, void, unknown> {
+  const written = yield* update(stores, (entries) => tidied(entries, Date.now()));
+  if (!written) yield* showRead(yield* callResult(stores.journal.read));
+  function* round(): Generator<Effect, void, unknown> {
+    if ((yield* sendRound(client, stores, owner)) === 'signedOut') yield put(journalSessionRefused());
+  }
+  yield race({
+    refused: take(JournalTypes.JOURNAL_SESSION_REFUSED),
+    working: call(function* () {
+      yield fork(probe, client, stores, owner);
+      yield takeLeading(isChanceToSend, round);
+      yield takeEvery(JournalTypes.REMOVE_WAITING_BOOKING, removeWaiting, stores);
+      yield takeEvery(JournalTypes.TODAYS_LIST_SEEN, markSeen, stores, owner);
+      yield* round();
+    }),
+  });
+}
+
+/** REMOVE in today's list: the booking is not sent, and goes from the device. */
+function* removeWaiting(
+  stores: JournalStores,
+  action: ReturnType<typeof removeWaitingBooking>,
+): Generator<Effect, void, unknown> {
+  yield* update(stores, (entries) =>
+    entries.some((entry) => entry.key === action.key && entry.state === 'waiting')
+      ? entries.filter((entry) => entry.key !== action.key)
+      : entries,
+  );
+}
+
+/** Today's list was opened: its refusals are no longer news on home. */
+function* markSeen(stores: JournalStores, owner: EntryOwner): Generator<Effect, void, unknown> {
+  yield* update(stores, (entries) =>
+    entries.some((entry) => entry.unseen && isOwnedBy(entry, owner))
+      ? entries.map((entry) => (entry.unseen && isOwnedBy(entry, owner) ? { ...entry, unseen: false } : entry))
+      : entries,
+  );
+}

@@ -1,0 +1,30 @@
+import { call, take, type Effect } from 'redux-saga/effects';
+import type { RootState } from '@/shell/store/rootReducer';
+import { callResult, raceResult, selectState } from '@/shell/store/sagaEffects';
+import type { WrappedClient } from '@/shell/store/wrapClient';
+import type { EntryOwner } from './journalEntry';
+import type { JournalStores } from './journalEffects';
+
+/** The journal's effects: a file of their own on the web, loaded once a staff member is signed in. */
+export const loadJournal = () => import('./journalEffects');
+
+/** The session's owner of bookings: the signed-in staff member at their point of sale; none when signed out. */
+export function ownerOf(user: RootState['user']): EntryOwner | null {
+  return user.id ? { staffId: user.id, pointOfSaleId: user.pointOfSaleId ?? 0 } : null;
+}
+
+/** Runs the journal for the session signed in now, until it signs out. */
+export function* startJournal(client: WrappedClient, stores: JournalStores): Generator<Effect, void, unknown> {
+  const loaded = yield* raceResult({ journal: call(loadJournal), signedOut: take('SIGN_OUT') });
+  const owner = ownerOf(yield* selectState((state) => state.user));
+  if (!loaded.journal || !owner) return;
+  yield* raceResult({
+    run: call(loaded.journal.runJournal, client, stores, owner),
+    signedOut: take('SIGN_OUT'),
+  });
+}
+
+/** The journal's effects, for a handler that keeps or records a booking (loaded already in a session). */
+export function* journalEffects(): Generator<Effect, Awaited<ReturnType<typeof loadJournal>>, unknown> {
+  return yield* callResult(loadJournal);
+}
