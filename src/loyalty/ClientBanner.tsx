@@ -5,7 +5,7 @@ import { useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
 import { Metrics } from '@/theme/Metrics';
 import { Palette } from '@/theme/Palette';
-import { isClientLoaded, type ClientRecord } from './clientSlice';
+import { isCardOnly, isClientLoaded, type ClientRecord } from './clientSlice';
 
 type Props = {
   /** Show the greeting line for the signed-in staff member (the home screen does). */
@@ -31,10 +31,12 @@ export const ClientBanner = memo(function ClientBanner({ showUser = false, place
     <View style={[styles.banner, placement === 'above' && styles.inFlow]}>
       {isClientLoaded(client) ? (
         <View style={styles.strip}>
-          <Text style={[AppStyles.controls.generalText, styles.name]}>{customerName(client)}</Text>
+          <Text style={[AppStyles.controls.generalText, styles.name]}>
+            {isCardOnly(client) ? `${t('card')} ${client.card}` : customerName(client)}
+          </Text>
           <Text style={styles.separator}>|</Text>
           <Text style={AppStyles.controls.generalText}>
-            {`${t('availablePoints')}: ${client.pointsAvailable ?? 0}`}
+            {isCardOnly(client) ? t('balanceFollows') : `${t('availablePoints')}: ${client.pointsAvailable ?? 0}`}
           </Text>
         </View>
       ) : (

@@ -17,6 +17,7 @@ import { CodeEntry } from './scanner/CodeEntry';
 import { isClientLoaded, resetClient } from './clientSlice';
 import { HandheldScanner } from './scanner/HandheldScanner';
 import { useClientLoad } from './useClientLoad';
+import { JournalOnHome } from './journal/JournalOnHome';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { Palette } from '@/theme/Palette';
 
@@ -41,18 +42,21 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const load = useClientLoad({
     onLoaded: () => navigation.push('AssignPointsContainer'),
     onFailureConfirmed: () => undefined,
+    onAssignOffline: () => navigation.push('AssignPointsContainer'),
   });
   useFocusEffect(useCallback(() => load.release(), [load]));
   // Functions for the screen's life: the card, the code entry and the scanner are not drawn again when the
   // screen is (as it is for every lookup's outcome).
   const takeCode = useCallback((code: string) => load.take(code), [load]);
   const openScanner = useCallback(() => navigation.push('ScanContainer'), [navigation]);
+  const openTodaysList = useCallback(() => navigation.push('TodaysBookings'), [navigation]);
 
   return (
     <>
       <ScreenFrame scrolls above={<ClientBanner showUser placement="above" />}>
         <ScanCard onOpen={openScanner} />
         <CodeEntry onSubmit={takeCode} />
+        <JournalOnHome onOpen={openTodaysList} />
         <ResetClientButton />
       </ScreenFrame>
       <ScannerWhileFocused onRead={takeCode} />

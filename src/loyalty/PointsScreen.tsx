@@ -98,6 +98,15 @@ export function PointsScreen({ mode, navigation }: Props) {
     [dispatch, mode, navigation, playSuccess],
   );
 
+  // Kept on the device: nothing is booked yet, so no chime; the staff member goes home as after a booking.
+  const reportSaved = useCallback(() => {
+    setBooked((count) => count + 1);
+    dispatch(resetClientFlags());
+    showAlert(t('savedOnDeviceTitle'), t('savedOnDeviceMessage'), [
+      { text: OK, onPress: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }) },
+    ]);
+  }, [dispatch, navigation]);
+
   // The choice stays on the screen: after an earlier booking went through, the staff member checks the
   // balance and sends it, or not, as a new intent.
   const reportFailure = useCallback(
@@ -111,10 +120,15 @@ export function PointsScreen({ mode, navigation }: Props) {
 
   // A success already standing when the screen was created is not news; an outcome that comes while another
   // screen is on top is not this screen's.
-  const outcome = { success: client.pointsActionSuccess, errorMessage: client.pointsErrorMessage };
+  const outcome = {
+    success: client.pointsActionSuccess,
+    saved: client.pointsSaved,
+    errorMessage: client.pointsErrorMessage,
+  };
   useRisingEdge(outcome, (risen) => {
     if (!focused) return;
     if (risen.success) reportSuccess(client);
+    else if (risen.saved) reportSaved();
     else if (risen.errorMessage) reportFailure(client);
   });
 

@@ -3,13 +3,15 @@ import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { OK } from '@/platform/alertTypes';
 import { useAppDispatch, useAppStore } from '@/shell/store/hooks';
-import { getClientRequest, resetClient } from './clientSlice';
+import { assignOffline, getClientRequest, resetClient } from './clientSlice';
 
 type Outcomes = {
   /** The customer of the code has been loaded. */
   onLoaded: () => void;
   /** The error alert of a failed load has been answered: the customer is dropped. */
   onFailureConfirmed: () => void;
+  /** The service could not be reached and the staff member chose to serve the card without its record. */
+  onAssignOffline?: () => void;
 };
 
 /** The lookup's two outcome flags, as last seen. */
@@ -26,14 +28,15 @@ const CLEARED: Flags = { success: false, errorMessage: '' };
  * again for the lookup's flags, and the screen the outcome opens is drawn together with the customer, in the
  * same render, rather than one render and one commit later.
  */
-export function useClientLoad({ onLoaded, onFailureConfirmed }: Outcomes) {
+export function useClientLoad({ onLoaded, onFailureConfirmed, onAssignOffline }: Outcomes) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const pending = useRef(false);
+  const code = useRef('');
   const seen = useRef<Flags>(CLEARED);
-  const outcomes = useRef({ onLoaded, onFailureConfirmed });
+  const outcomes = useRef({ onLoaded, onFailureConfirmed, onAssignOffline });
   useEffect(() => {
-    outcomes.current = { onLoaded, onFailureConfirmed };
+    outcomes.current = { onLoaded, onFailureConfirmed, onAssignOffline };
   });
 
   useEffect(() => {
@@ -51,7 +54,7 @@ export function useClientLoad({ onLoaded, onFailureConfirmed }: Outcomes) {
       if (now.success && !before.success) {
         outcomes.current.onLoaded();
       } else if (now.errorMessage && !before.errorMessage) {
-        showAlert(t('error'), now.errorMessage, [
+        const buttons = [
           {
             text: OK,
             onPress: () => {
@@ -60,7 +63,22 @@ export function useClientLoad({ onLoaded, onFailureConfirmed }: Outcomes) {
               outcomes.current.onFailureConfirmed();
             },
           },
-        ]);
+        ];
+        // No answer, and a catalogue on the device: the card can be served now and booked later.
+        const { client, products } = store.getState();
+        const offline = outcomes.current.onAssignOffline;
+        if (offline && client.lookupUnreachable && products.products.length > 0) {
+          const taken = code.current;
+          buttons.push({
+            text: t('assignOfflineCTA'),
+            onPress: () => {
+              dispatch(assignOffline(taken));
+              pending.current = false;
+              offline();
+            },
+          });
+        }
+        showAlert(t('error'), now.errorMessage, buttons);
       }
     });
   }, [store, dispatch]);
@@ -70,13 +88,14 @@ export function useClientLoad({ onLoaded, onFailureConfirmed }: Outcomes) {
    * (the scanner stops its sweep line) and call it afterwards.
    */
   const take = useCallback(
-    (code: string, send: (request: () => void) => void = (request) => request()): boolean => {
+    (taken: string, send: (request: () => void) => void = (request) => request()): boolean => {
       if (pending.current) return false;
       pending.current = true;
+      code.current = taken;
       send(() => {
         // The request clears both flags, so whatever is seen next counts as a change from cleared ones.
         seen.current = CLEARED;
-        dispatch(getClientRequest(code));
+        dispatch(getClientRequest(taken));
       });
       return true;
     },

@@ -51,7 +51,6 @@ const de: MessageTable = {
   card: 'Karte',
   balanceFollows: 'Punktestand folgt, sobald eine Verbindung besteht',
   tooManyWaiting: 'Auf diesem Gerät warten zu viele Buchungen.',
-  todaysBookings: 'Heutige Buchungen',
   waitingOne: '1 Buchung wartet auf den Versand',
   waitingMany: '{count} Buchungen warten auf den Versand',
   notBookedOne: '1 Buchung wurde nicht gebucht',
@@ -113,6 +112,7 @@ const de: MessageTable = {
     changePassword: 'Passwort ändern',
     assignPoints: 'Punkte geben',
     selectLanguage: 'Sprache auswählen',
+    todaysBookings: 'Heutige Buchungen',
     signIn: 'Anmelden',
   },
   apiErrors: {

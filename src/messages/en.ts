@@ -49,7 +49,6 @@ const en = {
   card: 'Card',
   balanceFollows: 'Balance follows when online',
   tooManyWaiting: 'Too many bookings are waiting on this device',
-  todaysBookings: "Today's bookings",
   waitingOne: '1 booking waiting to be sent',
   waitingMany: '{count} bookings waiting to be sent',
   notBookedOne: '1 booking was not booked',
@@ -110,6 +109,7 @@ const en = {
     changePassword: 'Change password',
     assignPoints: 'Assign Points',
     selectLanguage: 'Select Language',
+    todaysBookings: "Today's bookings",
     signIn: 'Sign in',
   },
   apiErrors: {

@@ -71,6 +71,11 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
       setFocused(false);
     },
     onFailureConfirmed: () => sweep.start(),
+    onAssignOffline: () => {
+      held.current.loaded = lastTaken.current;
+      navigation.push('AssignPointsContainer');
+      setFocused(false);
+    },
   });
   // Every new pass of the sweep releases the pending read.
   useEffect(() => sweep.onPass(load.release), [sweep, load]);

@@ -127,7 +127,7 @@ const ADDITIONS_OFFLINE = [
   'card',
   'balanceFollows',
   'tooManyWaiting',
-  'todaysBookings',
+  'screens.todaysBookings',
   'waitingOne',
   'waitingMany',
   'notBookedOne',

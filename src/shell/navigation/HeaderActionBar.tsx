@@ -1,8 +1,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useDeferredValue } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { isClientLoaded } from '@/loyalty/clientSlice';
-import { t } from '@/messages/localization';
+import { isCardOnly, isClientLoaded } from '@/loyalty/clientSlice';
+import { waitingOf } from '@/loyalty/journal/journalEntry';
+import { ownerOf } from '@/loyalty/journal/startJournal';
+import { countedText, t } from '@/messages/localization';
 import type { MessageKey } from '@/messages/en';
 import { showAlert } from '@/platform/alert';
 import { usePainted } from '@/platform/usePainted';
@@ -73,6 +75,11 @@ export function headerBarWidth(slots: number): number {
 /** The app's main menu at the right of every signed-in header. Redraws whenever the client record changes. */
 export function HeaderActionBar({ navigation, screenName, optionToHide, compact = false }: HeaderActionBarProps) {
   const client = useAppSelector((state) => state.client);
+  // This staff member's bookings still on the device: a sign-out leaves them there, and says so.
+  const waiting = useAppSelector((state) => {
+    const owner = ownerOf(state.user);
+    return owner ? waitingOf(state.journal.entries, owner).length : 0;
+  });
   const dispatch = useAppDispatch();
   // The taps go by the customer as it stands.
   const loaded = isClientLoaded(client);
@@ -89,23 +96,26 @@ export function HeaderActionBar({ navigation, screenName, optionToHide, compact 
       if (loaded) navigation.push('AssignPointsContainer');
     },
     redeemPoints: () => {
-      if (loaded) navigation.push('RedeemPointsContainer');
+      if (loaded && !isCardOnly(client)) navigation.push('RedeemPointsContainer');
     },
     editProfile: () => navigation.push('EditProfile'),
     home: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
     signOut: () =>
-      showAlert(t('signOutAlertTitle'), t('signOutAlertMessage'), [
-        { text: t('noCTA') },
-        { text: t('yesCTA'), onPress: () => dispatch(signOut()) },
-      ]),
+      showAlert(
+        t('signOutAlertTitle'),
+        waiting > 0 ? countedText(waiting, 'signOutWaitingOne', 'signOutWaitingMany') : t('signOutAlertMessage'),
+        [{ text: t('noCTA') }, { text: t('yesCTA'), onPress: () => dispatch(signOut()) }],
+      ),
   };
 
+  // A card taken without its record has no balance to redeem from: its place stays, empty.
+  const cardOnly = isCardOnly(client);
   const slots = headerSlots({
     onHome,
     profileLeftOut: optionToHide === 'editProfile',
     redeemLeftOut: optionToHide === 'redeemPoints',
     loaded: iconsLoaded,
-  });
+  }).map((slot) => (cardOnly && slot.icon === 'redeemPoints' ? { ...slot, shown: false } : slot));
   return (
     <View style={styles.row}>
       {slots.map(({ icon, shown }, index) =>

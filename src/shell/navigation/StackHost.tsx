@@ -19,6 +19,7 @@ import {
   RedeemPointsRoute,
   ScannerRoute,
   SignInRoute,
+  TodaysBookingsRoute,
 } from './lazyRoutes';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
 import { getInitialRoute, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
@@ -68,6 +69,7 @@ const ROUTES: { readonly [R in RouteName]: RouteSettings<R> } = {
     screen: ChangePasswordRoute.Screen,
     header: { title: 'changePassword', optionToHide: 'editProfile' },
   },
+  TodaysBookings: { screen: TodaysBookingsRoute.Screen, header: { title: 'todaysBookings' } },
 };
 
 const isRouteName = (name: string): name is RouteName => name in ROUTES;

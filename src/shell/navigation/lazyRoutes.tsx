@@ -38,3 +38,7 @@ export const EditProfileRoute = lazyScreen(() => loadAccountScreens().then((scre
 export const ChangePasswordRoute = lazyScreen(() =>
   loadAccountScreens().then((screens) => screens.ChangePasswordScreen),
 );
+
+export const TodaysBookingsRoute = lazyScreen(() =>
+  import('@/loyalty/journal/TodaysBookingsScreen').then((module) => module.TodaysBookingsScreen),
+);

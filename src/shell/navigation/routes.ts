@@ -11,6 +11,7 @@ export type RootStackParamList = {
   ScanContainer: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  TodaysBookings: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
