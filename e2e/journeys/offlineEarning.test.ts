@@ -1,0 +1,172 @@
+import { strict as assert } from 'node:assert';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { RunningServer } from '@kelvora/server/serverOptions';
+import {
+  button as anyButton,
+  chooseLanguage,
+  heading as anyHeading,
+  shownText as anyText,
+  signIn,
+  textField,
+} from '../support/appSteps';
+import { eventually } from '../support/eventually';
+import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
+import {
+  apiSession,
+  bannerBalance,
+  loadCustomerByCode,
+  plusOf,
+  pointsTexts,
+  readCustomer,
+  readProducts,
+} from '../support/pointsSteps';
+import { demoSignIn, startReferenceService } from '../support/referenceService';
+import { screenTexts } from '../support/screenTexts';
+
+// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
+const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
+const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
+const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
+
+const OFFLINE = 'No connection to the service';
+const SAVED = 'Saved on this device';
+const texts = pointsTexts.en;
+const en = screenTexts.en;
+
+/** The assignments the service's ledger holds for a customer, as (points, lines) in the order booked. */
+async function ledgerOf(service: RunningServer, code: string) {
+  return service.db.query<{ points_change: number; lines: unknown }>(
+    `SELECT b.points_change, b.lines FROM bookings b JOIN customers c ON c.id = b.customer_id
+      WHERE c.code = $1 AND b.action_type = 'assignPoints' ORDER BY b.id`,
+    [code],
+  );
+}
+
+/** Chooses one piece of each product and presses ASSIGN POINTS; the booking is kept on the device. */
+async function assignKept(page: Page, products: string[]) {
+  await heading(page, texts.assignTitle).waitFor();
+  for (const product of products) await plusOf(page, texts, product).click();
+  await button(page, texts.assignButton).click();
+  await shownText(page, SAVED).waitFor();
+  await shownText(page, 'The points will be sent as soon as the connection is back.').waitFor();
+  await button(page, 'OK').click();
+  await heading(page, en.homeTitle).waitFor();
+}
+
+async function points(service: RunningServer, products: string[]) {
+  const session = await apiSession(service.url, demoSignIn);
+  const catalogue = await readProducts(service.url, session);
+  return products.reduce((sum, name) => {
+    const product = catalogue.find((candidate) => candidate.name === name) as unknown as { pointsPerPiece: number };
+    return sum + product.pointsPerPiece;
+  }, 0);
+}
+
+describe('earning while the network is gone', () => {
+  let browser: Browser;
+  let service: RunningServer;
+  before(async () => {
+    browser = await launchChromium();
+    service = await startReferenceService();
+  }, HOOK_LIMIT);
+  after(async () => {
+    await Promise.all([browser?.close(), service?.close()]);
+  }, HOOK_LIMIT);
+
+  test('a customer loaded, the browser offline: kept, then booked once when online', JOURNEY_LIMIT, async () => {
+    await runJourney(browser, 'offline-earning', async (journey) => {
+      const { page, screenshot } = journey;
+      const code = 'KLV-100001';
+      const chosen = ['Espresso', 'Croissant'];
+      journey.secrets.add(demoSignIn.password);
+      const token = (await apiSession(service.url, demoSignIn)).token;
+      const before = (await readCustomer(service.url, token, code)).pointsAvailable;
+      const earned = await points(service, chosen);
+
+      await page.goto(service.url);
+      await chooseLanguage(page, 'en');
+      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await loadCustomerByCode(page, texts, code);
+      await page.context().setOffline(true);
+      await shownText(page, OFFLINE).waitFor();
+      await assignKept(page, chosen);
+      await shownText(page, '1 booking waiting to be sent').waitFor();
+      await screenshot('home with a waiting booking');
+      assert.deepEqual(await ledgerOf(service, code), [], 'nothing booked while offline');
+
+      await page.context().setOffline(false);
+      // Sent by itself, without a press: the banner and the notice go.
+      await shownText(page, '1 booking waiting to be sent').waitFor({ state: 'detached' });
+      await shownText(page, OFFLINE).waitFor({ state: 'detached' });
+      assert.deepEqual(
+        (await ledgerOf(service, code)).map((row) => row.points_change),
+        [earned],
+        'booked once',
+      );
+      assert.equal((await readCustomer(service.url, token, code)).pointsAvailable, before + earned);
+      await bannerBalance(page, texts, before + earned).waitFor();
+
+      await button(page, "Today's bookings").click();
+      await heading(page, "Today's bookings").waitFor();
+      await shownText(page, `booked · Pts: ${before + earned}`).waitFor();
+      await shownText(page, 'Assign Points: 1 × Espresso, 1 × Croissant').waitFor();
+      await screenshot("today's bookings");
+    });
+  });
+
+  test(
+    'a typed code offline: ASSIGN OFFLINE with the kept catalogue, looked up and booked once when online',
+    JOURNEY_LIMIT,
+    async () => {
+      await runJourney(browser, 'assign-offline', async (journey) => {
+        const { page, screenshot } = journey;
+        const code = 'KLV-100003';
+        const chosen = ['Cappuccino'];
+        journey.secrets.add(demoSignIn.password);
+        const token = (await apiSession(service.url, demoSignIn)).token;
+        const before = (await readCustomer(service.url, token, code)).pointsAvailable;
+        const earned = await points(service, chosen);
+
+        await page.goto(service.url);
+        await chooseLanguage(page, 'en');
+        journey.secrets.add(await signIn(page, en, demoSignIn));
+        // The catalogue is kept on the device from its first answer.
+        await loadCustomerByCode(page, texts, 'KLV-100002');
+        await plusOf(page, texts, 'Espresso').waitFor();
+        await button(page, 'Home').click();
+        await heading(page, en.homeTitle).waitFor();
+
+        await page.context().setOffline(true);
+        await textField(page, texts.customerCode).fill(code);
+        await button(page, texts.loadCustomer).click();
+        await shownText(page, en.serverUnreachable).waitFor();
+        await screenshot('lookup offline');
+        await button(page, 'ASSIGN OFFLINE').click();
+        await shownText(page, `Card ${code}`).waitFor();
+        await shownText(page, 'Balance follows when online').waitFor();
+        assert.equal(await button(page, 'Redeem Points').count(), 0, 'no redeem for a card without its record');
+        await screenshot('assign offline');
+        await assignKept(page, chosen);
+        await shownText(page, `Card ${code}`).waitFor();
+
+        await page.context().setOffline(false);
+        await shownText(page, '1 booking waiting to be sent').waitFor({ state: 'detached' });
+        assert.deepEqual(
+          (await ledgerOf(service, code)).map((row) => row.points_change),
+          [earned],
+        );
+        assert.equal((await readCustomer(service.url, token, code)).pointsAvailable, before + earned);
+        await button(page, "Today's bookings").click();
+        await shownText(page, `booked · Pts: ${before + earned}`).waitFor();
+        await page
+          .getByText(/Sophie Wagner$/)
+          .filter({ visible: true })
+          .waitFor();
+      });
+    },
+  );
+});
