@@ -17,7 +17,8 @@ export interface CheckRequest {
   /**
    * The hash of a valid device mark for `username`, when the request presented one: such a check is
    * counted per (username, mark) instead of per (username, address), is not slowed down, is outside
-   * its address's bounds, and goes first in the queue.
+   * its address's bounds, may take the places kept for marks and goes first in the queue; the marked
+   * checks of one username run one at a time.
    */
   markHash?: string;
 }
@@ -25,8 +26,9 @@ export interface CheckRequest {
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Runs one password check under every bound: the address's own bounds, the (username, address)
- * pair's limit and slow-down, and the queue of the hash workers. `check` answers whether the
+ * Runs one password check under every bound: the address's and its group's bounds (or, marked, the
+ * staff member's turn), the (username, address) pair's limit and slow-down, and the queue of the
+ * hash workers. `check` answers whether the
  * credentials matched; a right one clears its pair and gives its place back. Throws the refusal
  * (429 or 503 `too_many_attempts`) when the check may not run; the password is then not checked.
  */
@@ -43,13 +45,13 @@ export async function guardedPasswordCheck(
   const since = now();
 
   let leaveAddress: ((succeeded: boolean) => void) | undefined;
-  if (!marked) {
-    try {
-      leaveAddress = await gate.admitAddress(address);
-    } catch (error) {
-      metrics.signIn('refused');
-      throw error;
-    }
+  let passTurn: (() => void) | undefined;
+  try {
+    if (marked) passTurn = await gate.takeMarkedTurn(usernameKey(username), since);
+    else leaveAddress = await gate.admitAddress(address);
+  } catch (error) {
+    metrics.signIn('refused');
+    throw error;
   }
   let matched = false;
   try {
@@ -87,5 +89,6 @@ export async function guardedPasswordCheck(
     return matched;
   } finally {
     leaveAddress?.(matched);
+    passTurn?.();
   }
 }
