@@ -47,6 +47,8 @@ export async function guardedPasswordCheck(
   let leaveAddress: ((succeeded: boolean) => void) | undefined;
   let passTurn: (() => void) | undefined;
   try {
+    // Refused before any other work when it could not even wait for a place.
+    if (!marked) await gate.refuseUnmarkedWhenFull();
     if (marked) passTurn = await gate.takeMarkedTurn(usernameKey(username), since);
     else leaveAddress = await gate.admitAddress(address);
   } catch (error) {

@@ -22,9 +22,12 @@ export interface PasswordCheckLimits {
 
 const MINUTE = 60_000;
 
+/** How long a sign-in refused because the service is busy should wait before it tries again. */
+const BUSY_RETRY_MS = 1000;
+
 /** The answer to a sign-in that is not checked because the service is busy: try again shortly. */
 function busy(): ApiError {
-  return new ApiError(503, 'too_many_attempts', 1000);
+  return new ApiError(503, 'too_many_attempts', BUSY_RETRY_MS);
 }
 
 /** The unmarked checks of one address, or of one group of addresses, in the current minute. */
@@ -189,9 +192,16 @@ export class PasswordCheckGate {
     };
   }
 
-  /** True when an unmarked check would be refused at once for want of a place in the queue. */
-  get fullForUnmarked(): boolean {
-    return !this.mayStart(false) && this.waitingUnmarked.length >= this.limits.queue;
+  /**
+   * Refuses (503) an unmarked sign-in that would find neither a place nor room in the queue, before
+   * any other work. The refusal is answered after its `Retry-After`: answered at once, a client that
+   * does not wait would only be back at once, and a flood of such refusals would keep the process
+   * as busy as the checks it is kept from.
+   */
+  async refuseUnmarkedWhenFull(): Promise<void> {
+    if (this.mayStart(false) || this.waitingUnmarked.length < this.limits.queue) return;
+    await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+    throw busy();
   }
 
   /** Runs `check` on a place of the hash workers: at once when one is free, or after a bounded wait in the queue. */
