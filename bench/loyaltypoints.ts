@@ -261,12 +261,14 @@ async function benchSignIns(apiUrl: string): Promise<void> {
 
 type FloodKind = 'usernames' | 'marks';
 
+/** The statuses of a flood's answers with their counts, and the CPU time its driver used. */
+interface FloodOutcome {
+  statuses: Record<string, number>;
+  cpuMs: number;
+}
+
 /** A flood driven from a process of its own (`signInFloodDriver.ts`); resolves once all its loops run. */
-async function startFlood(
-  apiUrl: string,
-  kind: FloodKind,
-  marks: string[],
-): Promise<{ done: Promise<Record<string, number>> }> {
+async function startFlood(apiUrl: string, kind: FloodKind, marks: string[]): Promise<{ done: Promise<FloodOutcome> }> {
   const child = spawn(
     process.execPath,
     [
@@ -281,11 +283,11 @@ async function startFlood(
   );
   let running!: () => void;
   const started = new Promise<void>((resolveStarted) => (running = resolveStarted));
-  const done = new Promise<Record<string, number>>((resolveDone, reject) => {
+  const done = new Promise<FloodOutcome>((resolveDone, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
       if (line === 'running') running();
-      if (line.startsWith('done ')) resolveDone(JSON.parse(line.slice('done '.length)) as Record<string, number>);
+      if (line.startsWith('done ')) resolveDone(JSON.parse(line.slice('done '.length)) as FloodOutcome);
     });
     child.once('exit', (code) => reject(new Error(`the flood driver exited with ${code}`)));
   });
@@ -354,6 +356,7 @@ async function benchFlood(apiUrl: string): Promise<void> {
     ['marks', "jonas's own password with 5 of his marks"],
   ];
   for (const [kind, label] of floods) {
+    const cpuBefore = process.cpuUsage();
     const flood = await startFlood(apiUrl, kind, jonasMarks);
     // Let the flood fill the queue before measuring.
     await pause(1000);
@@ -361,19 +364,22 @@ async function benchFlood(apiUrl: string): Promise<void> {
     const unmarked = await Promise.all(
       Array.from({ length: 5 }, (_, i) => timedSignIn(apiUrl, 'anna', `192.0.2.${100 + i}`)),
     );
-    const answers = await flood.done;
+    const { statuses, cpuMs } = await flood.done;
+    const cpu = process.cpuUsage(cpuBefore);
     const figures = summary(marked);
-    if (process.env.BENCH_DEBUG) console.log(marked.map((m) => m.ms.toFixed(0)).join(" "));
     const medianRatio = figures.median / idleFigures.median;
     const maxRatio = figures.max / idleFigures.max;
     console.log(`  flood:           ${label}`);
     console.log(
-      `    flood answers: ${Object.entries(answers)
+      `    flood answers: ${Object.entries(statuses)
         .map(([status, count]) => `${count} × ${status}`)
         .join(', ')}`,
     );
     console.log(
-      `    marked anna:   ${figures.median.toFixed(1)} ms median (${medianRatio.toFixed(2)}× idle), ${figures.max.toFixed(1)} ms max (${maxRatio.toFixed(2)}× idle); target 2×: ${medianRatio <= 2 && maxRatio <= 2 ? 'met' : 'missed'} (${statusList(marked)})`,
+      `    CPU time:      driver ${(cpuMs / 1000).toFixed(1)} s, this process (the service) ${((cpu.user + cpu.system) / 1e6).toFixed(1)} s`,
+    );
+    console.log(
+      `    marked anna:   ${figures.median.toFixed(1)} ms median (${medianRatio.toFixed(2)}× idle), ${figures.max.toFixed(1)} ms max (${maxRatio.toFixed(2)}× idle's); target 2×: ${medianRatio <= 2 && maxRatio <= 2 ? 'met' : 'missed'} (${statusList(marked)})`,
     );
     const unmarkedFigures = summary(unmarked);
     console.log(
