@@ -345,6 +345,8 @@ async function benchFlood(apiUrl: string): Promise<void> {
   for (let i = 0; i < 5; i += 1)
     jonasMarks.push((await timedSignIn(apiUrl, 'jonas', `198.51.100.${30 + i}`)).mark ?? '');
   const gapMs = Math.max(0, (floodSeconds * 1000) / 2 / 20 - 50);
+  // A few first, so that idle is not measured on a cold process.
+  for (let i = 0; i < 5; i += 1) await timedSignIn(apiUrl, 'anna', '198.51.100.8', annasMark);
   const idle = await markedSignIns(apiUrl, annasMark, gapMs);
   const idleFigures = summary(idle);
   console.log(`sign-in floods:    ${floodLoops} loops for ${floodSeconds} s each, driven from another process`);
@@ -376,7 +378,7 @@ async function benchFlood(apiUrl: string): Promise<void> {
         .join(', ')}`,
     );
     console.log(
-      `    CPU time:      driver ${(cpuMs / 1000).toFixed(1)} s, this process (the service) ${((cpu.user + cpu.system) / 1e6).toFixed(1)} s`,
+      `    CPU time:      driver ${(cpuMs / 1000).toFixed(1)} s, this process (the service, its hashing included) ${((cpu.user + cpu.system) / 1e6).toFixed(1)} s`,
     );
     console.log(
       `    marked anna:   ${figures.median.toFixed(1)} ms median (${medianRatio.toFixed(2)}× idle), ${figures.max.toFixed(1)} ms max (${maxRatio.toFixed(2)}× idle's); target 2×: ${medianRatio <= 2 && maxRatio <= 2 ? 'met' : 'missed'} (${statusList(marked)})`,
