@@ -28,9 +28,9 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * Runs one password check under every bound: the address's and its group's bounds (or, marked, the
  * staff member's turn), the (username, address) pair's limit and slow-down, and the queue of the
- * hash workers. `check` answers whether the
- * credentials matched; a right one clears its pair and gives its place back. Throws the refusal
- * (429 or 503 `too_many_attempts`) when the check may not run; the password is then not checked.
+ * hash workers. `check` answers whether the credentials matched; a right one clears its pair and
+ * gives its place back. Throws the refusal (429 or 503 `too_many_attempts`) when the check may not
+ * run; the password is then not checked.
  */
 export async function guardedPasswordCheck(
   guards: CheckGuards,
@@ -47,10 +47,13 @@ export async function guardedPasswordCheck(
   let leaveAddress: ((succeeded: boolean) => void) | undefined;
   let passTurn: (() => void) | undefined;
   try {
-    // Refused before any other work when it could not even wait for a place.
-    if (!marked) await gate.refuseUnmarkedWhenFull();
-    if (marked) passTurn = await gate.takeMarkedTurn(usernameKey(username), since);
-    else leaveAddress = await gate.admitAddress(address);
+    if (marked) {
+      passTurn = await gate.takeMarkedTurn(usernameKey(username), since);
+    } else {
+      // Refused before any other work when it could not even wait for a place.
+      await gate.refuseUnmarkedWhenFull();
+      leaveAddress = await gate.admitAddress(address);
+    }
   } catch (error) {
     metrics.signIn('refused');
     throw error;
@@ -72,11 +75,18 @@ export async function guardedPasswordCheck(
       await pause(admission.delayMs);
     }
     const endPair = gate.startPair(pairKey);
+    let started = false;
     try {
       try {
-        matched = await gate.run(check, { marked });
+        matched = await gate.run(
+          () => {
+            started = true;
+            return check();
+          },
+          { marked },
+        );
       } catch (error) {
-        if (error instanceof ApiError) {
+        if (!started && error instanceof ApiError) {
           // Refused for want of a place: not a check, so it does not count against the pair.
           metrics.signIn('refused');
           await signInLimiter.release(username, counterAddress);
