@@ -3,7 +3,7 @@
  * the limiter, and a sign-in flood.
  *
  *   npx tsx bench/loyaltypoints.ts [--bookings 5000] [--clients 50] [--seconds 30] [--signins 200]
- *                                  [--flood 400] [--postgres URL]
+ *                                  [--flood] [--flood-loops 300] [--flood-seconds 15] [--postgres URL]
  *   npx tsx bench/loyaltypoints.ts --compare REF [--rounds 2] [--clients 50] [--seconds 10] [--postgres URL]
  *
  * Starts the service in this process on an in-memory PGlite (or, with --postgres, in a scratch
@@ -14,9 +14,12 @@
  *
  * Then `signins` correct sign-ins of the demo staff from 20 concurrent clients (each checks its password
  * hash and passes the limiter's reservation), and a burst of as many wrong passwords for one username at
- * once, of which the limiter lets only its limit be checked. Then the flood: `flood` wrong sign-ins with
- * ever-new usernames from as many addresses at once, while the demo staff member signs in with the
- * device mark of an earlier sign-in; prints that sign-in's time under the flood against idle.
+ * once, of which the limiter lets only its limit be checked. Then two sign-in floods, each of
+ * `flood-loops` loops for `flood-seconds`, driven from a process of their own: wrong sign-ins with
+ * ever-new usernames from ever-new addresses, and one demo staff member's (jonas's) own password with
+ * five of his device marks. Meanwhile the other (anna) signs in 20 times with the device mark of an
+ * earlier sign-in; prints the median and the slowest of those against 20 idle ones, with the ratio to
+ * the target of 2×, and what five unmarked sign-ins of anna got. `--flood` runs the floods only.
  *
  * --compare REF checks REF out into a temporary worktree (sharing this checkout's node_modules) and
  * runs the lookups and the bookings against REF's service and this one's, each in a process of its
@@ -41,7 +44,9 @@ const { values } = parseArgs({
     clients: { type: 'string', default: '50' },
     seconds: { type: 'string' },
     signins: { type: 'string', default: '200' },
-    flood: { type: 'string', default: '400' },
+    flood: { type: 'boolean', default: false },
+    'flood-loops': { type: 'string', default: '300' },
+    'flood-seconds': { type: 'string', default: '15' },
     postgres: { type: 'string' },
     compare: { type: 'string' },
     rounds: { type: 'string', default: '2' },
@@ -51,7 +56,8 @@ const totalBookings = Number(values.bookings);
 const clients = Number(values.clients);
 const seconds = Number(values.seconds ?? (values.compare ? '10' : '30'));
 const signIns = Number(values.signins);
-const floodSize = Number(values.flood);
+const floodLoops = Number(values['flood-loops']);
+const floodSeconds = Number(values['flood-seconds']);
 const rounds = Number(values.rounds);
 const repoRoot = resolve(__dirname, '..');
 
@@ -203,9 +209,11 @@ async function bench(databaseOptions: { databaseUrl?: string; databaseSchema?: s
   try {
     const demo = await signInDemo(server.apiUrl);
     console.log(`database:          ${databaseOptions.databaseUrl ? 'PostgreSQL server' : 'PGlite (in memory)'}`);
-    printLoad('lookups', await lookups(server.apiUrl, demo));
-    printLoad('bookings', await bookings(server.apiUrl, demo, totalBookings));
-    await benchSignIns(server.apiUrl);
+    if (!values.flood) {
+      printLoad('lookups', await lookups(server.apiUrl, demo));
+      printLoad('bookings', await bookings(server.apiUrl, demo, totalBookings));
+      await benchSignIns(server.apiUrl);
+    }
     await benchFlood(server.apiUrl);
   } finally {
     await server.close();
@@ -251,50 +259,135 @@ async function benchSignIns(apiUrl: string): Promise<void> {
   console.log(`wrong-password burst: ${signIns} at once, ${checked} checked, ${signIns - checked} refused`);
 }
 
-const countStatuses = (answers: readonly Answer[]) => {
+type FloodKind = 'usernames' | 'marks';
+
+/** The statuses of a flood's answers with their counts, and the CPU time its driver used. */
+interface FloodOutcome {
+  statuses: Record<string, number>;
+  cpuMs: number;
+}
+
+/** A flood driven from a process of its own (`signInFloodDriver.ts`); resolves once all its loops run. */
+async function startFlood(apiUrl: string, kind: FloodKind, marks: string[]): Promise<{ done: Promise<FloodOutcome> }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(repoRoot, 'bench', 'signInFloodDriver.ts'),
+      ...['--api', apiUrl, '--kind', kind, '--loops', String(floodLoops), '--seconds', String(floodSeconds)],
+      ...['--username', 'jonas', '--password', DEFAULT_DEMO_PASSWORD, '--point-of-sale', demoPointOfSale.code],
+      ...['--marks', marks.join(',')],
+    ],
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let running!: () => void;
+  const started = new Promise<void>((resolveStarted) => (running = resolveStarted));
+  const done = new Promise<FloodOutcome>((resolveDone, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line === 'running') running();
+      if (line.startsWith('done ')) resolveDone(JSON.parse(line.slice('done '.length)) as FloodOutcome);
+    });
+    child.once('exit', (code) => reject(new Error(`the flood driver exited with ${code}`)));
+  });
+  await Promise.race([started, done]);
+  return { done };
+}
+
+const pause = (ms: number) => new Promise((resolvePause) => setTimeout(resolvePause, ms));
+
+interface Timed {
+  ms: number;
+  status: number;
+  mark: string | null;
+}
+
+async function timedSignIn(apiUrl: string, username: string, address: string, mark?: string): Promise<Timed> {
+  const sent = performance.now();
+  const answer = await postJson(`${apiUrl}/users`, credentials(username, DEFAULT_DEMO_PASSWORD), {
+    'X-Forwarded-For': address,
+    ...(mark === undefined ? {} : { 'X-Kelvora-Device': mark }),
+  });
+  return { ms: performance.now() - sent, status: answer.status, mark: answer.headers.get('x-kelvora-device') };
+}
+
+/** 20 marked sign-ins of anna, one after the other, a little apart so that they spread over the flood. */
+async function markedSignIns(apiUrl: string, mark: string, gapMs: number): Promise<Timed[]> {
+  const results: Timed[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    results.push(await timedSignIn(apiUrl, 'anna', '198.51.100.8', mark));
+    await pause(gapMs);
+  }
+  return results;
+}
+
+const summary = (results: readonly Timed[]) => {
+  const times = results.map((result) => result.ms);
+  return { median: median(times), max: Math.max(...times) };
+};
+
+const statusList = (results: readonly Timed[]) => {
   const counts = new Map<number, number>();
-  for (const answer of answers) counts.set(answer.status, (counts.get(answer.status) ?? 0) + 1);
+  for (const result of results) counts.set(result.status, (counts.get(result.status) ?? 0) + 1);
   return [...counts].map(([status, count]) => `${count} × ${status}`).join(', ');
 };
 
-/** Marked sign-ins of anna, idle and under a flood of wrong sign-ins with new usernames from new addresses. */
+/**
+ * Marked sign-ins of anna, idle and under two floods driven from another process: wrong sign-ins
+ * with new usernames from new addresses, and jonas's own password with five of his device marks.
+ * Prints the median and the slowest of 20 under each flood against idle, with the ratio to the
+ * target (2×), and what unmarked sign-ins of anna got meanwhile.
+ */
 async function benchFlood(apiUrl: string): Promise<void> {
-  const first = await postJson(`${apiUrl}/users`, credentials('anna', DEFAULT_DEMO_PASSWORD), {
-    'X-Forwarded-For': '198.51.100.7',
-  });
-  const mark = first.headers.get('x-kelvora-device') ?? '';
-  const timedSignIn = async (address: string, withMark: boolean): Promise<{ ms: number; status: number }> => {
-    const sent = performance.now();
-    const answer = await postJson(`${apiUrl}/users`, credentials('anna', DEFAULT_DEMO_PASSWORD), {
-      'X-Forwarded-For': address,
-      ...(withMark ? { 'X-Kelvora-Device': mark } : {}),
-    });
-    return { ms: performance.now() - sent, status: answer.status };
-  };
-  const idle: number[] = [];
-  for (let i = 0; i < 5; i += 1) idle.push((await timedSignIn('198.51.100.7', true)).ms);
-
-  const floodStarted = performance.now();
-  const flood = Promise.all(
-    Array.from({ length: floodSize }, (_, i) =>
-      postJson(`${apiUrl}/users`, credentials(`flood-${i}`, 'not the password'), {
-        'X-Forwarded-For': `10.${Math.floor(i / 250) % 250}.${i % 250}.1`,
-      }),
-    ),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  const marked: number[] = [];
-  for (let i = 0; i < 5; i += 1) marked.push((await timedSignIn('198.51.100.8', true)).ms);
-  const unmarked = await timedSignIn('198.51.100.9', false);
-  const answers = await flood;
-  const floodSeconds = (performance.now() - floodStarted) / 1000;
-
-  console.log(`sign-in flood:     ${floodSize} wrong, new usernames and addresses, in ${floodSeconds.toFixed(2)} s`);
-  console.log(`  flood answers:   ${countStatuses(answers)}`);
+  const annasMark = (await timedSignIn(apiUrl, 'anna', '198.51.100.7')).mark ?? '';
+  const jonasMarks: string[] = [];
+  for (let i = 0; i < 5; i += 1)
+    jonasMarks.push((await timedSignIn(apiUrl, 'jonas', `198.51.100.${30 + i}`)).mark ?? '');
+  const gapMs = Math.max(0, (floodSeconds * 1000) / 2 / 20 - 50);
+  // A few first, so that idle is not measured on a cold process.
+  for (let i = 0; i < 5; i += 1) await timedSignIn(apiUrl, 'anna', '198.51.100.8', annasMark);
+  const idle = await markedSignIns(apiUrl, annasMark, gapMs);
+  const idleFigures = summary(idle);
+  console.log(`sign-in floods:    ${floodLoops} loops for ${floodSeconds} s each, driven from another process`);
   console.log(
-    `  marked sign-in:  idle ${median(idle).toFixed(1)} ms, under the flood ${median(marked).toFixed(1)} ms (median of 5), ${(median(marked) / median(idle)).toFixed(2)}×`,
+    `  idle:            marked sign-in of anna ${idleFigures.median.toFixed(1)} ms median, ${idleFigures.max.toFixed(1)} ms max of 20 (${statusList(idle)})`,
   );
-  console.log(`  unmarked, clean address, under the flood: ${unmarked.status} in ${unmarked.ms.toFixed(1)} ms`);
+  const floods: [FloodKind, string][] = [
+    ['usernames', 'wrong passwords, new usernames from new addresses'],
+    ['marks', "jonas's own password with 5 of his marks"],
+  ];
+  for (const [kind, label] of floods) {
+    const cpuBefore = process.cpuUsage();
+    const flood = await startFlood(apiUrl, kind, jonasMarks);
+    // Let the flood fill the queue before measuring.
+    await pause(1000);
+    const marked = await markedSignIns(apiUrl, annasMark, gapMs);
+    const unmarked = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => timedSignIn(apiUrl, 'anna', `192.0.2.${100 + i}`)),
+    );
+    const { statuses, cpuMs } = await flood.done;
+    const cpu = process.cpuUsage(cpuBefore);
+    const figures = summary(marked);
+    const medianRatio = figures.median / idleFigures.median;
+    const maxRatio = figures.max / idleFigures.max;
+    console.log(`  flood:           ${label}`);
+    console.log(
+      `    flood answers: ${Object.entries(statuses)
+        .map(([status, count]) => `${count} × ${status}`)
+        .join(', ')}`,
+    );
+    console.log(
+      `    CPU time:      driver ${(cpuMs / 1000).toFixed(1)} s, this process (the service, its hashing included) ${((cpu.user + cpu.system) / 1e6).toFixed(1)} s`,
+    );
+    console.log(
+      `    marked anna:   ${figures.median.toFixed(1)} ms median (${medianRatio.toFixed(2)}× idle), ${figures.max.toFixed(1)} ms max (${maxRatio.toFixed(2)}× idle's); target 2×: ${medianRatio <= 2 && maxRatio <= 2 ? 'met' : 'missed'} (${statusList(marked)})`,
+    );
+    const unmarkedFigures = summary(unmarked);
+    console.log(
+      `    unmarked anna: ${statusList(unmarked)}, ${unmarkedFigures.median.toFixed(1)} ms median, ${unmarkedFigures.max.toFixed(1)} ms max of 5`,
+    );
+  }
 }
 
 // ---- --compare REF ----
@@ -430,9 +523,11 @@ async function compare(ref: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const counts = [totalBookings, clients, seconds, signIns, floodSize, rounds];
+  const counts = [totalBookings, clients, seconds, signIns, floodLoops, floodSeconds, rounds];
   if (!counts.every((value) => Number.isFinite(value) && value > 0)) {
-    throw new Error('--bookings, --clients, --seconds, --signins, --flood and --rounds must be positive numbers');
+    throw new Error(
+      '--bookings, --clients, --seconds, --signins, --flood-loops, --flood-seconds and --rounds must be positive numbers',
+    );
   }
   if (values.compare) {
     await compare(values.compare);

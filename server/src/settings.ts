@@ -33,7 +33,16 @@ export const DEFAULTS = {
     slowdownStepMs: 250,
     maxSlowdownMs: 5000,
   },
-  passwordChecks: { inFlight: 4, queue: 64, waitMs: 5000, perAddressAtOnce: 4, perAddressPerMinute: 30 },
+  passwordChecks: {
+    inFlight: 4,
+    reservedForMarks: 1,
+    queue: 64,
+    waitMs: 5000,
+    perAddressAtOnce: 4,
+    perAddressPerMinute: 30,
+    perGroupAtOnce: 8,
+    perGroupPerMinute: 60,
+  },
   bookingLimits: {
     maxPiecesPerProduct: 10000,
     maxPointsPerBooking: 1000000,

@@ -17,7 +17,8 @@ export interface CheckRequest {
   /**
    * The hash of a valid device mark for `username`, when the request presented one: such a check is
    * counted per (username, mark) instead of per (username, address), is not slowed down, is outside
-   * its address's bounds, and goes first in the queue.
+   * its address's bounds, may take the places kept for marks and goes first in the queue; the marked
+   * checks of one username run one at a time.
    */
   markHash?: string;
 }
@@ -25,10 +26,11 @@ export interface CheckRequest {
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Runs one password check under every bound: the address's own bounds, the (username, address)
- * pair's limit and slow-down, and the queue of the hash workers. `check` answers whether the
- * credentials matched; a right one clears its pair and gives its place back. Throws the refusal
- * (429 or 503 `too_many_attempts`) when the check may not run; the password is then not checked.
+ * Runs one password check under every bound: the address's and its group's bounds (or, marked, the
+ * staff member's turn), the (username, address) pair's limit and slow-down, and the queue of the
+ * hash workers. `check` answers whether the credentials matched; a right one clears its pair and
+ * gives its place back. Throws the refusal (429 or 503 `too_many_attempts`) when the check may not
+ * run; the password is then not checked.
  */
 export async function guardedPasswordCheck(
   guards: CheckGuards,
@@ -43,13 +45,18 @@ export async function guardedPasswordCheck(
   const since = now();
 
   let leaveAddress: ((succeeded: boolean) => void) | undefined;
-  if (!marked) {
-    try {
+  let passTurn: (() => void) | undefined;
+  try {
+    if (marked) {
+      passTurn = await gate.takeMarkedTurn(usernameKey(username), since);
+    } else {
+      // Refused before any other work when it could not even wait for a place.
+      await gate.refuseUnmarkedWhenFull();
       leaveAddress = await gate.admitAddress(address);
-    } catch (error) {
-      metrics.signIn('refused');
-      throw error;
     }
+  } catch (error) {
+    metrics.signIn('refused');
+    throw error;
   }
   let matched = false;
   try {
@@ -68,11 +75,18 @@ export async function guardedPasswordCheck(
       await pause(admission.delayMs);
     }
     const endPair = gate.startPair(pairKey);
+    let started = false;
     try {
       try {
-        matched = await gate.run(check, { marked });
+        matched = await gate.run(
+          () => {
+            started = true;
+            return check();
+          },
+          { marked },
+        );
       } catch (error) {
-        if (error instanceof ApiError) {
+        if (!started && error instanceof ApiError) {
           // Refused for want of a place: not a check, so it does not count against the pair.
           metrics.signIn('refused');
           await signInLimiter.release(username, counterAddress);
@@ -87,5 +101,6 @@ export async function guardedPasswordCheck(
     return matched;
   } finally {
     leaveAddress?.(matched);
+    passTurn?.();
   }
 }

@@ -33,19 +33,22 @@ export function signInRoute(app: Api, context: ServiceContext): void {
     const presented = markHashOf(request.headers[DEVICE_MARK_HEADER]);
     const markHash = presented !== undefined && (await markBelongsTo(db, presented, username)) ? presented : undefined;
 
-    const rows = await db.query<StaffLogin>(
-      `SELECT ${staffColumns}, staff.password_hash AS "passwordHash", points_of_sale.code AS "pointOfSaleCode"
-         FROM staff JOIN points_of_sale ON points_of_sale.id = staff.point_of_sale_id
-        WHERE lower(staff.username) = lower($1)`,
-      [username],
-    );
-    const found = rows[0];
+    let found: StaffLogin | undefined;
+    // The staff member is looked up only once the check has its place: a sign-in refused costs no query.
     const matched = await guardedPasswordCheck(context, { username, address: request.ip, markHash }, async () => {
+      const rows = await db.query<StaffLogin>(
+        `SELECT ${staffColumns}, staff.password_hash AS "passwordHash", points_of_sale.code AS "pointOfSaleCode"
+           FROM staff JOIN points_of_sale ON points_of_sale.id = staff.point_of_sale_id
+          WHERE lower(staff.username) = lower($1)`,
+        [username],
+      );
+      found = rows[0];
       // The hash is checked in every case, so that the answer time does not tell which part was wrong.
       const passwordMatches = await verifyPassword(password, found?.passwordHash ?? context.unknownUserHash);
       return found !== undefined && passwordMatches && found.pointOfSaleCode === code;
     });
-    if (!matched || found === undefined) throw new ApiError(401, 'invalid_credentials');
+    const staff = found;
+    if (!matched || staff === undefined) throw new ApiError(401, 'invalid_credentials');
 
     const token = newSessionToken();
     const signedInAt = now();
@@ -55,16 +58,16 @@ export function signInRoute(app: Api, context: ServiceContext): void {
       // The session first: it locks the staff member's row, which keeps their device marks in order too.
       await startSession(tx, {
         tokenHash: hashSessionToken(token),
-        staffId: found.id,
+        staffId: staff.id,
         startedAt: new Date(signedInAt),
         expiresAt: new Date(signedInAt + context.sessionHours * 3600 * 1000),
         maxPerStaff: context.maxSessionsPerStaff,
       });
-      await rememberMark(tx, found.id, hashDeviceMark(mark), new Date(signedInAt));
+      await rememberMark(tx, staff.id, hashDeviceMark(mark), new Date(signedInAt));
     });
 
     // In a header, never the body: the app keeps the body in plain storage, the mark in its credential store.
     void reply.header(DEVICE_MARK_HEADER, mark);
-    return { ...found, token: { token } };
+    return { ...staff, token: { token } };
   });
 }
