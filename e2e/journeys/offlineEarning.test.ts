@@ -141,6 +141,9 @@ describe('earning while the network is gone', () => {
         await heading(page, en.homeTitle).waitFor();
 
         await page.context().setOffline(true);
+        // The banner first: it moves the screen down.
+        await shownText(page, OFFLINE).waitFor();
+        await button(page, texts.enterCode).click();
         await textField(page, texts.customerCode).fill(code);
         await button(page, texts.loadCustomer).click();
         await shownText(page, en.serverUnreachable).waitFor();
