@@ -76,6 +76,18 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(error);
 }
 
+/**
+ * A request that carries no body (no length, or a length of 0, and no chunks) on a route that reads none is
+ * taken whatever its Content-Type names: a sign-out sent with "Content-Type: application/json" and no body
+ * must still end its session. Routes that read a body keep refusing a missing one.
+ */
+function bodilessRequest(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+  const { headers } = request;
+  const carriesNoBody = headers['transfer-encoding'] === undefined && (headers['content-length'] ?? '0') === '0';
+  if (carriesNoBody && request.routeOptions.schema?.body === undefined) delete headers['content-type'];
+  done();
+}
+
 function errorAnswer(error: FastifyError | ApiError | DatabaseUnavailableError): { status: number; body: ErrorBody } {
   if (error instanceof ApiError) return { status: error.statusCode, body: { errorMessage: error.code } };
   // The database is restarting or out of reach: the request may be sent again shortly.
@@ -117,6 +129,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
     reply.header('X-Request-Id', request.id);
     done();
   });
+  app.addHook('onRequest', bodilessRequest);
   if (options.countRequests) {
     const { requests, requestSeconds } = context.metrics;
     app.addHook('onResponse', (request, reply, done) => {
