@@ -120,7 +120,9 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
     clientErrorHandler: clientError,
     // An HTTPS server answers requests as an HTTP one does; fastify needs no other type for it.
     serverFactory: (handler) =>
-      tls ? (createHttpsServer(tls, handler) as unknown as Server) : createHttpServer(handler),
+      tls
+        ? (createHttpsServer({ ...tls, requireHostHeader: false }, handler) as unknown as Server)
+        : createHttpServer({ requireHostHeader: false }, handler),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Every answer's security headers, worked out once: a per-request helmet costs more than the answer.
@@ -128,6 +130,15 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
     reply.headers(isApiPath(request.url) ? headers.api : headers.document);
     reply.header('X-Request-Id', request.id);
     done();
+  });
+  // An HTTP/1.1 request must name its host. Node's own refusal of one that does not is an empty answer;
+  // the service refuses it itself, with its headers and in its one error shape.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(
+      request.raw.httpVersion === '1.1' && !request.headers.host
+        ? new ApiError(400, 'something_went_wrong')
+        : undefined,
+    );
   });
   app.addHook('onRequest', bodilessRequest);
   if (options.countRequests) {
