@@ -29,6 +29,8 @@ export interface StartServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Serve the Prometheus metrics at /metrics on this port (0: any free one); unset: no metrics server. */
   metricsPort?: number;
+  /** Address the metrics server listens on; not `host`, since the metrics need no session. */
+  metricsHost?: string;
   /** On close (SIGTERM): how long requests in flight may still take before their connections are cut, in ms. */
   shutdownGraceMs?: number;
   /** How long GET /api/ready waits for the database, in ms. */

@@ -16,6 +16,8 @@ const MINUTE = 60 * 1000;
 export const DEFAULTS = {
   port: 8080,
   host: '127.0.0.1',
+  /** Anyone who reaches the metrics reads them, without a session: loopback unless asked otherwise. */
+  metricsHost: '127.0.0.1',
   dataDir: resolve(repoRoot, 'server', 'data'),
   webRoot: resolve(repoRoot, 'dist'),
   sessionHours: 12,
@@ -141,6 +143,7 @@ export function settingsFromEnv(env: Environment): StartServerOptions & { demoPa
     maxSessionsPerStaff: integerSetting(env, 'KELVORA_MAX_SESSIONS', DEFAULTS.maxSessionsPerStaff),
     trustProxy: listSetting(env, 'KELVORA_TRUST_PROXY'),
     metricsPort: portSetting(env, 'KELVORA_METRICS_PORT'),
+    metricsHost: env.KELVORA_METRICS_HOST?.trim() || DEFAULTS.metricsHost,
     shutdownGraceMs: numberSetting(env, 'KELVORA_SHUTDOWN_MS', DEFAULTS.shutdownGraceMs, 0),
     tls: tlsSetting(env),
   };

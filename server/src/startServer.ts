@@ -52,6 +52,11 @@ async function openDatabase(options: StartServerOptions): Promise<{ db: Database
   }
 }
 
+/** How an address to listen on is written in a URL: a wildcard as loopback, an IPv6 address in brackets. */
+function shownHost(host: string): string {
+  return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+}
+
 /**
  * Starts the loyalty service in this process: database (migrated, demo data on first start), API under
  * /api, /demo and the web app; answers its address, its database and a `close`.
@@ -101,14 +106,16 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     await app.listen({ port: options.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
-    const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     const listening = app;
-    const url = `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
-    if (options.metricsPort !== undefined) metricsServer = await startMetricsServer(metrics, options.metricsPort, host);
+    const url = `${tls ? 'https' : 'http'}://${shownHost(host)}:${port}`;
+    const metricsHost = options.metricsHost ?? DEFAULTS.metricsHost;
+    if (options.metricsPort !== undefined) {
+      metricsServer = await startMetricsServer(metrics, options.metricsPort, metricsHost);
+    }
     const metricsAddress = metricsServer?.address();
     const metricsUrl =
       typeof metricsAddress === 'object' && metricsAddress !== null
-        ? `http://${shownHost}:${metricsAddress.port}/metrics`
+        ? `http://${shownHost(metricsHost)}:${metricsAddress.port}/metrics`
         : undefined;
     const openMetrics = metricsServer;
     stopHousekeeping = startHousekeeping(db, signInLimiter, now, options.purgeIntervalMs ?? DEFAULTS.purgeIntervalMs);

@@ -165,6 +165,7 @@ describe('settings from the environment', () => {
       maxSessionsPerStaff: 10,
       trustProxy: undefined,
       metricsPort: undefined,
+      metricsHost: '127.0.0.1',
       shutdownGraceMs: 10000,
       tls: undefined,
     });
@@ -193,6 +194,7 @@ describe('settings from the environment', () => {
       KELVORA_TLS_CERT: 'cert.pem',
       KELVORA_TLS_KEY: '/etc/kelvora/key.pem',
       KELVORA_METRICS_PORT: '9464',
+      KELVORA_METRICS_HOST: '10.0.0.5',
       KELVORA_SHUTDOWN_MS: '2500',
     });
     assert.deepEqual(settings, {
@@ -215,6 +217,7 @@ describe('settings from the environment', () => {
       maxSessionsPerStaff: 3,
       trustProxy: ['10.0.0.1', '192.168.0.0/16'],
       metricsPort: 9464,
+      metricsHost: '10.0.0.5',
       shutdownGraceMs: 2500,
       tls: { certFile: resolve('cert.pem'), keyFile: '/etc/kelvora/key.pem' },
     });

@@ -125,6 +125,24 @@ describe('metrics at /metrics on a port of their own', () => {
     if (process.env.TEST_DATABASE_URL) assert.ok(sample(text, 'kelvora_db_pool_connections{state="idle"}')! >= 0);
   });
 
+  it('listen on loopback, not on the address of the service, unless told to listen elsewhere', async () => {
+    const cases: [{ host: string; metricsHost?: string }, string][] = [
+      [{ host: '127.0.0.2' }, '127.0.0.1'],
+      [{ host: '127.0.0.2', metricsHost: '127.0.0.3' }, '127.0.0.3'],
+    ];
+    for (const [options, metricsHost] of cases) {
+      const server = await startServer({ ...options, metricsPort: 0, dataDir: null, demoData: false });
+      try {
+        const { port } = new URL(server.metricsUrl!);
+        assert.equal(server.metricsUrl, `http://${metricsHost}:${port}/metrics`);
+        assert.equal((await fetch(server.metricsUrl!)).status, 200);
+        await assert.rejects(fetch(`http://127.0.0.2:${port}/metrics`), 'nothing on the address of the service');
+      } finally {
+        await server.close();
+      }
+    }
+  });
+
   it('are not served by the service itself, nor by one without a metrics port', async () => {
     assert.equal((await fetch(`${service.url}/metrics`)).status, 404);
     const plain = await startServer({ dataDir: null, demoData: false });
