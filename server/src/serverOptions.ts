@@ -4,6 +4,7 @@ import type { SignInLimits } from './auth/signInLimiter';
 import type { BookingLimits } from './booking/bookPoints';
 import type { Database } from './db/database';
 import type { PostgresTimeouts } from './db/postgresDatabase';
+import type { ConnectionLimits } from './http/connectionBounds';
 
 /** How to start the service; what is left out takes its value from `DEFAULTS` (settings.ts). */
 export interface StartServerOptions {
@@ -62,6 +63,11 @@ export interface StartServerOptions {
   trustProxy?: string[];
   /** Serve HTTPS with this certificate and key (PEM files). */
   tls?: { certFile: string; keyFile: string };
+  /**
+   * How long a client may take for a request's headers and for the whole request, and a kept-alive
+   * connection for its next request (in ms); how many connections one client address may hold open.
+   */
+  connections?: Partial<ConnectionLimits>;
   /** The clock in ms since the epoch; default `Date.now`. Tests move it to expire sessions. */
   now?: () => number;
 }

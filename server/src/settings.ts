@@ -46,6 +46,7 @@ export const DEFAULTS = {
   purgeIntervalMs: 10 * MINUTE,
   readyTimeoutMs: 2000,
   shutdownGraceMs: 10000,
+  connections: { headersTimeoutMs: 10000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 5000, maxPerAddress: 64 },
 } as const;
 
 /** Environment variables by name. */
@@ -145,6 +146,12 @@ export function settingsFromEnv(env: Environment): StartServerOptions & { demoPa
     metricsPort: portSetting(env, 'KELVORA_METRICS_PORT'),
     metricsHost: env.KELVORA_METRICS_HOST?.trim() || DEFAULTS.metricsHost,
     shutdownGraceMs: numberSetting(env, 'KELVORA_SHUTDOWN_MS', DEFAULTS.shutdownGraceMs, 0),
+    connections: {
+      headersTimeoutMs: integerSetting(env, 'KELVORA_HEADERS_TIMEOUT_MS', DEFAULTS.connections.headersTimeoutMs),
+      requestTimeoutMs: integerSetting(env, 'KELVORA_REQUEST_TIMEOUT_MS', DEFAULTS.connections.requestTimeoutMs),
+      keepAliveTimeoutMs: integerSetting(env, 'KELVORA_KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.connections.keepAliveTimeoutMs),
+      maxPerAddress: integerSetting(env, 'KELVORA_MAX_CONNECTIONS_PER_ADDRESS', DEFAULTS.connections.maxPerAddress),
+    },
     tls: tlsSetting(env),
   };
 }

@@ -100,6 +100,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         demoPage: demoData,
         trustProxy: options.trustProxy,
         tls,
+        connections: { ...DEFAULTS.connections, ...options.connections },
       },
     );
     const host = options.host ?? DEFAULTS.host;

@@ -54,7 +54,7 @@ describe('GET /api/health and /api/ready', () => {
         passwordCheckGate: new PasswordCheckGate(DEFAULTS.passwordChecks),
         passwordHashCost: DEFAULT_HASH_COST,
       },
-      { latencyMs: 0, webRoot: null, log: false, demoPage: false },
+      { latencyMs: 0, webRoot: null, log: false, demoPage: false, connections: DEFAULTS.connections },
     );
     try {
       const started = performance.now();

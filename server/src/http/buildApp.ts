@@ -10,6 +10,7 @@ import { BookingRefusal } from '../booking/bookingRefusal';
 import { DatabaseUnavailableError } from '../db/database';
 import { renderDemoPage } from '../demo/demoPage';
 import { ApiError, bookingRefused } from './apiError';
+import { capConnectionsPerClient, serverTimeouts, type ConnectionLimits } from './connectionBounds';
 import { clientsRoute } from './routes/clientsRoute';
 import { healthRoutes } from './routes/healthRoutes';
 import { loyaltyPointsRoute } from './routes/loyaltyPointsRoute';
@@ -42,6 +43,8 @@ export interface AppOptions {
   trustProxy?: string[];
   /** Serves HTTPS with this certificate and key. */
   tls?: { cert: Buffer; key: Buffer };
+  /** Time limits of a request and connections per client. */
+  connections: ConnectionLimits;
 }
 
 /** The few errors that fastify answers before any route or hook: they get the one error shape too. */
@@ -118,11 +121,19 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
     trustProxy: options.trustProxy ?? false,
     frameworkErrors: (error, request, reply) => frameworkError(headers, error, request, reply),
     clientErrorHandler: clientError,
-    // An HTTPS server answers requests as an HTTP one does; fastify needs no other type for it.
-    serverFactory: (handler) =>
-      tls
-        ? (createHttpsServer({ ...tls, requireHostHeader: false }, handler) as unknown as Server)
-        : createHttpServer({ requireHostHeader: false }, handler),
+    serverFactory: (handler) => {
+      const serverOptions = { requireHostHeader: false, ...serverTimeouts(options.connections) };
+      // An HTTPS server answers requests as an HTTP one does; fastify needs no other type for it. A client
+      // gets no longer for its TLS handshake than for the headers that follow it.
+      const server = tls
+        ? (createHttpsServer(
+            { ...tls, ...serverOptions, handshakeTimeout: options.connections.headersTimeoutMs },
+            handler,
+          ) as unknown as Server)
+        : createHttpServer(serverOptions, handler);
+      capConnectionsPerClient(server, options.connections.maxPerAddress, options.trustProxy);
+      return server;
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Every answer's security headers, worked out once: a per-request helmet costs more than the answer.
