@@ -131,17 +131,30 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       db,
       close: () => {
         closing ??= (async () => {
-          // No new requests from here on; those in flight get `shutdownGraceMs` to finish, then their
-          // connections are cut, so that a stop never waits on a slow client or a hung database.
-          const cutOff = setTimeout(() => listening.server.closeAllConnections(), shutdownGraceMs);
-          try {
+          // No new requests from here on; those in flight, and a purge under way, get `shutdownGraceMs`
+          // to finish. Then their connections are cut and the database's statements cancelled (their
+          // transactions roll back, so a booking cut short stores no idempotency key), so that a stop
+          // never waits on a slow client or a hung database.
+          let cancelling: Promise<void> | undefined;
+          const cutOff = setTimeout(() => {
+            listening.server.closeAllConnections();
+            cancelling = db.cancel().catch((error: unknown) => {
+              console.error(
+                `Cancelling the statements failed: ${error instanceof Error ? error.message : String(error)}`,
+              );
+            });
+          }, shutdownGraceMs);
+          const stopServing = async () => {
             await listening.close();
             if (openMetrics) await new Promise((resolve) => openMetrics.close(resolve));
             await stop();
-          } finally {
-            clearTimeout(cutOff);
-            await release();
-          }
+          };
+          await stopServing()
+            .finally(release)
+            .finally(() => {
+              clearTimeout(cutOff);
+              return cancelling;
+            });
         })();
         return closing;
       },
