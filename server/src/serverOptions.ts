@@ -32,7 +32,10 @@ export interface StartServerOptions {
   metricsPort?: number;
   /** Address the metrics server listens on; not `host`, since the metrics need no session. */
   metricsHost?: string;
-  /** On close (SIGTERM): how long requests in flight may still take before their connections are cut, in ms. */
+  /**
+   * On close (SIGTERM): how long requests in flight may still take before their connections are cut and
+   * the database's statements cancelled, in ms.
+   */
   shutdownGraceMs?: number;
   /** How long GET /api/ready waits for the database, in ms. */
   readyTimeoutMs?: number;
@@ -82,6 +85,9 @@ export interface RunningServer {
   port: number;
   /** The service's database, for our own tests and tools. */
   db: Database;
-  /** Stops taking requests, lets those in flight finish (within `shutdownGraceMs`), then closes the database. */
+  /**
+   * Stops taking requests, lets those in flight finish (within `shutdownGraceMs`, past it cuts them and
+   * cancels their statements), then closes the database.
+   */
   close(): Promise<void>;
 }
