@@ -4,6 +4,7 @@ import type { SignInLimits } from './auth/signInLimiter';
 import type { BookingLimits } from './booking/bookPoints';
 import type { Database } from './db/database';
 import type { PostgresTimeouts } from './db/postgresDatabase';
+import type { ConnectionLimits } from './http/connectionBounds';
 
 /** How to start the service; what is left out takes its value from `DEFAULTS` (settings.ts). */
 export interface StartServerOptions {
@@ -29,7 +30,12 @@ export interface StartServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Serve the Prometheus metrics at /metrics on this port (0: any free one); unset: no metrics server. */
   metricsPort?: number;
-  /** On close (SIGTERM): how long requests in flight may still take before their connections are cut, in ms. */
+  /** Address the metrics server listens on; not `host`, since the metrics need no session. */
+  metricsHost?: string;
+  /**
+   * On close (SIGTERM): how long requests in flight may still take before their connections are cut and
+   * the database's statements cancelled, in ms.
+   */
   shutdownGraceMs?: number;
   /** How long GET /api/ready waits for the database, in ms. */
   readyTimeoutMs?: number;
@@ -60,6 +66,11 @@ export interface StartServerOptions {
   trustProxy?: string[];
   /** Serve HTTPS with this certificate and key (PEM files). */
   tls?: { certFile: string; keyFile: string };
+  /**
+   * How long a client may take for a request's headers and for the whole request, and a kept-alive
+   * connection for its next request (in ms); how many connections one client address may hold open.
+   */
+  connections?: Partial<ConnectionLimits>;
   /** The clock in ms since the epoch; default `Date.now`. Tests move it to expire sessions. */
   now?: () => number;
 }
@@ -74,6 +85,9 @@ export interface RunningServer {
   port: number;
   /** The service's database, for our own tests and tools. */
   db: Database;
-  /** Stops taking requests, lets those in flight finish (within `shutdownGraceMs`), then closes the database. */
+  /**
+   * Stops taking requests, lets those in flight finish (within `shutdownGraceMs`, past it cuts them and
+   * cancels their statements), then closes the database.
+   */
   close(): Promise<void>;
 }

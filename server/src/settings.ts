@@ -16,6 +16,8 @@ const MINUTE = 60 * 1000;
 export const DEFAULTS = {
   port: 8080,
   host: '127.0.0.1',
+  /** Anyone who reaches the metrics reads them, without a session: loopback unless asked otherwise. */
+  metricsHost: '127.0.0.1',
   dataDir: resolve(repoRoot, 'server', 'data'),
   webRoot: resolve(repoRoot, 'dist'),
   sessionHours: 12,
@@ -53,6 +55,7 @@ export const DEFAULTS = {
   purgeIntervalMs: 10 * MINUTE,
   readyTimeoutMs: 2000,
   shutdownGraceMs: 10000,
+  connections: { headersTimeoutMs: 10000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 5000, maxPerAddress: 64 },
 } as const;
 
 /** Environment variables by name. */
@@ -150,7 +153,14 @@ export function settingsFromEnv(env: Environment): StartServerOptions & { demoPa
     maxSessionsPerStaff: integerSetting(env, 'KELVORA_MAX_SESSIONS', DEFAULTS.maxSessionsPerStaff),
     trustProxy: listSetting(env, 'KELVORA_TRUST_PROXY'),
     metricsPort: portSetting(env, 'KELVORA_METRICS_PORT'),
+    metricsHost: env.KELVORA_METRICS_HOST?.trim() || DEFAULTS.metricsHost,
     shutdownGraceMs: numberSetting(env, 'KELVORA_SHUTDOWN_MS', DEFAULTS.shutdownGraceMs, 0),
+    connections: {
+      headersTimeoutMs: integerSetting(env, 'KELVORA_HEADERS_TIMEOUT_MS', DEFAULTS.connections.headersTimeoutMs),
+      requestTimeoutMs: integerSetting(env, 'KELVORA_REQUEST_TIMEOUT_MS', DEFAULTS.connections.requestTimeoutMs),
+      keepAliveTimeoutMs: integerSetting(env, 'KELVORA_KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.connections.keepAliveTimeoutMs),
+      maxPerAddress: integerSetting(env, 'KELVORA_MAX_CONNECTIONS_PER_ADDRESS', DEFAULTS.connections.maxPerAddress),
+    },
     tls: tlsSetting(env),
   };
 }

@@ -52,6 +52,11 @@ async function openDatabase(options: StartServerOptions): Promise<{ db: Database
   }
 }
 
+/** How an address to listen on is written in a URL: a wildcard as loopback, an IPv6 address in brackets. */
+function shownHost(host: string): string {
+  return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+}
+
 /**
  * Starts the loyalty service in this process: database (migrated, demo data on first start), API under
  * /api, /demo and the web app; answers its address, its database and a `close`.
@@ -95,20 +100,23 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         demoPage: demoData,
         trustProxy: options.trustProxy,
         tls,
+        connections: { ...DEFAULTS.connections, ...options.connections },
       },
     );
     const host = options.host ?? DEFAULTS.host;
     await app.listen({ port: options.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
-    const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     const listening = app;
-    const url = `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
-    if (options.metricsPort !== undefined) metricsServer = await startMetricsServer(metrics, options.metricsPort, host);
+    const url = `${tls ? 'https' : 'http'}://${shownHost(host)}:${port}`;
+    const metricsHost = options.metricsHost ?? DEFAULTS.metricsHost;
+    if (options.metricsPort !== undefined) {
+      metricsServer = await startMetricsServer(metrics, options.metricsPort, metricsHost);
+    }
     const metricsAddress = metricsServer?.address();
     const metricsUrl =
       typeof metricsAddress === 'object' && metricsAddress !== null
-        ? `http://${shownHost}:${metricsAddress.port}/metrics`
+        ? `http://${shownHost(metricsHost)}:${metricsAddress.port}/metrics`
         : undefined;
     const openMetrics = metricsServer;
     stopHousekeeping = startHousekeeping(db, signInLimiter, now, options.purgeIntervalMs ?? DEFAULTS.purgeIntervalMs);
@@ -123,17 +131,30 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       db,
       close: () => {
         closing ??= (async () => {
-          // No new requests from here on; those in flight get `shutdownGraceMs` to finish, then their
-          // connections are cut, so that a stop never waits on a slow client or a hung database.
-          const cutOff = setTimeout(() => listening.server.closeAllConnections(), shutdownGraceMs);
-          try {
+          // No new requests from here on; those in flight, and a purge under way, get `shutdownGraceMs`
+          // to finish. Then their connections are cut and the database's statements cancelled (their
+          // transactions roll back, so a booking cut short stores no idempotency key), so that a stop
+          // never waits on a slow client or a hung database.
+          let cancelling: Promise<void> | undefined;
+          const cutOff = setTimeout(() => {
+            listening.server.closeAllConnections();
+            cancelling = db.cancel().catch((error: unknown) => {
+              console.error(
+                `Cancelling the statements failed: ${error instanceof Error ? error.message : String(error)}`,
+              );
+            });
+          }, shutdownGraceMs);
+          const stopServing = async () => {
             await listening.close();
             if (openMetrics) await new Promise((resolve) => openMetrics.close(resolve));
             await stop();
-          } finally {
-            clearTimeout(cutOff);
-            await release();
-          }
+          };
+          await stopServing()
+            .finally(release)
+            .finally(() => {
+              clearTimeout(cutOff);
+              return cancelling;
+            });
         })();
         return closing;
       },

@@ -15,7 +15,8 @@ describe('concurrent bookings of one customer', () => {
   let product: ProductFixture;
 
   before(async () => {
-    service = await startTestService();
+    // 200 bookings at once from this one address, each on a connection of its own, beside those kept alive.
+    service = await startTestService({ connections: { maxPerAddress: 1000 } });
     const staff = await addStaff(service.db);
     session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
     product = await addProduct(service.db, staff.pointOfSale.id, { unitCost: 7, pointsPerPiece: 5, redeemable: true });

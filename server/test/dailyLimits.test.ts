@@ -12,6 +12,8 @@ describe('daily limits on assigning points', () => {
       demoData: false,
       // A staff member's allowance is kept in 8 parts by customer: 1,000 points each.
       bookingLimits: { maxPointsPerStaffPerDay: 8000, maxPointsPerCustomerPerDay: 600 },
+      // 72 bookings at once from this one address, each on a connection of its own, beside those kept alive.
+      connections: { maxPerAddress: 1000 },
     });
   });
   after(() => service.close());

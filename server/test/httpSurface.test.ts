@@ -9,6 +9,7 @@ import { DEFAULT_DEMO_PASSWORD, demoPointOfSale } from '../src/demo/demoData';
 import { call, signIn } from './support/apiCalls';
 import { rawRequest } from './support/rawRequest';
 import { startTestService, type TestService } from './support/testService';
+import { wireRequest, type WireAnswer } from './support/wireRequest';
 
 const bundleText = `console.log(${JSON.stringify('a bundle line '.repeat(400))});\n`.repeat(20);
 
@@ -86,6 +87,65 @@ describe('answers of the web app and the API', () => {
         assert.match(String(answer.headers['content-security-policy']), /default-src 'none'/);
       });
     }
+  });
+
+  describe('follow the path the router reads, however the request names its target', () => {
+    let token: string;
+    before(async () => {
+      token = (await signIn(service.apiUrl, 'anna', DEFAULT_DEMO_PASSWORD, demoPointOfSale.code)).token;
+    });
+    const send = (requestLine: string, headerLines: string): Promise<WireAnswer> =>
+      wireRequest(Number(new URL(service.url).port), `${requestLine}\r\nAuthorization: ${token}${headerLines}`);
+
+    const assertApiAnswer = (answer: WireAnswer) => {
+      assert.equal(answer.headers['cache-control'], 'no-store');
+      assert.equal(answer.headers['content-security-policy'], "default-src 'none'; frame-ancestors 'none'");
+      assert.match(answer.headers['content-type'], /^application\/json/);
+    };
+
+    /** label, request target, what answers it: the API (with its status and code) or the web app's files */
+    const cases: [string, string, 'web app' | [number, string?]][] = [
+      ['absolute form of a customer', 'http://kelvora.example/api/clients/KLV-100001', [200]],
+      ['absolute form of an unknown API path', 'http://kelvora.example/api/nothing', [404, 'something_went_wrong']],
+      [
+        'absolute form of a code too long for the router',
+        `http://kelvora.example/api/clients/${'K'.repeat(600)}`,
+        [404, 'invalid_client'],
+      ],
+      [
+        'absolute form of a bad URL encoding',
+        'HTTP://kelvora.example/api/clients/%E0%A4%A',
+        [400, 'something_went_wrong'],
+      ],
+      ['an encoded letter', '/%61pi/clients/KLV-100001', [200]],
+      ['a doubled slash', '//api/clients/KLV-100001', 'web app'],
+      ['an encoded slash', '/api%2Fclients/KLV-100001', 'web app'],
+      ['absolute form of a page', 'http://kelvora.example/home', 'web app'],
+    ];
+    for (const [label, target, answered] of cases) {
+      it(label, async () => {
+        const answer = await send(`GET ${target} HTTP/1.1`, '\r\nHost: kelvora.example');
+        if (answered === 'web app') {
+          // The web app's files are never the API's: no customer, whatever the web app answers.
+          assert.match(answer.headers['content-security-policy'], /default-src 'self'/);
+          assert.doesNotMatch(answer.body, /Maria/);
+          return;
+        }
+        const [status, code] = answered;
+        assert.equal(answer.status, status);
+        assertApiAnswer(answer);
+        const body = JSON.parse(answer.body) as Record<string, unknown>;
+        if (code === undefined) assert.equal(body.firstName, 'Maria');
+        else assert.deepEqual(body, { errorMessage: code });
+      });
+    }
+
+    it('a request without a Host header is refused in the error shape of the API', async () => {
+      const answer = await send('GET /api/clients/KLV-100001 HTTP/1.1', '');
+      assert.equal(answer.status, 400);
+      assertApiAnswer(answer);
+      assert.deepEqual(JSON.parse(answer.body), { errorMessage: 'something_went_wrong' });
+    });
   });
 
   describe('are compressed when the browser accepts it', () => {

@@ -165,7 +165,9 @@ describe('settings from the environment', () => {
       maxSessionsPerStaff: 10,
       trustProxy: undefined,
       metricsPort: undefined,
+      metricsHost: '127.0.0.1',
       shutdownGraceMs: 10000,
+      connections: { headersTimeoutMs: 10000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 5000, maxPerAddress: 64 },
       tls: undefined,
     });
     assert.equal(DEFAULTS.dataDir, join(repoRoot, 'server', 'data'));
@@ -193,7 +195,12 @@ describe('settings from the environment', () => {
       KELVORA_TLS_CERT: 'cert.pem',
       KELVORA_TLS_KEY: '/etc/kelvora/key.pem',
       KELVORA_METRICS_PORT: '9464',
+      KELVORA_METRICS_HOST: '10.0.0.5',
       KELVORA_SHUTDOWN_MS: '2500',
+      KELVORA_HEADERS_TIMEOUT_MS: '4000',
+      KELVORA_REQUEST_TIMEOUT_MS: '9000',
+      KELVORA_KEEP_ALIVE_TIMEOUT_MS: '700',
+      KELVORA_MAX_CONNECTIONS_PER_ADDRESS: '16',
     });
     assert.deepEqual(settings, {
       port: 0,
@@ -215,7 +222,9 @@ describe('settings from the environment', () => {
       maxSessionsPerStaff: 3,
       trustProxy: ['10.0.0.1', '192.168.0.0/16'],
       metricsPort: 9464,
+      metricsHost: '10.0.0.5',
       shutdownGraceMs: 2500,
+      connections: { headersTimeoutMs: 4000, requestTimeoutMs: 9000, keepAliveTimeoutMs: 700, maxPerAddress: 16 },
       tls: { certFile: resolve('cert.pem'), keyFile: '/etc/kelvora/key.pem' },
     });
   });
@@ -242,6 +251,8 @@ describe('settings from the environment', () => {
       { KELVORA_SESSION_HOURS: '0' },
       { KELVORA_MAX_SESSIONS: '1.5' },
       { KELVORA_MAX_POINTS_PER_BOOKING: '0' },
+      { KELVORA_HEADERS_TIMEOUT_MS: '0' },
+      { KELVORA_MAX_CONNECTIONS_PER_ADDRESS: '1.5' },
     ]) {
       it(JSON.stringify(env), () => {
         assert.throws(() => settingsFromEnv(env), Error);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
@@ -13,7 +13,7 @@ import { ServiceMetrics } from '../src/metrics';
 import { DEFAULTS } from '../src/settings';
 import { startServer } from '../src/startServer';
 import { call, signIn } from './support/apiCalls';
-import { addCustomer, addProduct, addStaff } from './support/fixtures';
+import { addCustomer, addProduct, addStaff, balanceOf } from './support/fixtures';
 import { startTcpProxy } from './support/tcpProxy';
 import { createTestDatabase } from './support/testDatabase';
 import { startTestService, type TestService } from './support/testService';
@@ -38,6 +38,7 @@ describe('GET /api/health and /api/ready', () => {
     const stuck: Database = {
       query: () => new Promise(() => {}),
       transaction: () => new Promise(() => {}),
+      cancel: async () => {},
       close: async () => {},
     };
     const app = await buildApp(
@@ -54,7 +55,7 @@ describe('GET /api/health and /api/ready', () => {
         passwordCheckGate: new PasswordCheckGate(DEFAULTS.passwordChecks),
         passwordHashCost: DEFAULT_HASH_COST,
       },
-      { latencyMs: 0, webRoot: null, log: false, demoPage: false },
+      { latencyMs: 0, webRoot: null, log: false, demoPage: false, connections: DEFAULTS.connections },
     );
     try {
       const started = performance.now();
@@ -123,6 +124,24 @@ describe('metrics at /metrics on a port of their own', () => {
     assert.equal(sample(text, 'kelvora_sign_ins_total{outcome="wrong"}'), 1);
     assert.equal(text.includes(customer.code), false);
     if (process.env.TEST_DATABASE_URL) assert.ok(sample(text, 'kelvora_db_pool_connections{state="idle"}')! >= 0);
+  });
+
+  it('listen on loopback, not on the address of the service, unless told to listen elsewhere', async () => {
+    const cases: [{ host: string; metricsHost?: string }, string][] = [
+      [{ host: '127.0.0.2' }, '127.0.0.1'],
+      [{ host: '127.0.0.2', metricsHost: '127.0.0.3' }, '127.0.0.3'],
+    ];
+    for (const [options, metricsHost] of cases) {
+      const server = await startServer({ ...options, metricsPort: 0, dataDir: null, demoData: false });
+      try {
+        const { port } = new URL(server.metricsUrl!);
+        assert.equal(server.metricsUrl, `http://${metricsHost}:${port}/metrics`);
+        assert.equal((await fetch(server.metricsUrl!)).status, 200);
+        await assert.rejects(fetch(`http://127.0.0.2:${port}/metrics`), 'nothing on the address of the service');
+      } finally {
+        await server.close();
+      }
+    }
   });
 
   it('are not served by the service itself, nor by one without a metrics port', async () => {
@@ -248,3 +267,87 @@ describe(
     });
   },
 );
+
+describe('stopping while a statement waits on PostgreSQL', { skip: !postgresUrl && 'needs TEST_DATABASE_URL' }, () => {
+  it('cancels it once the grace time is over; the booking stores nothing, and sent again it books once', async () => {
+    const database = await createTestDatabase();
+    const schema = database.options.databaseSchema!;
+    const applicationName = `kelvora-stop-${randomBytes(4).toString('hex')}`;
+    const options = {
+      ...database.options,
+      databaseApplicationName: applicationName,
+      databaseTimeouts: { connectMs: 1000, statementMs: 10_000 },
+      demoData: false,
+    };
+    const graceMs = 500;
+    const first = await startServer({ ...options, shutdownGraceMs: graceMs });
+    const admin = new pg.Client({ connectionString: postgresUrl });
+    await admin.connect();
+    try {
+      const staff = await addStaff(first.db);
+      const product = await addProduct(first.db, staff.pointOfSale.id, { pointsPerPiece: 5 });
+      const customer = await addCustomer(first.db, { balance: 100 });
+      const { token } = await signIn(first.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+      const booking = {
+        token,
+        headers: { 'Idempotency-Key': randomUUID() },
+        body: {
+          clientApiKey: customer.apiKey,
+          actionType: 'assignPoints',
+          loyaltyPoints: [{ offerId: String(product.id), purchaseAmount: 2 }],
+        },
+      };
+
+      // The test holds the customer's row, so the booking waits for it.
+      await admin.query('BEGIN');
+      await admin.query(`SELECT 1 FROM ${schema}.customers WHERE id = $1 FOR UPDATE`, [customer.id]);
+      const cut = call(first.apiUrl, 'POST', '/loyaltypoints', booking).then(
+        (answer) => answer.status,
+        () => 'cut',
+      );
+      let waiting = 0;
+      for (let tries = 0; waiting === 0 && tries < 250; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const { rows } = await admin.query<{ n: number }>(
+          "SELECT count(*)::integer AS n FROM pg_stat_activity WHERE application_name = $1 AND wait_event_type = 'Lock'",
+          [applicationName],
+        );
+        waiting = rows[0].n;
+      }
+      assert.equal(waiting, 1, 'the booking waits for the row');
+
+      const stopping = performance.now();
+      await first.close();
+      const stopMs = performance.now() - stopping;
+      assert.ok(
+        stopMs < graceMs + 2000,
+        `stopped ${Math.round(stopMs)} ms after being told, not at the statement's time-out`,
+      );
+      assert.equal(await cut, 'cut');
+      await admin.query('ROLLBACK');
+      const { rows: keys } = await admin.query<{ n: number }>(
+        `SELECT count(*)::integer AS n FROM ${schema}.idempotency_keys`,
+      );
+      assert.equal(keys[0].n, 0);
+
+      const second = await startServer(options);
+      try {
+        assert.equal(await balanceOf(second.db, customer.id), 100);
+        const booked = await call(second.apiUrl, 'POST', '/loyaltypoints', booking);
+        assert.equal(booked.status, 200);
+        assert.equal(booked.headers.get('idempotent-replayed'), null);
+        assert.deepEqual(booked.body, { pointsAvailable: 110 });
+        const replayed = await call(second.apiUrl, 'POST', '/loyaltypoints', booking);
+        assert.equal(replayed.headers.get('idempotent-replayed'), 'true');
+        assert.deepEqual(replayed.body, { pointsAvailable: 110 });
+        assert.equal(await balanceOf(second.db, customer.id), 110);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await admin.end();
+      await first.close();
+      await database.drop();
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { DEFAULTS } from '../src/settings';
 import { call, signIn } from './support/apiCalls';
 import { addStaff, type StaffFixture } from './support/fixtures';
 import { startTestService, type TestService } from './support/testService';
+import { wireRequest } from './support/wireRequest';
 
 const HOUR = 3600 * 1000;
 
@@ -38,6 +39,36 @@ describe('ending sessions', () => {
     assert.equal(again.status, 401);
     assert.deepEqual(again.body, { errorMessage: 'session_expired' });
     assert.equal((await call(service.apiUrl, 'DELETE', '/sessions/current')).status, 401);
+  });
+
+  describe('DELETE /sessions/current without a body ends the session, whatever its Content-Type names', () => {
+    for (const headerLines of [
+      'Content-Type: application/json',
+      'Content-Type: application/json; charset=utf-8\r\nContent-Length: 0',
+      'Content-Type: application/xml',
+      'Content-Type: no type at all',
+    ]) {
+      it(headerLines.replace('\r\n', ', '), async () => {
+        const session = await signInStaff();
+        const answer = await wireRequest(
+          Number(new URL(service.url).port),
+          `DELETE /api/sessions/current HTTP/1.1\r\nHost: kelvora\r\nAuthorization: ${session.token}\r\n${headerLines}`,
+        );
+        assert.equal(answer.status, 204, answer.body);
+        assert.equal((await products(session)).status, 401);
+      });
+    }
+
+    it('while a route that reads a body still refuses a missing one', async () => {
+      const session = await signInStaff();
+      const answer = await wireRequest(
+        Number(new URL(service.url).port),
+        `PATCH /api/passwords HTTP/1.1\r\nHost: kelvora\r\nAuthorization: ${session.token}\r\nContent-Type: application/json`,
+      );
+      assert.equal(answer.status, 400);
+      assert.deepEqual(JSON.parse(answer.body), { errorMessage: 'something_went_wrong' });
+      assert.equal((await products(session)).status, 200);
+    });
   });
 
   it('ends the oldest sessions of a staff member beyond the bound', async () => {

@@ -16,6 +16,12 @@ export interface Database extends Queryable {
    * Statements of other callers never interleave with it.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * For a stop that waits no longer: from now on no statement starts and no transaction begins or goes
+   * on (they fail with `DatabaseUnavailableError`), and the statements under way are cancelled where the
+   * database can (their transactions roll back). Resolves once that is done.
+   */
+  cancel(): Promise<void>;
   close(): Promise<void>;
 }
 

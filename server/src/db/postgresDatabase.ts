@@ -102,8 +102,18 @@ export async function openPostgresDatabase(
   const probe = await pool.connect();
   probe.release();
 
+  // The connections taken from the pool, whose statements `cancel` cancels.
+  const inUse = new Set<pg.PoolClient>();
+  pool.on('acquire', (client) => inUse.add(client));
+  pool.on('release', (_error, client) => inUse.delete(client));
+  let cancelled = false;
+  const refuseWhenCancelled = () => {
+    if (cancelled) throw new DatabaseUnavailableError('The service is stopping');
+  };
+
   return {
     async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+      refuseWhenCancelled();
       try {
         const result = await pool.query(statement(sql, params));
         return result.rows as Row[];
@@ -112,6 +122,7 @@ export async function openPostgresDatabase(
       }
     },
     async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+      refuseWhenCancelled();
       let client: pg.PoolClient;
       try {
         client = await pool.connect();
@@ -129,6 +140,7 @@ export async function openPostgresDatabase(
         await client.query('BEGIN');
         const result = await work({
           async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+            refuseWhenCancelled();
             const answer = await client.query(statement(sql, params));
             return answer.rows as Row[];
           },
@@ -148,6 +160,25 @@ export async function openPostgresDatabase(
       } finally {
         client.removeListener('error', onError);
         client.release(broken);
+      }
+    },
+    async cancel(): Promise<void> {
+      cancelled = true;
+      // node-postgres keeps the server process of each connection (`processID`), which its own
+      // cancelling uses too.
+      const busy = [...inUse].map((client) => (client as pg.PoolClient & { processID: number }).processID);
+      if (busy.length === 0) return;
+      // On a connection of its own: those of the pool may all be taken.
+      const canceller = new pg.Client({
+        connectionString,
+        connectionTimeoutMillis: timeouts.connectMs,
+        application_name: options.applicationName ?? 'kelvora',
+      });
+      try {
+        await canceller.connect();
+        await canceller.query('SELECT pg_cancel_backend(pid) FROM unnest($1::integer[]) AS pid', [busy]);
+      } finally {
+        await canceller.end();
       }
     },
     async close(): Promise<void> {

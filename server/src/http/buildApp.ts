@@ -10,6 +10,7 @@ import { BookingRefusal } from '../booking/bookingRefusal';
 import { DatabaseUnavailableError } from '../db/database';
 import { renderDemoPage } from '../demo/demoPage';
 import { ApiError, bookingRefused } from './apiError';
+import { capConnectionsPerClient, serverTimeouts, type ConnectionLimits } from './connectionBounds';
 import { clientsRoute } from './routes/clientsRoute';
 import { healthRoutes } from './routes/healthRoutes';
 import { loyaltyPointsRoute } from './routes/loyaltyPointsRoute';
@@ -42,6 +43,8 @@ export interface AppOptions {
   trustProxy?: string[];
   /** Serves HTTPS with this certificate and key. */
   tls?: { cert: Buffer; key: Buffer };
+  /** Time limits of a request and connections per client. */
+  connections: ConnectionLimits;
 }
 
 /** The few errors that fastify answers before any route or hook: they get the one error shape too. */
@@ -76,6 +79,18 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(error);
 }
 
+/**
+ * A request that carries no body (no length, or a length of 0, and no chunks) on a route that reads none is
+ * taken whatever its Content-Type names: a sign-out sent with "Content-Type: application/json" and no body
+ * must still end its session. Routes that read a body keep refusing a missing one.
+ */
+function bodilessRequest(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+  const { headers } = request;
+  const carriesNoBody = headers['transfer-encoding'] === undefined && (headers['content-length'] ?? '0') === '0';
+  if (carriesNoBody && request.routeOptions.schema?.body === undefined) delete headers['content-type'];
+  done();
+}
+
 function errorAnswer(error: FastifyError | ApiError | DatabaseUnavailableError): { status: number; body: ErrorBody } {
   if (error instanceof ApiError) return { status: error.statusCode, body: { errorMessage: error.code } };
   // The database is restarting or out of reach: the request may be sent again shortly.
@@ -106,9 +121,19 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
     trustProxy: options.trustProxy ?? false,
     frameworkErrors: (error, request, reply) => frameworkError(headers, error, request, reply),
     clientErrorHandler: clientError,
-    // An HTTPS server answers requests as an HTTP one does; fastify needs no other type for it.
-    serverFactory: (handler) =>
-      tls ? (createHttpsServer(tls, handler) as unknown as Server) : createHttpServer(handler),
+    serverFactory: (handler) => {
+      const serverOptions = { requireHostHeader: false, ...serverTimeouts(options.connections) };
+      // An HTTPS server answers requests as an HTTP one does; fastify needs no other type for it. A client
+      // gets no longer for its TLS handshake than for the headers that follow it.
+      const server = tls
+        ? (createHttpsServer(
+            { ...tls, ...serverOptions, handshakeTimeout: options.connections.headersTimeoutMs },
+            handler,
+          ) as unknown as Server)
+        : createHttpServer(serverOptions, handler);
+      capConnectionsPerClient(server, options.connections.maxPerAddress, options.trustProxy);
+      return server;
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Every answer's security headers, worked out once: a per-request helmet costs more than the answer.
@@ -117,6 +142,16 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
     reply.header('X-Request-Id', request.id);
     done();
   });
+  // An HTTP/1.1 request must name its host. Node's own refusal of one that does not is an empty answer;
+  // the service refuses it itself, with its headers and in its one error shape.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(
+      request.raw.httpVersion === '1.1' && !request.headers.host
+        ? new ApiError(400, 'something_went_wrong')
+        : undefined,
+    );
+  });
+  app.addHook('onRequest', bodilessRequest);
   if (options.countRequests) {
     const { requests, requestSeconds } = context.metrics;
     app.addHook('onResponse', (request, reply, done) => {

@@ -13,9 +13,26 @@ const notBuiltPage = `<!DOCTYPE html>
 </body></html>
 `;
 
+/**
+ * The path of a request target as the router reads it, so that what is decided by the path (the answer's
+ * headers, a page or an error) follows the route that answers: an absolute-form target ("http://host/api/…")
+ * without its scheme and host, the query cut off, percent-encoded characters decoded except those that
+ * delimit. An encoded slash stays one: "/api%2Fclients/…" names no route under /api, for the router as here.
+ */
+function routedPath(target: string): string {
+  const path = (target.startsWith('/') ? target : target.replace(/^https?:\/\/[^/?#]*/i, '')).split(/[?#]/, 1)[0];
+  if (!path.includes('%')) return path;
+  try {
+    return decodeURI(path);
+  } catch {
+    // A malformed encoding: the router refuses it, by the path as it came.
+    return path;
+  }
+}
+
 /** True when the path looks like a file (its last segment has an extension): no page fallback for it. */
 function looksLikeFile(url: string): boolean {
-  const path = url.split('?')[0];
+  const path = routedPath(url);
   const last = path.slice(path.lastIndexOf('/') + 1);
   return last.includes('.');
 }
@@ -31,13 +48,13 @@ export function isHashedBuildFile(filePath: string): boolean {
   return /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i.test(filePath);
 }
 
-export function isApiPath(url: string): boolean {
-  return /^\/api(?:[/?]|$)/.test(url);
+export function isApiPath(target: string): boolean {
+  return /^\/api(?:\/|$)/.test(routedPath(target));
 }
 
 /** A customer lookup: GET /api/clients/ and one path segment. */
-export function isClientPath(url: string): boolean {
-  return /^\/api\/clients\/[^/?]+(?:\?|$)/.test(url);
+export function isClientPath(target: string): boolean {
+  return /^\/api\/clients\/[^/]+$/.test(routedPath(target));
 }
 
 /**

@@ -17,6 +17,7 @@ export function slowDatabase(db: Database): Database {
   return {
     ...slow(db),
     transaction: (work) => db.transaction((tx) => work(slow(tx))),
+    cancel: () => db.cancel(),
     close: () => db.close(),
   };
 }
