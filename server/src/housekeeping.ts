@@ -3,15 +3,23 @@ import { purgeUnusedMarks } from './auth/deviceMarks';
 import { purgeExpiredSessions } from './auth/sessions';
 import { purgeExpiredKeys } from './booking/idempotency';
 import type { Database } from './db/database';
+import { DEFAULTS } from './settings';
+
+const HOUR = 3600 * 1000;
 
 /**
- * Removes expired sessions, sign-in counters that no longer matter, idempotency keys past their 24 hours
- * device marks unused for half a year and daily allowances of past days.
+ * Removes expired sessions, sign-in counters that no longer matter, idempotency keys past their lifetime
+ * (`keyLifetimeMs`), device marks unused for half a year and daily allowances of past days.
  */
-export async function purgeExpired(db: Database, signInLimiter: SignInLimiter, now: () => number): Promise<void> {
+export async function purgeExpired(
+  db: Database,
+  signInLimiter: SignInLimiter,
+  now: () => number,
+  keyLifetimeMs: number = DEFAULTS.idempotencyHours * HOUR,
+): Promise<void> {
   await purgeExpiredSessions(db, new Date(now()));
   await signInLimiter.purge();
-  await purgeExpiredKeys(db, now);
+  await purgeExpiredKeys(db, now, keyLifetimeMs);
   await purgeUnusedMarks(db, now);
   // A day's allowances matter only on that day; yesterday's is kept for a look back.
   await db.query('DELETE FROM daily_points WHERE day < $1::date', [
@@ -28,10 +36,11 @@ export function startHousekeeping(
   signInLimiter: SignInLimiter,
   now: () => number,
   intervalMs: number,
+  keyLifetimeMs: number,
 ): () => Promise<void> {
   let running: Promise<void> | undefined;
   const timer = setInterval(() => {
-    running ??= purgeExpired(db, signInLimiter, now)
+    running ??= purgeExpired(db, signInLimiter, now, keyLifetimeMs)
       .catch((error: unknown) => {
         console.error(`Purge of expired sessions failed: ${error instanceof Error ? error.message : String(error)}`);
       })

@@ -22,6 +22,8 @@ export interface StartServerOptions {
   latencyMs?: number;
   /** Session length in hours from sign-in. */
   sessionHours?: number;
+  /** How long a booking's idempotency key is kept, in hours. */
+  idempotencyHours?: number;
   /** Folder of the web build served at `/`; null (the default) serves none. */
   webRoot?: string | null;
   /** One JSON log line per request (request id, route pattern, status, time; secrets redacted). */

@@ -21,6 +21,8 @@ export const DEFAULTS = {
   dataDir: resolve(repoRoot, 'server', 'data'),
   webRoot: resolve(repoRoot, 'dist'),
   sessionHours: 12,
+  /** Twice as long as a device keeps a booking waiting (24 h), so its lost answer can be replayed all along. */
+  idempotencyHours: 48,
   latencyMs: 0,
   demoPassword: DEFAULT_DEMO_PASSWORD,
   /** On the embedded database; `settingsFromEnv` turns it off for a PostgreSQL server unless KELVORA_DEMO says otherwise. */
@@ -122,6 +124,7 @@ export function settingsFromEnv(env: Environment): StartServerOptions & { demoPa
     dataDir: dataDir === 'memory' ? null : dataDir ? resolve(dataDir) : DEFAULTS.dataDir,
     databaseUrl,
     sessionHours: numberSetting(env, 'KELVORA_SESSION_HOURS', DEFAULTS.sessionHours, 0.001),
+    idempotencyHours: numberSetting(env, 'KELVORA_IDEMPOTENCY_HOURS', DEFAULTS.idempotencyHours, 0.001),
     latencyMs: numberSetting(env, 'KELVORA_LATENCY_MS', DEFAULTS.latencyMs, 0),
     demoPassword: env.KELVORA_DEMO_PASSWORD || DEFAULTS.demoPassword,
     webRoot: webRoot === 'none' ? null : webRoot ? resolve(webRoot) : DEFAULTS.webRoot,

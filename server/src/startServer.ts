@@ -75,6 +75,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (demoData) await seedDemoData(db, options.demoPassword ?? DEFAULTS.demoPassword, new Date(now()));
     const signInLimiter = new SignInLimiter(db, { ...DEFAULTS.signInLimits, ...options.signInLimits }, now);
     const passwordHashCost = options.passwordHashCost ?? DEFAULT_HASH_COST;
+    const keyLifetimeMs = (options.idempotencyHours ?? DEFAULTS.idempotencyHours) * 3600 * 1000;
     const metrics = new ServiceMetrics('poolState' in db ? (db as PostgresDatabase).poolState : undefined);
     const tls = options.tls && { cert: readFileSync(options.tls.certFile), key: readFileSync(options.tls.keyFile) };
     app = await buildApp(
@@ -82,6 +83,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         db,
         now,
         sessionHours: options.sessionHours ?? DEFAULTS.sessionHours,
+        keyLifetimeMs,
         maxSessionsPerStaff: options.maxSessionsPerStaff ?? DEFAULTS.maxSessionsPerStaff,
         signInLimiter,
         bookingLimits: { ...DEFAULTS.bookingLimits, ...options.bookingLimits },
@@ -119,7 +121,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         ? `http://${shownHost(metricsHost)}:${metricsAddress.port}/metrics`
         : undefined;
     const openMetrics = metricsServer;
-    stopHousekeeping = startHousekeeping(db, signInLimiter, now, options.purgeIntervalMs ?? DEFAULTS.purgeIntervalMs);
+    stopHousekeeping = startHousekeeping(
+      db,
+      signInLimiter,
+      now,
+      options.purgeIntervalMs ?? DEFAULTS.purgeIntervalMs,
+      keyLifetimeMs,
+    );
     const stop = stopHousekeeping;
     const shutdownGraceMs = options.shutdownGraceMs ?? DEFAULTS.shutdownGraceMs;
     let closing: Promise<void> | undefined;

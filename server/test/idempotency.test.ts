@@ -28,7 +28,7 @@ describe('POST /loyaltypoints with an Idempotency-Key', () => {
   let coffee: ProductFixture;
 
   before(async () => {
-    // Sessions outlive the keys here, so that the clock can pass a key's 24 hours.
+    // Sessions outlive the keys here, so that the clock can pass a key's 48 hours.
     service = await startTestService({ now: () => clock, sessionHours: 100 });
     staff = await addStaff(service.db);
     session = await signIn(service.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
@@ -228,7 +228,7 @@ describe('POST /loyaltypoints with an Idempotency-Key', () => {
     });
   });
 
-  it('keeps a key 24 hours: the purge removes older keys, and an older key books afresh', async () => {
+  it('keeps a key 48 hours: the purge removes older keys, and an older key books afresh', async () => {
     const customer = await addCustomer(service.db, { balance: 0 });
     const old = newKey();
     const young = newKey();
@@ -236,8 +236,11 @@ describe('POST /loyaltypoints with an Idempotency-Key', () => {
     clock += 2 * HOUR;
     assertFirst(await book(bookingBody(customer.apiKey, 1), young), 10);
 
-    // Just before its 24 hours the key still answers.
-    clock += 22 * HOUR - 1;
+    // A day on, as long as a device keeps a booking waiting, the key still answers.
+    clock += 22 * HOUR;
+    assertReplay(await book(bookingBody(customer.apiKey, 1), old), 5);
+    // Just before its 48 hours too.
+    clock += 24 * HOUR - 1;
     assertReplay(await book(bookingBody(customer.apiKey, 1), old), 5);
     clock += 1;
     const limiter = new SignInLimiter(service.db, DEFAULTS.signInLimits, () => clock);
@@ -248,7 +251,7 @@ describe('POST /loyaltypoints with an Idempotency-Key', () => {
     assertFirst(await book(bookingBody(customer.apiKey, 1), old), 15);
     assertReplay(await book(bookingBody(customer.apiKey, 1), old), 15);
 
-    // A key past its 24 hours that no purge has removed yet is free as well, for any body.
+    // A key past its 48 hours that no purge has removed yet is free as well, for any body.
     clock += 2 * HOUR;
     assert.equal(await keyRows(young), 1);
     assertFirst(await book(bookingBody(customer.apiKey, 2), young), 25);

@@ -46,6 +46,7 @@ describe('GET /api/health and /api/ready', () => {
         db: stuck,
         now: Date.now,
         sessionHours: 1,
+        keyLifetimeMs: 3600 * 1000,
         maxSessionsPerStaff: 1,
         signInLimiter: new SignInLimiter(stuck, DEFAULTS.signInLimits, Date.now),
         bookingLimits: DEFAULTS.bookingLimits,

@@ -3,9 +3,6 @@ import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../db/database';
 import { BookingRefusal } from './bookingRefusal';
 
-/** How long an idempotency key is kept: a request with it after that is judged afresh. */
-export const KEY_LIFETIME_MS = 24 * 3600 * 1000;
-
 /** An answer as it is sent and stored: status and JSON body. */
 export interface StoredAnswer {
   status: number;
@@ -23,6 +20,8 @@ export interface KeyUse {
   key: string;
   fingerprint: string;
   at: Date;
+  /** How long the key is kept: a request with it after that is judged afresh. */
+  lifetimeMs: number;
 }
 
 /** JSON with the fields of every object in name order, so that the order a client sent them in does not count. */
@@ -54,7 +53,7 @@ export function fingerprintOf(scope: string, request: unknown): string {
  * still running waits on the table's primary key (PostgreSQL) or on the single connection (PGlite)
  * until the first has committed or rolled back; then it finds the stored answer, or takes the key
  * itself. The stored answer is given only for the same fingerprint; another is `idempotency_key_reused`.
- * A key older than `KEY_LIFETIME_MS` that the purge has not removed yet counts as free.
+ * A key older than its lifetime that the purge has not removed yet counts as free.
  */
 export async function answerOnce(
   db: Database,
@@ -72,7 +71,7 @@ export async function answerOnce(
              created_at = EXCLUDED.created_at
          WHERE idempotency_keys.created_at <= $5
        RETURNING 1 AS taken`,
-      [use.staffId, use.key, use.fingerprint, use.at, new Date(use.at.getTime() - KEY_LIFETIME_MS)],
+      [use.staffId, use.key, use.fingerprint, use.at, new Date(use.at.getTime() - use.lifetimeMs)],
     );
     if (taken.length === 0) {
       const [stored] = await tx.query<{ fingerprint: string; status: number | null; body: unknown }>(
@@ -95,7 +94,7 @@ export async function answerOnce(
   });
 }
 
-/** Removes the keys older than `KEY_LIFETIME_MS`. */
-export async function purgeExpiredKeys(db: Queryable, now: () => number): Promise<void> {
-  await db.query('DELETE FROM idempotency_keys WHERE created_at <= $1', [new Date(now() - KEY_LIFETIME_MS)]);
+/** Removes the keys older than `lifetimeMs`. */
+export async function purgeExpiredKeys(db: Queryable, now: () => number, lifetimeMs: number): Promise<void> {
+  await db.query('DELETE FROM idempotency_keys WHERE created_at <= $1', [new Date(now() - lifetimeMs)]);
 }

@@ -29,6 +29,8 @@ export interface ServiceContext {
   /** The clock, in milliseconds since the epoch (tests move it). */
   now: () => number;
   sessionHours: number;
+  /** How long a booking's idempotency key is kept, in ms. */
+  keyLifetimeMs: number;
   maxSessionsPerStaff: number;
   signInLimiter: SignInLimiter;
   bookingLimits: BookingLimits;

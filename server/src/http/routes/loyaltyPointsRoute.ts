@@ -33,7 +33,7 @@ const schema = { body: LoyaltyPointsBody, response: answers({ 200: PointsAnswer 
  * With an `Idempotency-Key` header the booking happens at most once per key and staff member: a repeat
  * with the same body gets the first answer again, marked `Idempotent-Replayed: true` (see `answerOnce`).
  */
-export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics }: ServiceContext): void {
+export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics, keyLifetimeMs }: ServiceContext): void {
   app.post('/loyaltypoints', { schema }, async (request, reply) => {
     const session = sessionOf(request);
     const key = idempotencyKeyOf(request);
@@ -63,7 +63,8 @@ export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics }
       actionType,
       loyaltyPoints: loyaltyPoints.map(({ offerId, purchaseAmount }) => ({ offerId, purchaseAmount })),
     });
-    const answer = await answerOnce(db, { staffId: session.staffId, key, fingerprint, at }, async (tx) => ({
+    const use = { staffId: session.staffId, key, fingerprint, at, lifetimeMs: keyLifetimeMs };
+    const answer = await answerOnce(db, use, async (tx) => ({
       status: 200,
       body: await book(tx),
     }));
