@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { startServer } from '@kelvora/server';
 import { openPostgresDatabase, type PostgresDatabase } from '@kelvora/server/postgresDatabase';
 import type { RunningServer } from '@kelvora/server/serverOptions';
-import { button, chooseLanguage, signIn } from '../support/appSteps';
+import { button, chooseLanguage, heading, signIn } from '../support/appSteps';
 import { eventually } from '../support/eventually';
 import { webRoot } from '../support/journeyEnvironment';
 import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
@@ -162,24 +162,26 @@ describe(
           const api = await apiSession(service.url, demoSignIn);
           const espresso = (await readProducts(service.url, api)).find((p) => p.name === 'Espresso');
           assert.ok(espresso, 'the demo catalogue has an espresso');
-          const { pointsPerPiece } = espresso as unknown as { pointsPerPiece: number };
           const before = (await readCustomer(service.url, api.token, code)).pointsAvailable;
-          const booked = before + 2 * pointsPerPiece;
+          // Redeemed: an assignment without an answer is kept on the device instead.
+          const booked = before - 2 * espresso.unitCost;
 
           await page.goto(relay.url);
           await chooseLanguage(page, 'en');
           journey.secrets.add(await signIn(page, en, demoSignIn));
           await loadCustomerByCode(page, texts, code);
+          await button(page, 'Redeem Points').click();
+          await heading(page, texts.redeemTitle).waitFor();
           await bannerBalance(page, texts, before).waitFor();
           await plusOf(page, texts, 'Espresso').click();
           await plusOf(page, texts, 'Espresso').click();
           await eventually(async () => assert.equal(await quantityOf(page, texts, 'Espresso').inputValue(), '2'));
 
-          // Two espressos go out: they wait in the database, and the browser's connection is reset.
+          // Two espressos are redeemed: they wait in the database, and the browser's connection is reset.
           lock = lockCustomer(db, code);
           await lock.isLocked;
           relay.arm();
-          await button(page, texts.assignButton).click();
+          await button(page, texts.redeemButton).click();
           await alertText(page, en.serverUnreachable).waitFor();
           // The customer read again in the background still has the old balance: nothing is committed yet.
           await bannerBalance(page, texts, before).waitFor();
@@ -191,7 +193,7 @@ describe(
           await plusOf(page, texts, 'Espresso').click();
           await eventually(async () => assert.equal(await quantityOf(page, texts, 'Espresso').inputValue(), '3'));
           const second = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/loyaltypoints');
-          await button(page, texts.assignButton).click();
+          await button(page, texts.redeemButton).click();
           await eventually(() =>
             assert.equal(relay.bookings.forwarded, relay.bookings.cut + 1, 'the second press went out'),
           );
@@ -206,12 +208,12 @@ describe(
 
           const [{ id }] = await customerRow;
           const ledger = await db.query<{ points_change: number }>(
-            `SELECT points_change FROM bookings WHERE customer_id = $1 AND action_type = 'assignPoints'`,
+            `SELECT points_change FROM bookings WHERE customer_id = $1 AND action_type = 'redeemPoints'`,
             [id],
           );
           assert.deepEqual(
             ledger.map((row) => row.points_change),
-            [2 * pointsPerPiece],
+            [-2 * espresso.unitCost],
             'one booking, the first choice',
           );
           assert.equal((await readCustomer(service.url, api.token, code)).pointsAvailable, booked);
