@@ -13,6 +13,7 @@ import {
   signIn,
   textField,
 } from '../support/appSteps';
+import { startAnswerCutter } from '../support/answerCutter';
 import { eventually } from '../support/eventually';
 import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import {
@@ -57,6 +58,19 @@ async function assignKept(page: Page, products: string[]) {
   await heading(page, en.homeTitle).waitFor();
 }
 
+/** Loads the customer of `code`, online, and waits for the catalogue, which the device keeps from then on. */
+async function loadCustomer(page: Page, code: string) {
+  await loadCustomerByCode(page, texts, code);
+  await plusOf(page, texts, 'Espresso').waitFor();
+}
+
+/** Opens the assign-points screen once, online, so the catalogue is kept on the device; back to home. */
+async function keepCatalogue(page: Page) {
+  await loadCustomer(page, 'KLV-100002');
+  await button(page, 'Home').click();
+  await heading(page, en.homeTitle).waitFor();
+}
+
 async function points(service: RunningServer, products: string[]) {
   const session = await apiSession(service.url, demoSignIn);
   const catalogue = await readProducts(service.url, session);
@@ -90,7 +104,7 @@ describe('earning while the network is gone', () => {
       await page.goto(service.url);
       await chooseLanguage(page, 'en');
       journey.secrets.add(await signIn(page, en, demoSignIn));
-      await loadCustomerByCode(page, texts, code);
+      await loadCustomer(page, code);
       await page.context().setOffline(true);
       await shownText(page, OFFLINE).waitFor();
       await assignKept(page, chosen);
@@ -135,10 +149,7 @@ describe('earning while the network is gone', () => {
         await chooseLanguage(page, 'en');
         journey.secrets.add(await signIn(page, en, demoSignIn));
         // The catalogue is kept on the device from its first answer.
-        await loadCustomerByCode(page, texts, 'KLV-100002');
-        await plusOf(page, texts, 'Espresso').waitFor();
-        await button(page, 'Home').click();
-        await heading(page, en.homeTitle).waitFor();
+        await keepCatalogue(page);
 
         await page.context().setOffline(true);
         // The banner first: it moves the screen down.
@@ -172,4 +183,190 @@ describe('earning while the network is gone', () => {
       });
     },
   );
+
+  test("a refused card kept offline ends not booked, with the service's reason", JOURNEY_LIMIT, async () => {
+    await runJourney(browser, 'offline-unknown-card', async (journey) => {
+      const { page, screenshot } = journey;
+      const code = 'KLV-999999';
+      journey.secrets.add(demoSignIn.password);
+      await page.goto(service.url);
+      await chooseLanguage(page, 'en');
+      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await keepCatalogue(page);
+      await page.context().setOffline(true);
+      await shownText(page, OFFLINE).waitFor();
+      await button(page, texts.enterCode).click();
+      await textField(page, texts.customerCode).fill(code);
+      await button(page, texts.loadCustomer).click();
+      await button(page, 'ASSIGN OFFLINE').click();
+      await assignKept(page, ['Espresso']);
+      await page.context().setOffline(false);
+      await shownText(page, '1 booking was not booked').waitFor();
+      await screenshot('home with a refusal');
+      await button(page, '1 booking was not booked').click();
+      await shownText(page, "not booked: The client doesn't exist in the database").waitFor();
+      await screenshot('refusal in the list');
+      await button(page, 'Home').click();
+      await heading(page, en.homeTitle).waitFor();
+      assert.equal(await shownText(page, '1 booking was not booked').count(), 0, 'seen in the list: no longer news');
+    });
+  });
+
+  test('a booking kept more than 24 hours is not sent, and shown as too old', JOURNEY_LIMIT, async () => {
+    await runJourney(browser, 'offline-too-old', async (journey) => {
+      const { page } = journey;
+      const code = 'KLV-100004';
+      journey.secrets.add(demoSignIn.password);
+      const token = (await apiSession(service.url, demoSignIn)).token;
+      const before = (await readCustomer(service.url, token, code)).pointsAvailable;
+      await page.clock.install();
+      await page.goto(service.url);
+      await chooseLanguage(page, 'en');
+      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await loadCustomer(page, code);
+      await page.context().setOffline(true);
+      await shownText(page, OFFLINE).waitFor();
+      await assignKept(page, ['Espresso']);
+      // A day and a bit later by the device's clock.
+      await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 25 * 3600 * 1000);
+      await page.context().setOffline(false);
+      await shownText(page, '1 booking was not booked').waitFor();
+      await button(page, "Today's bookings").click();
+      await shownText(page, 'not booked: older than 24 hours').waitFor();
+      assert.deepEqual(await ledgerOf(service, code), [], 'not sent');
+      assert.equal((await readCustomer(service.url, token, code)).pointsAvailable, before);
+    });
+  });
+
+  test('a booking kept at sign-out waits for its staff member, not for another', JOURNEY_LIMIT, async () => {
+    await runJourney(browser, 'offline-sign-out', async (journey) => {
+      const { page, screenshot } = journey;
+      const code = 'KLV/100005#E?';
+      const other = { ...demoSignIn, username: 'jonas' };
+      journey.secrets.add(demoSignIn.password);
+      const token = (await apiSession(service.url, demoSignIn)).token;
+      const before = (await readCustomer(service.url, token, code)).pointsAvailable;
+      const earned = await points(service, ['Espresso']);
+      await page.goto(service.url);
+      await chooseLanguage(page, 'en');
+      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await loadCustomer(page, code);
+      await page.context().setOffline(true);
+      await shownText(page, OFFLINE).waitFor();
+      await assignKept(page, ['Espresso']);
+      await button(page, 'Sign Out').click();
+      await shownText(
+        page,
+        '1 booking has not been sent yet. It stays on this device and is sent after your next sign-in.',
+      ).waitFor();
+      await screenshot('sign-out with a waiting booking');
+      await button(page, 'YES').click();
+      await page.context().setOffline(false);
+
+      journey.secrets.add(await signIn(page, en, other));
+      await heading(page, en.homeTitle).waitFor();
+      assert.equal(await shownText(page, '1 booking waiting to be sent').count(), 0, 'nothing of it for another');
+      await button(page, "Today's bookings").click();
+      await shownText(page, 'No bookings today').waitFor();
+      // Long enough for a probe and a send, had it been this staff member's.
+      await page.waitForTimeout(6500);
+      assert.deepEqual(await ledgerOf(service, code), [], "not sent in another staff member's session");
+      await button(page, 'Sign Out').click();
+      await button(page, 'YES').click();
+
+      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await eventually(
+        async () =>
+          assert.deepEqual(
+            (await ledgerOf(service, code)).map((row) => row.points_change),
+            [earned],
+          ),
+        10_000,
+      );
+      assert.equal((await readCustomer(service.url, token, code)).pointsAvailable, before + earned);
+    });
+  });
+
+  test('every answer of the send cut for a while: sent again until answered, booked once', JOURNEY_LIMIT, async () => {
+    const relay = await startAnswerCutter(service.port, 3000);
+    try {
+      await runJourney(browser, 'offline-cut-answers', async (journey) => {
+        const { page } = journey;
+        const code = 'KLV-100002';
+        journey.secrets.add(demoSignIn.password);
+        const token = (await apiSession(service.url, demoSignIn)).token;
+        const before = (await readCustomer(service.url, token, code)).pointsAvailable;
+        const booked = (await ledgerOf(service, code)).length;
+        const earned = await points(service, ['Bagel']);
+        await page.goto(relay.url);
+        await chooseLanguage(page, 'en');
+        journey.secrets.add(await signIn(page, en, demoSignIn));
+        await loadCustomer(page, code);
+        await page.context().setOffline(true);
+        await shownText(page, OFFLINE).waitFor();
+        await assignKept(page, ['Bagel']);
+        relay.arm();
+        await page.context().setOffline(false);
+        await relay.cutOver();
+        assert.ok(relay.bookings.cut >= 1, 'the answer of the send was cut');
+        await shownText(page, '1 booking waiting to be sent').waitFor({ state: 'detached', timeout: 20_000 });
+        const ledger = await ledgerOf(service, code);
+        assert.deepEqual(
+          ledger.slice(booked).map((row) => row.points_change),
+          [earned],
+          'booked once',
+        );
+        assert.equal((await readCustomer(service.url, token, code)).pointsAvailable, before + earned);
+      });
+    } finally {
+      await relay.close();
+    }
+  });
+});
+
+describe('bookings kept while the service is stopped', () => {
+  let browser: Browser;
+  let service: RunningServer | undefined;
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-waiting-'));
+  before(async () => {
+    browser = await launchChromium();
+  }, HOOK_LIMIT);
+  after(async () => {
+    await Promise.all([browser?.close(), service?.close()]);
+    rmSync(dataDir, { recursive: true, force: true });
+  }, HOOK_LIMIT);
+
+  test('two kept, the page reloaded, the service back: both booked once, in order', JOURNEY_LIMIT, async () => {
+    await runJourney(browser, 'offline-service-stopped', async (journey) => {
+      const { page, screenshot } = journey;
+      const code = 'KLV-100001';
+      journey.secrets.add(demoSignIn.password);
+      // The database outlives the service, so the session holds when it is back.
+      const first = await startReferenceService({ dataDir });
+      service = first;
+      const earned = [await points(first, ['Espresso']), await points(first, ['Latte macchiato'])];
+      await page.goto(first.url);
+      await chooseLanguage(page, 'en');
+      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await loadCustomer(page, code);
+      await first.close();
+      service = undefined;
+      await assignKept(page, ['Espresso']);
+      await button(page, 'Assign Points').click();
+      await assignKept(page, ['Latte macchiato']);
+      await shownText(page, '2 bookings waiting to be sent').waitFor();
+      await screenshot('two waiting');
+
+      const second = await startReferenceService({ port: first.port, dataDir });
+      service = second;
+      await page.reload();
+      await heading(page, en.homeTitle).waitFor();
+      await shownText(page, '2 bookings waiting to be sent').waitFor({ state: 'detached' });
+      assert.deepEqual(
+        (await ledgerOf(second, code)).map((row) => row.points_change),
+        earned,
+        'both, in order',
+      );
+    });
+  });
 });
