@@ -1,5 +1,6 @@
 import type { CustomerRecord, Product, StaffRecord } from '@/api/wireTypes';
 import type { ClientRecord } from '@/loyalty/clientSlice';
+import type { JournalEntry } from '@/loyalty/journal/journalEntry';
 import { initialClient } from '@/loyalty/clientSlice';
 import { initialUser, type UserRecord } from '@/session/userSlice';
 
@@ -65,5 +66,27 @@ export const product = (overrides: Partial<Product> = {}): Product => ({
   description: 'A cup of filter coffee',
   unitCost: 10,
   redeemable: true,
+  ...overrides,
+});
+
+/**
+ * A booking of the device's journal under `key`: an assignment of staff member 7 at point of sale 3 (the
+ * signed-in user above), waiting, with the customer's key, made at the epoch.
+ */
+export const bookingEntry = (key: string, overrides: Partial<JournalEntry> = {}): JournalEntry => ({
+  staffId: 7,
+  pointOfSaleId: 3,
+  key,
+  username: 'ada',
+  action: 'assignPoints',
+  code: `C-${key}`,
+  clientApiKey: 'key-41',
+  customerName: 'Grace Hopper',
+  lines: [{ offerId: '1', purchaseAmount: 2 }],
+  products: [{ name: 'Coffee', pieces: '2' }],
+  madeAt: 0,
+  state: 'waiting',
+  sent: false,
+  serverFailures: 0,
   ...overrides,
 });
