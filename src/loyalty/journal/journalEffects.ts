@@ -2,6 +2,7 @@ import { call, delay, fork, put, race, take, takeEvery, takeLeading, type Effect
 import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
 import type { CustomerRecord, Product } from '@/api/wireTypes';
 import { holdDeviceLock } from '@/platform/deviceLock';
+import type { ReleaseLock } from '@/platform/deviceLockTypes';
 import type { RootState } from '@/shell/store/rootReducer';
 import { callResult, selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
@@ -156,9 +157,11 @@ function* sendRound(
   stores: JournalStores,
   owner: EntryOwner,
 ): Generator<Effect, Outcome, unknown> {
-  const release = yield* callResult(holdDeviceLock, 'kelvora.sender', { ifAvailable: true });
-  if (!release) return 'next';
+  const taking = holdDeviceLock('kelvora.sender', { ifAvailable: true });
+  let release: ReleaseLock | null = null;
   try {
+    release = yield* callResult(() => taking);
+    if (!release) return 'next';
     for (;;) {
       const stored = yield* callResult(stores.journal.read);
       const current = tidied(stored, Date.now());
@@ -170,7 +173,9 @@ function* sendRound(
       if (outcome !== 'next') return outcome;
     }
   } finally {
-    release();
+    // Stopped (a sign-out) while the lock was still being taken: it is given back as soon as it comes.
+    if (release) release();
+    else void taking.then((late) => late?.());
   }
 }
 
