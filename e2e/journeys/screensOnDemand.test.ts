@@ -32,6 +32,8 @@ const ON_DEMAND = {
   // Sign-in, edit profile and change password.
   account: 'accountScreens-',
   home: 'HomeScreen-',
+  // The waiting bookings' effects, fetched as a session begins.
+  journal: 'journalEffects-',
 } as const;
 /** The screens fetched ahead on a first start, once the language selection is drawn (the points screens' file
  * follows once home is drawn). */
@@ -141,11 +143,19 @@ describe('screens loaded on demand', () => {
         journey.secrets.add(await signIn(page, en, demoSignIn));
         await shownText(page, pointsTexts.en.scan).waitFor();
         await screenshot('home');
-        // Sign-in and home draw from the files fetched ahead; once home is drawn, the points screens' file comes.
-        await eventually(() => assert.equal(scriptNames(requests).length, fetched.length + 1));
+        // Sign-in and home draw from the files fetched ahead; signed in, the waiting bookings' effects come, and
+        // once home is drawn, the points screens' file.
+        await eventually(() => assert.equal(scriptNames(requests).length, fetched.length + 2));
         const afterHome = scriptNames(requests);
         assert.deepEqual(afterHome.slice(0, fetched.length), fetched, 'nothing more for sign-in and home');
-        assert.ok(afterHome.at(-1)!.startsWith(ON_DEMAND.points), `then the points screens: ${afterHome.at(-1)}`);
+        assert.deepEqual(
+          afterHome
+            .slice(fetched.length)
+            .map((name) => name.slice(0, name.indexOf('-') + 1))
+            .sort(),
+          [ON_DEMAND.journal, ON_DEMAND.points].sort(),
+          `then the bookings' effects and the points screens: ${afterHome.slice(fetched.length)}`,
+        );
 
         // The scanner: its own file and the decoder (its loader's script and the WebAssembly module), no more.
         const beforeScanner = requests.length;
@@ -217,9 +227,12 @@ describe('screens loaded on demand', () => {
         await shownText(page, pointsTexts.en.scan).waitFor();
         await button(page, texts.signOut).waitFor();
         await screenshot('home-restored');
-        // The home screen's file first; once home is drawn, the points screens' file.
-        await eventually(() => assert.equal(scriptNames(requests).filter((name) => !isStartScript(name)).length, 2));
-        const screenFiles = scriptNames(requests).filter((name) => !isStartScript(name));
+        // The home screen's file first; once home is drawn, the points screens' file. The waiting bookings'
+        // effects come as the session begins, whenever that falls.
+        await eventually(() => assert.equal(scriptNames(requests).filter((name) => !isStartScript(name)).length, 3));
+        const isJournal = (name: string) => name.startsWith(ON_DEMAND.journal);
+        assert.equal(scriptNames(requests).filter(isJournal).length, 1, "the bookings' effects, once");
+        const screenFiles = scriptNames(requests).filter((name) => !isStartScript(name) && !isJournal(name));
         assert.ok(screenFiles[0].startsWith(ON_DEMAND.home), `the home screen's file: ${screenFiles}`);
         assert.ok(screenFiles[1].startsWith(ON_DEMAND.points), `then the points screens' file: ${screenFiles}`);
         assert.deepEqual(failures, [], 'no request failed');

@@ -15,6 +15,8 @@ export function ownerOf(user: RootState['user']): EntryOwner | null {
 
 /** Runs the journal for the session signed in now, until it signs out. */
 export function* startJournal(client: WrappedClient, stores: JournalStores): Generator<Effect, void, unknown> {
+  // Nobody signed in (a fresh start, the sign-in screen): nothing to load yet.
+  if (!ownerOf(yield* selectState((state) => state.user))) return;
   const loaded = yield* raceResult({ journal: call(loadJournal), signedOut: take('SIGN_OUT') });
   const owner = ownerOf(yield* selectState((state) => state.user));
   if (!loaded.journal || !owner) return;
