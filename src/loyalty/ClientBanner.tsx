@@ -5,7 +5,8 @@ import { useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
 import { Metrics } from '@/theme/Metrics';
 import { Palette } from '@/theme/Palette';
-import { isCardOnly, isClientLoaded, type ClientRecord } from './clientSlice';
+import { isCardOnly, isClientLoaded } from './clientSlice';
+import { customerName } from './customerName';
 
 type Props = {
   /** Show the greeting line for the signed-in staff member (the home screen does). */
@@ -13,11 +14,6 @@ type Props = {
   /** Laid over the top of the screen, or taking its own room above the content (home: nothing under it). */
   placement?: 'over' | 'above';
 };
-
-/** The name to show: `displayName` when it has one, else first name and last name. */
-export function customerName(client: Pick<ClientRecord, 'displayName' | 'firstName' | 'lastName'>): string {
-  return client.displayName ? client.displayName : `${client.firstName} ${client.lastName}`;
-}
 
 /**
  * The strip laid over the top of a screen: the loaded customer's name and balance and, where asked for, a

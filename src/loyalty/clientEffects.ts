@@ -5,10 +5,9 @@ import { getInternationalizedErrorMessage, t } from '@/messages/localization';
 import type { RootState } from '@/shell/store/rootReducer';
 import { raceResult, selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
-import { customerName } from './ClientBanner';
-import { entryProducts, type EntryState, type JournalEntry } from './journal/journalEntry';
+import type { ClientRecord } from './clientSlice';
 import type { JournalStores } from './journal/journalEffects';
-import { journalEffects, ownerOf } from './journal/startJournal';
+import { journalEffects } from './journal/startJournal';
 import {
   ClientTypes,
   addPointsFailure,
@@ -45,33 +44,6 @@ const selectCustomer = (state: RootState) => ({
 
 type PointsRequest = ReturnType<typeof addPointsRequestAction> | ReturnType<typeof redeemPointsRequestAction>;
 
-/** The booking as the device's journal keeps it, for the staff member and the customer of the moment. */
-function* journalEntry(
-  action: PointsRequest,
-  actionType: PointsAction,
-  state: EntryState,
-  sent: boolean,
-): Generator<Effect, JournalEntry | null, unknown> {
-  const { user, client, products } = yield* selectState((root) => root);
-  const owner = ownerOf(user);
-  if (!owner) return null;
-  const card = client.card !== '';
-  return {
-    ...owner,
-    key: action.idempotencyKey,
-    username: user.username ?? user.email,
-    action: actionType,
-    code: client.lookupCode,
-    ...(card ? {} : { clientApiKey: client.apiKey, customerName: customerName(client) }),
-    lines: action.payload,
-    products: entryProducts(action.payload, products.products),
-    madeAt: Date.now(),
-    state,
-    sent,
-    serverFailures: 0,
-  };
-}
-
 /**
  * Keeps an assignment on the device to be sent later; `sent`: it went out already without an answer, so
  * it may have booked and keeps its key. Answers the failure to report when it could not be kept.
@@ -81,10 +53,9 @@ function* keepWaiting(
   action: PointsRequest,
   sent: boolean,
 ): Generator<Effect, string | null, unknown> {
-  const entry = yield* journalEntry(action, 'assignPoints', 'waiting', sent);
   try {
     const journal = yield* journalEffects();
-    const kept = entry ? yield* journal.keepWaiting(stores, entry) : 'failed';
+    const kept = yield* journal.keepAssignment(stores, action, sent);
     if (kept === 'kept') return null;
     if (kept === 'full') return t('tooManyWaiting');
   } catch {
@@ -96,13 +67,14 @@ function* keepWaiting(
 /** Records a booking the service confirmed, for today's list; nobody waits for it. */
 function* recordBooked(
   stores: JournalStores,
-  entry: JournalEntry | null,
+  action: PointsRequest,
+  actionType: PointsAction,
   balance: number,
+  customer: ClientRecord,
 ): Generator<Effect, void, unknown> {
-  if (!entry) return;
   try {
     const journal = yield* journalEffects();
-    yield* journal.recordBooked(stores, { ...entry, balance, clientApiKey: undefined });
+    yield* journal.recordBooked(stores, { action, actionType, balance, customer });
   } catch {
     // Today's list goes without it.
   }
@@ -145,9 +117,10 @@ function pointsHandler<A extends PointsAction>(
         ? yield* client.addPoints({ ...request, actionType: 'assignPoints' })
         : yield* client.redeemPoints({ ...request, actionType: 'redeemPoints' });
     if (response.ok) {
-      const booked = yield* journalEntry(action, actionType, 'booked', true);
+      // The customer as booked, before anything else changes it.
+      const customer = yield* selectState((state) => state.client);
       yield put(success(response.data.pointsAvailable));
-      yield spawn(recordBooked, stores, booked, response.data.pointsAvailable);
+      yield spawn(recordBooked, stores, action, actionType, response.data.pointsAvailable, customer);
       return;
     }
     if (assigning && response.status === NO_ANSWER_STATUS) {

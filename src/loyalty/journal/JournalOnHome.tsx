@@ -6,8 +6,7 @@ import { AppStyles } from '@/theme/AppStyles';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { RaisedButton } from '@/theme/RaisedButton';
-import { ownerOf } from './startJournal';
-import { unseenRefusals, waitingOf } from './journalEntry';
+import { ownerOf, unseenRefusals, waitingOf } from './journalOwner';
 
 /** A line of news on home that opens today's list. */
 function Notice({ text, onPress, alarming }: { text: string; onPress: () => void; alarming?: boolean }) {

@@ -10,7 +10,7 @@ import { Metrics } from '@/theme/Metrics';
 import { Palette } from '@/theme/Palette';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
-import { ownerOf } from './startJournal';
+import { ownerOf } from './journalOwner';
 import { TOO_OLD, todaysList, type JournalEntry } from './journalEntry';
 import { removeWaitingBooking, todaysListSeen } from './journalSlice';
 

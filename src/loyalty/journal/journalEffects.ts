@@ -1,26 +1,26 @@
 import { call, delay, fork, put, race, take, takeEvery, takeLeading, type Effect } from 'redux-saga/effects';
 import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
-import type { CustomerRecord, Product } from '@/api/wireTypes';
+import type { CustomerRecord, PointsAction, PointsEntry, Product } from '@/api/wireTypes';
 import { holdDeviceLock } from '@/platform/deviceLock';
 import type { ReleaseLock } from '@/platform/deviceLockTypes';
 import type { RootState } from '@/shell/store/rootReducer';
 import { callResult, selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
-import { customerName } from '../ClientBanner';
+import { customerName } from '../customerName';
 import type { CatalogueStore } from '../catalogueStore';
 import { refreshClientRequest } from '../clientSlice';
 import { getProductsSuccess } from '../productsSlice';
 import {
+  entryProducts,
   hasRoomToWait,
-  isOwnedBy,
   probeDelay,
   sendingOrder,
   tidied,
-  waitingOf,
   withEntry,
-  type EntryOwner,
+  type EntryState,
   type JournalEntry,
 } from './journalEntry';
+import { isOwnedBy, ownerOf, waitingOf, type EntryOwner } from './journalOwner';
 import type { JournalStore } from './journalStore';
 import { JournalTypes, journalSessionRefused, journalStored, type removeWaitingBooking } from './journalSlice';
 
@@ -47,25 +47,65 @@ function* update(
   return written;
 }
 
+/** A booking as the points request gave it: its lines and its intent's key. */
+type Booking = { payload: PointsEntry[]; idempotencyKey: string };
+
+/** The booking as the device's journal keeps it, for the staff member of the session and `customer`. */
+function* entryOf(
+  booking: Booking,
+  actionType: PointsAction,
+  customer: RootState['client'],
+  state: EntryState,
+): Generator<Effect, JournalEntry | null, unknown> {
+  const { user, products } = yield* selectState((root: RootState) => root);
+  const owner = ownerOf(user);
+  if (!owner) return null;
+  const card = customer.card !== '';
+  return {
+    ...owner,
+    key: booking.idempotencyKey,
+    username: user.username ?? user.email,
+    action: actionType,
+    code: customer.lookupCode,
+    ...(card ? {} : { clientApiKey: customer.apiKey, customerName: customerName(customer) }),
+    lines: booking.payload,
+    products: entryProducts(booking.payload, products.products),
+    madeAt: Date.now(),
+    state,
+    sent: state !== 'waiting',
+    serverFailures: 0,
+  };
+}
+
 /**
- * Keeps a booking as waiting, unless the device already holds as many as it may. Answers whether it was
- * kept (`full`: refused for the limit; `failed`: the storage could not take it).
+ * Keeps an assignment for the loaded customer as waiting, unless the device already holds as many as it
+ * may; `sent`: it went out already without an answer. Answers whether it was kept (`full`: refused for the
+ * limit; `failed`: nobody is signed in, or the storage could not take it).
  */
-export function* keepWaiting(
+export function* keepAssignment(
   stores: JournalStores,
-  entry: JournalEntry,
+  booking: Booking,
+  sent: boolean,
 ): Generator<Effect, 'kept' | 'full' | 'failed', unknown> {
+  const customer = yield* selectState((state: RootState) => state.client);
+  const entry = yield* entryOf(booking, 'assignPoints', customer, 'waiting');
+  if (!entry) return 'failed';
   let full = false;
   const written = yield* update(stores, (entries) => {
     full = !hasRoomToWait(entries);
-    return full ? entries : [...entries, entry];
+    return full ? entries : [...entries, { ...entry, sent }];
   });
   return written ? 'kept' : full ? 'full' : 'failed';
 }
 
-/** Records a booking the service confirmed at once, for today's list. */
-export function* recordBooked(stores: JournalStores, entry: JournalEntry): Generator<Effect, void, unknown> {
-  yield* update(stores, (entries) => [...entries, entry]);
+/** Records a booking the service confirmed at once, with the balance it answered, for today's list. */
+export function* recordBooked(
+  stores: JournalStores,
+  booked: { action: Booking; actionType: PointsAction; balance: number; customer: RootState['client'] },
+): Generator<Effect, void, unknown> {
+  const entry = yield* entryOf(booked.action, booked.actionType, booked.customer, 'booked');
+  if (entry)
+    yield* update(stores, (entries) => [...entries, { ...entry, balance: booked.balance, clientApiKey: undefined }]);
 }
 
 type Outcome = 'next' | 'stop' | 'signedOut';

@@ -1,4 +1,5 @@
-import type { PointOfSaleId, PointsAction, PointsEntry } from '@/api/wireTypes';
+import type { PointsAction, PointsEntry } from '@/api/wireTypes';
+import { isOwnedBy, waitingOf, type EntryOwner } from './journalOwner';
 
 /*
  * The device's own record of its bookings: the assignments that wait to be sent (made while the service
@@ -11,9 +12,6 @@ export type EntryState = 'waiting' | 'booked' | 'bookedEarlier' | 'notBooked';
 
 /** Why an entry was not booked: the service's error code, or `tooOld` (past its time on the device). */
 export type NotBookedReason = string;
-
-/** The session an entry belongs to: the `id` and `pointOfSaleId` of the sign-in answer. */
-export type EntryOwner = { staffId: number; pointOfSaleId: PointOfSaleId };
 
 /** A product of the booking and its pieces, as the list shows them. */
 export type EntryProduct = { name: string; pieces: string };
@@ -61,14 +59,6 @@ export const KEEP_MS = 48 * 3600 * 1000;
 export const SERVER_FAILURES_TO_STEP_BACK = 3;
 
 export const TOO_OLD: NotBookedReason = 'tooOld';
-
-export function isOwnedBy(entry: EntryOwner, owner: EntryOwner): boolean {
-  return entry.staffId === owner.staffId && String(entry.pointOfSaleId) === String(owner.pointOfSaleId);
-}
-
-export function waitingOf(entries: readonly JournalEntry[], owner: EntryOwner): JournalEntry[] {
-  return entries.filter((entry) => entry.state === 'waiting' && isOwnedBy(entry, owner));
-}
 
 /** Whether one more booking may wait on the device. */
 export function hasRoomToWait(entries: readonly JournalEntry[]): boolean {
@@ -129,11 +119,6 @@ export function todaysList(entries: readonly JournalEntry[], owner: EntryOwner, 
         (entry.madeAt >= midnight || entry.state === 'waiting' || entry.state === 'notBooked'),
     )
     .sort((a, b) => b.madeAt - a.madeAt);
-}
-
-/** Refusals of the owner not yet seen in the list. */
-export function unseenRefusals(entries: readonly JournalEntry[], owner: EntryOwner): number {
-  return entries.filter((entry) => entry.unseen === true && isOwnedBy(entry, owner)).length;
 }
 
 /** The first probe waits this long; each without answer doubles it, up to the most. */

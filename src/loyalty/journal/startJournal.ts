@@ -1,17 +1,11 @@
 import { call, take, type Effect } from 'redux-saga/effects';
-import type { RootState } from '@/shell/store/rootReducer';
 import { callResult, raceResult, selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
-import type { EntryOwner } from './journalEntry';
+import { ownerOf } from './journalOwner';
 import type { JournalStores } from './journalEffects';
 
 /** The journal's effects: a file of their own on the web, loaded once a staff member is signed in. */
 export const loadJournal = () => import('./journalEffects');
-
-/** The session's owner of bookings: the signed-in staff member at their point of sale; none when signed out. */
-export function ownerOf(user: RootState['user']): EntryOwner | null {
-  return user.id ? { staffId: user.id, pointOfSaleId: user.pointOfSaleId ?? 0 } : null;
-}
 
 /** Runs the journal for the session signed in now, until it signs out. */
 export function* startJournal(client: WrappedClient, stores: JournalStores): Generator<Effect, void, unknown> {

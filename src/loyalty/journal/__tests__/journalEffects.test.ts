@@ -1,8 +1,8 @@
 import { setCurrentLanguage, t } from '@/messages/localization';
 import { addPointsRequest } from '@/loyalty/clientSlice';
-import { unseenRefusals, waitingOf, type JournalEntry } from '@/loyalty/journal/journalEntry';
+import type { JournalEntry } from '@/loyalty/journal/journalEntry';
+import { ownerOf, unseenRefusals, waitingOf } from '@/loyalty/journal/journalOwner';
 import { JOURNAL_ENTRY } from '@/loyalty/journal/journalStore';
-import { ownerOf } from '@/loyalty/journal/startJournal';
 import { signInRequest, signOut } from '@/session/userSlice';
 import { initialApp, networkChanged, serviceAnswered } from '@/shell/overlay/appSlice';
 import { rehydrationComplete } from '@/shell/store/buildStore';
