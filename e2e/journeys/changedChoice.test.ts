@@ -1,11 +1,11 @@
 import { strict as assert } from 'node:assert';
 import { randomBytes } from 'node:crypto';
-import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { startServer } from '@kelvora/server';
 import { openPostgresDatabase, type PostgresDatabase } from '@kelvora/server/postgresDatabase';
 import type { RunningServer } from '@kelvora/server/serverOptions';
+import { startAnswerCutter } from '../support/answerCutter';
 import { button, chooseLanguage, heading, signIn } from '../support/appSteps';
 import { eventually } from '../support/eventually';
 import { webRoot } from '../support/journeyEnvironment';
@@ -26,78 +26,6 @@ import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
 
 const DATABASE_URL = process.env.TEST_DATABASE_URL;
-
-/** How long, from the first booking it sees once armed, the relay resets the browser's bookings. */
-const CUT_MS = 1000;
-const BOOKING_REQUEST = 'POST /api/loyaltypoints ';
-
-/**
- * A TCP relay between the browser and the service. Once armed, for one second from the first booking it
- * sees, it passes each booking on to the service and at once resets the browser's connection: the service
- * goes on with the booking (which waits inside the database), the browser hears nothing of it. The browser
- * sends a request again by itself when a connection it reused is reset, so every attempt within that
- * second is cut too. Anything else passes unchanged.
- */
-async function startBookingCutter(targetPort: number) {
-  let armed = false;
-  let cutUntil = 0;
-  const bookings = { forwarded: 0, cut: 0 };
-  const sockets = new Set<Socket>();
-  const server = createServer((browserSide) => {
-    const serviceSide = connect(targetPort, '127.0.0.1');
-    sockets.add(browserSide).add(serviceSide);
-    let cut = false;
-    browserSide.on('data', (chunk: Buffer) => {
-      serviceSide.write(chunk);
-      if (chunk.toString('latin1', 0, BOOKING_REQUEST.length) !== BOOKING_REQUEST) return;
-      bookings.forwarded += 1;
-      if (armed && cutUntil === 0) cutUntil = Date.now() + CUT_MS;
-      if (armed && Date.now() < cutUntil) {
-        bookings.cut += 1;
-        cut = true;
-        browserSide.resetAndDestroy();
-      }
-    });
-    // A cut booking's answer, when it comes, goes nowhere; the service's side is left to finish.
-    serviceSide.on('data', (chunk: Buffer) => {
-      if (!cut) browserSide.write(chunk);
-    });
-    const closeBoth = () => {
-      browserSide.destroy();
-      serviceSide.destroy();
-    };
-    browserSide.on('error', () => (cut ? undefined : closeBoth()));
-    serviceSide.on('error', closeBoth);
-    browserSide.on('close', () => {
-      sockets.delete(browserSide);
-      if (!cut) serviceSide.destroy();
-    });
-    serviceSide.on('close', () => {
-      sockets.delete(serviceSide);
-      browserSide.destroy();
-    });
-    browserSide.on('end', () => serviceSide.end());
-    serviceSide.on('end', () => browserSide.end());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    bookings,
-    arm: () => {
-      armed = true;
-    },
-    /** Resolves once the cutting second is over. */
-    cutOver: async () => {
-      while (cutUntil === 0 || Date.now() < cutUntil) await new Promise((resolve) => setTimeout(resolve, 50));
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 /** Holds a customer's row locked in a transaction of its own, so every booking for them waits in the database. */
 function lockCustomer(db: PostgresDatabase, code: string) {
@@ -149,7 +77,7 @@ describe(
     test('is answered with the earlier booking, which is the only one in the ledger', JOURNEY_LIMIT, async () => {
       const service = held.service as RunningServer;
       const db = held.db as PostgresDatabase;
-      const relay = await startBookingCutter(service.port);
+      const relay = await startAnswerCutter(service.port, { cutAt: 'request' });
       const code = 'KLV-100002';
       const customerRow = db.query<{ id: number }>('SELECT id FROM customers WHERE code = $1', [code]);
       let lock: ReturnType<typeof lockCustomer> | undefined;

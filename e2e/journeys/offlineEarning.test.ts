@@ -288,7 +288,7 @@ describe('earning while the network is gone', () => {
   });
 
   test('every answer of the send cut for a while: sent again until answered, booked once', JOURNEY_LIMIT, async () => {
-    const relay = await startAnswerCutter(service.port, 3000);
+    const relay = await startAnswerCutter(service.port, { cutMs: 3000 });
     try {
       await runJourney(browser, 'offline-cut-answers', async (journey) => {
         const { page } = journey;

@@ -3,14 +3,18 @@ import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 const BOOKING_REQUEST = 'POST /api/loyaltypoints ';
 const REQUEST_LINE = /^[A-Z]+ \//;
 
+/** Where a booking's exchange is cut: once the service has answered, or as soon as the request is passed on. */
+export type CutAt = 'answer' | 'request';
+
 /**
- * A TCP relay between the browser and the service. Once armed, it forwards each booking request to the
- * service (which books it) and then, for `cutMs` (a second) from the first booking it sees, resets the
- * browser's connection instead of passing the answer back: the answer is lost after the service has booked.
- * The browser sends a request again by itself when a connection it reused is reset, so every attempt within
- * that time is cut too. Anything else passes unchanged.
+ * A TCP relay between the browser and the service. Once armed, for `cutMs` (a second) from the first booking
+ * it sees, it forwards each booking request to the service and resets the browser's connection instead of
+ * passing the answer back: with `cutAt` "answer" when the answer comes (the service has booked), with
+ * "request" at once (the service goes on with the booking, which may still wait inside the database; its
+ * answer, when it comes, goes nowhere). The browser sends a request again by itself when a connection it
+ * reused is reset, so every attempt within that time is cut too. Anything else passes unchanged.
  */
-export async function startAnswerCutter(targetPort: number, cutMs = 1000) {
+export async function startAnswerCutter(targetPort: number, { cutMs = 1000, cutAt = 'answer' as CutAt } = {}) {
   let armed = false;
   let cutUntil = 0;
   const bookings = { forwarded: 0, cut: 0 };
@@ -20,6 +24,8 @@ export async function startAnswerCutter(targetPort: number, cutMs = 1000) {
     sockets.add(browserSide).add(serviceSide);
     // Whether the answer now coming back on this connection belongs to a booking sent in the cutting time.
     let cutAnswer = false;
+    // A booking cut at its request: the service's side is left to finish on its own.
+    let leftToFinish = false;
     browserSide.on('data', (chunk: Buffer) => {
       const start = chunk.toString('latin1', 0, BOOKING_REQUEST.length);
       if (start === BOOKING_REQUEST) {
@@ -30,8 +36,14 @@ export async function startAnswerCutter(targetPort: number, cutMs = 1000) {
         cutAnswer = false;
       }
       serviceSide.write(chunk);
+      if (cutAnswer && cutAt === 'request') {
+        bookings.cut += 1;
+        leftToFinish = true;
+        browserSide.resetAndDestroy();
+      }
     });
     serviceSide.on('data', (chunk: Buffer) => {
+      if (leftToFinish) return;
       if (!cutAnswer) {
         browserSide.write(chunk);
         return;
@@ -44,13 +56,16 @@ export async function startAnswerCutter(targetPort: number, cutMs = 1000) {
       browserSide.destroy();
       serviceSide.destroy();
     };
-    for (const socket of [browserSide, serviceSide]) {
-      socket.on('error', closeBoth);
-      socket.on('close', () => {
-        sockets.delete(socket);
-        closeBoth();
-      });
-    }
+    browserSide.on('error', () => (leftToFinish ? undefined : closeBoth()));
+    serviceSide.on('error', closeBoth);
+    browserSide.on('close', () => {
+      sockets.delete(browserSide);
+      if (!leftToFinish) serviceSide.destroy();
+    });
+    serviceSide.on('close', () => {
+      sockets.delete(serviceSide);
+      browserSide.destroy();
+    });
     browserSide.on('end', () => serviceSide.end());
     serviceSide.on('end', () => browserSide.end());
   });

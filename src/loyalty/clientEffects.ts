@@ -5,11 +5,11 @@ import { getInternationalizedErrorMessage, t } from '@/messages/localization';
 import type { RootState } from '@/shell/store/rootReducer';
 import { raceResult, selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
-import type { ClientRecord } from './clientSlice';
 import type { JournalStores } from './journal/journalEffects';
 import { journalEffects } from './journal/startJournal';
 import {
   ClientTypes,
+  type ClientRecord,
   addPointsFailure,
   addPointsSaved,
   addPointsSuccess,
