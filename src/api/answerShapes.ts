@@ -46,8 +46,20 @@ export const customerAnswer = <Data>(): AnswerReader<Data> =>
       typeof body.apiKey === 'string',
   );
 
-/** Booking: the customer's balance after it. */
-export const pointsAnswer = <Data>(): AnswerReader<Data> => record((body) => isFiniteNumber(body.pointsAvailable));
+/**
+ * Booking: the customer's balance after it, and the booking's name when the service gives one; a name that
+ * is no text is left out (the booking stands, it just cannot be undone from the app).
+ */
+export const pointsAnswer = <Data>(): AnswerReader<Data> => {
+  const read = record<Data>((body) => isFiniteNumber(body.pointsAvailable));
+  return (body) => {
+    if (isRecord(body) && 'bookingId' in body && (typeof body.bookingId !== 'string' || body.bookingId === '')) {
+      const { bookingId: _unusable, ...rest } = body;
+      return read(rest);
+    }
+    return read(body);
+  };
+};
 
 /** A product the picker can show and book: an id (number or text), a name and the points per piece. */
 function isProduct(value: unknown): boolean {

@@ -15,6 +15,7 @@ import type {
   PointsAnswer,
   PointsRequest,
   Product,
+  ReversalRequest,
   ProfileUpdate,
   SignInCredentials,
   StaffRecord,
@@ -101,6 +102,11 @@ const endpointTable = {
   ),
   addPoints: endpoint<PointsRequest<'assignPoints'>, PointsAnswer>('POST', pointsAnswer(), bookingPlan),
   redeemPoints: endpoint<PointsRequest<'redeemPoints'>, PointsAnswer>('POST', pointsAnswer(), bookingPlan),
+  // Undoes a booking the service named; no body, a key of its own.
+  reverseBooking: endpoint<ReversalRequest, PointsAnswer>('POST', pointsAnswer(), ({ bookingId, idempotencyKey }) => ({
+    path: `/loyaltypoints/${segment(bookingId)}/reversal`,
+    headers: { 'Idempotency-Key': idempotencyKey },
+  })),
 };
 
 /**
@@ -114,7 +120,7 @@ export const endSessionEndpoint = endpoint<string | undefined, unknown>('DELETE'
 
 type Endpoints = typeof endpointTable;
 
-/** The names of the seven endpoint methods. */
+/** The names of the endpoint methods. */
 export type EndpointName = keyof Endpoints;
 
 export type EndpointArgument<N extends EndpointName> = Endpoints[N] extends Endpoint<infer A, unknown> ? A : never;

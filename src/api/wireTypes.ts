@@ -96,10 +96,15 @@ export interface PointsBooking<A extends PointsAction = PointsAction> {
  */
 export type PointsRequest<A extends PointsAction = PointsAction> = PointsBooking<A> & { idempotencyKey: string };
 
-/** The customer's balance after a booking. */
+/** The customer's balance after a booking (or its reversal), and the service's name of it when it gives one. */
 export interface PointsAnswer {
   pointsAvailable: number;
+  /** Absent from a service that does not reverse bookings. */
+  bookingId?: string;
 }
+
+/** The reversal of a booking the service named: sent with a key of its own, as a booking is. */
+export type ReversalRequest = { bookingId: string; idempotencyKey: string };
 
 /** A point-of-sale id; an absent or empty one asks for the products of point of sale 0. */
 export type PointOfSaleId = number | string | null | undefined;

@@ -69,12 +69,12 @@ function* recordBooked(
   stores: JournalStores,
   action: PointsRequest,
   actionType: PointsAction,
-  balance: number,
+  answer: PointsAnswer,
   customer: ClientRecord,
 ): Generator<Effect, void, unknown> {
   try {
     const journal = yield* journalEffects();
-    yield* journal.recordBooked(stores, { action, actionType, balance, customer });
+    yield* journal.recordBooked(stores, { action, actionType, answer, customer });
   } catch {
     // Today's list goes without it.
   }
@@ -120,7 +120,7 @@ function pointsHandler<A extends PointsAction>(
       // The customer as booked, before anything else changes it.
       const customer = yield* selectState((state) => state.client);
       yield put(success(response.data.pointsAvailable));
-      yield spawn(recordBooked, stores, action, actionType, response.data.pointsAvailable, customer);
+      yield spawn(recordBooked, stores, action, actionType, response.data, customer);
       return;
     }
     if (assigning && response.status === NO_ANSWER_STATUS) {

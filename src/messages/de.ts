@@ -60,6 +60,9 @@ const de: MessageTable = {
   signOutWaitingMany:
     '{count} Buchungen wurden noch nicht gesendet. Sie bleiben auf diesem Gerät und werden nach Ihrer nächsten Anmeldung gesendet.',
   journal: {
+    undone: 'rückgängig gemacht',
+    undoCTA: 'RÜCKGÄNGIG',
+    undoQuestion: 'Diese Buchung rückgängig machen?',
     booked: 'gebucht',
     bookedEarlier: 'gebucht (eine frühere Auswahl)',
     waiting: 'wartet',

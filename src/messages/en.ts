@@ -57,6 +57,9 @@ const en = {
   signOutWaitingMany:
     '{count} bookings have not been sent yet. They stay on this device and are sent after your next sign-in.',
   journal: {
+    undone: 'undone',
+    undoCTA: 'UNDO',
+    undoQuestion: 'Undo this booking?',
     booked: 'booked',
     bookedEarlier: 'booked (an earlier choice)',
     waiting: 'waiting',

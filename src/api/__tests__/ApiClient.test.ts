@@ -85,6 +85,13 @@ describe('endpoints', () => {
     ['getProducts', 'GET', '/api/products/17', undefined, (c) => c.getProducts(17)],
     ['getClient', 'GET', '/api/clients/C-100', undefined, (c) => c.getClient('C-100')],
     ['endSession', 'DELETE', '/api/sessions/current', undefined, (c) => c.endSession()],
+    [
+      'reverseBooking',
+      'POST',
+      '/api/loyaltypoints/b%2F17/reversal',
+      undefined,
+      (c) => c.reverseBooking({ bookingId: 'b/17', idempotencyKey: 'k-1' }),
+    ],
     ['addPoints', 'POST', '/api/loyaltypoints', booking('assignPoints'), (c) => c.addPoints(keyed('assignPoints'))],
     [
       'redeemPoints',

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { getInternationalizedErrorMessage, t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
+import { OK } from '@/platform/alertTypes';
+import { useRisingEdge } from '@/platform/useRisingEdge';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
@@ -11,8 +13,11 @@ import { Palette } from '@/theme/Palette';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { ownerOf } from './journalOwner';
-import { TOO_OLD, todaysList, type JournalEntry } from './journalEntry';
-import { removeWaitingBooking, todaysListSeen } from './journalSlice';
+import { canUndo, TOO_OLD, todaysList, type JournalEntry } from './journalEntry';
+import { removeWaitingBooking, resetUndoFlags, todaysListSeen, undoBookingRequest } from './journalSlice';
+
+/** How often the list looks at the clock again (UNDO goes 15 minutes after a booking). */
+const CLOCK_STEP_MS = 15_000;
 
 /** Hours and minutes of the local time. */
 function timeOf(at: number): string {
@@ -31,6 +36,10 @@ function stateText(entry: JournalEntry): string {
       return t('journal.bookedEarlier');
     case 'waiting':
       return t('journal.waiting');
+    case 'undone':
+      return entry.balance === undefined
+        ? t('journal.undone')
+        : `${t('journal.undone')} · ${t('availablePoints')}: ${entry.balance}`;
     case 'notBooked':
       return `${t('journal.notBooked')}: ${
         entry.reason === TOO_OLD ? t('journal.tooOld') : getInternationalizedErrorMessage(entry.reason)
@@ -38,7 +47,7 @@ function stateText(entry: JournalEntry): string {
   }
 }
 
-function EntryRow({ entry }: { entry: JournalEntry }) {
+function EntryRow({ entry, now }: { entry: JournalEntry; now: number }) {
   const dispatch = useAppDispatch();
   const customer = entry.customerName ?? `${t('card')} ${entry.code}`;
   const kind = t(entry.action === 'assignPoints' ? 'screens.assignPoints' : 'screens.redeemPoints');
@@ -49,6 +58,11 @@ function EntryRow({ entry }: { entry: JournalEntry }) {
       entry.sent ? `${t('journal.removeTitle')} ${t('journal.removeMaybeBooked')}` : t('journal.removeTitle'),
       [{ text: t('noCTA') }, { text: t('yesCTA'), onPress: () => dispatch(removeWaitingBooking(entry.key)) }],
     );
+  const askToUndo = () =>
+    showAlert(undefined, t('journal.undoQuestion'), [
+      { text: t('noCTA') },
+      { text: t('yesCTA'), onPress: () => dispatch(undoBookingRequest(entry.key)) },
+    ]);
   return (
     <View style={styles.row} accessibilityRole="text">
       <Text style={styles.head}>{`${timeOf(entry.madeAt)} · ${customer}`}</Text>
@@ -59,6 +73,11 @@ function EntryRow({ entry }: { entry: JournalEntry }) {
       {entry.state === 'waiting' ? (
         <RaisedButton color={Colors.appColor} style={styles.remove} onPress={askToRemove}>
           {t('journal.removeCTA')}
+        </RaisedButton>
+      ) : null}
+      {canUndo(entry, now) ? (
+        <RaisedButton color={Colors.appColor} style={styles.remove} onPress={askToUndo}>
+          {t('journal.undoCTA')}
         </RaisedButton>
       ) : null}
     </View>
@@ -73,10 +92,20 @@ export function TodaysBookingsScreen(_props: ScreenProps<'TodaysBookings'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user);
   const entries = useAppSelector((state) => state.journal.entries);
-  // The day is the one the list was opened on.
-  const [openedAt] = useState(Date.now);
+  const undoErrorMessage = useAppSelector((state) => state.journal.undoErrorMessage);
+  // The clock the list goes by: the day it was opened on, UNDO offered while its time lasts.
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const ticking = setInterval(() => setNow(Date.now()), CLOCK_STEP_MS);
+    return () => clearInterval(ticking);
+  }, []);
   const owner = ownerOf(user);
-  const list = owner ? todaysList(entries, owner, openedAt) : [];
+  const list = owner ? todaysList(entries, owner, now) : [];
+  useRisingEdge({ undoErrorMessage }, (risen) => {
+    if (risen.undoErrorMessage) {
+      showAlert(t('error'), undoErrorMessage, [{ text: OK, onPress: () => dispatch(resetUndoFlags()) }]);
+    }
+  });
   const unseen = list.some((entry) => entry.unseen);
   useEffect(() => {
     if (unseen) dispatch(todaysListSeen());
@@ -87,7 +116,7 @@ export function TodaysBookingsScreen(_props: ScreenProps<'TodaysBookings'>) {
         <Text style={[AppStyles.controls.generalText, styles.empty]}>{t('journal.empty')}</Text>
       ) : null}
       {list.map((entry) => (
-        <EntryRow key={entry.key} entry={entry} />
+        <EntryRow key={entry.key} entry={entry} now={now} />
       ))}
     </ScreenFrame>
   );

@@ -1,6 +1,18 @@
-import { call, delay, fork, put, race, take, takeEvery, takeLeading, type Effect } from 'redux-saga/effects';
-import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
-import type { CustomerRecord, PointsAction, PointsEntry, Product } from '@/api/wireTypes';
+import {
+  call,
+  delay,
+  fork,
+  put,
+  race,
+  take,
+  takeEvery,
+  takeLatest,
+  takeLeading,
+  type Effect,
+} from 'redux-saga/effects';
+import { isUnknownOutcome, NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
+import type { CustomerRecord, PointsAction, PointsAnswer, PointsEntry, Product } from '@/api/wireTypes';
+import { randomUuid } from '@/platform/randomUuid';
 import { holdDeviceLock } from '@/platform/deviceLock';
 import type { ReleaseLock } from '@/platform/deviceLockTypes';
 import type { RootState } from '@/shell/store/rootReducer';
@@ -8,7 +20,7 @@ import { callResult, selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
 import { customerName } from '../customerName';
 import type { CatalogueStore } from '../catalogueStore';
-import { refreshClientRequest } from '../clientSlice';
+import { refreshClientRequest, refreshClientSuccess } from '../clientSlice';
 import { getProductsSuccess } from '../productsSlice';
 import {
   entryProducts,
@@ -22,7 +34,14 @@ import {
 } from './journalEntry';
 import { isOwnedBy, ownerOf, waitingOf, type EntryOwner } from './journalOwner';
 import type { JournalStore } from './journalStore';
-import { JournalTypes, journalSessionRefused, journalStored, type removeWaitingBooking } from './journalSlice';
+import {
+  JournalTypes,
+  journalSessionRefused,
+  journalStored,
+  undoBookingFailure,
+  type removeWaitingBooking,
+  type undoBookingRequest,
+} from './journalSlice';
 
 /*
  * The device's bookings at work in a signed-in session: kept when the service cannot be reached, sent
@@ -98,14 +117,65 @@ export function* keepAssignment(
   return written ? 'kept' : full ? 'full' : 'failed';
 }
 
+/** The service's name of a booking and when its answer came, for its UNDO; nothing from a service without names. */
+function named({ bookingId }: { bookingId?: string }, bookedAt: number): Pick<JournalEntry, 'bookingId' | 'bookedAt'> {
+  return bookingId === undefined ? {} : { bookingId, bookedAt };
+}
+
 /** Records a booking the service confirmed at once, with the balance it answered, for today's list. */
 export function* recordBooked(
   stores: JournalStores,
-  booked: { action: Booking; actionType: PointsAction; balance: number; customer: RootState['client'] },
+  booked: { action: Booking; actionType: PointsAction; answer: PointsAnswer; customer: RootState['client'] },
 ): Generator<Effect, void, unknown> {
   const entry = yield* entryOf(booked.action, booked.actionType, booked.customer, 'booked');
-  if (entry)
-    yield* update(stores, (entries) => [...entries, { ...entry, balance: booked.balance, clientApiKey: undefined }]);
+  if (!entry) return;
+  const { pointsAvailable, bookingId } = booked.answer;
+  const recorded = {
+    ...entry,
+    balance: pointsAvailable,
+    ...named({ bookingId }, entry.madeAt),
+    clientApiKey: undefined,
+  };
+  yield* update(stores, (entries) => [...entries, recorded]);
+}
+
+/** The loaded customer's balance as a reversal of theirs answered it. */
+function* showBalance(code: string, pointsAvailable: number): Generator<Effect, void, unknown> {
+  const client = yield* selectState((state: RootState) => state.client);
+  if (client.card === '' && client.lookupCode === code) {
+    yield put(refreshClientSuccess({ id: client.id, pointsAvailable }));
+  }
+}
+
+/**
+ * UNDO of a booked entry: its reversal at the service, under the busy overlay, with a key of its own that
+ * is kept from the first attempt on (an answer lost, the next press replays it). Reversed, the entry shows
+ * the new balance, and so does the banner of that customer. A refusal is told in the list's error alert; an
+ * outcome that is not known reads the loaded customer again.
+ */
+function* undoBooking(
+  client: WrappedClient,
+  stores: JournalStores,
+  action: ReturnType<typeof undoBookingRequest>,
+): Generator<Effect, void, unknown> {
+  const entries = yield* selectState((state: RootState) => state.journal.entries);
+  const entry = entries.find((kept) => kept.key === action.key);
+  if (!entry?.bookingId || entry.state !== 'booked') return;
+  const reversalKey = entry.reversalKey ?? randomUuid();
+  if (entry.reversalKey === undefined) {
+    yield* update(stores, (stored) => withEntry(stored, entry.key, (kept) => ({ ...kept, reversalKey })));
+  }
+  const response = yield* client.reverseBooking({ bookingId: entry.bookingId, idempotencyKey: reversalKey });
+  if (response.ok) {
+    const { pointsAvailable } = response.data;
+    yield* update(stores, (stored) =>
+      withEntry(stored, entry.key, (kept) => ({ ...kept, state: 'undone', balance: pointsAvailable })),
+    );
+    yield* showBalance(entry.code, pointsAvailable);
+    return;
+  }
+  yield put(undoBookingFailure(response.data.errorMessage));
+  if (isUnknownOutcome(response)) yield* refreshIfLoaded(entry.code);
 }
 
 type Outcome = 'next' | 'stop' | 'signedOut';
@@ -174,11 +244,12 @@ function* sendOne(
   });
   const bookedEarlier = !response.ok && response.errorCode === 'idempotency_key_reused';
   if (!response.ok && !bookedEarlier) return yield* afterFailure(stores, entry, response);
+  const bookedAt = Date.now();
   yield* update(stores, (entries) =>
     withEntry(entries, entry.key, (kept) => ({
       ...kept,
       state: bookedEarlier ? 'bookedEarlier' : 'booked',
-      ...(response.ok ? { balance: response.data.pointsAvailable } : {}),
+      ...(response.ok ? { balance: response.data.pointsAvailable, ...named(response.data, bookedAt) } : {}),
       clientApiKey: undefined,
       serverFailures: 0,
     })),
@@ -272,6 +343,7 @@ export function* runJournal(
       yield takeLeading(isChanceToSend, round);
       yield takeEvery(JournalTypes.REMOVE_WAITING_BOOKING, removeWaiting, stores);
       yield takeEvery(JournalTypes.TODAYS_LIST_SEEN, markSeen, stores, owner);
+      yield takeLatest(JournalTypes.UNDO_BOOKING_REQUEST, undoBooking, client, stores);
       yield* round();
     }),
   });

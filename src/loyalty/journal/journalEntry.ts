@@ -7,8 +7,11 @@ import { isOwnedBy, waitingOf, type EntryOwner } from './journalOwner';
  * session that made it. The rules here are plain functions of the entries and the clock.
  */
 
-/** Where a booking stands: waiting to be sent, booked (by this choice or an earlier one under its key), or refused. */
-export type EntryState = 'waiting' | 'booked' | 'bookedEarlier' | 'notBooked';
+/**
+ * Where a booking stands: waiting to be sent, booked (by this choice or an earlier one under its key),
+ * refused, or booked and undone since.
+ */
+export type EntryState = 'waiting' | 'booked' | 'bookedEarlier' | 'notBooked' | 'undone';
 
 /** Why an entry was not booked: the service's error code, or `tooOld` (past its time on the device). */
 export type NotBookedReason = string;
@@ -41,6 +44,12 @@ export type JournalEntry = EntryOwner & {
   reason?: NotBookedReason;
   /** A refusal the staff member has not yet seen in the list. */
   unseen?: boolean;
+  /** The service's name of the booking, when it gives one: what its reversal names. */
+  bookingId?: string;
+  /** When the booked answer arrived, by the device's clock. */
+  bookedAt?: number;
+  /** The key of the booking's reversal, from its first attempt on, so that a retry books it once. */
+  reversalKey?: string;
 };
 
 /** Waiting bookings one device holds at most, all staff members together. */
@@ -59,6 +68,19 @@ export const KEEP_MS = 48 * 3600 * 1000;
 export const SERVER_FAILURES_TO_STEP_BACK = 3;
 
 export const TOO_OLD: NotBookedReason = 'tooOld';
+
+/** How long after its booked answer a booking may be undone from the list (the service decides at the edge). */
+export const UNDO_MS = 15 * 60 * 1000;
+
+/** Whether the list offers UNDO for the entry at `now`: booked, named by the service, not 15 minutes ago. */
+export function canUndo(entry: JournalEntry, now: number): boolean {
+  return (
+    entry.state === 'booked' &&
+    entry.bookingId !== undefined &&
+    entry.bookedAt !== undefined &&
+    now - entry.bookedAt < UNDO_MS
+  );
+}
 
 /** Whether one more booking may wait on the device. */
 export function hasRoomToWait(entries: readonly JournalEntry[]): boolean {

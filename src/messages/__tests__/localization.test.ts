@@ -145,6 +145,8 @@ const ADDITIONS_OFFLINE = [
   'journal.removeMaybeBooked',
   'journal.empty',
 ];
+/** UNDO of a booking in today's list. */
+const ADDITIONS_UNDO = ['journal.undone', 'journal.undoCTA', 'journal.undoQuestion'];
 const ADDITIONS = [
   ...ADDITIONS_SCAN,
   ...ADDITIONS_SVC,
@@ -154,6 +156,7 @@ const ADDITIONS = [
   ...ADDITIONS_COUNTER,
   ...ADDITIONS_EARLIER_BOOKING,
   ...ADDITIONS_OFFLINE,
+  ...ADDITIONS_UNDO,
 ];
 
 describe('message catalogue', () => {
