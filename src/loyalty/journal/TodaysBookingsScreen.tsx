@@ -4,7 +4,6 @@ import { getInternationalizedErrorMessage, t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { OK } from '@/platform/alertTypes';
 import { useRisingEdge } from '@/platform/useRisingEdge';
-import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
 import { Colors } from '@/theme/Colors';
@@ -88,7 +87,7 @@ function EntryRow({ entry, now }: { entry: JournalEntry; now: number }) {
  * Today's bookings of the staff member on this device, newest first, with those still waiting or not
  * booked from earlier days. Opening it makes its refusals no longer news on home.
  */
-export function TodaysBookingsScreen(_props: ScreenProps<'TodaysBookings'>) {
+export function TodaysBookingsScreen() {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user);
   const entries = useAppSelector((state) => state.journal.entries);

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Palette } from '@/theme/Palette';
 import { lazyScreen } from './lazyScreen';
+import type { ScreenProps } from './routes';
 
 // Every screen but the language selection, the first screen of a fresh installation. Their code, and the
 // modules only they use (the sign-in form, the home screen's card and code entry, the camera and its
@@ -39,6 +40,6 @@ export const ChangePasswordRoute = lazyScreen(() =>
   loadAccountScreens().then((screens) => screens.ChangePasswordScreen),
 );
 
-export const TodaysBookingsRoute = lazyScreen(() =>
+export const TodaysBookingsRoute = lazyScreen<ScreenProps<'TodaysBookings'>>(() =>
   import('@/loyalty/journal/TodaysBookingsScreen').then((module) => module.TodaysBookingsScreen),
 );
