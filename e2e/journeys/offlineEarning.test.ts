@@ -58,6 +58,14 @@ async function assignKept(page: Page, products: string[]) {
   await heading(page, en.homeTitle).waitFor();
 }
 
+/** Opens the app at `url` and signs the demo staff member in, in English. */
+async function signedIn(journey: { page: Page; secrets: Set<string> }, url: string) {
+  journey.secrets.add(demoSignIn.password);
+  await journey.page.goto(url);
+  await chooseLanguage(journey.page, 'en');
+  journey.secrets.add(await signIn(journey.page, en, demoSignIn));
+}
+
 /** Loads the customer of `code`, online, and waits for the catalogue, which the device keeps from then on. */
 async function loadCustomer(page: Page, code: string) {
   await loadCustomerByCode(page, texts, code);
@@ -101,9 +109,7 @@ describe('earning while the network is gone', () => {
       const before = (await readCustomer(service.url, token, code)).pointsAvailable;
       const earned = await points(service, chosen);
 
-      await page.goto(service.url);
-      await chooseLanguage(page, 'en');
-      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await signedIn(journey, service.url);
       await loadCustomer(page, code);
       await page.context().setOffline(true);
       await shownText(page, OFFLINE).waitFor();
@@ -145,9 +151,7 @@ describe('earning while the network is gone', () => {
         const before = (await readCustomer(service.url, token, code)).pointsAvailable;
         const earned = await points(service, chosen);
 
-        await page.goto(service.url);
-        await chooseLanguage(page, 'en');
-        journey.secrets.add(await signIn(page, en, demoSignIn));
+        await signedIn(journey, service.url);
         // The catalogue is kept on the device from its first answer.
         await keepCatalogue(page);
 
@@ -189,9 +193,7 @@ describe('earning while the network is gone', () => {
       const { page, screenshot } = journey;
       const code = 'KLV-999999';
       journey.secrets.add(demoSignIn.password);
-      await page.goto(service.url);
-      await chooseLanguage(page, 'en');
-      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await signedIn(journey, service.url);
       await keepCatalogue(page);
       await page.context().setOffline(true);
       await shownText(page, OFFLINE).waitFor();
@@ -220,9 +222,7 @@ describe('earning while the network is gone', () => {
       const token = (await apiSession(service.url, demoSignIn)).token;
       const before = (await readCustomer(service.url, token, code)).pointsAvailable;
       await page.clock.install();
-      await page.goto(service.url);
-      await chooseLanguage(page, 'en');
-      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await signedIn(journey, service.url);
       await loadCustomer(page, code);
       await page.context().setOffline(true);
       await shownText(page, OFFLINE).waitFor();
@@ -247,9 +247,7 @@ describe('earning while the network is gone', () => {
       const token = (await apiSession(service.url, demoSignIn)).token;
       const before = (await readCustomer(service.url, token, code)).pointsAvailable;
       const earned = await points(service, ['Espresso']);
-      await page.goto(service.url);
-      await chooseLanguage(page, 'en');
-      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await signedIn(journey, service.url);
       await loadCustomer(page, code);
       await page.context().setOffline(true);
       await shownText(page, OFFLINE).waitFor();
@@ -298,9 +296,7 @@ describe('earning while the network is gone', () => {
         const before = (await readCustomer(service.url, token, code)).pointsAvailable;
         const booked = (await ledgerOf(service, code)).length;
         const earned = await points(service, ['Bagel']);
-        await page.goto(relay.url);
-        await chooseLanguage(page, 'en');
-        journey.secrets.add(await signIn(page, en, demoSignIn));
+        await signedIn(journey, relay.url);
         await loadCustomer(page, code);
         await page.context().setOffline(true);
         await shownText(page, OFFLINE).waitFor();
@@ -345,9 +341,7 @@ describe('bookings kept while the service is stopped', () => {
       const first = await startReferenceService({ dataDir });
       service = first;
       const earned = [await points(first, ['Espresso']), await points(first, ['Latte macchiato'])];
-      await page.goto(first.url);
-      await chooseLanguage(page, 'en');
-      journey.secrets.add(await signIn(page, en, demoSignIn));
+      await signedIn(journey, first.url);
       await loadCustomer(page, code);
       await first.close();
       service = undefined;

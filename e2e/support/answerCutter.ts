@@ -1,6 +1,7 @@
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 
-const BOOKING_REQUEST = 'POST /api/loyaltypoints ';
+/** How a booking's request line starts; a reversal's starts with `POST /api/loyaltypoints/`. */
+export const BOOKING_REQUEST = 'POST /api/loyaltypoints ';
 const REQUEST_LINE = /^[A-Z]+ \//;
 
 /** Where a booking's exchange is cut: once the service has answered, or as soon as the request is passed on. */
@@ -8,13 +9,16 @@ export type CutAt = 'answer' | 'request';
 
 /**
  * A TCP relay between the browser and the service. Once armed, for `cutMs` (a second) from the first booking
- * it sees, it forwards each booking request to the service and resets the browser's connection instead of
+ * it sees (a request whose line starts with `requestLine`), it forwards each booking request to the service and resets the browser's connection instead of
  * passing the answer back: with `cutAt` "answer" when the answer comes (the service has booked), with
  * "request" at once (the service goes on with the booking, which may still wait inside the database; its
  * answer, when it comes, goes nowhere). The browser sends a request again by itself when a connection it
  * reused is reset, so every attempt within that time is cut too. Anything else passes unchanged.
  */
-export async function startAnswerCutter(targetPort: number, { cutMs = 1000, cutAt = 'answer' as CutAt } = {}) {
+export async function startAnswerCutter(
+  targetPort: number,
+  { cutMs = 1000, cutAt = 'answer' as CutAt, requestLine = BOOKING_REQUEST } = {},
+) {
   let armed = false;
   let cutUntil = 0;
   const bookings = { forwarded: 0, cut: 0 };
@@ -27,8 +31,8 @@ export async function startAnswerCutter(targetPort: number, { cutMs = 1000, cutA
     // A booking cut at its request: the service's side is left to finish on its own.
     let leftToFinish = false;
     browserSide.on('data', (chunk: Buffer) => {
-      const start = chunk.toString('latin1', 0, BOOKING_REQUEST.length);
-      if (start === BOOKING_REQUEST) {
+      const start = chunk.toString('latin1', 0, requestLine.length);
+      if (start === requestLine) {
         bookings.forwarded += 1;
         if (armed && cutUntil === 0) cutUntil = Date.now() + cutMs;
         cutAnswer = armed && Date.now() < cutUntil;

@@ -1,0 +1,155 @@
+import { strict as assert } from 'node:assert';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '@kelvora/server/serverOptions';
+import { startAnswerCutter } from '../support/answerCutter';
+import {
+  button as anyButton,
+  chooseLanguage,
+  heading as anyHeading,
+  shownText as anyText,
+  signIn,
+} from '../support/appSteps';
+import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
+import { withBrowserAndService } from '../support/journeySuite';
+import {
+  apiSession,
+  bannerBalance,
+  bookPast,
+  loadCustomerByCode,
+  plusOf,
+  pointsTexts,
+  readCustomer,
+} from '../support/pointsSteps';
+import { demoSignIn } from '../support/referenceService';
+import { screenTexts } from '../support/screenTexts';
+
+// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
+const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
+const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
+const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
+
+const texts = pointsTexts.en;
+const en = screenTexts.en;
+
+/** The customer's ledger rows after its opening balance: (action, points), in the order written. */
+async function ledgerOf(service: RunningServer, code: string) {
+  const rows = await service.db.query<{ action_type: string; points_change: number }>(
+    `SELECT b.action_type, b.points_change FROM bookings b JOIN customers c ON c.id = b.customer_id
+      WHERE c.code = $1 AND b.action_type <> 'openingBalance' ORDER BY b.id`,
+    [code],
+  );
+  return rows.map((row) => [row.action_type, row.points_change]);
+}
+
+/** Assigns one Bagel to the customer of `code` and opens today's list. */
+async function assignAndOpenList(page: Page, code: string): Promise<void> {
+  await loadCustomerByCode(page, texts, code);
+  await plusOf(page, texts, 'Bagel').click();
+  await button(page, texts.assignButton).click();
+  await button(page, 'OK').click();
+  await heading(page, en.homeTitle).waitFor();
+  await button(page, "Today's bookings").click();
+  await heading(page, "Today's bookings").waitFor();
+}
+
+async function undo(page: Page) {
+  await button(page, 'UNDO').click();
+  await shownText(page, 'Undo this booking?').waitFor();
+  await button(page, 'YES').click();
+}
+
+describe('undoing a booking', () => {
+  const suite = withBrowserAndService();
+
+  async function signedIn(journey: { page: Page; secrets: Set<string> }, url: string) {
+    journey.secrets.add(demoSignIn.password);
+    await journey.page.goto(url);
+    await chooseLanguage(journey.page, 'en');
+    journey.secrets.add(await signIn(journey.page, en, demoSignIn));
+  }
+
+  test('UNDO in the list takes the points back; both rows stay in the ledger', JOURNEY_LIMIT, async () => {
+    await runJourney(suite.browser, 'undo', async (journey) => {
+      const { page, screenshot } = journey;
+      const code = 'KLV-100001';
+      const { token } = await apiSession(suite.service.url, demoSignIn);
+      const before = (await readCustomer(suite.service.url, token, code)).pointsAvailable;
+      await signedIn(journey, suite.service.url);
+      await assignAndOpenList(page, code);
+      await screenshot('booked, with UNDO');
+      await undo(page);
+      await shownText(page, `undone · Pts: ${before}`).waitFor();
+      await screenshot('undone');
+      assert.equal((await readCustomer(suite.service.url, token, code)).pointsAvailable, before);
+      const ledger = await ledgerOf(suite.service, code);
+      assert.equal(ledger.length, 2, `the booking and its reversal: ${JSON.stringify(ledger)}`);
+      assert.equal(ledger[0][1], -ledger[1][1], 'the reversal takes back what the booking gave');
+      await button(page, 'Home').click();
+      await bannerBalance(page, texts, before).waitFor();
+    });
+  });
+
+  test("UNDO after the customer spent the points: the service's refusal", JOURNEY_LIMIT, async () => {
+    await runJourney(suite.browser, 'undo-refused', async (journey) => {
+      const { page } = journey;
+      const code = 'KLV-100003';
+      const { token } = await apiSession(suite.service.url, demoSignIn);
+      await signedIn(journey, suite.service.url);
+      await assignAndOpenList(page, code);
+      // Another till spends every point meanwhile.
+      const customer = await readCustomer(suite.service.url, token, code);
+      const spent = await bookPast(suite.service.url, token, {
+        clientApiKey: customer.apiKey,
+        actionType: 'redeemPoints',
+        offerId: String(await espressoId(suite.service)),
+        amount: Math.floor(customer.pointsAvailable / 20),
+      });
+      assert.equal(spent.status, 200);
+      await undo(page);
+      await shownText(page, texts.insufficientPoints).waitFor();
+      await button(page, 'OK').click();
+      await page
+        .getByText(/^booked/)
+        .filter({ visible: true })
+        .waitFor();
+    });
+  });
+
+  test(
+    'a lost answer of the reversal: the customer read again, pressed again, reversed once',
+    JOURNEY_LIMIT,
+    async () => {
+      const relay = await startAnswerCutter(suite.service.port, { requestLine: 'POST /api/loyaltypoints/' });
+      try {
+        await runJourney(suite.browser, 'undo-lost-answer', async (journey) => {
+          const { page } = journey;
+          const code = 'KLV-100004';
+          const { token } = await apiSession(suite.service.url, demoSignIn);
+          const before = (await readCustomer(suite.service.url, token, code)).pointsAvailable;
+          await signedIn(journey, relay.url);
+          await assignAndOpenList(page, code);
+          relay.arm();
+          await undo(page);
+          await shownText(page, en.serverUnreachable).waitFor();
+          assert.ok(relay.bookings.cut >= 1, 'the answer was cut');
+          assert.equal((await readCustomer(suite.service.url, token, code)).pointsAvailable, before, 'reversed');
+          await relay.cutOver();
+          await button(page, 'OK').click();
+          await undo(page);
+          await shownText(page, `undone · Pts: ${before}`).waitFor();
+          const ledger = await ledgerOf(suite.service, code);
+          assert.equal(ledger.length, 2, `one booking, one reversal: ${JSON.stringify(ledger)}`);
+        });
+      } finally {
+        await relay.close();
+      }
+    },
+  );
+});
+
+async function espressoId(service: RunningServer): Promise<number> {
+  const [row] = await service.db.query<{ id: number }>(`SELECT id FROM products WHERE name = 'Espresso'`, []);
+  assert.ok(row, 'the demo catalogue has an espresso');
+  return row.id;
+}
