@@ -145,6 +145,12 @@ const ADDITIONS_OFFLINE = [
   'journal.removeMaybeBooked',
   'journal.empty',
 ];
+/** The service's refusals of a booking's reversal. */
+const ADDITIONS_REVERSALS = [
+  'apiErrors.booking_not_found',
+  'apiErrors.reversal_too_late',
+  'apiErrors.already_reversed',
+];
 const ADDITIONS = [
   ...ADDITIONS_SCAN,
   ...ADDITIONS_SVC,
@@ -154,6 +160,7 @@ const ADDITIONS = [
   ...ADDITIONS_COUNTER,
   ...ADDITIONS_EARLIER_BOOKING,
   ...ADDITIONS_OFFLINE,
+  ...ADDITIONS_REVERSALS,
 ];
 
 describe('message catalogue', () => {
