@@ -373,13 +373,15 @@ describe('reversals and the daily limits', () => {
     assert.deepEqual([await balanceOf(service.db, customer.id), await balanceOf(service.db, neighbour.id)], [400, 600]);
   });
 
-  it("give nothing to the limits for a reversed redemption, and hold the startServer option's time", async () => {
+  it("neither count nor give back a reversed redemption's points, and hold the startServer option's time", async () => {
     const { book, reverse } = await bookingStaff();
     const customer = await addCustomer(service.db, { balance: 1000 });
-    assert.equal((await book(customer.apiKey, 6)).status, 200);
+    assert.equal((await book(customer.apiKey, 3)).status, 200);
     const redemption = idOf(await book(customer.apiKey, 3, 'redeemPoints'));
     const late = idOf(await book(customer.apiKey, 1, 'redeemPoints'));
     assert.equal((await reverse(redemption)).status, 200);
+    // The points given back are the customer's own: they have received 300 today, and may receive 300 more.
+    assert.equal((await book(customer.apiKey, 3)).status, 200);
     assert.deepEqual((await book(customer.apiKey, 1)).body, { errorMessage: 'customer_daily_limit' });
     clock += 2 * MINUTE + 1;
     assert.deepEqual((await reverse(late)).body, { errorMessage: 'reversal_too_late' });
@@ -490,6 +492,35 @@ describe('concurrent reversals', () => {
     assert.ok(ledger.every((entry) => entry.balanceAfter >= 0));
     const reversed = ledger.filter((entry) => entry.reversesBookingId !== null).map((entry) => entry.reversesBookingId);
     assert.equal(new Set(reversed).size, reversed.length);
+  });
+
+  it('on a database that answers slowly, 50 reversals of one booking at once reverse it once', async () => {
+    const db = slowDatabase(service.db);
+    const customer = await addCustomer(service.db, { balance: 0 });
+    const bookingId = Number(idOf(await book(customer.apiKey, 2)));
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 50 }, () =>
+        db.transaction((tx) =>
+          reverseBooking(tx, {
+            bookingId,
+            staffId: staff.id,
+            pointOfSaleId: staff.pointOfSale.id,
+            at: new Date(),
+            windowMs: 15 * MINUTE,
+          }),
+        ),
+      ),
+    );
+    assert.equal(outcomes.filter((outcome) => outcome.status === 'fulfilled').length, 1);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') {
+        assert.ok(
+          outcome.reason instanceof BookingRefusal && outcome.reason.reason === 'already_reversed',
+          String(outcome.reason),
+        );
+      }
+    }
+    assert.equal(await balanceOf(service.db, customer.id), 0);
   });
 
   it('on a database that answers slowly, reversals racing redemptions never overdraw', async () => {
