@@ -43,7 +43,7 @@ export const MAX_BALANCE = 2147483647;
 export const STAFF_PARTS = 8;
 
 /** The UTC day of `at`, the unit of the daily limits, and when it ends. */
-export function utcDay(at: Date): { day: string; endsAt: number } {
+function utcDay(at: Date): { day: string; endsAt: number } {
   const start = Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
   return { day: new Date(start).toISOString().slice(0, 10), endsAt: start + 24 * 3600 * 1000 };
 }
