@@ -177,6 +177,7 @@ describe('booking ids and reversals', () => {
         ['an id of 0', async () => '0'],
         ['an id with a leading zero', async (customer) => `0${idOf(await book(customer.apiKey, 1))}`],
         ['an id past the largest storable one', async () => '2147483648'],
+        ['an id of 30 digits', async () => '1'.repeat(30)],
         [
           "a colleague's booking at the same point of sale",
           async (customer) => {

@@ -13,7 +13,8 @@ import { sessionOf } from '../sessionAuth';
 const ReversalAnswer = Type.Object({ pointsAvailable: Type.Integer(), bookingId: Type.String() });
 
 const schema = {
-  params: Type.Object({ bookingId: Text({ maxLength: 20 }) }),
+  // Read by `bookingIdOf`: any text that names no booking is booking_not_found, as an unknown id is.
+  params: Type.Object({ bookingId: Text() }),
   response: answers({ 200: ReversalAnswer }),
 };
 
