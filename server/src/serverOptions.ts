@@ -24,6 +24,8 @@ export interface StartServerOptions {
   sessionHours?: number;
   /** How long a booking's idempotency key is kept, in hours. */
   idempotencyHours?: number;
+  /** How long after a booking its staff member may reverse it, in minutes. */
+  reversalMinutes?: number;
   /** Folder of the web build served at `/`; null (the default) serves none. */
   webRoot?: string | null;
   /** One JSON log line per request (request id, route pattern, status, time; secrets redacted). */

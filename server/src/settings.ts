@@ -23,6 +23,7 @@ export const DEFAULTS = {
   sessionHours: 12,
   /** Twice as long as a device keeps a booking waiting (24 h), so its lost answer can be replayed all along. */
   idempotencyHours: 48,
+  reversalMinutes: 15,
   latencyMs: 0,
   demoPassword: DEFAULT_DEMO_PASSWORD,
   /** On the embedded database; `settingsFromEnv` turns it off for a PostgreSQL server unless KELVORA_DEMO says otherwise. */
@@ -125,6 +126,7 @@ export function settingsFromEnv(env: Environment): StartServerOptions & { demoPa
     databaseUrl,
     sessionHours: numberSetting(env, 'KELVORA_SESSION_HOURS', DEFAULTS.sessionHours, 0.001),
     idempotencyHours: numberSetting(env, 'KELVORA_IDEMPOTENCY_HOURS', DEFAULTS.idempotencyHours, 0.001),
+    reversalMinutes: numberSetting(env, 'KELVORA_REVERSAL_MINUTES', DEFAULTS.reversalMinutes, 0.001),
     latencyMs: numberSetting(env, 'KELVORA_LATENCY_MS', DEFAULTS.latencyMs, 0),
     demoPassword: env.KELVORA_DEMO_PASSWORD || DEFAULTS.demoPassword,
     webRoot: webRoot === 'none' ? null : webRoot ? resolve(webRoot) : DEFAULTS.webRoot,

@@ -84,6 +84,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         now,
         sessionHours: options.sessionHours ?? DEFAULTS.sessionHours,
         keyLifetimeMs,
+        reversalWindowMs: (options.reversalMinutes ?? DEFAULTS.reversalMinutes) * 60 * 1000,
         maxSessionsPerStaff: options.maxSessionsPerStaff ?? DEFAULTS.maxSessionsPerStaff,
         signInLimiter,
         bookingLimits: { ...DEFAULTS.bookingLimits, ...options.bookingLimits },

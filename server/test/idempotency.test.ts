@@ -57,14 +57,18 @@ describe('POST /loyaltypoints with an Idempotency-Key', () => {
   let keys = 0;
   const newKey = () => `key-${process.pid}-${(keys += 1)}`;
 
-  const assertFirst = (answer: Answer, pointsAvailable: number) => {
+  /** The balance and the booking's id (text of digits), and nothing else. */
+  const assertBooked = (answer: Answer<Record<string, unknown>>, pointsAvailable: number) => {
     assert.equal(answer.status, 200);
-    assert.deepEqual(answer.body, { pointsAvailable });
+    assert.deepEqual(answer.body, { pointsAvailable, bookingId: answer.body.bookingId });
+    assert.match(String(answer.body.bookingId), /^[1-9][0-9]*$/);
+  };
+  const assertFirst = (answer: Answer<Record<string, unknown>>, pointsAvailable: number) => {
+    assertBooked(answer, pointsAvailable);
     assert.equal(answer.headers.get('idempotent-replayed'), null);
   };
-  const assertReplay = (answer: Answer, pointsAvailable: number) => {
-    assert.equal(answer.status, 200);
-    assert.deepEqual(answer.body, { pointsAvailable });
+  const assertReplay = (answer: Answer<Record<string, unknown>>, pointsAvailable: number) => {
+    assertBooked(answer, pointsAvailable);
     assert.equal(answer.headers.get('idempotent-replayed'), 'true');
   };
 
@@ -127,8 +131,9 @@ describe('POST /loyaltypoints with an Idempotency-Key', () => {
     const answers = await Promise.all(Array.from({ length: 50 }, () => book(bookingBody(customer.apiKey, 3), key)));
     for (const answer of answers) {
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
-      assert.deepEqual(answer.body, { pointsAvailable: 15 });
+      assertBooked(answer, 15);
     }
+    assert.equal(new Set(answers.map((answer) => answer.body.bookingId)).size, 1);
     assert.equal(answers.filter((answer) => answer.headers.get('idempotent-replayed') === 'true').length, 49);
     assert.equal(await balanceOf(service.db, customer.id), 15);
     assert.deepEqual(

@@ -33,6 +33,13 @@ describe('POST /loyaltypoints', () => {
   });
   after(() => service.close());
 
+  /** A booking's answer without the booking's id, which it must name (text of digits). */
+  const withoutBookingId = (body: Record<string, unknown>) => {
+    const { bookingId, ...rest } = body;
+    assert.match(String(bookingId), /^[1-9][0-9]*$/);
+    return rest;
+  };
+
   const book = (clientApiKey: string, actionType: string, loyaltyPoints: unknown) =>
     call(service.apiUrl, 'POST', '/loyaltypoints', {
       token: session.token,
@@ -48,7 +55,7 @@ describe('POST /loyaltypoints', () => {
     ]);
     assert.equal(answer.status, 200);
     // 5 teas × 2 + 2 cakes × 3
-    assert.deepEqual(answer.body, { pointsAvailable: 26 });
+    assert.deepEqual(withoutBookingId(answer.body), { pointsAvailable: 26 });
     assert.equal(await balanceOf(service.db, customer.id), 26);
 
     const ledger = await bookingsOf(service.db, customer.id);
@@ -71,7 +78,7 @@ describe('POST /loyaltypoints', () => {
     const customer = await addCustomer(service.db, { balance: 100 });
     const answer = await book(customer.apiKey, 'redeemPoints', [{ offerId: String(cake.id), purchaseAmount: '3' }]);
     assert.equal(answer.status, 200);
-    assert.deepEqual(answer.body, { pointsAvailable: 10 });
+    assert.deepEqual(withoutBookingId(answer.body), { pointsAvailable: 10 });
 
     for (const [actionType, lines] of [
       ['redeemPoints', [{ offerId: String(cake.id), purchaseAmount: 0 }]],
@@ -103,7 +110,9 @@ describe('POST /loyaltypoints', () => {
   it('redeems the whole balance down to exactly 0, and refuses one point more with insufficient_points', async () => {
     const exact = await addCustomer(service.db, { balance: 60 });
     assert.deepEqual(
-      (await book(exact.apiKey, 'redeemPoints', [{ offerId: String(cake.id), purchaseAmount: 2 }])).body,
+      withoutBookingId(
+        (await book(exact.apiKey, 'redeemPoints', [{ offerId: String(cake.id), purchaseAmount: 2 }])).body,
+      ),
       {
         pointsAvailable: 0,
       },
@@ -210,7 +219,7 @@ describe('POST /loyaltypoints', () => {
       { offerId: String(tea.id), purchaseAmount: '6000' },
     ]);
     assert.equal(answer.status, 200);
-    assert.deepEqual(answer.body, { pointsAvailable: 20000 });
+    assert.deepEqual(withoutBookingId(answer.body), { pointsAvailable: 20000 });
   });
 
   it('refuses a booking of more points than one booking may hold, and books nothing', async () => {
@@ -225,7 +234,7 @@ describe('POST /loyaltypoints', () => {
     await assertNothingBooked(customer, 0);
     // Exactly the limit is booked.
     const exact = await book(customer.apiKey, 'assignPoints', [{ offerId: String(generous.id), purchaseAmount: 1000 }]);
-    assert.deepEqual(exact.body, { pointsAvailable: 1000000 });
+    assert.deepEqual(withoutBookingId(exact.body), { pointsAvailable: 1000000 });
   });
 
   it('refuses a customer key with a NUL character as malformed (400)', async () => {

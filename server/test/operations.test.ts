@@ -47,6 +47,7 @@ describe('GET /api/health and /api/ready', () => {
         now: Date.now,
         sessionHours: 1,
         keyLifetimeMs: 3600 * 1000,
+        reversalWindowMs: 15 * 60 * 1000,
         maxSessionsPerStaff: 1,
         signInLimiter: new SignInLimiter(stuck, DEFAULTS.signInLimits, Date.now),
         bookingLimits: DEFAULTS.bookingLimits,
@@ -337,10 +338,10 @@ describe('stopping while a statement waits on PostgreSQL', { skip: !postgresUrl 
         const booked = await call(second.apiUrl, 'POST', '/loyaltypoints', booking);
         assert.equal(booked.status, 200);
         assert.equal(booked.headers.get('idempotent-replayed'), null);
-        assert.deepEqual(booked.body, { pointsAvailable: 110 });
+        assert.equal(booked.body.pointsAvailable, 110);
         const replayed = await call(second.apiUrl, 'POST', '/loyaltypoints', booking);
         assert.equal(replayed.headers.get('idempotent-replayed'), 'true');
-        assert.deepEqual(replayed.body, { pointsAvailable: 110 });
+        assert.deepEqual(replayed.body, booked.body);
         assert.equal(await balanceOf(second.db, customer.id), 110);
       } finally {
         await second.close();

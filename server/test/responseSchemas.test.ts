@@ -127,6 +127,6 @@ describe('answers hold the fields of their schema and no other', () => {
     const replayed = await call(service.apiUrl, 'POST', '/loyaltypoints', booking);
     assert.equal(replayed.headers.get('idempotent-replayed'), 'true');
     assert.deepEqual(replayed.body, first.body);
-    assert.deepEqual(Object.keys(replayed.body), ['pointsAvailable']);
+    assert.deepEqual(Object.keys(replayed.body), ['pointsAvailable', 'bookingId']);
   });
 });

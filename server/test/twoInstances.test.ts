@@ -84,7 +84,8 @@ describe('two instances on one PostgreSQL server', { skip: url ? false : 'needs 
     assert.equal(booked.headers.get('idempotent-replayed'), null);
     const replayed = await book(second, 'shared-key-1');
     assert.equal(replayed.status, 200);
-    assert.deepEqual(replayed.body, { pointsAvailable: 4 });
+    assert.deepEqual(replayed.body, booked.body);
+    assert.equal(replayed.body.pointsAvailable, 4);
     assert.equal(replayed.headers.get('idempotent-replayed'), 'true');
 
     const burst = await Promise.all(
@@ -92,10 +93,61 @@ describe('two instances on one PostgreSQL server', { skip: url ? false : 'needs 
     );
     assert.deepEqual(
       burst.map((answer) => [answer.status, answer.body]),
-      burst.map(() => [200, { pointsAvailable: 8 }]),
+      burst.map(() => [200, { pointsAvailable: 8, bookingId: burst[0].body.bookingId }]),
     );
     assert.equal(burst.filter((answer) => answer.headers.get('idempotent-replayed') === null).length, 1);
     assert.equal(await balanceOf(first.db, customer.id), 8);
     assert.equal((await bookingsOf(first.db, customer.id)).length, 3);
+  });
+
+  it('reverses a booking made on one on the other, once for a burst on both, and never overdraws', async () => {
+    const staff = await addStaff(first.db);
+    const product = await addProduct(first.db, staff.pointOfSale.id, { pointsPerPiece: 4, unitCost: 4 });
+    const customer = await addCustomer(first.db, { balance: 0 });
+    const session = await signIn(first.apiUrl, staff.username, staff.password, staff.pointOfSale.code);
+    const book = (server: RunningServer, actionType: string) =>
+      call<{ pointsAvailable: number; bookingId: string }>(server.apiUrl, 'POST', '/loyaltypoints', {
+        token: session.token,
+        body: {
+          clientApiKey: customer.apiKey,
+          actionType,
+          loyaltyPoints: [{ offerId: String(product.id), purchaseAmount: 1 }],
+        },
+      });
+    const reverse = (server: RunningServer, bookingId: string, key?: string) =>
+      call(server.apiUrl, 'POST', `/loyaltypoints/${bookingId}/reversal`, {
+        token: session.token,
+        headers: key === undefined ? {} : { 'Idempotency-Key': key },
+      });
+
+    const once = (await book(first, 'assignPoints')).body.bookingId;
+    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => reverse(i % 2 === 0 ? first : second, once)));
+    assert.deepEqual(burst.map((answer) => answer.status).sort(), [200, ...Array.from({ length: 39 }, () => 409)]);
+    const keyed = (await book(second, 'assignPoints')).body.bookingId;
+    const replays = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => reverse(i % 2 === 0 ? first : second, keyed, 'shared-reversal')),
+    );
+    assert.equal(replays.filter((answer) => answer.headers.get('idempotent-replayed') === null).length, 1);
+    assert.ok(replays.every((answer) => answer.status === 200 && answer.body.pointsAvailable === 0));
+
+    // A reversal on one racing a redemption of the same points on the other: one of them passes.
+    for (let round = 0; round < 10; round += 1) {
+      const raced = (await book(first, 'assignPoints')).body.bookingId;
+      const answers = await Promise.all([reverse(second, raced), book(first, 'redeemPoints')]);
+      assert.equal(
+        answers.filter((answer) => answer.status === 200).length,
+        1,
+        JSON.stringify(answers.map((a) => a.body)),
+      );
+      assert.equal(await balanceOf(first.db, customer.id), 0);
+    }
+    const ledger = await bookingsOf(first.db, customer.id);
+    assert.equal(
+      ledger.reduce((sum, entry) => sum + entry.pointsChange, 0),
+      0,
+    );
+    // The two reversals before, and in each round either a reversal or a redemption.
+    const count = (actionType: string) => ledger.filter((entry) => entry.actionType === actionType).length;
+    assert.equal(count('reversal') + count('redeemPoints'), 12);
   });
 });

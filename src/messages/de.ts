@@ -137,6 +137,9 @@ const de: MessageTable = {
       'Sie haben heute so viele Punkte vergeben, wie ein Mitarbeiter an einem Tag darf. Bitte versuchen Sie es morgen erneut.',
     customer_daily_limit:
       'Dieser Kunde hat heute so viele Punkte erhalten, wie ein Kunde an einem Tag darf. Bitte versuchen Sie es morgen erneut.',
+    booking_not_found: 'Diese Buchung wurde nicht gefunden.',
+    reversal_too_late: 'Diese Buchung kann nicht mehr rückgängig gemacht werden.',
+    already_reversed: 'Diese Buchung wurde bereits rückgängig gemacht.',
   },
   productRow: {
     addOne: 'Ein Stück {name} hinzufügen',

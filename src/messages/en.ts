@@ -132,6 +132,9 @@ const en = {
     staff_daily_limit: 'You have assigned as many points today as one staff member may. Please try again tomorrow',
     customer_daily_limit:
       'This customer has received as many points today as one customer may. Please try again tomorrow',
+    booking_not_found: 'This booking cannot be found',
+    reversal_too_late: 'This booking can no longer be undone',
+    already_reversed: 'This booking has already been undone',
   },
   productRow: {
     addOne: 'Add one {name}',

@@ -32,7 +32,7 @@ export interface BookingLimits {
 }
 
 /** A balance stays a PostgreSQL `integer`. */
-const MAX_BALANCE = 2147483647;
+export const MAX_BALANCE = 2147483647;
 
 /**
  * A staff member's daily allowance is kept in this many equal parts, one for the customers of each
@@ -40,7 +40,7 @@ const MAX_BALANCE = 2147483647;
  * counter row (bookings for one customer wait on the customer's row anyway). Each part holds its share
  * of the limit, so the day's total never passes it.
  */
-const STAFF_PARTS = 8;
+export const STAFF_PARTS = 8;
 
 /** The UTC day of `at`, the unit of the daily limits, and when it ends. */
 function utcDay(at: Date): { day: string; endsAt: number } {
@@ -57,9 +57,16 @@ interface ProductPrice {
 
 type LedgerLine = { offerId: string; purchaseAmount: number; points: number };
 
+/** What a booking came to: the customer's new balance, and the ledger entry written (none when nothing was booked). */
+export interface BookingOutcome {
+  balance: number;
+  bookingId?: number;
+}
+
 /**
- * Books the lines for the customer with `clientApiKey` and answers the new balance. A booking whose
- * lines hold no piece books nothing and answers the balance as it stands.
+ * Books the lines for the customer with `clientApiKey` and answers the new balance with the id of the
+ * ledger entry. A booking whose lines hold no piece books nothing, writes no entry and answers the
+ * balance as it stands.
  *
  * The balance and the ledger change in one statement, which PostgreSQL runs as one transaction: a
  * conditional UPDATE of the balance feeds the INSERT of the ledger entry. A redemption that the
@@ -67,7 +74,11 @@ type LedgerLine = { offerId: string; purchaseAmount: number; points: number };
  * re-checks the condition on the locked row, and PGlite runs one statement at a time. `db` may be
  * the database or a transaction of it (a booking with an idempotency key runs in one).
  */
-export async function bookPoints(db: Queryable, request: BookingRequest, limits: BookingLimits): Promise<number> {
+export async function bookPoints(
+  db: Queryable,
+  request: BookingRequest,
+  limits: BookingLimits,
+): Promise<BookingOutcome> {
   const quantities = sumQuantities(request.lines, limits.maxPiecesPerProduct);
 
   const ids = [...quantities.keys()];
@@ -99,13 +110,18 @@ export async function bookPoints(db: Queryable, request: BookingRequest, limits:
       [request.clientApiKey],
     );
     if (customer === undefined) throw new BookingRefusal('unknown_customer');
-    return customer.balance;
+    return { balance: customer.balance };
   }
   return redeeming ? redeem(db, request, points, ledgerLines) : assign(db, request, points, ledgerLines, limits);
 }
 
-async function redeem(db: Queryable, request: BookingRequest, points: number, lines: LedgerLine[]): Promise<number> {
-  const booked = await db.query<{ balance: number }>(
+async function redeem(
+  db: Queryable,
+  request: BookingRequest,
+  points: number,
+  lines: LedgerLine[],
+): Promise<BookingOutcome> {
+  const booked = await db.query<{ balance: number; bookingId: number }>(
     `WITH changed AS (
        UPDATE customers SET points_available = points_available - $1::integer
         WHERE api_key = $2 AND points_available >= $1::integer
@@ -113,10 +129,10 @@ async function redeem(db: Queryable, request: BookingRequest, points: number, li
      )
      INSERT INTO bookings (customer_id, staff_id, point_of_sale_id, action_type, lines, points_change, balance_after, created_at)
      SELECT id, $3, $4, 'redeemPoints', $5::jsonb, -$1::integer, points_available, $6 FROM changed
-     RETURNING balance_after AS balance`,
+     RETURNING balance_after AS balance, id AS "bookingId"`,
     [points, request.clientApiKey, request.staffId, request.pointOfSaleId, JSON.stringify(lines), request.at],
   );
-  if (booked.length > 0) return booked[0].balance;
+  if (booked.length > 0) return booked[0];
   const customers = await db.query('SELECT 1 FROM customers WHERE api_key = $1', [request.clientApiKey]);
   throw customers.length === 0 ? new BookingRefusal('unknown_customer') : new BookingRefusal('insufficient_points');
 }
@@ -137,7 +153,7 @@ async function assign(
   points: number,
   lines: LedgerLine[],
   limits: BookingLimits,
-): Promise<number> {
+): Promise<BookingOutcome> {
   const { day, endsAt } = utcDay(request.at);
   const staffShare = Math.floor(limits.maxPointsPerStaffPerDay / STAFF_PARTS);
   const [outcome] = await db.query<{
@@ -145,9 +161,10 @@ async function assign(
     withinCustomerLimit: boolean;
     withinBalance: boolean;
     staffPoints: string | number | null;
+    bookingId: number | null;
   }>(
     `SELECT balance, within_customer_limit AS "withinCustomerLimit", within_balance AS "withinBalance",
-            staff_points AS "staffPoints"
+            staff_points AS "staffPoints", booking_id AS "bookingId"
        FROM assign_points($1, $2, $3, $4, $5::jsonb, $6, $7::date, $8, $9, $10, $11)`,
     [
       points,
@@ -164,7 +181,9 @@ async function assign(
     ],
   );
   if (outcome === undefined) throw new BookingRefusal('unknown_customer');
-  if (outcome.balance !== null) return outcome.balance;
+  if (outcome.balance !== null && outcome.bookingId !== null) {
+    return { balance: outcome.balance, bookingId: outcome.bookingId };
+  }
 
   const retryAfterMs = endsAt - request.at.getTime();
   const staffLimitPassed = points + Number(outcome.staffPoints ?? 0) > staffShare;

@@ -7,9 +7,14 @@ export type BookingRefusalReason =
   | 'staff_daily_limit'
   | 'customer_daily_limit'
   /** An idempotency key sent again with another booking. */
-  | 'idempotency_key_reused';
+  | 'idempotency_key_reused'
+  /** A reversal of a booking that is unknown, or not the staff member's own at their point of sale. */
+  | 'booking_not_found'
+  /** A reversal asked for after the time that a booking may be reversed in. */
+  | 'reversal_too_late'
+  | 'already_reversed';
 
-/** A booking the rules refuse: nothing was booked. */
+/** A booking (or a reversal) the rules refuse: nothing was booked. */
 export class BookingRefusal extends Error {
   constructor(
     readonly reason: BookingRefusalReason,

@@ -14,6 +14,9 @@ export const API_ERROR_CODES = [
   'idempotency_key_reused',
   'staff_daily_limit',
   'customer_daily_limit',
+  'booking_not_found',
+  'reversal_too_late',
+  'already_reversed',
 ] as const;
 
 export type ApiErrorCode = (typeof API_ERROR_CODES)[number];
@@ -44,6 +47,11 @@ const BOOKING_REFUSALS: Record<BookingRefusalReason, { status: number; code: Api
   staff_daily_limit: { status: 429, code: 'staff_daily_limit' },
   customer_daily_limit: { status: 429, code: 'customer_daily_limit' },
   idempotency_key_reused: { status: 422, code: 'idempotency_key_reused' },
+  booking_not_found: { status: 404, code: 'booking_not_found' },
+  // The request is sound and its booking exists; the booking's state (its age) refuses it, as for a
+  // booking already reversed.
+  reversal_too_late: { status: 409, code: 'reversal_too_late' },
+  already_reversed: { status: 409, code: 'already_reversed' },
 };
 
 /** The answer to a refused booking. */

@@ -17,6 +17,7 @@ import { loyaltyPointsRoute } from './routes/loyaltyPointsRoute';
 import { passwordRoute } from './routes/passwordRoute';
 import { productsRoute } from './routes/productsRoute';
 import { profileRoute } from './routes/profileRoute';
+import { reversalRoute } from './routes/reversalRoute';
 import { sessionsRoute } from './routes/sessionsRoute';
 import { signInRoute } from './routes/signInRoute';
 import { securityHeaders, type HeaderSet } from './securityHeaders';
@@ -206,6 +207,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
         productsRoute(signedIn, context);
         clientsRoute(signedIn, context);
         loyaltyPointsRoute(signedIn, context);
+        reversalRoute(signedIn, context);
         sessionsRoute(signedIn, context);
       });
       // Whatever else is asked under /api is unknown there, however long its path; never a file of the web build.

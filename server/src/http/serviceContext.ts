@@ -31,6 +31,8 @@ export interface ServiceContext {
   sessionHours: number;
   /** How long a booking's idempotency key is kept, in ms. */
   keyLifetimeMs: number;
+  /** How long after a booking its staff member may reverse it, in ms. */
+  reversalWindowMs: number;
   maxSessionsPerStaff: number;
   signInLimiter: SignInLimiter;
   bookingLimits: BookingLimits;

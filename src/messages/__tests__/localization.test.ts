@@ -147,6 +147,12 @@ const ADDITIONS_OFFLINE = [
 ];
 /** UNDO of a booking in today's list. */
 const ADDITIONS_UNDO = ['journal.undone', 'journal.undoCTA', 'journal.undoQuestion'];
+/** The service's refusals of a booking's reversal. */
+const ADDITIONS_REVERSALS = [
+  'apiErrors.booking_not_found',
+  'apiErrors.reversal_too_late',
+  'apiErrors.already_reversed',
+];
 const ADDITIONS = [
   ...ADDITIONS_SCAN,
   ...ADDITIONS_SVC,
@@ -157,6 +163,7 @@ const ADDITIONS = [
   ...ADDITIONS_EARLIER_BOOKING,
   ...ADDITIONS_OFFLINE,
   ...ADDITIONS_UNDO,
+  ...ADDITIONS_REVERSALS,
 ];
 
 describe('message catalogue', () => {

@@ -22,13 +22,17 @@ const LoyaltyPointsBody = Type.Object({
   ),
 });
 
-/** The customer's balance after the booking. */
-const PointsAnswer = Type.Object({ pointsAvailable: Type.Integer() });
+/**
+ * The customer's balance after the booking, and the booking's ledger entry, by which it may be reversed.
+ * A booking that booked nothing (no piece in its lines) has none; nor have answers stored with an
+ * idempotency key before bookings were named, which are replayed as they were stored.
+ */
+const PointsAnswer = Type.Object({ pointsAvailable: Type.Integer(), bookingId: Type.Optional(Type.String()) });
 
 const schema = { body: LoyaltyPointsBody, response: answers({ 200: PointsAnswer }) };
 
 /**
- * POST /loyaltypoints: assigns or redeems points for a customer; answers the new balance.
+ * POST /loyaltypoints: assigns or redeems points for a customer; answers the new balance and the booking's id.
  *
  * With an `Idempotency-Key` header the booking happens at most once per key and staff member: a repeat
  * with the same body gets the first answer again, marked `Idempotent-Replayed: true` (see `answerOnce`).
@@ -40,7 +44,7 @@ export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics, 
     const { clientApiKey, actionType, loyaltyPoints } = request.body;
     const at = new Date(now());
     const book = async (target: Queryable) => {
-      const pointsAvailable = await bookPoints(
+      const { balance, bookingId } = await bookPoints(
         target,
         {
           staffId: session.staffId,
@@ -53,7 +57,9 @@ export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics, 
         bookingLimits,
       );
       metrics.bookings.inc({ type: actionType });
-      return { pointsAvailable };
+      return bookingId === undefined
+        ? { pointsAvailable: balance }
+        : { pointsAvailable: balance, bookingId: String(bookingId) };
     };
     if (key === undefined) return book(db);
 
