@@ -101,7 +101,7 @@ describe('assign-points screen', () => {
     expect(types.indexOf('RESET_CLIENT_FLAGS')).toBe(types.indexOf('ADD_POINTS_SUCCESS') + 1);
     expect(alerts.all()[0]).toEqual({
       title: 'Points added successfully',
-      message: 'remaining points:  777',
+      message: 'New balance: 777',
       buttons: ['OK'],
     });
     expect(audio.players.map((player) => player.plays)).toEqual([1]);
@@ -142,7 +142,7 @@ describe('assign-points screen', () => {
     submit('PUNKTE GEBEN');
     await until(() => alerts.all().length === 1);
     expect(alerts.all()[0]).toEqual(
-      expect.objectContaining({ title: 'Punkte erfolgreich hinzugefügt', message: 'verbleibende Punkte: 5' }),
+      expect.objectContaining({ title: 'Punkte erfolgreich hinzugefügt', message: 'Neuer Punktestand: 5' }),
     );
   });
 });
@@ -191,7 +191,7 @@ describe('redeem-points screen', () => {
     await until(() => alerts.all().length === 1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(alerts.all().map((shown) => [shown.title, shown.message])).toEqual([
-      ['Points spent successfully', 'remaining points:  70'],
+      ['Points spent successfully', 'New balance: 70'],
     ]);
     expect(app.actions('RESET_CLIENT_FLAGS')).toHaveLength(1);
     expect(audio.players.map((player) => player.plays).sort()).toEqual([0, 1]);
@@ -237,7 +237,7 @@ describe('a choice kept until the service confirms it', () => {
     expect(bookings).toHaveLength(2);
     expect(bookings[1]).toEqual(bookings[0]);
     expect(keysSent(app)).toEqual([UUID_V4, UUID_V4]);
-    expect(alerts.all()[1].message).toBe('remaining points:  126');
+    expect(alerts.all()[1].message).toBe('New balance: 126');
   });
 
   it('the key outlives a changed choice and the screen; a confirmed booking or another customer start a new one', async () => {
@@ -310,7 +310,7 @@ describe('a choice kept until the service confirms it', () => {
     alerts.press('OK');
     submit('ASSIGN POINTS');
     await until(() => alerts.all().length === 3);
-    expect(alerts.all()[2].message).toBe('remaining points:  106');
+    expect(alerts.all()[2].message).toBe('New balance: 106');
 
     const keys = keysSent(app);
     expect(keys).toEqual([keys[0], keys[0], expect.not.stringMatching(keys[0])]);
@@ -360,7 +360,7 @@ describe('a choice kept until the service confirms it', () => {
     alerts.press('OK');
     submit('REDEEM POINTS');
     await until(() => alerts.all().length === 2);
-    expect(alerts.all()[1].message).toBe('remaining points:  70');
+    expect(alerts.all()[1].message).toBe('New balance: 70');
     expect(keysSent(app)).toEqual([keysSent(app)[0], keysSent(app)[0]]);
   });
 });
@@ -378,7 +378,7 @@ describe('the success sound', () => {
       choose('Coffee');
       submit('ASSIGN POINTS');
       await until(() => alerts.all().length === 1);
-      expect(alerts.all()[0].message).toBe('remaining points:  9');
+      expect(alerts.all()[0].message).toBe('New balance: 9');
       expect(log.mock.calls.some((call) => String(call[0]).startsWith('The success sound'))).toBe(true);
     } finally {
       log.mockRestore();

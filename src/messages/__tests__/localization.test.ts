@@ -145,6 +145,15 @@ const ADDITIONS_OFFLINE = [
   'journal.removeMaybeBooked',
   'journal.empty',
 ];
+/** The points screens: the one success text, the handheld's notice there, the cost of a redemption, the search. */
+const ADDITIONS_CUSTOMER_FIRST = [
+  'newBalance',
+  'finishBookingFirst',
+  'redeemCostOne',
+  'redeemCostMany',
+  'findProduct',
+  'noProductFound',
+];
 const ADDITIONS = [
   ...ADDITIONS_SCAN,
   ...ADDITIONS_SVC,
@@ -154,6 +163,7 @@ const ADDITIONS = [
   ...ADDITIONS_COUNTER,
   ...ADDITIONS_EARLIER_BOOKING,
   ...ADDITIONS_OFFLINE,
+  ...ADDITIONS_CUSTOMER_FIRST,
 ];
 
 describe('message catalogue', () => {
