@@ -160,7 +160,8 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     minWidth: FIELD_MIN_WIDTH,
-    fontSize: 20,
+    // Below the customer's balance in the banner, which is the second largest text of the screen.
+    fontSize: 18,
     maxWidth: Metrics.screenWidth / 4.5,
     textAlign: 'center',
     color: Palette.ink,
