@@ -253,6 +253,9 @@ describe('at the counter, the customer first: banner, timed confirmation, scan n
               (await page.locator('[aria-live="polite"]', { hasText: said.finishFirst }).count()) > 0,
               'the notice is told politely to screen readers',
             );
+            const noticeBox = await boxOf(notice);
+            const submitBox = await boxOf(button(page, points.assignButton));
+            assert.ok(noticeBox.y + noticeBox.height <= submitBox.y, 'the notice leaves the submit free');
             await screenshot('scan notice');
             assert.equal(loads.length, loadsBefore, 'the scan loaded no customer');
             await shownText(page, LONG_NAME).waitFor();

@@ -145,6 +145,16 @@ export function PointsScreen({ mode, navigation }: Props) {
   const noticeScan = useCallback(() => setScanNotice(true), []);
   const hideScanNotice = useCallback(() => setScanNotice(false), []);
 
+  // Over the foot of the list, so that it never covers the submit button.
+  const notice = useMemo(
+    () => (
+      <Snackbar visible={scanNotice} duration={SCAN_NOTICE_MS} onDismiss={hideScanNotice} maxFontSizeMultiplier={2}>
+        {t('finishBookingFirst')}
+      </Snackbar>
+    ),
+    [scanNotice, hideScanNotice],
+  );
+
   return (
     <View style={AppStyles.screen.appView}>
       <StatusBar hidden={false} />
@@ -158,12 +168,10 @@ export function PointsScreen({ mode, navigation }: Props) {
           buttonText={t(mode.buttonText)}
           onSubmit={onSubmit}
           top={BANNER}
+          overList={notice}
         />
       </View>
       <HandheldScanner focused={focused} onRead={noticeScan} />
-      <Snackbar visible={scanNotice} duration={SCAN_NOTICE_MS} onDismiss={hideScanNotice} maxFontSizeMultiplier={2}>
-        {t('finishBookingFirst')}
-      </Snackbar>
     </View>
   );
 }

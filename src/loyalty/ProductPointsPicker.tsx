@@ -28,6 +28,8 @@ export type ProductPointsPickerProps = {
   buttonText?: string;
   /** Drawn above the list (the customer's banner): fixed over it, or in a short window scrolling with it. */
   top?: ReactNode;
+  /** Laid over the foot of the list, clear of the bar (a snackbar), so the submit stays free to press. */
+  overList?: ReactNode;
 };
 
 /**
@@ -83,11 +85,12 @@ function CostLine({ cost, left }: { cost: number; left: number }) {
 }
 
 /** What shows instead of the list (loading, a failure, nothing on offer), under the banner. */
-function Notice({ top, children }: { top: ReactNode; children: ReactNode }) {
+function Notice({ top, overList, children }: { top: ReactNode; overList: ReactNode; children: ReactNode }) {
   return (
     <View style={styles.picker}>
       {top}
       <View style={styles.notice}>{children}</View>
+      {overList}
     </View>
   );
 }
@@ -106,6 +109,7 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   onSubmit,
   buttonText,
   top,
+  overList,
 }: ProductPointsPickerProps) {
   const dispatch = useAppDispatch();
   const fetchingProducts = useAppSelector((state) => state.products.fetching);
@@ -229,21 +233,21 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   if (listed === undefined || listed.length === 0) {
     if (fetchingProducts || !asked || hasProducts) {
       return (
-        <Notice top={top}>
+        <Notice top={top} overList={overList}>
           <Text style={styles.noticeText}>{t('loadingProducts')}</Text>
         </Notice>
       );
     }
     if (productsError) {
       return (
-        <Notice top={top}>
+        <Notice top={top} overList={overList}>
           <Text style={styles.noticeText}>{t('failedLoadingProducts')}</Text>
           <RaisedButton onPress={getProducts}>{t('retry')}</RaisedButton>
         </Notice>
       );
     }
     return (
-      <Notice top={top}>
+      <Notice top={top} overList={overList}>
         <Text style={styles.noticeText}>{t('noAvailableProducts')}</Text>
       </Notice>
     );
@@ -256,21 +260,24 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
     <View style={styles.picker}>
       {topInList ? null : top}
       {topInList ? null : search}
-      <FlatList
-        data={shown}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        extraData={choice}
-        ListHeaderComponent={listHead}
-        renderScrollComponent={renderScrollArea}
-        style={styles.list}
-        contentContainerStyle={[styles.listContent, { paddingBottom: keyboardHeight }]}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
-      />
+      <View style={styles.listArea}>
+        <FlatList
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          extraData={choice}
+          ListHeaderComponent={listHead}
+          renderScrollComponent={renderScrollArea}
+          style={styles.list}
+          contentContainerStyle={[styles.listContent, { paddingBottom: keyboardHeight }]}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
+        />
+        {overList}
+      </View>
       <View style={styles.bar} testID="submit-bar">
         {redeemContainer && balance !== undefined ? (
           <CostLine cost={balance - choice.remaining} left={choice.remaining} />
@@ -292,6 +299,7 @@ const styles = StyleSheet.create({
   picker: { flex: 1, width: Metrics.screenWidth },
   // Fills the picker above the bar, so the bar stays at the bottom and the last row can scroll clear of it.
   list: { flex: 1 },
+  listArea: { flex: 1 },
   listContent: { flexGrow: 1 },
   headerRow: {
     flexDirection: 'row',
@@ -316,7 +324,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.surface,
     elevation: 5,
     paddingTop: Metrics.baseMargin / 2,
-    paddingBottom: 16,
+    // A short window keeps more of its height for the rows.
+    paddingBottom: Metrics.screenHeight < SHORT_WINDOW ? Metrics.baseMargin / 2 : Metrics.baseMargin,
   },
   submitInBar: { width: Metrics.screenWidth - 2 * Metrics.baseMargin, alignSelf: 'center' },
   cost: {
