@@ -162,7 +162,7 @@ describe('an alert that closes itself', () => {
     ['its button', () => fireEvent.press(screen.getByText('OK'))],
     // What the dialog's Escape does (the web's focus hold answers the first button).
     ['the first button answered from outside', () => act(() => queue.answer(queue.current()!.id, 0))],
-  ])('closes at once by %s, and its time then answers nothing', (_n, close) => {
+  ])('closes at once by %s; a timed alert shown next gets a whole time of its own', (_n, close) => {
     queue = createAlertQueue();
     renderHost(queue);
     const onOk = jest.fn();
@@ -170,11 +170,14 @@ describe('an alert that closes itself', () => {
     act(() => jest.advanceTimersByTime(1000));
     close();
     expect(onOk).toHaveBeenCalledTimes(1);
-    // A next alert shown within the first one's time is not closed by it.
-    act(() => queue.enqueue('Next', undefined, [{ text: 'OK' }]));
-    act(() => jest.advanceTimersByTime(10_000));
-    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Done')).toBeNull();
+    act(() => queue.enqueue('Next', undefined, [{ text: 'OK' }], { closeAfterMs: 4000 }));
+    // Past the end of the first one's time, the next one stays for its own.
+    act(() => jest.advanceTimersByTime(3999));
     expect(screen.getByText('Next')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Next')).toBeNull();
+    expect(onOk).toHaveBeenCalledTimes(1);
   });
 
   it('gets its whole time from when it is shown, not from when it was queued', () => {
