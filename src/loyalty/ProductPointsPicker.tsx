@@ -199,13 +199,15 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   const listed = useDeferredValue(products);
   const [query, setQuery] = useState('');
   const searchable = listed !== undefined && listed.length > SEARCH_FROM;
+  // The names' search forms are made once the first query is typed, not for the first frame of the list.
+  const searching = searchable && query.trim() !== '';
   const forms = useMemo(
-    () => (searchable ? listed.map((product) => searchForm(String(product.name))) : []),
-    [listed, searchable],
+    () => (searching ? listed.map((product) => searchForm(String(product.name))) : []),
+    [listed, searching],
   );
   const shown = useMemo(
-    () => (listed !== undefined && searchable ? matchingProducts(listed, forms, query) : listed),
-    [listed, forms, query, searchable],
+    () => (listed !== undefined && searching ? matchingProducts(listed, forms, query) : listed),
+    [listed, forms, query, searching],
   );
 
   const topInList = Metrics.screenHeight < SHORT_WINDOW;
