@@ -22,7 +22,7 @@ import {
   type Box,
   type FocusRing,
 } from '../support/layoutChecks';
-import { apiSession, pointsTexts, readProducts } from '../support/pointsSteps';
+import { answerSuccess, apiSession, pointsTexts, readProducts } from '../support/pointsSteps';
 import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
 
@@ -107,7 +107,7 @@ describe('at the counter: the core task at 360 x 640 and at 200 % zoom', () => {
               await button(page, points.assignButton).click();
               await shownText(page, points.addedTitle).waitFor();
               await look(page, screenshot, 'success');
-              await button(page, 'OK').click();
+              await answerSuccess(page);
 
               await heading(page, screen.homeTitle).waitFor();
               await button(page, points.resetClient).click();

@@ -7,6 +7,7 @@ import { startAnswerCutter } from '../support/answerCutter';
 import { withBrowserAndService } from '../support/journeySuite';
 import {
   alertOk,
+  answerSuccess,
   alertText,
   apiSession,
   bannerBalance,
@@ -80,12 +81,12 @@ describe('a booking whose answer is lost', () => {
           await alertOk(page).click();
           await button(page, texts.redeemButton).click();
           await alertText(page, texts.spentTitle).waitFor();
-          await alertText(page, `${texts.spentMessage} ${booked}`).waitFor();
+          await alertText(page, texts.newBalance(booked)).waitFor();
           await screenshot('second press answered');
           assert.deepEqual(replayed, ['true'], 'only the replayed answer reached the page');
           assert.equal((await readCustomer(suite.service.url, api.token, code)).pointsAvailable, booked);
 
-          await alertOk(page).click();
+          await answerSuccess(page);
           await heading(page, en.homeTitle).waitFor();
           await bannerBalance(page, texts, booked).waitFor();
           assert.equal(relay.bookings.forwarded, cutAttempts + 1, 'the second press sent one booking');

@@ -9,6 +9,7 @@ import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
 import { withBrowserAndService } from '../support/journeySuite';
 import {
   alertOk,
+  answerSuccess,
   alertText,
   apiSession,
   bannerBalance,
@@ -88,10 +89,10 @@ describe('booking points', () => {
       await alertText(page, texts.addedTitle).waitFor();
       const after = await readCustomer(suite.service.url, api.token, code);
       assert.ok(after.pointsAvailable > before.pointsAvailable, 'the service credited points');
-      await alertText(page, `${texts.addedMessage} ${after.pointsAvailable}`).waitFor();
+      await alertText(page, texts.newBalance(after.pointsAvailable)).waitFor();
       await screenshot('points added');
 
-      await alertOk(page).click();
+      await answerSuccess(page);
       await heading(page, en.homeTitle).waitFor();
       await bannerBalance(page, texts, after.pointsAvailable).waitFor();
       await button(page, texts.resetClient).waitFor();
@@ -161,9 +162,9 @@ describe('booking points', () => {
         await alertText(page, texts.spentTitle).waitFor();
         const after = await readCustomer(suite.service.url, api.token, code);
         assert.equal(after.pointsAvailable, left);
-        await alertText(page, `${texts.spentMessage} ${after.pointsAvailable}`).waitFor();
+        await alertText(page, texts.newBalance(after.pointsAvailable)).waitFor();
         await screenshot('points spent');
-        await alertOk(page).click();
+        await answerSuccess(page);
         await heading(page, de.homeTitle).waitFor();
         await bannerBalance(page, texts, left).waitFor();
       });

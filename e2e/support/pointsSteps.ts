@@ -14,9 +14,8 @@ export const pointsTexts = {
     assignButton: 'ASSIGN POINTS',
     redeemButton: 'REDEEM POINTS',
     addedTitle: 'Points added successfully',
-    addedMessage: 'remaining points: ',
     spentTitle: 'Points spent successfully',
-    spentMessage: 'remaining points: ',
+    newBalance: (points: number) => `New balance: ${points}`,
     errorTitle: 'An error occured',
     insufficientPoints: 'There are not enough points on this account for this action',
     points: 'Pts',
@@ -35,9 +34,8 @@ export const pointsTexts = {
     assignButton: 'PUNKTE GEBEN',
     redeemButton: 'PUNKTE EINLÖSEN',
     addedTitle: 'Punkte erfolgreich hinzugefügt',
-    addedMessage: 'verbleibende Punkte:',
-    spentTitle: 'Erfolgreich verbrauchte Punkte',
-    spentMessage: 'Restliche Punkte:',
+    spentTitle: 'Punkte erfolgreich eingelöst',
+    newBalance: (points: number) => `Neuer Punktestand: ${points}`,
     errorTitle: 'Ein Fehler ist aufgetreten',
     insufficientPoints: 'Für diese Aktion gibt es nicht genügend Punkte auf diesem Konto.',
     points: 'Punkte',
@@ -82,6 +80,20 @@ export function alertText(page: Page, text: string): Locator {
 /** The alert's one button. */
 export function alertOk(page: Page): Locator {
   return button(page, 'OK');
+}
+
+/**
+ * Answers the success alert with OK, unless it has closed itself already (it does after 4 s, as OK would),
+ * which a slow step before this one may have let happen. Either way the alert is gone afterwards.
+ */
+export async function answerSuccess(page: Page): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  try {
+    await alertOk(page).click({ timeout: 2_000 });
+  } catch (error) {
+    if ((await dialog.count()) > 0) throw error;
+  }
+  await dialog.waitFor({ state: 'detached' });
 }
 
 /** The service's record of a customer, read past the app with the staff member's session. */

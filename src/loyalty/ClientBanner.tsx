@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/messages/localization';
 import { useAppSelector } from '@/shell/store/hooks';
-import { AppStyles } from '@/theme/AppStyles';
+import { Fonts } from '@/theme/Fonts';
 import { Metrics } from '@/theme/Metrics';
 import { Palette } from '@/theme/Palette';
 import { isCardOnly, isClientLoaded } from './clientSlice';
@@ -11,58 +11,80 @@ import { customerName } from './customerName';
 type Props = {
   /** Show the greeting line for the signed-in staff member (the home screen does). */
   showUser?: boolean;
-  /** Laid over the top of the screen, or taking its own room above the content (home: nothing under it). */
-  placement?: 'over' | 'above';
 };
 
+/** The customer's name: the largest text of every screen that shows the banner. */
+export const NAME_FONT_SIZE = 22;
+/** The balance: next in size after the name, above every other text of those screens. */
+export const BALANCE_FONT_SIZE = 20;
+/** The staff member's greeting: below the name and the balance. */
+const GREETING_FONT_SIZE = 16;
+/** The banner follows the device's font scale up to twice the size, as the header and the buttons do. */
+const MAX_SCALE = 2;
+
 /**
- * The strip laid over the top of a screen: the loaded customer's name and balance and, where asked for, a
- * greeting for the staff member. Records are never changed in place, so it redraws only when the client
- * record, the user record or `showUser` changes.
+ * The loaded customer's name and, under it, the balance (a card taken offline: its code, and that the
+ * balance follows), and, where asked for, a greeting for the staff member. It takes its own room in the
+ * screen's flow, so a long name wraps and pushes what follows down. Records are never changed in place, so it
+ * redraws only when the client record, the user record or `showUser` changes.
  */
-export const ClientBanner = memo(function ClientBanner({ showUser = false, placement = 'over' }: Props) {
+export const ClientBanner = memo(function ClientBanner({ showUser = false }: Props) {
   const client = useAppSelector((state) => state.client);
   const user = useAppSelector((state) => state.user);
   return (
-    <View style={[styles.banner, placement === 'above' && styles.inFlow]}>
+    <View style={styles.banner} testID="client-banner">
       {isClientLoaded(client) ? (
         <View style={styles.strip}>
-          <Text style={[AppStyles.controls.generalText, styles.name]}>
+          <Text style={styles.name} maxFontSizeMultiplier={MAX_SCALE}>
             {isCardOnly(client) ? `${t('card')} ${client.card}` : customerName(client)}
           </Text>
-          <Text style={styles.separator}>|</Text>
-          <Text style={AppStyles.controls.generalText}>
+          <Text style={styles.balance} maxFontSizeMultiplier={MAX_SCALE}>
             {isCardOnly(client) ? t('balanceFollows') : `${t('availablePoints')}: ${client.pointsAvailable ?? 0}`}
           </Text>
         </View>
-      ) : (
-        <View />
-      )}
-      <Text style={styles.greeting}>{showUser ? `${t('welcome')}, ${user.firstName} ${user.lastName}` : ''}</Text>
+      ) : null}
+      {showUser ? (
+        <Text style={styles.greeting} maxFontSizeMultiplier={MAX_SCALE}>
+          {`${t('welcome')}, ${user.firstName} ${user.lastName}`}
+        </Text>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  banner: { position: 'absolute', top: 0, left: 0, width: Metrics.screenWidth, alignItems: 'center' },
+  banner: { width: Metrics.screenWidth, alignItems: 'center' },
   strip: {
     width: Metrics.screenWidth,
     backgroundColor: Palette.surface,
     elevation: 3,
-    paddingTop: 5,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-evenly',
+    paddingTop: Metrics.marginVertical / 2,
+    paddingBottom: Metrics.marginVertical / 2,
+    paddingHorizontal: Metrics.marginHorizontal,
     alignItems: 'center',
   },
-  inFlow: { position: 'relative' },
-  name: { paddingRight: 10, flexShrink: 1 },
-  separator: { fontSize: 20, top: -8 },
+  name: {
+    fontFamily: Fonts.style.title.fontFamily,
+    fontSize: NAME_FONT_SIZE,
+    lineHeight: 28,
+    fontWeight: 'bold',
+    color: Palette.ink,
+    textAlign: 'center',
+  },
+  balance: {
+    fontFamily: Fonts.style.title.fontFamily,
+    fontSize: BALANCE_FONT_SIZE,
+    lineHeight: 26,
+    fontWeight: '500',
+    color: Palette.ink,
+    textAlign: 'center',
+  },
   greeting: {
     width: Metrics.screenWidth,
     marginTop: Metrics.baseMargin / 2,
+    paddingHorizontal: Metrics.marginHorizontal,
     textAlign: 'center',
-    fontWeight: 'bold',
-    fontSize: 15,
+    fontSize: GREETING_FONT_SIZE,
+    color: Palette.ink,
   },
 });

@@ -53,7 +53,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   return (
     <>
-      <ScreenFrame scrolls above={<ClientBanner showUser placement="above" />}>
+      <ScreenFrame scrolls above={<ClientBanner showUser />}>
         <ScanCard onOpen={openScanner} />
         <CodeEntry onSubmit={takeCode} />
         <JournalOnHome onOpen={openTodaysList} />

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import type { PointsEntry } from '@/api/wireTypes';
 import type { MessageKey } from '@/messages/en';
 import { t } from '@/messages/localization';
@@ -12,8 +13,8 @@ import { useRisingEdge } from '@/platform/useRisingEdge';
 import type { RootStackParamList } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
-import { Metrics } from '@/theme/Metrics';
 import { ClientBanner } from './ClientBanner';
+import { HandheldScanner } from './scanner/HandheldScanner';
 import { addPointsRequest, redeemPointsRequest, resetClientFlags, type ClientRecord } from './clientSlice';
 import { ProductPointsPicker } from './ProductPointsPicker';
 import { useSuccessSound } from './useSuccessSound';
@@ -24,15 +25,18 @@ export type PointsMode = {
   buttonText: MessageKey;
   request: (payload: PointsEntry[], idempotencyKey: string) => { type: string };
   successTitle: MessageKey;
-  successMessage: MessageKey;
 };
+
+/** The success alert closes itself after this long, as its OK would. */
+export const SUCCESS_ALERT_MS = 4000;
+/** How long the notice about a handheld's scan on these screens shows. */
+export const SCAN_NOTICE_MS = 4000;
 
 export const ASSIGN: PointsMode = {
   redeem: false,
   buttonText: 'assignPointsCTA',
   request: addPointsRequest,
   successTitle: 'pointsAddedSuccessfullyTitle',
-  successMessage: 'pointsAddedSuccessfullyMessage',
 };
 
 export const REDEEM: PointsMode = {
@@ -40,7 +44,6 @@ export const REDEEM: PointsMode = {
   buttonText: 'redeemPointsCTA',
   request: redeemPointsRequest,
   successTitle: 'pointsSpentSuccessfullyTitle',
-  successMessage: 'pointsSpentSuccessfullyMessage',
 };
 
 type Props = { mode: PointsMode; navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'reset'> };
@@ -48,8 +51,10 @@ type Props = { mode: PointsMode; navigation: Pick<NativeStackNavigationProp<Root
 /**
  * Books points for the loaded customer: the customer strip over the product picker, whose choice goes to the
  * service as the points request. The screen in front reports the outcome (a screen further down the stack
- * stays quiet): on success the chime, the service's new balance and a fresh stack with only the home screen;
- * on failure the service's message, with the choice still there to be sent again or changed.
+ * stays quiet): on success the chime and the service's new balance in an alert that closes itself after
+ * `SUCCESS_ALERT_MS`, then a fresh stack with only the home screen; on failure the service's message, with
+ * the choice still there to be sent again or changed. A code the handheld's scanner reads here loads no
+ * customer: a short notice asks to finish this booking first.
  *
  * Every booking carries the idempotency key of the customer's booking intent (`bookingKey`, kept in the
  * store, so it outlives this screen): sent again after a failure, changed or not, a booking carries the same
@@ -90,9 +95,12 @@ export function PointsScreen({ mode, navigation }: Props) {
       // Drawn first, so the alert never waits behind the last frame of the list.
       requestAnimationFrame(() => {
         playSuccess();
-        showAlert(t(mode.successTitle), `${t(mode.successMessage)} ${record.pointsAvailable}`, [
-          { text: OK, onPress: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }) },
-        ]);
+        showAlert(
+          t(mode.successTitle),
+          t('newBalance').replace('{points}', String(record.pointsAvailable)),
+          [{ text: OK, onPress: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }) }],
+          { closeAfterMs: SUCCESS_ALERT_MS },
+        );
       });
     },
     [dispatch, mode, navigation, playSuccess],
@@ -132,25 +140,43 @@ export function PointsScreen({ mode, navigation }: Props) {
     else if (risen.errorMessage) reportFailure(client);
   });
 
+  // A code read here would drop the booking under way: it is not taken, and the staff member is told why.
+  const [scanNotice, setScanNotice] = useState(false);
+  const noticeScan = useCallback(() => setScanNotice(true), []);
+  const hideScanNotice = useCallback(() => setScanNotice(false), []);
+
+  // Over the foot of the list, so that it never covers the submit button.
+  const notice = useMemo(
+    () => (
+      <Snackbar visible={scanNotice} duration={SCAN_NOTICE_MS} onDismiss={hideScanNotice} maxFontSizeMultiplier={2}>
+        {t('finishBookingFirst')}
+      </Snackbar>
+    ),
+    [scanNotice, hideScanNotice],
+  );
+
   return (
     <View style={AppStyles.screen.appView}>
-      <ClientBanner />
       <StatusBar hidden={false} />
-      <View style={AppStyles.screen.innerView}>
-        <View style={[AppStyles.screen.contentView, AppStyles.screen.contentCenter, styles.content]}>
-          <ProductPointsPicker
-            key={booked}
-            products={products}
-            // Only redeeming keeps within the balance: assigning does not draw the picker again for it.
-            pointsAvailable={mode.redeem ? client.pointsAvailable : undefined}
-            redeemContainer={mode.redeem}
-            buttonText={t(mode.buttonText)}
-            onSubmit={onSubmit}
-          />
-        </View>
+      <View style={styles.content}>
+        <ProductPointsPicker
+          key={booked}
+          products={products}
+          // Only redeeming keeps within the balance: assigning does not draw the picker again for it.
+          pointsAvailable={mode.redeem ? client.pointsAvailable : undefined}
+          redeemContainer={mode.redeem}
+          buttonText={t(mode.buttonText)}
+          onSubmit={onSubmit}
+          top={BANNER}
+          overList={notice}
+        />
       </View>
+      <HandheldScanner focused={focused} onRead={noticeScan} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ content: { width: Metrics.screenWidth } });
+/** One element for the screen's life: the picker is not drawn again for it. */
+const BANNER = <ClientBanner />;
+
+const styles = StyleSheet.create({ content: { flex: 1, alignItems: 'center' } });

@@ -1,14 +1,5 @@
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type ScrollViewProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem, type ScrollViewProps } from 'react-native';
 import type { PointsEntry, Product } from '@/api/wireTypes';
 import { t } from '@/messages/localization';
 import { afterPaint } from '@/platform/afterPaint';
@@ -16,10 +7,12 @@ import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
 import { Colors } from '@/theme/Colors';
+import { Fonts } from '@/theme/Fonts';
 import { Metrics } from '@/theme/Metrics';
 import { getProductsRequest } from './productsSlice';
 import { change, decrement, emptyChoice, increment, pointsEntries, type Choice, type ProductId } from './pointsChoice';
 import { ProductRow } from './ProductRow';
+import { matchingProducts, SEARCH_FROM, searchForm } from './productSearch';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { Palette } from '@/theme/Palette';
 
@@ -33,10 +26,17 @@ export type ProductPointsPickerProps = {
   onSubmit: (entries: PointsEntry[]) => void;
   /** Label of the submit button; "ASSIGN POINTS" when absent. */
   buttonText?: string;
+  /** Drawn above the list (the customer's banner): fixed over it, or in a short window scrolling with it. */
+  top?: ReactNode;
+  /** Laid over the foot of the list, clear of the bar (a snackbar), so the submit stays free to press. */
+  overList?: ReactNode;
 };
 
-/** Windows less high than this have the submit button under the list rather than in a bar. */
-const SHORT_WINDOW = 480;
+/**
+ * Windows less high than this (a large zoom or font) scroll the banner and the search field with the list,
+ * so that the rows keep room between them and the bar at the bottom.
+ */
+export const SHORT_WINDOW = 480;
 
 // Rows grow with their names and descriptions, so the list measures them rather than being told a height.
 const keyOf = (product: Product) => String(product.id);
@@ -50,8 +50,49 @@ function ListHeader() {
   );
 }
 
-function Notice({ children }: { children: React.ReactNode }) {
-  return <View style={styles.notice}>{children}</View>;
+/** The field that narrows a long catalogue down to the products whose name holds what is typed. */
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextInput
+      style={styles.search}
+      value={value}
+      onChangeText={onChange}
+      placeholder={t('findProduct')}
+      placeholderTextColor={Palette.codePlaceholder}
+      accessibilityLabel={t('findProduct')}
+      inputMode="search"
+      enterKeyHint="search"
+      autoCorrect={false}
+      autoCapitalize="none"
+      autoComplete="off"
+      spellCheck={false}
+      maxFontSizeMultiplier={2}
+    />
+  );
+}
+
+/** What redeeming the choice costs and what it leaves of the balance. */
+function CostLine({ cost, left }: { cost: number; left: number }) {
+  const text =
+    cost === 1
+      ? t('redeemCostOne').replace('{left}', String(left))
+      : t('redeemCostMany').replace('{cost}', String(cost)).replace('{left}', String(left));
+  return (
+    <Text style={styles.cost} accessibilityLiveRegion="polite" maxFontSizeMultiplier={2}>
+      {text}
+    </Text>
+  );
+}
+
+/** What shows instead of the list (loading, a failure, nothing on offer), under the banner. */
+function Notice({ top, overList, children }: { top: ReactNode; overList: ReactNode; children: ReactNode }) {
+  return (
+    <View style={styles.picker}>
+      {top}
+      <View style={styles.notice}>{children}</View>
+      {overList}
+    </View>
+  );
 }
 
 /**
@@ -67,6 +108,8 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   redeemContainer = false,
   onSubmit,
   buttonText,
+  top,
+  overList,
 }: ProductPointsPickerProps) {
   const dispatch = useAppDispatch();
   const fetchingProducts = useAppSelector((state) => state.products.fetching);
@@ -154,61 +197,102 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   // A catalogue that arrives as the screen opens is drawn in the background: the frame that shows the
   // screen with its customer does not wait for the rows, which come in the frames after it.
   const listed = useDeferredValue(products);
+  const [query, setQuery] = useState('');
+  const searchable = listed !== undefined && listed.length > SEARCH_FROM;
+  // The names' search forms are made once the first query is typed, not for the first frame of the list.
+  const searching = searchable && query.trim() !== '';
+  const forms = useMemo(
+    () => (searching ? listed.map((product) => searchForm(String(product.name))) : []),
+    [listed, searching],
+  );
+  const shown = useMemo(
+    () => (listed !== undefined && searching ? matchingProducts(listed, forms, query) : listed),
+    [listed, forms, query, searching],
+  );
+
+  const topInList = Metrics.screenHeight < SHORT_WINDOW;
+  const search = useMemo(
+    () => (searchable ? <SearchField value={query} onChange={setQuery} /> : null),
+    [searchable, query],
+  );
+  // One element for the list's head while neither the banner nor the query changes: a tap on a row does not
+  // draw the head again.
+  const listHead = useMemo(
+    () => (
+      <>
+        {topInList ? top : null}
+        {topInList ? search : null}
+        {shown !== undefined && shown.length === 0 ? (
+          <Text style={styles.noMatch}>{t('noProductFound')}</Text>
+        ) : (
+          <ListHeader />
+        )}
+      </>
+    ),
+    [topInList, top, search, shown],
+  );
+
   if (listed === undefined || listed.length === 0) {
     if (fetchingProducts || !asked || hasProducts) {
       return (
-        <Notice>
+        <Notice top={top} overList={overList}>
           <Text style={styles.noticeText}>{t('loadingProducts')}</Text>
         </Notice>
       );
     }
     if (productsError) {
       return (
-        <Notice>
+        <Notice top={top} overList={overList}>
           <Text style={styles.noticeText}>{t('failedLoadingProducts')}</Text>
           <RaisedButton onPress={getProducts}>{t('retry')}</RaisedButton>
         </Notice>
       );
     }
     return (
-      <Notice>
+      <Notice top={top} overList={overList}>
         <Text style={styles.noticeText}>{t('noAvailableProducts')}</Text>
       </Notice>
     );
   }
 
-  const keyboardShown = keyboardHeight > 0;
-  // In a short window (a large zoom or font) a bar fixed at the bottom would leave the list no room: the
-  // button then follows the list, as it does while the keyboard is shown.
-  const buttonInList = keyboardShown || Metrics.screenHeight < SHORT_WINDOW;
-  const submitButton = (placement: StyleProp<ViewStyle>) => (
-    <RaisedButton color={Colors.appColor} disabled={choice.selected.size === 0} onPress={submit} style={placement}>
-      {buttonText ?? t('assignPointsCTA')}
-    </RaisedButton>
-  );
+  const balance = pointsAvailable !== undefined && Number.isFinite(pointsAvailable) ? pointsAvailable : undefined;
 
+  // The bar stays at the bottom, under the list and above the keyboard, at every scroll position and size.
   return (
     <View style={styles.picker}>
-      <FlatList
-        data={listed}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        extraData={choice}
-        ListHeaderComponent={ListHeader}
-        ListFooterComponent={buttonInList ? submitButton(styles.submitInList) : null}
-        renderScrollComponent={renderScrollArea}
-        style={styles.list}
-        contentContainerStyle={[styles.listContent, { paddingBottom: keyboardHeight }]}
-        showsVerticalScrollIndicator={false}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
-      />
-      {buttonInList ? null : (
-        <View style={styles.bar} testID="submit-bar">
-          {submitButton(styles.submitInBar)}
-        </View>
-      )}
+      {topInList ? null : top}
+      {topInList ? null : search}
+      <View style={styles.listArea}>
+        <FlatList
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          extraData={choice}
+          ListHeaderComponent={listHead}
+          renderScrollComponent={renderScrollArea}
+          style={styles.list}
+          contentContainerStyle={[styles.listContent, { paddingBottom: keyboardHeight }]}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
+        />
+        {overList}
+      </View>
+      <View style={styles.bar} testID="submit-bar">
+        {redeemContainer && balance !== undefined ? (
+          <CostLine cost={balance - choice.remaining} left={choice.remaining} />
+        ) : null}
+        <RaisedButton
+          color={Colors.appColor}
+          disabled={choice.selected.size === 0}
+          onPress={submit}
+          style={styles.submitInBar}
+        >
+          {buttonText ?? t('assignPointsCTA')}
+        </RaisedButton>
+      </View>
     </View>
   );
 });
@@ -216,7 +300,8 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
 const styles = StyleSheet.create({
   picker: { flex: 1, width: Metrics.screenWidth },
   // Fills the picker above the bar, so the bar stays at the bottom and the last row can scroll clear of it.
-  list: { flex: 1, marginTop: 30 },
+  list: { flex: 1 },
+  listArea: { flex: 1 },
   listContent: { flexGrow: 1 },
   headerRow: {
     flexDirection: 'row',
@@ -241,14 +326,28 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.surface,
     elevation: 5,
     paddingTop: Metrics.baseMargin / 2,
-    paddingBottom: 16,
+    // A short window keeps more of its height for the rows.
+    paddingBottom: Metrics.screenHeight < SHORT_WINDOW ? Metrics.baseMargin / 2 : Metrics.baseMargin,
   },
-  // Both placements are centred across the screen.
   submitInBar: { width: Metrics.screenWidth - 2 * Metrics.baseMargin, alignSelf: 'center' },
-  submitInList: {
-    width: Metrics.screenWidth - Metrics.baseMargin,
-    alignSelf: 'center',
-    marginTop: 2 * Metrics.marginVertical,
-    top: -16,
+  cost: {
+    ...Fonts.style.medium,
+    color: Palette.ink,
+    textAlign: 'center',
+    marginHorizontal: Metrics.marginHorizontal,
+    marginBottom: Metrics.baseMargin / 2,
   },
+  search: {
+    ...Fonts.style.medium,
+    minHeight: 48,
+    marginHorizontal: Metrics.marginHorizontal,
+    marginTop: Metrics.marginVertical / 2,
+    paddingHorizontal: Metrics.marginHorizontal,
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: Palette.codeBorder,
+    backgroundColor: Palette.surface,
+    color: Palette.ink,
+  },
+  noMatch: { ...Fonts.style.medium, color: Palette.ink, textAlign: 'center', marginTop: Metrics.baseMargin },
 });

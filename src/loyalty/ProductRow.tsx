@@ -139,9 +139,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   left: { flexGrow: 3, flexShrink: 1, flexBasis: '60%', alignItems: 'flex-start', justifyContent: 'center' },
-  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', maxWidth: '100%' },
+  // The cost sits on the name's baseline and wraps under it when the line is full; it never reaches into the
+  // description below.
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', maxWidth: '100%' },
   name: { marginLeft: 2, marginBottom: 0, flexShrink: 1 },
-  cost: { marginBottom: -4, marginLeft: 5, flexShrink: 0 },
+  cost: { marginBottom: 0, marginLeft: 5, flexShrink: 0 },
   description: { fontSize: 18, paddingHorizontal: 8 },
   right: {
     flexGrow: 2,
@@ -158,7 +160,8 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     minWidth: FIELD_MIN_WIDTH,
-    fontSize: 20,
+    // Below the customer's balance in the banner, which is the second largest text of the screen.
+    fontSize: 18,
     maxWidth: Metrics.screenWidth / 4.5,
     textAlign: 'center',
     color: Palette.ink,

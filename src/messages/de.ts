@@ -21,7 +21,7 @@ const de: MessageTable = {
   updateUserSuccess: 'Benutzer erfolgreich aktualisiert',
   pointsAddedSuccessfullyTitle: 'Punkte erfolgreich hinzugefügt',
   pointsAddedSuccessfullyMessage: 'verbleibende Punkte:',
-  pointsSpentSuccessfullyTitle: 'Erfolgreich verbrauchte Punkte',
+  pointsSpentSuccessfullyTitle: 'Punkte erfolgreich eingelöst',
   pointsSpentSuccessfullyMessage: 'Restliche Punkte:',
   signOutAlertTitle: 'Abmelden',
   signOutAlertMessage: 'Bist du sicher, dass du dich abmelden willst?',
@@ -59,6 +59,12 @@ const de: MessageTable = {
     '1 Buchung wurde noch nicht gesendet. Sie bleibt auf diesem Gerät und wird nach Ihrer nächsten Anmeldung gesendet.',
   signOutWaitingMany:
     '{count} Buchungen wurden noch nicht gesendet. Sie bleiben auf diesem Gerät und werden nach Ihrer nächsten Anmeldung gesendet.',
+  newBalance: 'Neuer Punktestand: {points}',
+  finishBookingFirst: 'Schließen Sie zuerst diese Buchung ab',
+  redeemCostOne: 'Kostet 1 Punkt · es bleiben {left}',
+  redeemCostMany: 'Kostet {cost} Punkte · es bleiben {left}',
+  findProduct: 'Produkt suchen',
+  noProductFound: 'Kein Produkt mit diesem Namen',
   journal: {
     undone: 'rückgängig gemacht',
     undoCTA: 'RÜCKGÄNGIG',

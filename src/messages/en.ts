@@ -56,6 +56,12 @@ const en = {
   signOutWaitingOne: '1 booking has not been sent yet. It stays on this device and is sent after your next sign-in.',
   signOutWaitingMany:
     '{count} bookings have not been sent yet. They stay on this device and are sent after your next sign-in.',
+  newBalance: 'New balance: {points}',
+  finishBookingFirst: 'Finish this booking first',
+  redeemCostOne: 'Costs 1 point · leaves {left}',
+  redeemCostMany: 'Costs {cost} points · leaves {left}',
+  findProduct: 'Find a product',
+  noProductFound: 'No product of that name',
   journal: {
     undone: 'undone',
     undoCTA: 'UNDO',

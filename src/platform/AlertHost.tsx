@@ -19,8 +19,8 @@ const MESSAGE_ID = 'kelvora-alert-message';
  * Draws the alerts of `showAlert` where the platform has no alert dialog (the web), one at a time, as a
  * modal alert dialog that only its buttons close: named by its title, the focus on its first button while it
  * is open and back where it was afterwards, Tab kept inside, Escape answering the first button. Place it once
- * inside the Paper provider. On Android alerts are the system's own, the queue stays empty and this draws
- * nothing.
+ * inside the Paper provider. On Android alerts are the system's own, but for those that close themselves
+ * after a time (which the system's dialog cannot): this draws those.
  */
 export function AlertHost({ queue = alertQueue }: Props) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);

@@ -4,6 +4,6 @@ import type { AlertButton, ShowAlert } from './alertTypes';
 export type { AlertButton };
 
 /** Web: the browser has no alert of this kind, so `AlertHost` draws it from the shared queue. */
-export const showAlert: ShowAlert = (title, message, buttons) => {
-  alertQueue.enqueue(title, message, buttons);
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  alertQueue.enqueue(title, message, buttons, options);
 };

@@ -1,14 +1,16 @@
-import { OK, type AlertButton } from './alertTypes';
+import { OK, type AlertButton, type AlertOptions } from './alertTypes';
 
 export type QueuedAlert = {
   id: number;
   title?: string;
   message?: string;
   buttons: AlertButton[];
+  /** Answered with its first button this long after it became the alert shown. */
+  closeAfterMs?: number;
 };
 
 export type AlertQueue = {
-  enqueue(title: string | undefined, message: string | undefined, buttons: AlertButton[]): void;
+  enqueue(title: string | undefined, message: string | undefined, buttons: AlertButton[], options?: AlertOptions): void;
   /** The alert to show now: the oldest one not yet answered. */
   current(): QueuedAlert | null;
   /**
@@ -26,27 +28,45 @@ export function createAlertQueue(): AlertQueue {
   let waiting: QueuedAlert[] = [];
   let nextId = 1;
   const listeners = new Set<() => void>();
-  const notify = () => listeners.forEach((listener) => listener());
+  // The time of the alert shown, when it closes itself: started as it comes to the front, so one waiting
+  // behind another gets its whole time once shown.
+  let timer: { id: number; handle: ReturnType<typeof setTimeout> } | null = null;
+  const time = () => {
+    const shown = waiting[0];
+    if (timer && timer.id !== shown?.id) {
+      clearTimeout(timer.handle);
+      timer = null;
+    }
+    if (timer || shown?.closeAfterMs === undefined) return;
+    const { id } = shown;
+    timer = { id, handle: setTimeout(() => answer(id, 0), shown.closeAfterMs) };
+  };
+  const notify = () => {
+    time();
+    listeners.forEach((listener) => listener());
+  };
+  const answer = (id: number, index: number) => {
+    const shown = waiting[0];
+    if (!shown || shown.id !== id) return;
+    waiting = waiting.slice(1);
+    notify();
+    shown.buttons[index]?.onPress?.();
+  };
 
   return {
-    enqueue(title, message, buttons) {
+    enqueue(title, message, buttons, options) {
       const alert: QueuedAlert = {
         id: nextId++,
         title,
         message,
         buttons: buttons.length > 0 ? [...buttons] : FALLBACK_BUTTONS,
+        closeAfterMs: options?.closeAfterMs,
       };
       waiting = [...waiting, alert];
       notify();
     },
     current: () => waiting[0] ?? null,
-    answer(id, index) {
-      const shown = waiting[0];
-      if (!shown || shown.id !== id) return;
-      waiting = waiting.slice(1);
-      notify();
-      shown.buttons[index]?.onPress?.();
-    },
+    answer,
     subscribe(listener) {
       listeners.add(listener);
       return () => {

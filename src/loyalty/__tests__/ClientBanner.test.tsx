@@ -1,11 +1,13 @@
 import { Profiler } from 'react';
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { setCurrentLanguage } from '@/messages/localization';
 import { ClientBanner } from '@/loyalty/ClientBanner';
 import { getClientSuccess, resetClient, type ClientRecord } from '@/loyalty/clientSlice';
 import { openSpinner } from '@/shell/overlay/appSlice';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
+import { Palette } from '@/theme/Palette';
 
 beforeEach(() => setCurrentLanguage('en'));
 
@@ -23,13 +25,11 @@ describe('customer strip', () => {
   ])('shows %s', (_name, client, name, balance) => {
     withCustomer(client as Partial<ClientRecord>);
     expect(screen.getByText(name)).toBeOnTheScreen();
-    expect(screen.getByText('|')).toBeOnTheScreen();
     expect(screen.getByText(balance)).toBeOnTheScreen();
   });
 
   it('is absent while no customer is loaded, and the greeting shows alone', () => {
     withCustomer(null, true);
-    expect(screen.queryByText('|')).toBeNull();
     expect(screen.queryByText(/Pts/)).toBeNull();
     expect(screen.getByText('Welcome, Ada Lovelace')).toBeOnTheScreen();
   });
@@ -40,6 +40,32 @@ describe('customer strip', () => {
     expect(screen.getByText('Alan Turing')).toBeOnTheScreen();
     await app.dispatch(resetClient());
     expect(screen.queryByText('Alan Turing')).toBeNull();
+  });
+});
+
+describe('sizes and colours', () => {
+  const look = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+  it.each([
+    ['a customer', {}, 'Grace Hopper', 'Pts: 120'],
+    ['a card taken offline', { card: 'KLV-100009' }, 'Card KLV-100009', 'Balance follows when online'],
+  ])(
+    '%s: the name at 22 or more in bold, the balance next, the greeting smaller, both in ink',
+    (_n, client, name, balance) => {
+      withCustomer(client as Partial<ClientRecord>, true);
+      const [nameLook, balanceLook, greetingLook] = [look(name), look(balance), look('Welcome, Ada Lovelace')];
+      expect(nameLook.fontSize).toBeGreaterThanOrEqual(22);
+      expect(nameLook.fontWeight).toBe('bold');
+      expect(balanceLook.fontSize).toBeLessThan(nameLook.fontSize!);
+      expect(greetingLook.fontSize).toBeLessThan(balanceLook.fontSize!);
+      expect([nameLook.color, balanceLook.color]).toEqual([Palette.ink, Palette.ink]);
+    },
+  );
+
+  it('takes its own room in the flow rather than lying over the screen', () => {
+    withCustomer({}, true);
+    const banner = StyleSheet.flatten(screen.getByTestId('client-banner').props.style);
+    expect(banner.position ?? 'relative').toBe('relative');
   });
 });
 

@@ -6,6 +6,8 @@ import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClie
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { loadScreensOnDemand } from '@/testing/screensOnDemand';
+import { drawnTexts } from '@/testing/textSizes';
+import { Palette } from '@/theme/Palette';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 
@@ -101,6 +103,29 @@ describe('home screen', () => {
     expect(screen.getByText('Willkommen, Ada Lovelace')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Code eingeben' })).toBeOnTheScreen();
   });
+});
+
+describe('the customer first on home', () => {
+  it.each(['en', 'de'] as const)(
+    'in %s, the name is the largest text, header included, then the balance; the greeting is smaller',
+    async (language) => {
+      showHome({ loaded: true, language });
+      await screen.findByText(language === 'en' ? 'Reset client' : 'Kunde zurücksetzen');
+      const texts = drawnTexts();
+      const name = texts.find((text) => text.text === 'Grace Hopper')!;
+      const balance = texts.find((text) => /^(Pts|Punkte): 120$/.test(text.text))!;
+      const greeting = texts.find((text) => /^(Welcome|Willkommen), Ada Lovelace$/.test(text.text))!;
+      expect(texts.map((text) => text.text)).toEqual(
+        expect.arrayContaining([language === 'en' ? 'Home' : 'Startseite']),
+      );
+      expect(name).toEqual(expect.objectContaining({ fontWeight: 'bold', color: Palette.ink }));
+      expect(name.fontSize).toBeGreaterThanOrEqual(22);
+      const others = texts.filter((text) => text !== name && text !== balance);
+      expect(others.filter((text) => text.fontSize >= balance.fontSize)).toEqual([]);
+      expect(balance.fontSize).toBeLessThan(name.fontSize);
+      expect(greeting.fontSize).toBeLessThan(balance.fontSize);
+    },
+  );
 });
 
 describe('header of the home screen', () => {

@@ -13,7 +13,9 @@ import { audio } from '@/testing/expoAudioStandIn';
 import { getClientSuccess } from '@/loyalty/clientSlice';
 import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
 import { clientRecord, customerRecord, product, signedInUser } from '@/testing/fixtures';
+import { scannerTypes } from '@/testing/handheldScanner';
 import { renderWithStore } from '@/testing/renderWithStore';
+import { drawnTexts } from '@/testing/textSizes';
 import { until } from '@/testing/until';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -101,7 +103,7 @@ describe('assign-points screen', () => {
     expect(types.indexOf('RESET_CLIENT_FLAGS')).toBe(types.indexOf('ADD_POINTS_SUCCESS') + 1);
     expect(alerts.all()[0]).toEqual({
       title: 'Points added successfully',
-      message: 'remaining points:  777',
+      message: 'New balance: 777',
       buttons: ['OK'],
     });
     expect(audio.players.map((player) => player.plays)).toEqual([1]);
@@ -142,7 +144,7 @@ describe('assign-points screen', () => {
     submit('PUNKTE GEBEN');
     await until(() => alerts.all().length === 1);
     expect(alerts.all()[0]).toEqual(
-      expect.objectContaining({ title: 'Punkte erfolgreich hinzugefügt', message: 'verbleibende Punkte: 5' }),
+      expect.objectContaining({ title: 'Punkte erfolgreich hinzugefügt', message: 'Neuer Punktestand: 5' }),
     );
   });
 });
@@ -191,7 +193,7 @@ describe('redeem-points screen', () => {
     await until(() => alerts.all().length === 1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(alerts.all().map((shown) => [shown.title, shown.message])).toEqual([
-      ['Points spent successfully', 'remaining points:  70'],
+      ['Points spent successfully', 'New balance: 70'],
     ]);
     expect(app.actions('RESET_CLIENT_FLAGS')).toHaveLength(1);
     expect(audio.players.map((player) => player.plays).sort()).toEqual([0, 1]);
@@ -237,7 +239,7 @@ describe('a choice kept until the service confirms it', () => {
     expect(bookings).toHaveLength(2);
     expect(bookings[1]).toEqual(bookings[0]);
     expect(keysSent(app)).toEqual([UUID_V4, UUID_V4]);
-    expect(alerts.all()[1].message).toBe('remaining points:  126');
+    expect(alerts.all()[1].message).toBe('New balance: 126');
   });
 
   it('the key outlives a changed choice and the screen; a confirmed booking or another customer start a new one', async () => {
@@ -310,7 +312,7 @@ describe('a choice kept until the service confirms it', () => {
     alerts.press('OK');
     submit('ASSIGN POINTS');
     await until(() => alerts.all().length === 3);
-    expect(alerts.all()[2].message).toBe('remaining points:  106');
+    expect(alerts.all()[2].message).toBe('New balance: 106');
 
     const keys = keysSent(app);
     expect(keys).toEqual([keys[0], keys[0], expect.not.stringMatching(keys[0])]);
@@ -360,7 +362,7 @@ describe('a choice kept until the service confirms it', () => {
     alerts.press('OK');
     submit('REDEEM POINTS');
     await until(() => alerts.all().length === 2);
-    expect(alerts.all()[1].message).toBe('remaining points:  70');
+    expect(alerts.all()[1].message).toBe('New balance: 70');
     expect(keysSent(app)).toEqual([keysSent(app)[0], keysSent(app)[0]]);
   });
 });
@@ -378,10 +380,96 @@ describe('the success sound', () => {
       choose('Coffee');
       submit('ASSIGN POINTS');
       await until(() => alerts.all().length === 1);
-      expect(alerts.all()[0].message).toBe('remaining points:  9');
+      expect(alerts.all()[0].message).toBe('New balance: 9');
       expect(log.mock.calls.some((call) => String(call[0]).startsWith('The success sound'))).toBe(true);
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe('the customer first', () => {
+  const LONG_NAME = 'Maximiliane Alexandra Theodora von Hohenzollern-Sigmaringen';
+
+  it.each([
+    ['assign', 'AssignPointsContainer' as const, 'en'],
+    ['redeem', 'RedeemPointsContainer' as const, 'en'],
+    ['assign', 'AssignPointsContainer' as const, 'de'],
+    ['redeem', 'RedeemPointsContainer' as const, 'de'],
+  ])('on the %s screen (%s), the name is the largest text, the balance the next', (_n, route, language) => {
+    setCurrentLanguage(language as 'en' | 'de');
+    showStack([route], { displayName: LONG_NAME });
+    const texts = drawnTexts();
+    const name = texts.find((text) => text.text === LONG_NAME)!;
+    const balance = texts.find((text) => /^(Pts|Punkte): 120$/.test(text.text))!;
+    const others = texts.filter((text) => text !== name && text !== balance);
+    expect(others.length).toBeGreaterThan(3);
+    expect(name.fontWeight).toBe('bold');
+    expect(name.fontSize).toBeGreaterThanOrEqual(22);
+    expect(balance.fontSize).toBeLessThan(name.fontSize);
+    expect(others.filter((text) => text.fontSize >= balance.fontSize)).toEqual([]);
+  });
+});
+
+describe('the success alert', () => {
+  it('closes by itself a while after it shows, as its OK would: only the home screen is left', async () => {
+    const app = showStack(['Home', 'AssignPointsContainer']);
+    app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 255 }));
+    choose('Coffee');
+    submit('ASSIGN POINTS');
+    await until(() => alerts.all().length === 1);
+    expect(alerts.queueOpen()).toBe(true);
+    expect(app.stack()).toEqual(['Home', 'AssignPointsContainer']);
+    await until(() => !alerts.queueOpen(), 10_000);
+    await until(() => app.stack().join() === 'Home');
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
+    expect(audio.players.map((player) => player.plays)).toEqual([1]);
+  });
+
+  it.each([
+    ['en', 'RedeemPointsContainer' as const, 'REDEEM POINTS', 'Points spent successfully', 'New balance: 70'],
+    [
+      'de',
+      'RedeemPointsContainer' as const,
+      'PUNKTE EINLÖSEN',
+      'Punkte erfolgreich eingelöst',
+      'Neuer Punktestand: 70',
+    ],
+    ['de', 'AssignPointsContainer' as const, 'PUNKTE GEBEN', 'Punkte erfolgreich hinzugefügt', 'Neuer Punktestand: 70'],
+  ])('in %s on %s reads the one text for both screens', async (language, route, button, title, message) => {
+    setCurrentLanguage(language as 'en' | 'de');
+    const app = showStack(['Home', route]);
+    app.fake.answer(
+      route === 'RedeemPointsContainer' ? 'redeemPoints' : 'addPoints',
+      0,
+      okResponse({ pointsAvailable: 70 }),
+    );
+    choose('Cake', language === 'en' ? 'Add one Cake' : 'Ein Stück Cake hinzufügen');
+    submit(button);
+    await until(() => alerts.all().length === 1);
+    expect(alerts.all()[0]).toEqual({ title, message, buttons: ['OK'] });
+  });
+});
+
+describe("a handheld's scan on the points screens", () => {
+  it.each([
+    ['assign', 'AssignPointsContainer' as const, 'en', 'Finish this booking first'],
+    ['redeem', 'RedeemPointsContainer' as const, 'de', 'Schließen Sie zuerst diese Buchung ab'],
+  ])('on the %s screen loads no customer and says to finish the booking first', async (_n, route, language, notice) => {
+    setCurrentLanguage(language as 'en' | 'de');
+    const app = showStack(['Home', route]);
+    expect(screen.queryByText(notice)).toBeNull();
+    scannerTypes('KLV-100002', 5);
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(app.fake.calls.filter((call) => call.name === 'getClient')).toEqual([]);
+    expect(app.actions('GET_CLIENT_REQUEST')).toEqual([]);
+    expect(app.stack()).toEqual(['Home', route]);
+  });
+
+  it('takes keys slower than a scanner for no scan', async () => {
+    showStack(['Home', 'AssignPointsContainer']);
+    scannerTypes('KLV-100002', 200);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Finish this booking first')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import type { Product } from '@/api/wireTypes';
 import { setCurrentLanguage } from '@/messages/localization';
@@ -331,18 +331,107 @@ describe('the keyboard', () => {
       });
     });
 
-  it('moves the submit button into the list while it is shown, and back to the bar when it hides', () => {
+  it('keeps the submit button in the bar at the bottom while it is shown and after it hides', () => {
     const view = renderPicker();
-    const button = () => screen.getByRole('button', { name: 'ASSIGN POINTS' });
-    const inBar = () => screen.UNSAFE_queryAllByProps({ testID: 'submit-bar' }).length > 0;
-    expect(button()).toBeOnTheScreen();
+    const buttonInBar = () =>
+      within(screen.getByTestId('submit-bar')).queryByRole('button', { name: 'ASSIGN POINTS' }) !== null;
+    expect(buttonInBar()).toBe(true);
     keyboard(280);
-    expect(button()).toBeOnTheScreen();
-    expect(inBar()).toBe(false);
+    expect(buttonInBar()).toBe(true);
+    expect(screen.getAllByRole('button', { name: 'ASSIGN POINTS' })).toHaveLength(1);
     plus('Coffee');
     submit();
     expect(view.onSubmit).toHaveBeenCalledTimes(1);
     keyboard(0);
-    expect(inBar()).toBe(true);
+    expect(buttonInBar()).toBe(true);
+  });
+});
+
+describe('the cost of a redemption', () => {
+  const one = product({ id: 5, name: 'Sticker', unitCost: 1 });
+  const costLine = () => screen.getByText(/^(Costs|Kostet) /).props.children as string;
+
+  it('follows every change of the choice, above the submit button', () => {
+    renderPicker({ products: [coffee, tea], pointsAvailable: 100, redeem: true, buttonText: 'REDEEM POINTS' });
+    const steps: [string, () => void, string][] = [
+      ['nothing chosen', () => undefined, 'Costs 0 points · leaves 100'],
+      ['plus on Coffee', () => plus('Coffee'), 'Costs 30 points · leaves 70'],
+      ['plus on Tea', () => plus('Tea'), 'Costs 40 points · leaves 60'],
+      ['minus on Coffee', () => minus('Coffee'), 'Costs 10 points · leaves 90'],
+      ['a text that is no number for Coffee', () => type('Coffee', 'x'), 'Costs 10 points · leaves 90'],
+      ['3 typed for Coffee', () => type('Coffee', '3'), 'Costs 100 points · leaves 0'],
+      ['minus on Tea', () => minus('Tea'), 'Costs 90 points · leaves 10'],
+    ];
+    for (const [step, act_, expected] of steps) {
+      act_();
+      expect([step, costLine()]).toEqual([step, expected]);
+    }
+    const bar = within(screen.getByTestId('submit-bar'));
+    expect(bar.getByText(/^Costs/)).toBeOnTheScreen();
+    expect(bar.getByRole('button', { name: 'REDEEM POINTS' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['en', 'Costs 1 point · leaves 99', 'Costs 2 points · leaves 98'],
+    ['de', 'Kostet 1 Punkt · es bleiben 99', 'Kostet 2 Punkte · es bleiben 98'],
+  ] as const)('in %s, says one point in the singular', (language, single, two) => {
+    setCurrentLanguage(language);
+    renderPicker({ products: [one], pointsAvailable: 100, redeem: true });
+    const add = language === 'en' ? 'Add one Sticker' : 'Ein Stück Sticker hinzufügen';
+    fireEvent.press(screen.getByLabelText(add));
+    expect(costLine()).toBe(single);
+    fireEvent.press(screen.getByLabelText(add));
+    expect(costLine()).toBe(two);
+  });
+
+  it('is not shown when assigning', () => {
+    renderPicker({ products: [coffee], pointsAvailable: 100 });
+    plus('Coffee');
+    expect(screen.queryByText(/^Costs/)).toBeNull();
+  });
+});
+
+describe('the search field', () => {
+  const names = ['Café Latte', 'Latte macchiato', 'Käsebrot', 'Straßenkuchen', 'Tea', 'Cake', 'Juice', 'Water', 'Soup'];
+  const nine = names.map((name, index) => product({ id: index + 1, name, unitCost: 10 }));
+  const search = () => screen.getByLabelText('Find a product');
+  const listed = (prefix = 'Quantity of ') =>
+    screen
+      .queryAllByLabelText(new RegExp(`^${prefix}`))
+      .map((node) => String(node.props.accessibilityLabel).slice(prefix.length));
+
+  it('shows only with more than 8 products', () => {
+    renderPicker({ products: nine.slice(0, 8) });
+    expect(screen.queryByLabelText('Find a product')).toBeNull();
+    screen.unmount();
+    renderPicker({ products: nine });
+    expect(search()).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a part of the name', 'ate', ['Water']],
+    ['in any case', 'LATTE', ['Café Latte', 'Latte macchiato']],
+    ['without its accents', 'cafe', ['Café Latte']],
+    ['with accents typed where the name has none', 'téa', ['Tea']],
+    ['an umlaut as its letter', 'kase', ['Käsebrot']],
+    ['ß as ss', 'strasse', ['Straßenkuchen']],
+    ['blanks around the query', '  soup ', ['Soup']],
+  ])('finds a product by %s', (_n, query, expected) => {
+    renderPicker({ products: nine });
+    fireEvent.changeText(search(), query);
+    expect(listed()).toEqual(expected);
+  });
+
+  it('says when nothing matches, in German too, and keeps the choice of products filtered out', () => {
+    setCurrentLanguage('de');
+    renderPicker({ products: nine });
+    const suche = () => screen.getByLabelText('Produkt suchen');
+    fireEvent.press(screen.getByLabelText('Ein Stück Tea hinzufügen'));
+    fireEvent.changeText(suche(), 'xyz');
+    expect(listed('Menge von ')).toEqual([]);
+    expect(screen.getByText('Kein Produkt mit diesem Namen')).toBeOnTheScreen();
+    fireEvent.changeText(suche(), '');
+    expect(listed('Menge von ')).toEqual(names);
+    expect(screen.getByLabelText('Menge von Tea').props.value).toBe('1');
   });
 });

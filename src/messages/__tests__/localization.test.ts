@@ -153,6 +153,15 @@ const ADDITIONS_REVERSALS = [
   'apiErrors.reversal_too_late',
   'apiErrors.already_reversed',
 ];
+/** The points screens: the one success text, the handheld's notice there, the cost of a redemption, the search. */
+const ADDITIONS_CUSTOMER_FIRST = [
+  'newBalance',
+  'finishBookingFirst',
+  'redeemCostOne',
+  'redeemCostMany',
+  'findProduct',
+  'noProductFound',
+];
 const ADDITIONS = [
   ...ADDITIONS_SCAN,
   ...ADDITIONS_SVC,
@@ -164,6 +173,7 @@ const ADDITIONS = [
   ...ADDITIONS_OFFLINE,
   ...ADDITIONS_UNDO,
   ...ADDITIONS_REVERSALS,
+  ...ADDITIONS_CUSTOMER_FIRST,
 ];
 
 describe('message catalogue', () => {

@@ -133,3 +133,66 @@ describe('AlertHost queue', () => {
     expect(screen.queryByText('Only a message')).toBeNull();
   });
 });
+
+describe('an alert that closes itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('closes after its time as its first button would, running that button once', () => {
+    const queue = createAlertQueue();
+    renderHost(queue);
+    const onOk = jest.fn();
+    act(() =>
+      queue.enqueue('Points added successfully', 'New balance: 255', [{ text: 'OK', onPress: onOk }], {
+        closeAfterMs: 4000,
+      }),
+    );
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('New balance: 255')).toBeTruthy();
+    expect(onOk).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('New balance: 255')).toBeNull();
+    expect(onOk).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
+  let queue: AlertQueue;
+  it.each([
+    ['its button', () => fireEvent.press(screen.getByText('OK'))],
+    // What the dialog's Escape does (the web's focus hold answers the first button).
+    ['the first button answered from outside', () => act(() => queue.answer(queue.current()!.id, 0))],
+  ])('closes at once by %s; a timed alert shown next gets a whole time of its own', (_n, close) => {
+    queue = createAlertQueue();
+    renderHost(queue);
+    const onOk = jest.fn();
+    act(() => queue.enqueue('Done', 'New balance: 9', [{ text: 'OK', onPress: onOk }], { closeAfterMs: 4000 }));
+    act(() => jest.advanceTimersByTime(1000));
+    close();
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Done')).toBeNull();
+    act(() => queue.enqueue('Next', undefined, [{ text: 'OK' }], { closeAfterMs: 4000 }));
+    // Past the end of the first one's time, the next one stays for its own.
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Next')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Next')).toBeNull();
+    expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
+  it('gets its whole time from when it is shown, not from when it was queued', () => {
+    const queue = createAlertQueue();
+    renderHost(queue);
+    act(() => {
+      queue.enqueue('First', undefined, [{ text: 'OK' }]);
+      queue.enqueue('Timed', undefined, [{ text: 'OK' }], { closeAfterMs: 4000 });
+    });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('First')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Timed')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Timed')).toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 import { showAlert } from '@/platform/alert';
+import { alertQueue } from '@/platform/alertQueue';
 
 describe('showAlert on Android', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -29,5 +30,23 @@ describe('showAlert on Android', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     showAlert(undefined, 'The client doesn\u2019t exist', [{ text: 'OK' }]);
     expect(alert.mock.calls[0][0]).toBe('');
+  });
+});
+
+describe('showAlert on Android, for an alert that closes itself', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('goes to the app’s own queue, drawn by AlertHost, since the system alert cannot be closed by the app', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onOk = jest.fn();
+    showAlert('Points added successfully', 'New balance: 255', [{ text: 'OK', onPress: onOk }], { closeAfterMs: 4000 });
+    expect(alert).not.toHaveBeenCalled();
+    const shown = alertQueue.current();
+    expect(shown).toEqual(
+      expect.objectContaining({ title: 'Points added successfully', message: 'New balance: 255', closeAfterMs: 4000 }),
+    );
+    alertQueue.answer(shown!.id, 0);
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(alertQueue.current()).toBeNull();
   });
 });
