@@ -13,6 +13,7 @@ import {
 import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
 import { withBrowserAndService } from '../support/journeySuite';
 import {
+  answerSuccess,
   apiSession,
   bannerBalance,
   bookPast,
@@ -47,7 +48,7 @@ async function assignAndOpenList(page: Page, code: string): Promise<void> {
   await loadCustomerByCode(page, texts, code);
   await plusOf(page, texts, 'Bagel').click();
   await button(page, texts.assignButton).click();
-  await button(page, 'OK').click();
+  await answerSuccess(page);
   await heading(page, en.homeTitle).waitFor();
   await button(page, "Today's bookings").click();
   await heading(page, "Today's bookings").waitFor();
