@@ -71,15 +71,37 @@ export function headerBarWidth(slots: number): number {
   return slots * SLOT_WIDTH + ROW_MARGIN_RIGHT;
 }
 
-/** The app's main menu at the right of every signed-in header. Redraws whenever the client record changes. */
-export function HeaderActionBar({ navigation, screenName, optionToHide, compact = false }: HeaderActionBarProps) {
-  const client = useAppSelector((state) => state.client);
-  // This staff member's bookings still on the device: a sign-out leaves them there, and says so.
+/**
+ * Sign-out as the header's icon offers it: asks first (saying so when this staff member's bookings still wait
+ * on the device, which a sign-out leaves there); YES signs out, then calls `after` when given.
+ */
+export function useSignOutQuestion(): (after?: () => void) => void {
   const waiting = useAppSelector((state) => {
     const owner = ownerOf(state.user);
     return owner ? waitingOf(state.journal.entries, owner).length : 0;
   });
   const dispatch = useAppDispatch();
+  return (after) =>
+    showAlert(
+      t('signOutAlertTitle'),
+      waiting > 0 ? countedText(waiting, 'signOutWaitingOne', 'signOutWaitingMany') : t('signOutAlertMessage'),
+      [
+        { text: t('noCTA') },
+        {
+          text: t('yesCTA'),
+          onPress: () => {
+            dispatch(signOut());
+            after?.();
+          },
+        },
+      ],
+    );
+}
+
+/** The app's main menu at the right of every signed-in header. Redraws whenever the client record changes. */
+export function HeaderActionBar({ navigation, screenName, optionToHide, compact = false }: HeaderActionBarProps) {
+  const client = useAppSelector((state) => state.client);
+  const askSignOut = useSignOutQuestion();
   // The taps go by the customer as it stands.
   const loaded = isClientLoaded(client);
   // The customer's icons come in the frame after the one that shows the customer: drawing their pictures
@@ -99,12 +121,7 @@ export function HeaderActionBar({ navigation, screenName, optionToHide, compact 
     },
     editProfile: () => navigation.push('EditProfile'),
     home: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
-    signOut: () =>
-      showAlert(
-        t('signOutAlertTitle'),
-        waiting > 0 ? countedText(waiting, 'signOutWaitingOne', 'signOutWaitingMany') : t('signOutAlertMessage'),
-        [{ text: t('noCTA') }, { text: t('yesCTA'), onPress: () => dispatch(signOut()) }],
-      ),
+    signOut: () => askSignOut(),
   };
 
   // A card taken without its record has no balance to redeem from: its place stays, empty.
