@@ -166,6 +166,19 @@ describe('code scanner', () => {
     await waitFor(() => expect(loads(app)).toHaveLength(2));
   });
 
+  it.each([
+    ['upc_a', '0036000291452', '036000291452'],
+    ['upc_a', '036000291452', '036000291452'],
+    ['ean13', '0036000291452', '0036000291452'],
+  ])('a read of type %p with the data %p looks up %p', async (type, data, code) => {
+    const app = openScanner();
+    app.fake.answer('getClient', 0, okResponse(customerRecord()));
+    await toScanner(app);
+    await act(() => (screen.getByTestId('camera').props as CameraViewProps).onBarcodeScanned?.({ type, data }));
+    await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
+    expect(loads(app).map((call) => call.argument)).toEqual([code]);
+  });
+
   it('a refused permission goes back to the home screen at once', async () => {
     camera.permission = { granted: false, status: 'denied' };
     openScanner();
