@@ -71,6 +71,40 @@ export function headerBarWidth(slots: number): number {
   return slots * SLOT_WIDTH + ROW_MARGIN_RIGHT;
 }
 
+/** The hidden places before the first icon shown: they keep no icon in its place, and take no room. */
+export function leadingHiddenSlots(slots: readonly HeaderSlot[]): number {
+  const first = slots.findIndex((slot) => slot.shown);
+  return first < 0 ? slots.length : first;
+}
+
+/**
+ * The room the row really takes beside the title: its places from the first icon shown on (a hidden place
+ * between two icons keeps them where they stand), its right margin included.
+ */
+export function shownBarWidth(slots: readonly HeaderSlot[]): number {
+  return headerBarWidth(slots.length - leadingHiddenSlots(slots));
+}
+
+type SlotsFor = Pick<HeaderActionBarProps, 'screenName' | 'optionToHide'>;
+
+/**
+ * The places of the bar on a screen as they stand. The customer's icons come in the frame after the one that
+ * shows the customer: drawing their pictures would hold that frame back, and on home they would be drawn only
+ * for the screen opened over it. A card taken without its record has no balance to redeem from: its place
+ * stays, empty.
+ */
+export function useHeaderSlots({ screenName, optionToHide }: SlotsFor): HeaderSlot[] {
+  const loaded = useAppSelector((state) => isClientLoaded(state.client));
+  const cardOnly = useAppSelector((state) => isCardOnly(state.client));
+  const iconsLoaded = useDeferredValue(loaded);
+  return headerSlots({
+    onHome: screenName === 'home',
+    profileLeftOut: optionToHide === 'editProfile',
+    redeemLeftOut: optionToHide === 'redeemPoints',
+    loaded: iconsLoaded,
+  }).map((slot) => (cardOnly && slot.icon === 'redeemPoints' ? { ...slot, shown: false } : slot));
+}
+
 /**
  * Sign-out as the header's icon offers it: asks first (saying so when this staff member's bookings still wait
  * on the device, which a sign-out leaves there); YES signs out, then calls `after` when given.
@@ -104,13 +138,10 @@ export function HeaderActionBar({ navigation, screenName, optionToHide, compact 
   const askSignOut = useSignOutQuestion();
   // The taps go by the customer as it stands.
   const loaded = isClientLoaded(client);
-  // The customer's icons come in the frame after the one that shows the customer: drawing their pictures
-  // would hold that frame back, and on home they would be drawn only for the screen opened over it.
-  const iconsLoaded = useDeferredValue(loaded);
+  const slots = useHeaderSlots({ screenName, optionToHide });
   // A new header's pictures come in the frame after its first: their buttons are there at once. Mounting a
   // picture on the web starts its load in an effect, which would hold that first frame back.
   const pictures = usePainted();
-  const onHome = screenName === 'home';
 
   const actions: Record<HeaderIcon, () => void> = {
     assign: () => {
@@ -124,16 +155,11 @@ export function HeaderActionBar({ navigation, screenName, optionToHide, compact 
     signOut: () => askSignOut(),
   };
 
-  // A card taken without its record has no balance to redeem from: its place stays, empty.
-  const cardOnly = isCardOnly(client);
-  const slots = headerSlots({
-    onHome,
-    profileLeftOut: optionToHide === 'editProfile',
-    redeemLeftOut: optionToHide === 'redeemPoints',
-    loaded: iconsLoaded,
-  }).map((slot) => (cardOnly && slot.icon === 'redeemPoints' ? { ...slot, shown: false } : slot));
+  // Beside the title, the hidden places before the first icon lie under the title's place, which reaches
+  // up to that icon; on a row of its own no hidden place takes room.
+  const under = compact ? 0 : leadingHiddenSlots(slots) * SLOT_WIDTH;
   return (
-    <View style={styles.row}>
+    <View testID="header-bar" style={[styles.row, under > 0 && { marginStart: -under }]}>
       {slots.map(({ icon, shown }, index) =>
         compact && !shown ? null : shown ? (
           <Pressable
