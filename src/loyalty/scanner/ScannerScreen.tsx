@@ -37,7 +37,10 @@ const geometry = scannerGeometry(Metrics.screenWidth, Metrics.screenHeight, Metr
 
 const BARCODE_SETTINGS = { barcodeTypes: [...CARD_CODE_TYPES] };
 
-/** The camera view: expo-camera reports each code it reads, with its kind, as one plain read report (see readReports). */
+/**
+ * The camera view: expo-camera reports each code it reads, with its kind, as one plain read report (see
+ * readReports).
+ */
 function ScannerCamera({ onRead }: { onRead: (report: ReadReport) => void }) {
   const onBarcodeScanned = useCallback(
     (result: BarcodeScanningResult) => onRead({ data: result.data, type: result.type }),

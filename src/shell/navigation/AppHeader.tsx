@@ -37,10 +37,9 @@ type Props = Pick<HeaderActionBarProps, 'navigation'> & {
 /**
  * The header of every screen but the scanner: the back arrow when the screen is not the first, the title
  * (in the room the arrow and the icons shown leave it; shrinking, then wrapping, never under the icons) and
- * the icon bar, beside the title or, in a narrow window,
- * on its own row under it; under all, where asked for, the offline banner. When its screen gains the focus,
- * the focus goes to the title. Its props are plain values and lasting references, so the header is not drawn
- * again when the stack changes around its screen.
+ * the icon bar, beside the title or, in a narrow window, on its own row under it; under all, where asked for,
+ * the offline banner. When its screen gains the focus, the focus goes to the title. Its props are plain values
+ * and lasting references, so the header is not drawn again when the stack changes around its screen.
  */
 export const AppHeader = memo(function AppHeader({
   hasBack,
