@@ -65,7 +65,11 @@ function FaultScreen({ repeated, onRetry }: { repeated: boolean; onRetry: () => 
   const actions = [];
   if (repeated && signedIn) {
     // The window closes as after the header's sign-out (which the stack host, not drawn now, would see).
-    actions.push({ label: t('signOutAlertTitle'), onPress: () => askSignOut(() => (exitApp(), onRetry())) });
+    const signedOut = () => {
+      exitApp();
+      onRetry();
+    };
+    actions.push({ label: t('signOutAlertTitle'), onPress: () => askSignOut(signedOut) });
   }
   if (repeated && loaded) {
     actions.push({
