@@ -138,7 +138,7 @@ describe('code scanner with a camera', () => {
   );
 
   test(
-    'an unknown code shows the error; OK drops the customer loaded before and scanning goes on',
+    'an unknown code shows the error; OK drops the customer loaded before, and the card left in view is not read again',
     JOURNEY_LIMIT,
     async () => {
       const browser = await cameraShowing('KLV-NO-SUCH-CODE');
@@ -163,10 +163,10 @@ describe('code scanner with a camera', () => {
         await screenshot('scanner-error');
         assert.equal(answers.length, 1, 'one load while the alert is open');
         await button(page, 'OK').click();
-        // Scanning goes on: the same unknown code is read again.
-        await shownText(page, en.unknownClient).waitFor();
-        assert.ok(answers.length >= 2, 'the next read was taken after OK');
-        await button(page, 'OK').click();
+        // The card is still in front of the camera: it is taken again only once it has left the view.
+        await page.waitForTimeout(2000);
+        assert.equal(answers.length, 1, 'the card left in view is not read again');
+        assert.equal(await shownText(page, en.unknownClient).count(), 0, 'no new error alert');
         await button(page, en.close).click();
         await heading(page, 'Home').waitFor();
         assert.equal(await shownText(page, DEMO.maria.name).count(), 0, 'the earlier customer is dropped');

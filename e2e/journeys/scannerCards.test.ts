@@ -23,7 +23,7 @@ describe('code scanner with a loyalty card that carries a Code 128', () => {
   }, HOOK_LIMIT);
 
   test(
-    'reads the linear code; back with the card still in view, it is not read again for 3 s',
+    'reads the linear code; back with the card still in view, it is not read again until the scanner opens anew',
     JOURNEY_LIMIT,
     async () => {
       await runJourney(camera, 'scanner-code128', async (journey) => {
@@ -45,15 +45,16 @@ describe('code scanner with a loyalty card that carries a Code 128', () => {
 
         // The back step returns to the scanner, the card still in front of the camera.
         await button(page, 'Go back').click();
-        const back = Date.now();
         await button(page, 'Close').waitFor();
         await screenshot('scanner-after-back');
         await page.waitForTimeout(2000);
-        assert.equal(loads.length, 1, 'the card just served is not read again within 3 s');
+        assert.equal(loads.length, 1, 'the card just served is not read again while it stays in view');
         assert.equal(await heading(page, 'Assign Points').count(), 0, 'the scanner stays');
-        await heading(page, 'Assign Points').waitFor({ timeout: 10_000 });
+        // Closed and opened again, the scanner reads the card in view at once.
+        await button(page, 'Close').click();
+        await button(page, 'SCAN NEW CODE').click();
+        await heading(page, 'Assign Points').waitFor({ timeout: 15_000 });
         assert.equal(loads.length, 2);
-        assert.ok(loads[1] - back >= 2900, `read again ${loads[1] - back} ms after the back step`);
       });
     },
   );

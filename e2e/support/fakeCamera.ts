@@ -41,12 +41,16 @@ export function qrVideo(text: string | null): Buffer {
 const LINEAR_MARGIN = 12;
 const LINEAR_HEIGHT = 200;
 
+/** The linear codes a fake camera can show: bwip-js's names of them. */
+export type LinearKind = 'code128' | 'upca';
+
 /**
- * The same kind of video showing a Code 128 symbol of `text` (as a loyalty card's linear code), black bars
- * on white across the middle of each frame. bwip-js gives the symbol as its bar and space widths in modules.
+ * The same kind of video showing a linear symbol of `text` (as a loyalty card's linear code: Code 128 unless
+ * told otherwise), black bars on white across the middle of each frame. bwip-js gives the symbol as its bar
+ * and space widths in modules.
  */
-export function code128Video(text: string): Buffer {
-  const [symbol] = bwipjs.raw('code128', text, {}) as { sbs: number[] }[];
+export function linearVideo(text: string, kind: LinearKind = 'code128'): Buffer {
+  const [symbol] = bwipjs.raw(kind, text, {}) as { sbs: number[] }[];
   const widths = symbol.sbs;
   const modules = widths.reduce((sum, width) => sum + width, 0);
   const scale = Math.floor(WIDTH / (modules + 2 * LINEAR_MARGIN));
@@ -73,13 +77,13 @@ function y4m(luma: Buffer): Buffer {
 }
 
 /**
- * A Chromium whose camera shows a QR code of `text` (or nothing readable), or a Code 128 symbol of it, granting
- * access without asking.
+ * A Chromium whose camera shows a QR code of `text` (or nothing readable), or a linear symbol of it (Code 128,
+ * UPC-A), granting access without asking.
  */
-export async function launchWithCodeInCamera(text: string | null, kind: 'qr' | 'code128' = 'qr'): Promise<Browser> {
+export async function launchWithCodeInCamera(text: string | null, kind: 'qr' | LinearKind = 'qr'): Promise<Browser> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-camera-'));
   const file = join(dir, 'code.y4m');
-  writeFileSync(file, kind === 'code128' && text !== null ? code128Video(text) : qrVideo(text));
+  writeFileSync(file, kind !== 'qr' && text !== null ? linearVideo(text, kind) : qrVideo(text));
   const browser = await launchChromium([
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',

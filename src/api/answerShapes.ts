@@ -38,13 +38,29 @@ export const profileAnswer =
   // Every field of `Data` may be missing (a partial record); those sent are taken as the service's word.
   (body) => ({ data: (isRecord(body) ? body : {}) as Data });
 
-/** Customer lookup: an `id` that is set (neither 0 nor empty) and the key that bookings send back. */
-export const customerAnswer = <Data>(): AnswerReader<Data> =>
-  record(
+/** The fields of a customer record that are drawn as text: a value of another kind is no name at all. */
+const NAME_FIELDS = ['firstName', 'lastName', 'displayName'] as const;
+
+/**
+ * Customer lookup: an `id` that is set (neither 0 nor empty) and the key that bookings send back. A name
+ * field that is not text is left out, as if the service had not sent it: drawn, it would break the banner.
+ */
+export const customerAnswer = <Data>(): AnswerReader<Data> => {
+  const checked = record<Record<string, unknown>>(
     (body) =>
       (isFiniteNumber(body.id) ? body.id !== 0 : typeof body.id === 'string' && body.id !== '') &&
       typeof body.apiKey === 'string',
   );
+  return (body) => {
+    const taken = checked(body);
+    if (!taken) return null;
+    const unnamed = NAME_FIELDS.filter((field) => field in taken.data && typeof taken.data[field] !== 'string');
+    if (unnamed.length === 0) return { data: taken.data as Data };
+    const data = { ...taken.data };
+    for (const field of unnamed) delete data[field];
+    return { data: data as Data };
+  };
+};
 
 /**
  * Booking: the customer's balance after it, and the booking's name when the service gives one; a name that

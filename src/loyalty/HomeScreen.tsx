@@ -4,7 +4,6 @@ import { Image, StyleSheet, Text } from 'react-native';
 import Surface from 'react-native-paper/lib/module/components/Surface';
 import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 import { t } from '@/messages/localization';
-import { showAlert } from '@/platform/alert';
 import { resetUserFlags } from '@/session/userSlice';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
@@ -15,6 +14,7 @@ import { ScreenFrame } from '@/theme/ScreenFrame';
 import { ClientBanner } from './ClientBanner';
 import { CodeEntry } from './scanner/CodeEntry';
 import { isClientLoaded, resetClient } from './clientSlice';
+import { askResetClient } from './resetClientQuestion';
 import { HandheldScanner } from './scanner/HandheldScanner';
 import { useClientLoad } from './useClientLoad';
 import { JournalOnHome } from './journal/JournalOnHome';
@@ -89,11 +89,7 @@ const ResetClientButton = memo(function ResetClientButton() {
   // home; a home drawn with a customer has it at once.
   const shown = useDeferredValue(loaded);
   if (!shown) return null;
-  const confirmReset = () =>
-    showAlert(t('resetClientTitle'), t('resetClientMessage'), [
-      { text: t('noCTA') },
-      { text: t('yesCTA'), onPress: () => dispatch(resetClient()) },
-    ]);
+  const confirmReset = () => askResetClient(() => dispatch(resetClient()));
   return (
     <RaisedButton color={Colors.appColor} style={styles.reset} onPress={confirmReset}>
       {t('resetClient')}

@@ -1,6 +1,11 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { isClientLoaded, resetClient } from '@/loyalty/clientSlice';
+import { askResetClient } from '@/loyalty/resetClientQuestion';
 import { t } from '@/messages/localization';
+import { exitApp } from '@/platform/exitApp';
 import { debugLog } from '@/platform/log';
+import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import { useSignOutQuestion } from './navigation/HeaderActionBar';
 import { ScreenLoadFailure } from './navigation/ScreenLoadFailure';
 
 type Props = {
@@ -15,7 +20,8 @@ type State = { faulted: boolean; attempt: number; faultsInRow: number };
  * server-error text and a retry, which draws everything beneath afresh. The state store is untouched, so a
  * signed-in staff member stays signed in; the stack host brings the screens back at the route they were on.
  * When that route fails again at once, the next retry calls `onRepeatedFault` first (the shell then has the
- * stack start at its first route), so a fault that the state keeps causing is no dead end.
+ * stack start at its first route), and the fault screen also offers to sign out and, with a customer loaded,
+ * to reset the client, so a fault that the state keeps causing is no dead end.
  */
 export class RenderFaultBoundary extends Component<Props, State> {
   state: State = { faulted: false, attempt: 0, faultsInRow: 0 };
@@ -40,8 +46,40 @@ export class RenderFaultBoundary extends Component<Props, State> {
   };
 
   render() {
-    if (this.state.faulted) return <ScreenLoadFailure message={t('apiErrors.server_error')} onRetry={this.retry} />;
+    if (this.state.faulted) return <FaultScreen repeated={this.state.faultsInRow > 1} onRetry={this.retry} />;
     // A new key on each retry: everything beneath is built anew, not patched up from the faulty tree.
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
+}
+
+/**
+ * The server-error text and RETRY; once a retry has failed again, also SIGN OUT (for a signed-in staff
+ * member) and RESET CLIENT (with a customer loaded), each asking as the header's sign-out and home's "Reset
+ * client" do. After either, everything beneath is drawn afresh in the state it left.
+ */
+function FaultScreen({ repeated, onRetry }: { repeated: boolean; onRetry: () => void }) {
+  const dispatch = useAppDispatch();
+  const signedIn = useAppSelector((state) => state.user.id > 0);
+  const loaded = useAppSelector((state) => isClientLoaded(state.client));
+  const askSignOut = useSignOutQuestion();
+  const actions = [];
+  if (repeated && signedIn) {
+    // The window closes as after the header's sign-out (which the stack host, not drawn now, would see).
+    const signedOut = () => {
+      exitApp();
+      onRetry();
+    };
+    actions.push({ label: t('signOutAlertTitle'), onPress: () => askSignOut(signedOut) });
+  }
+  if (repeated && loaded) {
+    actions.push({
+      label: t('resetClient'),
+      onPress: () =>
+        askResetClient(() => {
+          dispatch(resetClient());
+          onRetry();
+        }),
+    });
+  }
+  return <ScreenLoadFailure message={t('apiErrors.server_error')} onRetry={onRetry} actions={actions} />;
 }

@@ -470,6 +470,21 @@ describe("success answers checked against the endpoint's shape", () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a display name that is a record', { displayName: { de: 'Grace' } }, {}],
+    ['names that are a number, null and a list', { firstName: 7, lastName: null, displayName: ['G'] }, {}],
+    ['a text name beside one that is not', { firstName: 'Grace', lastName: false }, { firstName: 'Grace' }],
+    ['empty texts', { firstName: '', displayName: '' }, { firstName: '', displayName: '' }],
+  ])('takes a customer with %s, leaving out each name that is not text', async (_case, names, kept) => {
+    const base = { id: 41, apiKey: 'k-41', pointsAvailable: 3, emailAddress: 'g@example.com' };
+    server.reply(answer(200, { ...base, ...names }));
+
+    const response = await api.getClient('C-41');
+
+    expect(response.ok).toBe(true);
+    expect(response.data).toStrictEqual({ ...base, ...kept });
+  });
+
   it('keeps the usable products of a catalogue in order, leaves out the others and logs that once', async () => {
     const coffee = { id: 1, name: 'Coffee', description: 'filter', unitCost: 30, redeemable: true };
     const cake = { id: 'cake', name: 'Cake', unitCost: 0 };

@@ -19,9 +19,10 @@ const closePicture = require('@/resources/Images/close.png');
 
 /**
  * After the back step from the assign-points screen the card just loaded is usually still in front of the
- * camera: its code is not taken again for this long after the scanner regains the focus.
+ * camera, and after an error alert's OK the card that failed: that code is taken from the camera again only
+ * once the camera has not reported it for this long (the card has left the view).
  */
-export const SAME_CODE_HOLD_MS = 3000;
+export const OUT_OF_VIEW_MS = 1000;
 
 /** The kinds of code the camera reads: what customer cards carry, 2D and linear. */
 export const CARD_CODE_TYPES = ['qr', 'code128', 'code39', 'ean13', 'ean8', 'upc_a', 'datamatrix', 'pdf417'] as const;
@@ -36,9 +37,15 @@ const geometry = scannerGeometry(Metrics.screenWidth, Metrics.screenHeight, Metr
 
 const BARCODE_SETTINGS = { barcodeTypes: [...CARD_CODE_TYPES] };
 
-/** The camera view: expo-camera reports each code it reads as one plain read report (see readReports). */
+/**
+ * The camera view: expo-camera reports each code it reads, with its kind, as one plain read report (see
+ * readReports).
+ */
 function ScannerCamera({ onRead }: { onRead: (report: ReadReport) => void }) {
-  const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => onRead({ data: result.data }), [onRead]);
+  const onBarcodeScanned = useCallback(
+    (result: BarcodeScanningResult) => onRead({ data: result.data, type: result.type }),
+    [onRead],
+  );
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
@@ -60,19 +67,27 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
   const [decoderReady, setDecoderReady] = useState(false);
   const [sweep] = useState(() => createSweep(geometry.sweep.travel));
 
-  // The code last taken, the code that loaded the customer shown on the assign-points screen, and until
-  // when that code is held back after the scanner has the focus again.
+  // The code last taken, the code that loaded the customer shown on the assign-points screen, and the code
+  // held back from the camera with when the camera last reported it (or when the hold began).
   const lastTaken = useRef('');
-  const held = useRef({ code: '', until: 0, loaded: '' });
+  const served = useRef('');
+  const held = useRef({ code: '', seen: 0 });
+  const hold = (code: string) => {
+    held.current = { code, seen: Date.now() };
+  };
   const load = useClientLoad({
     onLoaded: () => {
-      held.current.loaded = lastTaken.current;
+      served.current = lastTaken.current;
       navigation.push('AssignPointsContainer');
       setFocused(false);
     },
-    onFailureConfirmed: () => sweep.start(),
+    onFailureConfirmed: () => {
+      // The card that failed is most likely still in front of the camera.
+      hold(lastTaken.current);
+      sweep.start();
+    },
     onAssignOffline: () => {
-      held.current.loaded = lastTaken.current;
+      served.current = lastTaken.current;
       navigation.push('AssignPointsContainer');
       setFocused(false);
     },
@@ -86,12 +101,19 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
     },
     [load, sweep],
   );
-  // A typed code or the handheld's is meant; the camera's may be the card just served, still in view.
+  // A typed code or the handheld's is meant; the camera's may be the card just served, still in view. The
+  // camera reports a code in every frame it reads it: a held code is taken once a report comes after a gap
+  // of OUT_OF_VIEW_MS without one. Any other code is taken at once.
   const cameraRead = useCallback(
     (code: string | undefined) => {
       if (code === undefined) return;
-      const { code: heldCode, until } = held.current;
-      if (code === heldCode && Date.now() < until) return;
+      if (code === held.current.code) {
+        const now = Date.now();
+        const gone = now - held.current.seen >= OUT_OF_VIEW_MS;
+        held.current.seen = now;
+        if (!gone) return;
+        held.current = { code: '', seen: 0 };
+      }
       handleRead(code);
     },
     [handleRead],
@@ -101,8 +123,8 @@ export function ScannerScreen({ navigation }: ScreenProps<'ScanContainer'>) {
   useEffect(() => {
     const gained = navigation.addListener('focus', () => {
       setFocused(true);
-      const { loaded } = held.current;
-      if (loaded !== '') held.current = { code: loaded, until: Date.now() + SAME_CODE_HOLD_MS, loaded: '' };
+      if (served.current !== '') hold(served.current);
+      served.current = '';
       // Back from the assign-points screen: the read taken before is done with; scanning starts again.
       if (load.isPending()) sweep.start();
     });

@@ -8,9 +8,17 @@
  * those that is taken marks the read pending, so the frame's further codes are ignored while its load runs,
  * as a detection report's further codes would be.
  */
-export type ReadReport = { data?: string | null };
+export type ReadReport = { data?: string | null; type?: string | null };
 
-/** The code of a plain read report, when it carries one. */
+/** A UPC-A's 12 digits given as the 13 of an EAN-13: a 0 in front. */
+const UPC_A_AS_EAN_13 = /^0\d{12}$/;
+
+/**
+ * The code of a plain read report, when it carries one. A UPC-A goes on as its own 12 digits: some readers
+ * give it as the 13-digit EAN-13 it also is, with a 0 in front, while saying it is a UPC-A.
+ */
 export function codeOfRead(report: ReadReport): string | undefined {
-  return typeof report.data === 'string' && report.data !== '' ? report.data : undefined;
+  const { data, type } = report;
+  if (typeof data !== 'string' || data === '') return undefined;
+  return type === 'upc_a' && UPC_A_AS_EAN_13.test(data) ? data.slice(1) : data;
 }

@@ -4,7 +4,10 @@ import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
 import type { Product } from '@/api/wireTypes';
 import { getProductsSuccess, initialProducts } from '@/loyalty/productsSlice';
+import type { ClientRecord } from '@/loyalty/clientSlice';
 import { setCurrentLanguage } from '@/messages/localization';
+import { exitApp } from '@/platform/exitApp';
+import { recordAlerts } from '@/testing/alerts';
 import { RenderFaultBoundary } from '@/shell/RenderFaultBoundary';
 import { createNavigationMemory, StackHost } from '@/shell/navigation/StackHost';
 import { fakeApiClient } from '@/testing/fakeApiClient';
@@ -33,10 +36,10 @@ const coffee = product({ name: 'Coffee' });
 // A catalogue element that is no product: the picker cannot draw its row.
 const broken = [coffee, null as unknown as Product];
 
-function showApp() {
+function showApp(client: ClientRecord = clientRecord()) {
   const app = startStore(fakeApiClient().client, {
     user: signedInUser(),
-    client: clientRecord(),
+    client,
     products: { ...initialProducts, products: [coffee] },
   });
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -109,6 +112,91 @@ describe('a screen that fails to draw', () => {
       expect(await screen.findByText('SCAN NEW CODE')).toBeOnTheScreen();
       expect(screen.getByRole('header').props.children).toBe('Home');
       expect(app.store.getState().user.id).toBe(7);
+    } finally {
+      app.restore();
+    }
+  });
+});
+
+describe('a fault that comes again after its retry', () => {
+  // A name the banner cannot draw: every screen with the banner fails, home included.
+  const unnamed = () => clientRecord({ displayName: { de: 'Grace' } as unknown as string });
+  let alerts: ReturnType<typeof recordAlerts>;
+  beforeEach(() => {
+    alerts = recordAlerts();
+    (exitApp as jest.Mock).mockClear();
+  });
+  afterEach(() => setCurrentLanguage('en'));
+
+  /** The app faults on home; RETRY faults again. */
+  async function faultedTwice(app: ReturnType<typeof showApp>) {
+    expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sign Out' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reset client' })).toBeNull();
+    retry();
+    expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
+    expect(app.store.getState().user.id).toBe(7);
+  }
+
+  it('offers RESET CLIENT, which asks as home does; NO keeps the fault, YES drops the customer and draws home', async () => {
+    const app = showApp(unnamed());
+    try {
+      await faultedTwice(app);
+      fireEvent.press(screen.getByRole('button', { name: 'Reset client' }));
+      expect(alerts.all()).toEqual([{ title: 'Reset client', message: 'Are you sure?', buttons: ['NO', 'YES'] }]);
+      alerts.press('NO');
+      expect(screen.getByText(SERVER_ERROR)).toBeOnTheScreen();
+      expect(app.store.getState().client.id).not.toBe(0);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Reset client' }));
+      alerts.press('YES');
+      expect(await screen.findByText('SCAN NEW CODE')).toBeOnTheScreen();
+      expect(screen.queryByText(SERVER_ERROR)).toBeNull();
+      expect(app.store.getState().client.id).toBe(0);
+      expect(app.store.getState().user.id).toBe(7);
+    } finally {
+      app.restore();
+    }
+  });
+
+  it('offers SIGN OUT, which asks as the header does; YES signs out, closes the window and shows sign-in', async () => {
+    const app = showApp(unnamed());
+    try {
+      await faultedTwice(app);
+      fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+      expect(alerts.all()).toEqual([
+        { title: 'Sign Out', message: 'Are you sure you want to sign out?', buttons: ['NO', 'YES'] },
+      ]);
+      alerts.press('NO');
+      expect(app.store.getState().user.id).toBe(7);
+      expect(exitApp).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+      alerts.press('YES');
+      expect(await screen.findByRole('header')).toHaveTextContent('Sign in');
+      expect(screen.queryByText(SERVER_ERROR)).toBeNull();
+      expect(app.store.getState().user.id).toBe(0);
+      expect(app.store.getState().client.id).toBe(0);
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      app.restore();
+    }
+  });
+
+  it("without a customer offers SIGN OUT alone; in German with the catalogue's words", async () => {
+    setCurrentLanguage('de');
+    // The points screen of a catalogue it cannot draw fails, and so does the same screen after the retry.
+    const app = showApp();
+    try {
+      fireEvent.press(await screen.findByLabelText('Punkte geben'));
+      await setCatalogue(app, broken);
+      await act(async () => void app.store.dispatch({ type: 'RESET_CLIENT' }));
+      const text = 'Etwas ging schief mit dem Server. Bitte versuchen Sie es später noch einmal.';
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'wiederholen' }));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Abmelden' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Kunde zurücksetzen' })).toBeNull();
     } finally {
       app.restore();
     }

@@ -7,7 +7,7 @@ import { lightFocusRing } from '@/platform/focusRing';
 import { usePainted } from '@/platform/usePainted';
 import { Colors } from '@/theme/Colors';
 import { FittedTitle } from './FittedTitle';
-import { HeaderActionBar, type HeaderActionBarProps } from './HeaderActionBar';
+import { HeaderActionBar, shownBarWidth, useHeaderSlots, type HeaderActionBarProps } from './HeaderActionBar';
 import { OfflineBanner } from './OfflineBanner';
 
 /** Room of the back arrow: a 48 x 48 target with the navigator's margins. */
@@ -30,18 +30,16 @@ type Props = Pick<HeaderActionBarProps, 'navigation'> & {
   /** The icon bar, for the screen of this title key; none on screens without it. */
   bar?: HeaderActionBarProps['screenName'];
   optionToHide?: HeaderActionBarProps['optionToHide'];
-  /** The room the bar takes beside the title. */
-  barWidth: number;
   /** Under the header: the offline banner, while the service cannot be reached. */
   offlineBanner?: boolean;
 };
 
 /**
  * The header of every screen but the scanner: the back arrow when the screen is not the first, the title
- * (shrinking, then wrapping, never under the icons) and the icon bar, beside the title or, in a narrow window,
- * on its own row under it; under all, where asked for, the offline banner. When its screen gains the focus,
- * the focus goes to the title. Its props are plain values and lasting references, so the header is not drawn
- * again when the stack changes around its screen.
+ * (in the room the arrow and the icons shown leave it; shrinking, then wrapping, never under the icons) and
+ * the icon bar, beside the title or, in a narrow window, on its own row under it; under all, where asked for,
+ * the offline banner. When its screen gains the focus, the focus goes to the title. Its props are plain values
+ * and lasting references, so the header is not drawn again when the stack changes around its screen.
  */
 export const AppHeader = memo(function AppHeader({
   hasBack,
@@ -49,7 +47,6 @@ export const AppHeader = memo(function AppHeader({
   title,
   bar,
   optionToHide,
-  barWidth,
   offlineBanner = false,
 }: Props) {
   const { width } = useWindowDimensions();
@@ -57,6 +54,8 @@ export const AppHeader = memo(function AppHeader({
   const heading = useRef<Text>(null);
   const container = useRef<View>(null);
   useEffect(() => lightFocusRing(container.current), []);
+  // The room the bar takes beside the title: the places it shows on this screen as things stand.
+  const barWidth = shownBarWidth(useHeaderSlots({ screenName: bar ?? '', optionToHide }));
   const ownRow = bar !== undefined && barOnOwnRow(width, hasBack, barWidth);
   const icons =
     bar === undefined ? null : (

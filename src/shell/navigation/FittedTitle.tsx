@@ -18,22 +18,36 @@ export function fittedFontSize(natural: number, available: number): number {
 type Props = { text: string; color: string };
 
 /**
+ * The width of a view as laid out, unrounded. react-native-web reports the element's `offsetWidth`, a whole
+ * number: a title 87.05 wide in a place of 87 would count as fitting, and wrap. There the event's target is
+ * the element, whose box gives the fraction; Android reports fractions itself.
+ */
+export function exactWidth(event: LayoutChangeEvent): number {
+  const target: unknown = (event.nativeEvent as { target?: unknown }).target;
+  if (typeof target === 'object' && target !== null && 'getBoundingClientRect' in target) {
+    const box = (target as { getBoundingClientRect: () => { width: number } }).getBoundingClientRect();
+    if (Number.isFinite(box.width)) return box.width;
+  }
+  return event.nativeEvent.layout.width;
+}
+
+/**
  * A screen's title: shrinks to fit its place, down to 14, and then wraps onto further lines rather than
  * being cut. The size is found by measuring the text at full size in a hidden copy, on every platform
- * (react-native-web ignores `adjustsFontSizeToFit`).
+ * (react-native-web ignores `adjustsFontSizeToFit`), and comparing the widths as measured, unrounded.
  */
 export const FittedTitle = forwardRef<Text, Props>(function FittedTitle({ text, color }, ref) {
   const [natural, setNatural] = useState(0);
   const [available, setAvailable] = useState(0);
   const fontSize = fittedFontSize(natural, available);
   return (
-    <View style={styles.place} onLayout={(event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width)}>
+    <View style={styles.place} onLayout={(event: LayoutChangeEvent) => setAvailable(exactWidth(event))}>
       <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <Text
           style={[styles.title, styles.measured, { fontSize: TITLE_FONT_SIZE }]}
           numberOfLines={1}
           maxFontSizeMultiplier={MAX_FONT_SCALE}
-          onLayout={(event: LayoutChangeEvent) => setNatural(event.nativeEvent.layout.width)}
+          onLayout={(event: LayoutChangeEvent) => setNatural(exactWidth(event))}
         >
           {text}
         </Text>

@@ -71,24 +71,77 @@ export function headerBarWidth(slots: number): number {
   return slots * SLOT_WIDTH + ROW_MARGIN_RIGHT;
 }
 
-/** The app's main menu at the right of every signed-in header. Redraws whenever the client record changes. */
-export function HeaderActionBar({ navigation, screenName, optionToHide, compact = false }: HeaderActionBarProps) {
-  const client = useAppSelector((state) => state.client);
-  // This staff member's bookings still on the device: a sign-out leaves them there, and says so.
+/** The hidden places before the first icon shown: they keep no icon in its place, and take no room. */
+export function leadingHiddenSlots(slots: readonly HeaderSlot[]): number {
+  const first = slots.findIndex((slot) => slot.shown);
+  return first < 0 ? slots.length : first;
+}
+
+/**
+ * The room the row really takes beside the title: its places from the first icon shown on (a hidden place
+ * between two icons keeps them where they stand), its right margin included.
+ */
+export function shownBarWidth(slots: readonly HeaderSlot[]): number {
+  return headerBarWidth(slots.length - leadingHiddenSlots(slots));
+}
+
+type SlotsFor = Pick<HeaderActionBarProps, 'screenName' | 'optionToHide'>;
+
+/**
+ * The places of the bar on a screen as they stand. The customer's icons come in the frame after the one that
+ * shows the customer: drawing their pictures would hold that frame back, and on home they would be drawn only
+ * for the screen opened over it. A card taken without its record has no balance to redeem from: its place
+ * stays, empty.
+ */
+export function useHeaderSlots({ screenName, optionToHide }: SlotsFor): HeaderSlot[] {
+  const loaded = useAppSelector((state) => isClientLoaded(state.client));
+  const cardOnly = useAppSelector((state) => isCardOnly(state.client));
+  const iconsLoaded = useDeferredValue(loaded);
+  return headerSlots({
+    onHome: screenName === 'home',
+    profileLeftOut: optionToHide === 'editProfile',
+    redeemLeftOut: optionToHide === 'redeemPoints',
+    loaded: iconsLoaded,
+  }).map((slot) => (cardOnly && slot.icon === 'redeemPoints' ? { ...slot, shown: false } : slot));
+}
+
+/**
+ * Sign-out as the header's icon offers it: asks first (saying so when this staff member's bookings still wait
+ * on the device, which a sign-out leaves there); YES signs out, then calls `after` when given.
+ */
+export function useSignOutQuestion(): (after?: () => void) => void {
   const waiting = useAppSelector((state) => {
     const owner = ownerOf(state.user);
     return owner ? waitingOf(state.journal.entries, owner).length : 0;
   });
   const dispatch = useAppDispatch();
+  return (after) =>
+    showAlert(
+      t('signOutAlertTitle'),
+      waiting > 0 ? countedText(waiting, 'signOutWaitingOne', 'signOutWaitingMany') : t('signOutAlertMessage'),
+      [
+        { text: t('noCTA') },
+        {
+          text: t('yesCTA'),
+          onPress: () => {
+            dispatch(signOut());
+            after?.();
+          },
+        },
+      ],
+    );
+}
+
+/** The app's main menu at the right of every signed-in header. Redraws whenever the client record changes. */
+export function HeaderActionBar({ navigation, screenName, optionToHide, compact = false }: HeaderActionBarProps) {
+  const client = useAppSelector((state) => state.client);
+  const askSignOut = useSignOutQuestion();
   // The taps go by the customer as it stands.
   const loaded = isClientLoaded(client);
-  // The customer's icons come in the frame after the one that shows the customer: drawing their pictures
-  // would hold that frame back, and on home they would be drawn only for the screen opened over it.
-  const iconsLoaded = useDeferredValue(loaded);
+  const slots = useHeaderSlots({ screenName, optionToHide });
   // A new header's pictures come in the frame after its first: their buttons are there at once. Mounting a
   // picture on the web starts its load in an effect, which would hold that first frame back.
   const pictures = usePainted();
-  const onHome = screenName === 'home';
 
   const actions: Record<HeaderIcon, () => void> = {
     assign: () => {
@@ -99,24 +152,14 @@ export function HeaderActionBar({ navigation, screenName, optionToHide, compact 
     },
     editProfile: () => navigation.push('EditProfile'),
     home: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
-    signOut: () =>
-      showAlert(
-        t('signOutAlertTitle'),
-        waiting > 0 ? countedText(waiting, 'signOutWaitingOne', 'signOutWaitingMany') : t('signOutAlertMessage'),
-        [{ text: t('noCTA') }, { text: t('yesCTA'), onPress: () => dispatch(signOut()) }],
-      ),
+    signOut: () => askSignOut(),
   };
 
-  // A card taken without its record has no balance to redeem from: its place stays, empty.
-  const cardOnly = isCardOnly(client);
-  const slots = headerSlots({
-    onHome,
-    profileLeftOut: optionToHide === 'editProfile',
-    redeemLeftOut: optionToHide === 'redeemPoints',
-    loaded: iconsLoaded,
-  }).map((slot) => (cardOnly && slot.icon === 'redeemPoints' ? { ...slot, shown: false } : slot));
+  // Beside the title, the hidden places before the first icon lie under the title's place, which reaches
+  // up to that icon; on a row of its own no hidden place takes room.
+  const under = compact ? 0 : leadingHiddenSlots(slots) * SLOT_WIDTH;
   return (
-    <View style={styles.row}>
+    <View testID="header-bar" style={[styles.row, under > 0 && { marginStart: -under }]}>
       {slots.map(({ icon, shown }, index) =>
         compact && !shown ? null : shown ? (
           <Pressable

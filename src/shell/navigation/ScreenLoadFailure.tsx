@@ -12,13 +12,15 @@ type Props = {
   onRetry: () => void;
   /** For a screen without a header (and so without its back arrow): the way back. */
   onBack?: () => void;
+  /** Further ways out, under the retry: each a label and what it does. */
+  actions?: readonly { label: string; onPress: () => void }[];
 };
 
 /**
  * In place of a screen that cannot be shown: by default one whose code could not be loaded (the server
  * cannot be reached), and a retry.
  */
-export function ScreenLoadFailure({ message, onRetry, onBack }: Props) {
+export function ScreenLoadFailure({ message, onRetry, onBack, actions = [] }: Props) {
   return (
     <ScreenFrame>
       <Text style={[AppStyles.controls.errorText, styles.message]} accessibilityRole="alert">
@@ -33,6 +35,11 @@ export function ScreenLoadFailure({ message, onRetry, onBack }: Props) {
             {t('cancelCTA')}
           </RaisedButton>
         ) : null}
+        {actions.map(({ label, onPress }) => (
+          <RaisedButton key={label} color={Colors.appColor} style={styles.button} onPress={onPress}>
+            {label}
+          </RaisedButton>
+        ))}
       </View>
     </ScreenFrame>
   );

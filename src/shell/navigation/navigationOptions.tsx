@@ -3,7 +3,6 @@ import type { MessageTable } from '@/messages/en';
 import { t } from '@/messages/localization';
 import { Colors } from '@/theme/Colors';
 import { AppHeader } from './AppHeader';
-import { headerBarWidth } from './HeaderActionBar';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The screens' titles: the keys of the catalogue's `screens` group. */
@@ -40,8 +39,6 @@ export function getNavigationOptions({
         title={text}
         bar={hideHeaderRight ? undefined : title}
         optionToHide={optionToHide}
-        // The home screen has no home icon: four places there, five elsewhere.
-        barWidth={headerBarWidth(title === 'home' ? 4 : 5)}
         // The language is chosen before anything is asked of the service.
         offlineBanner={title !== 'selectLanguage'}
       />

@@ -136,25 +136,62 @@ describe('code scanner', () => {
     expect(loads(app)).toHaveLength(2);
   });
 
-  it('back from the assign-points screen, the card just served is held back for 3 s from the return, then taken', async () => {
+  describe('a card left in front of the camera', () => {
     let now = 1_000_000;
-    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
-    try {
+    beforeEach(() => {
+      now = 1_000_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+
+    /** The camera reports `code` at each of these times after `from`. */
+    async function reportsAt(code: string, from: number, after: readonly number[]) {
+      for (const offset of after) {
+        now = from + offset;
+        await cameraReads(code);
+      }
+    }
+    // In view for 5 s: a report every 400 ms, and some frames without the code (gaps up to 900 ms).
+    const inView = [0, 400, 800, 1700, 2100, 2500, 3400, 3800, 4200, 4600, 5000];
+
+    it('back from the assign-points screen, the card served is not taken while in view, then once it has left', async () => {
       // Time on the assign-points screen does not count: the hold starts when the scanner has the focus again.
       const back = now + 60_000;
       const app = await servedAndBack(() => (now = back));
-      for (const after of [0, 1500, 2999]) {
-        now = back + after;
-        await cameraReads('C-41');
-      }
+      await reportsAt('C-41', back, inView);
       expect(loads(app)).toHaveLength(1);
-      now = back + 3000;
-      await cameraReads('C-41');
+      // Out of view for a second, then shown again.
+      await reportsAt('C-41', back, [6000]);
       await waitFor(() => expect(loads(app)).toHaveLength(2));
       expect(loads(app).map((call) => call.argument)).toEqual(['C-41', 'C-41']);
-    } finally {
-      clock.mockRestore();
-    }
+    });
+
+    it('a card shown again within a second of the back step waits until it has been gone a second', async () => {
+      const back = now + 60_000;
+      const app = await servedAndBack(() => (now = back));
+      // Taken away at once, shown again 900 ms later: still counts as not gone.
+      await reportsAt('C-41', back, [900, 1300]);
+      expect(loads(app)).toHaveLength(1);
+      await reportsAt('C-41', back, [2300]);
+      await waitFor(() => expect(loads(app)).toHaveLength(2));
+    });
+
+    it("after the error alert's OK, the card that failed opens no new alert while in view; once gone, it is read again", async () => {
+      const app = openScanner();
+      const unknown = failedResponse("The client doesn't exist in the database", 404);
+      app.fake.answer('getClient', 0, unknown);
+      app.fake.answer('getClient', 0, unknown);
+      await toScanner(app);
+      await cameraReads('nope');
+      await waitFor(() => expect(alerts.all()).toHaveLength(1));
+      alerts.press('OK');
+      const ok = now;
+      await reportsAt('nope', ok, inView);
+      expect(loads(app)).toHaveLength(1);
+      expect(alerts.all()).toHaveLength(1);
+      await reportsAt('nope', ok, [6000]);
+      await waitFor(() => expect(alerts.all()).toHaveLength(2));
+      expect(loads(app).map((call) => call.argument)).toEqual(['nope', 'nope']);
+    });
   });
 
   it('a typed code is taken at once after the back step, even the one just served', async () => {
@@ -164,6 +201,19 @@ describe('code scanner', () => {
     fireEvent.changeText(field, 'C-41');
     fireEvent(field, 'submitEditing');
     await waitFor(() => expect(loads(app)).toHaveLength(2));
+  });
+
+  it.each([
+    ['upc_a', '0036000291452', '036000291452'],
+    ['upc_a', '036000291452', '036000291452'],
+    ['ean13', '0036000291452', '0036000291452'],
+  ])('a read of type %p with the data %p looks up %p', async (type, data, code) => {
+    const app = openScanner();
+    app.fake.answer('getClient', 0, okResponse(customerRecord()));
+    await toScanner(app);
+    await act(() => (screen.getByTestId('camera').props as CameraViewProps).onBarcodeScanned?.({ type, data }));
+    await waitFor(() => expect(screen.getByText('Grace Hopper')).toBeOnTheScreen());
+    expect(loads(app).map((call) => call.argument)).toEqual([code]);
   });
 
   it('a refused permission goes back to the home screen at once', async () => {
