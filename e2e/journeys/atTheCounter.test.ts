@@ -44,7 +44,7 @@ const words = {
   },
   de: {
     signOut: 'Abmelden',
-    signOutQuestion: 'Bist du sicher, dass du dich abmelden willst?',
+    signOutQuestion: 'Möchten Sie sich wirklich abmelden?',
     resetQuestion: 'Sind Sie sicher?',
     yes: 'JA',
     no: 'NEIN',

@@ -17,7 +17,7 @@ export const pointsTexts = {
     addedMessage: 'remaining points: ',
     spentTitle: 'Points spent successfully',
     spentMessage: 'remaining points: ',
-    errorTitle: 'An error occured',
+    errorTitle: 'An error occurred',
     insufficientPoints: 'There are not enough points on this account for this action',
     points: 'Pts',
     resetClient: 'Reset client',

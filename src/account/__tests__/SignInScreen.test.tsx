@@ -105,11 +105,11 @@ describe('SignInScreen form', () => {
     const inputs = screen.UNSAFE_getAllByType(TextInput);
     expect(inputs.map((input) => input.props.placeholder)).toEqual([
       'Benutzername',
-      'Kennwort',
+      'Passwort',
       'Verkaufsstellen-Code',
     ]);
     fireEvent.press(screen.getByText('ANMELDEN'));
-    expect(screen.getByText('Benutzername darf nicht leer sein')).toBeTruthy();
+    expect(screen.getByText('Benutzername darf nicht leer sein.')).toBeTruthy();
   });
 
   it('clears the field error at the next change of any field', () => {
