@@ -145,7 +145,8 @@ describe('ChangePasswordScreen keys', () => {
         LABELS.forEach((label, at) => drawn.push([entries[at], screen.getByLabelText(label).props.value]));
       };
       const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-      const props = { navigation, route: { key: 'ChangePassword-1', name: 'ChangePassword' } } as never;
+      const route = { key: 'ChangePassword-1', name: 'ChangePassword' };
+      const props = { navigation, route } as unknown as ScreenProps<'ChangePassword'>;
       renderWithStore(
         <>
           <ChangePasswordScreen {...props} />
