@@ -27,7 +27,12 @@ const frame = () => jest.advanceTimersByTime(20);
 const focusedId = () => document.activeElement?.id;
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  jest.useRealTimers();
+  // A control given the focus back is watched until it leaves the page: empty it while the page is there.
+  document.body.innerHTML = '';
+  await Promise.resolve();
+});
 
 describe('holding the focus in an alert dialog on the web', () => {
   it('focuses the first button, keeps Tab and Shift+Tab inside, and brings a stray focus back', () => {
