@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import DialogActions from 'react-native-paper/lib/module/components/Dialog/DialogActions';
@@ -36,9 +36,26 @@ export function AlertHost({ queue = alertQueue, backdropLabel = () => 'Close' }:
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   // The portal mounts the dialog after this component has drawn: its node comes by a callback.
   const [dialog, setDialog] = useState<View | null>(null);
+  // The focus is let go as an alert is answered, before its button's action runs: a screen that action
+  // draws (the sign-in after "Sign out") may take the focus while the dialog is still on the page.
+  const held = useRef<(() => void) | null>(null);
+  const letGo = () => {
+    held.current?.();
+    held.current = null;
+  };
+  const answer = (id: number, index: number) => {
+    letGo();
+    queue.answer(id, index);
+  };
   useEffect(() => {
     if (!alert || !dialog) return undefined;
-    return holdDialogFocus(dialog, () => queue.answer(alert.id, 0));
+    const release = holdDialogFocus(dialog, () => answer(alert.id, 0));
+    held.current = release;
+    return () => {
+      if (held.current === release) letGo();
+    };
+    // `answer` reads only the queue, which is among the dependencies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [alert, dialog, queue]);
 
   const { width, height } = useWindowDimensions();
@@ -94,7 +111,7 @@ export function AlertHost({ queue = alertQueue, backdropLabel = () => 'Close' }:
             {alert.buttons.map((button, index) => (
               <Button
                 key={index}
-                onPress={() => queue.answer(alert.id, index)}
+                onPress={() => answer(alert.id, index)}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
               >
