@@ -44,7 +44,7 @@ const words = {
   },
   de: {
     signOut: 'Abmelden',
-    signOutQuestion: 'Bist du sicher, dass du dich abmelden willst?',
+    signOutQuestion: 'Möchten Sie sich wirklich abmelden?',
     resetQuestion: 'Sind Sie sicher?',
     yes: 'JA',
     no: 'NEIN',
@@ -167,7 +167,7 @@ describe('at the counter: the other screens at 200 % zoom', () => {
           await look(page, screenshot, 'change-password');
           // The screen's own button is reached by scrolling.
           await button(page, 'PASSWORT ÄNDERN').click();
-          await shownText(page, 'Bitte wiederholen Sie das alte Passwort').waitFor();
+          await shownText(page, 'Bitte wiederholen Sie das alte Passwort.').waitFor();
           await look(page, screenshot, 'change-password-errors');
         },
         ZOOM_200,

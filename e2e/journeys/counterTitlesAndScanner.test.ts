@@ -33,6 +33,7 @@ const wordsOf = (language: Language) => {
     titles: catalogue.screens,
     scan: catalogue.scanNewCode,
     close: catalogue.close,
+    back: catalogue.back,
     enterCode: catalogue.enterCode,
     codeField: catalogue.customerCode,
     load: catalogue.loadCustomerCTA,
@@ -252,7 +253,7 @@ describe('a card left in front of the camera', () => {
               await shownText(page, 'Sophie Wagner').waitFor();
               assert.equal(lookups.length, 1);
 
-              await button(page, 'Go back').click();
+              await button(page, words.back).click();
               await button(page, words.close).waitFor();
               await page.waitForTimeout(HELD_MS);
               await screenshot('scanner-card-held');

@@ -19,7 +19,7 @@ import { pointsTexts } from '../support/pointsSteps';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
 
-const OFFLINE = 'No connection to the service';
+const OFFLINE = 'No connection to the server';
 const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
 const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 const banner = (page: Page) => shownText(page, OFFLINE);
@@ -107,10 +107,10 @@ describe('offline banner', () => {
       const requests: string[] = [];
       page.on('request', (request) => requests.push(request.url()));
       await page.context().setOffline(true);
-      await shownText(page, 'Keine Verbindung zum Dienst').waitFor();
+      await shownText(page, 'Keine Verbindung zum Server').waitFor();
       await screenshot('sign-in-offline');
       await page.context().setOffline(false);
-      await shownText(page, 'Keine Verbindung zum Dienst').waitFor({ state: 'detached' });
+      await shownText(page, 'Keine Verbindung zum Server').waitFor({ state: 'detached' });
       assert.deepEqual(requests, [], 'the banner asked nothing of the service');
     });
   });

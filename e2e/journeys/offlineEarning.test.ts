@@ -33,7 +33,7 @@ const button = (page: Page, label: string) => anyButton(page, label).filter({ vi
 const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
 const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
-const OFFLINE = 'No connection to the service';
+const OFFLINE = 'No connection to the server';
 const SAVED = 'Saved on this device';
 const texts = pointsTexts.en;
 const en = screenTexts.en;

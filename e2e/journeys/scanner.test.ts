@@ -33,7 +33,7 @@ const texts = {
     codeField: "Customer's code",
     load: 'LOAD CUSTOMER',
     unknownClient: "The client doesn't exist in the database",
-    errorTitle: 'An error occured',
+    errorTitle: 'An error occurred',
     balance: (points: number) => `Pts: ${points}`,
     signOut: 'Sign Out',
     signOutQuestion: 'Are you sure you want to sign out?',
@@ -52,7 +52,7 @@ const texts = {
     errorTitle: 'Ein Fehler ist aufgetreten',
     balance: (points: number) => `Punkte: ${points}`,
     signOut: 'Abmelden',
-    signOutQuestion: 'Bist du sicher, dass du dich abmelden willst?',
+    signOutQuestion: 'Möchten Sie sich wirklich abmelden?',
     no: 'NEIN',
   },
 } as const;

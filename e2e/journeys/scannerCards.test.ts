@@ -44,7 +44,7 @@ describe('code scanner with a loyalty card that carries a Code 128', () => {
         assert.equal(loads.length, 1);
 
         // The back step returns to the scanner, the card still in front of the camera.
-        await button(page, 'Go back').click();
+        await button(page, 'Back').click();
         await button(page, 'Close').waitFor();
         await screenshot('scanner-after-back');
         await page.waitForTimeout(2000);

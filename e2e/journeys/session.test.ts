@@ -1,6 +1,8 @@
 import { strict as assert } from 'node:assert';
 import { describe, test } from 'node:test';
-import { chooseLanguage, heading, signIn, waitForSignInScreen } from '../support/appSteps';
+import { chooseLanguage, heading, shownText, signIn, textField, waitForSignInScreen } from '../support/appSteps';
+import { effectiveOpacity } from '../support/effectiveOpacity';
+import { eventually } from '../support/eventually';
 import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
 import { withBrowserAndService } from '../support/journeySuite';
 import { readPageStorage } from '../support/pageStorage';
@@ -67,6 +69,10 @@ describe('stored session', () => {
         await page.reload();
         await waitForSignInScreen(page, en);
         assert.equal(await heading(page, en.homeTitle).count(), 0, 'signed out 11 h after the sign-in minute');
+        // The username and code of that sign-in are filled in; the password field has the focus and its label
+        // comes in, pictured (and audited) once it is there.
+        assert.equal(await textField(page, en.username).inputValue(), demoSignIn.username);
+        await eventually(async () => assert.equal(await effectiveOpacity(shownText(page, en.password)), 1));
         await screenshot('sign-in-after-11h');
 
         const afterSignOut = await readPageStorage(page);

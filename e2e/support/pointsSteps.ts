@@ -16,7 +16,7 @@ export const pointsTexts = {
     addedTitle: 'Points added successfully',
     spentTitle: 'Points spent successfully',
     newBalance: (points: number) => `New balance: ${points}`,
-    errorTitle: 'An error occured',
+    errorTitle: 'An error occurred',
     insufficientPoints: 'There are not enough points on this account for this action',
     points: 'Pts',
     resetClient: 'Reset client',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Checkbox from 'react-native-paper/lib/module/components/Checkbox';
 import { Form } from '@/forms/Form';
@@ -22,6 +22,7 @@ import {
   resetPasswordFormFlags,
   updatePasswordRequest,
   type PasswordFormFields,
+  type PasswordFormRecord,
 } from './passwordFormSlice';
 import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
 import { AccountFormArea } from './AccountFormArea';
@@ -33,22 +34,19 @@ const CHECK_BOX_ROW_WIDTH = 150;
 export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword'>) {
   const dispatch = useAppDispatch();
   const form = useAppSelector((state) => state.passwordForm);
-  // What the form shows: the slice's entries, plus the "Passwords must match" texts of the last press,
-  // which last until the slice next changes.
-  const [fields, setFields] = useState<PasswordFormFields>(form.fields);
+  // What the form shows: the slice's entries, or those with the "Passwords must match" texts of the last
+  // press, which last until the slice next changes. Drawn from the slice in the same draw as each key: a
+  // copy that followed the slice a draw later would hand the inputs the text from before the key, and a key
+  // that came before the copy caught up would be typed onto that older text and lost.
+  const [mismatch, setMismatch] = useState<{ of: PasswordFormRecord; fields: PasswordFormFields } | null>(null);
+  const fields = mismatch?.of === form ? mismatch.fields : form.fields;
   const [hidePasswords, setHidePasswords] = useState(true);
 
-  // An accepted change leaves; every change of the slice shows its entries; a failure shows its alert.
+  // An accepted change leaves; a failure shows its alert.
   useRisingEdge({ success: form.success }, () => {
     dispatch(resetPasswordForm());
     navigation.goBack();
   });
-  const shownForm = useRef(form);
-  useEffect(() => {
-    if (shownForm.current === form) return;
-    shownForm.current = form;
-    setFields(form.fields);
-  }, [form]);
   useRisingEdge({ errorMessage: form.errorMessage }, () =>
     showAlert(form.errorMessage, '', [{ text: OK, onPress: () => dispatch(resetPasswordFormFlags()) }]),
   );
@@ -62,9 +60,9 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
     // Every empty entry shows its text, whatever happens next; marking them leaves `isValid` as it is.
     dispatch(checkForEmptyFields());
     if (!form.isValid) return;
-    const mismatch = checkIfPasswordsMatch(fields);
-    if (mismatch) {
-      setFields(mismatch);
+    const marked = checkIfPasswordsMatch(fields);
+    if (marked) {
+      setMismatch({ of: form, fields: marked });
       return;
     }
     dispatch(updatePasswordRequest());

@@ -43,7 +43,8 @@ export function FormTextField({
   // In a narrow window (a large zoom) a long label would be cut as a one-line placeholder: it stays above the
   // input there, where it wraps.
   const labelStays = Metrics.screenWidth < NARROW_WINDOW;
-  const startsFilled = value !== '' || labelStays;
+  // A field that takes the focus as its screen opens shows its label there from the first frame.
+  const startsFilled = value !== '' || labelStays || inputOptions.autoFocus === true;
   // The field's own record of its value: whether the label stays when the focus leaves.
   const recorded = useRef(value);
   // The value the form handed over at the previous draw.

@@ -13,8 +13,8 @@ import { ScreenFrame } from '@/theme/ScreenFrame';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import {
-  emptySignInFields,
   signInOptions,
+  startingSignInFields,
   signInStructure,
   withFirstEmptyEntryMarked,
   withoutErrors,
@@ -27,11 +27,16 @@ const logo = require('@/resources/Images/logo.png');
 const LOGO_WIDTH = 232;
 const LOGO_HEIGHT = 64;
 
-/** Username, password and point-of-sale code; leaves for `Home` once the sign-in has succeeded. */
+/**
+ * Username, password and point-of-sale code; leaves for `Home` once the sign-in has succeeded. Opens with the
+ * username and code of the last sign-in on this device, the focus then in the password field.
+ */
 export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user);
-  const [fields, setFields] = useState<SignInFields>(emptySignInFields);
+  // The username and code of the last sign-in on this device are filled in; the password is never kept.
+  const [remembered] = useState(() => user.lastSignIn);
+  const [fields, setFields] = useState<SignInFields>(() => startingSignInFields(remembered));
   const [apiError, setApiError] = useState('');
   // A session that expired at start is announced under the form until the staff member starts typing.
   const sessionExpired = useAppSelector((state) => state.app.sessionExpired);
@@ -73,7 +78,7 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInContainer'>) {
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
           <Form
             type={signInStructure}
-            options={signInOptions(fields)}
+            options={signInOptions(fields, remembered !== undefined)}
             value={fields}
             onChange={changeField}
             textboxHeight={ACCOUNT_TEXTBOX_HEIGHT}

@@ -1,6 +1,7 @@
 import type { FormOptions, FormStructure } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
 import type { MessageKey } from '@/messages/en';
+import type { LastSignIn } from '@/session/userSlice';
 import { FormTextField } from './FormTextField';
 
 /** The sign-in screen's entries and, beside each, its error text (empty: no error). */
@@ -41,8 +42,17 @@ const EMPTY_ERRORS: Record<SignInEntry, MessageKey> = {
   pointOfSaleId: 'signInForm.errors.pointOfSaleIdEmpty',
 };
 
-/** The options of the three fields, labels in the current language. */
-export function signInOptions(fields: SignInFields): FormOptions<SignInFields> {
+/** The entries to start with: empty, or the username and code of the last sign-in on this device. */
+export function startingSignInFields(last: LastSignIn | undefined): SignInFields {
+  if (!last) return emptySignInFields;
+  return { ...emptySignInFields, email: last.username, pointOfSaleId: last.pointOfSaleCode };
+}
+
+/**
+ * The options of the three fields, labels in the current language. `focusPassword`: the password field takes
+ * the focus as the screen opens (the other two are filled in already).
+ */
+export function signInOptions(fields: SignInFields, focusPassword = false): FormOptions<SignInFields> {
   const optionsOf = (name: SignInEntry) => ({
     factory: FormTextField,
     label: t(LABELS[name]),
@@ -51,7 +61,7 @@ export function signInOptions(fields: SignInFields): FormOptions<SignInFields> {
   });
   return {
     email: optionsOf('email'),
-    password: { ...optionsOf('password'), password: true, secureTextEntry: true },
+    password: { ...optionsOf('password'), password: true, secureTextEntry: true, autoFocus: focusPassword },
     pointOfSaleId: optionsOf('pointOfSaleId'),
   };
 }

@@ -1,15 +1,25 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
-import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import DialogActions from 'react-native-paper/lib/module/components/Dialog/DialogActions';
+import DialogContent from 'react-native-paper/lib/module/components/Dialog/DialogContent';
+import DialogTitle from 'react-native-paper/lib/module/components/Dialog/DialogTitle';
+import Modal from 'react-native-paper/lib/module/components/Modal';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import { useInternalTheme } from 'react-native-paper/lib/module/core/theming';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alertQueue, type AlertQueue } from './alertQueue';
 import { holdDialogFocus } from './dialogFocus';
 
 type Props = {
   /** The queue to show; the app's own by default. */
   queue?: AlertQueue;
+  /**
+   * The name of the backdrop behind an alert, in the language of the screens; read each time an alert is
+   * drawn. The backdrop closes nothing, but assistive technology lists it as a button.
+   */
+  backdropLabel?: () => string;
 };
 
 const TITLE_ID = 'kelvora-alert-title';
@@ -22,30 +32,61 @@ const MESSAGE_ID = 'kelvora-alert-message';
  * inside the Paper provider. On Android alerts are the system's own, but for those that close themselves
  * after a time (which the system's dialog cannot): this draws those.
  */
-export function AlertHost({ queue = alertQueue }: Props) {
+export function AlertHost({ queue = alertQueue, backdropLabel = () => 'Close' }: Props) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   // The portal mounts the dialog after this component has drawn: its node comes by a callback.
   const [dialog, setDialog] = useState<View | null>(null);
+  // The focus is let go as an alert is answered, before its button's action runs: a screen that action
+  // draws (the sign-in after "Sign out") may take the focus while the dialog is still on the page.
+  const held = useRef<(() => void) | null>(null);
+  const letGo = () => {
+    held.current?.();
+    held.current = null;
+  };
+  const answer = (id: number, index: number) => {
+    letGo();
+    queue.answer(id, index);
+  };
   useEffect(() => {
     if (!alert || !dialog) return undefined;
-    return holdDialogFocus(dialog, () => queue.answer(alert.id, 0));
+    const release = holdDialogFocus(dialog, () => answer(alert.id, 0));
+    held.current = release;
+    return () => {
+      if (held.current === release) letGo();
+    };
+    // `answer` reads only the queue, which is among the dependencies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [alert, dialog, queue]);
 
   const { width, height } = useWindowDimensions();
+  const theme = useInternalTheme(undefined);
+  const { left, right } = useSafeAreaInsets();
   if (!alert) return null;
   // A narrow window (a large zoom) gives the text the room the kit's margins would take.
   const narrow = width < NARROW_WINDOW;
   return (
     <Portal>
-      <Dialog
+      {/* The kit's dialog as its own parts, on the kit's modal layer, whose backdrop it could not name. */}
+      <Modal
         key={alert.id}
         visible
         dismissable={false}
         dismissableBackButton={false}
-        style={[narrow && styles.narrowDialog, { maxHeight: height - 2 * EDGE }]}
+        overlayAccessibilityLabel={backdropLabel()}
+        contentContainerStyle={[
+          styles.dialog,
+          {
+            borderRadius: DIALOG_ROUNDNESS * theme.roundness,
+            backgroundColor: 'elevation' in theme.colors ? theme.colors.elevation.level3 : theme.colors.surface,
+            marginHorizontal: Math.max(left, right, DIALOG_MARGIN),
+          },
+          narrow && styles.narrowDialog,
+          { maxHeight: height - 2 * EDGE },
+        ]}
       >
         <View
           ref={setDialog}
+          style={styles.top}
           role="alertdialog"
           aria-modal
           aria-labelledby={alert.title ? TITLE_ID : undefined}
@@ -54,32 +95,32 @@ export function AlertHost({ queue = alertQueue }: Props) {
         >
           <ScrollView style={styles.texts}>
             {alert.title ? (
-              <Dialog.Title nativeID={TITLE_ID} style={narrow && [styles.narrowInset, styles.narrowTitle]}>
+              <DialogTitle nativeID={TITLE_ID} style={narrow && [styles.narrowInset, styles.narrowTitle]}>
                 {alert.title}
-              </Dialog.Title>
+              </DialogTitle>
             ) : null}
             {alert.message ? (
-              <Dialog.Content style={narrow && styles.narrowInset}>
+              <DialogContent style={narrow && styles.narrowInset}>
                 <Text variant="bodyMedium" nativeID={MESSAGE_ID}>
                   {alert.message}
                 </Text>
-              </Dialog.Content>
+              </DialogContent>
             ) : null}
           </ScrollView>
-          <Dialog.Actions style={styles.actions}>
+          <DialogActions style={styles.actions}>
             {alert.buttons.map((button, index) => (
               <Button
                 key={index}
-                onPress={() => queue.answer(alert.id, index)}
+                onPress={() => answer(alert.id, index)}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
               >
                 {button.text}
               </Button>
             ))}
-          </Dialog.Actions>
+          </DialogActions>
         </View>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
@@ -88,8 +129,14 @@ export function AlertHost({ queue = alertQueue }: Props) {
 const NARROW_WINDOW = 300;
 /** Room kept between the dialog and the window's top and bottom edges. */
 const EDGE = 16;
+/** The kit's dialog: its corners (times the theme's roundness), side margins and shadow. */
+const DIALOG_ROUNDNESS = 7;
+const DIALOG_MARGIN = 26;
+const DIALOG_ELEVATION = 24;
 
 const styles = StyleSheet.create({
+  dialog: { elevation: DIALOG_ELEVATION, justifyContent: 'flex-start' },
+  top: { marginTop: 24 },
   narrowDialog: { marginHorizontal: 8 },
   narrowInset: { marginHorizontal: 12, paddingHorizontal: 0 },
   narrowTitle: { fontSize: 18, lineHeight: 24 },

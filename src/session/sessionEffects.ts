@@ -26,7 +26,8 @@ export function* signInRequest(
   const body = response.data;
   client.setHeader('Authorization', body.token.token);
   const user = yield* selectState(selectUser);
-  yield put(signInSuccess({ ...body, language: user.language, username: action.payload.email }));
+  const { email: username, pointOfSaleId: pointOfSaleCode } = action.payload;
+  yield put(signInSuccess({ ...body, language: user.language, username, lastSignIn: { username, pointOfSaleCode } }));
 }
 
 /** Once per start: signs out a session of 11 or more whole hours, or gives a younger one its header back. */

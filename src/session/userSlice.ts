@@ -29,10 +29,21 @@ export type UserRecord = Omit<StaffFields, 'language'> & {
   pointOfSaleId?: StaffRecord['pointOfSaleId'];
   /** The username as it was typed at the sign-in (the staff record's `email` is the e-mail address). */
   username?: string;
+  /**
+   * The username and point-of-sale code of the last successful sign-in on this device, as they were typed:
+   * the sign-in screen offers them again. Kept across sign-outs; no secret, so plain storage holds it.
+   */
+  lastSignIn?: LastSignIn;
 };
 
+export type LastSignIn = { username: string; pointOfSaleCode: string };
+
 /** A sign-in answer as the slice takes it: with the language chosen on this device and the username typed. */
-export type SignedInStaff = Omit<StaffRecord, 'language'> & { language: UserRecord['language']; username?: string };
+export type SignedInStaff = Omit<StaffRecord, 'language'> & {
+  language: UserRecord['language'];
+  username?: string;
+  lastSignIn?: LastSignIn;
+};
 
 export const initialUser: UserRecord = {
   id: 0,
@@ -98,17 +109,31 @@ const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 const flagOr = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
 
+function lastSignInOf(value: unknown): LastSignIn | undefined {
+  if (!isPlainRecord(value)) return undefined;
+  const { username, pointOfSaleCode } = value;
+  return typeof username === 'string' && typeof pointOfSaleCode === 'string'
+    ? { username, pointOfSaleCode }
+    : undefined;
+}
+
+/** The signed-out record: nobody, keeping this device's language and its last sign-in. */
+function signedOut(language: UserRecord['language'], lastSignIn: LastSignIn | undefined): UserRecord {
+  return lastSignIn ? { ...initialUser, language, lastSignIn } : { ...initialUser, language };
+}
+
 /**
  * Turns a stored record back into a user record; anything that is not a record counts as nothing stored.
  * A declared field of the wrong kind takes its initial value; fields the app does not declare are kept.
- * A signed-in record without a usable token is signed out, keeping only the language.
+ * A signed-in record without a usable token is signed out, keeping only the language and the last sign-in.
  */
 export function restoredUser(stored: unknown): UserRecord | undefined {
   if (!isPlainRecord(stored)) return undefined;
   const language = isLanguageCode(stored.language) ? stored.language : initialUser.language;
   // A signed-in record whose token did not come back (unreadable, deleted, no secure context) cannot
   // reach the service: it counts as signed out, and the next write drops the staff member's fields.
-  if (numberOr(stored.id, 0) !== 0 && !isSessionToken(stored.token)) return { ...initialUser, language };
+  const lastSignIn = lastSignInOf(stored.lastSignIn);
+  if (numberOr(stored.id, 0) !== 0 && !isSessionToken(stored.token)) return signedOut(language, lastSignIn);
   const { signInTimestamp, pointOfSaleId } = stored;
   return {
     ...stored,
@@ -127,6 +152,7 @@ export function restoredUser(stored: unknown): UserRecord | undefined {
     errorMessage: textOr(stored.errorMessage, initialUser.errorMessage),
     signInTimestamp: typeof signInTimestamp === 'string' ? signInTimestamp : undefined,
     pointOfSaleId: typeof pointOfSaleId === 'number' || typeof pointOfSaleId === 'string' ? pointOfSaleId : undefined,
+    lastSignIn,
   };
 }
 
@@ -147,7 +173,7 @@ export function userReducer(state: UserRecord = initialUser, action: Action): Us
     case 'UPDATE_USER_FAILURE':
       return { ...state, fetching: false, errorMessage: action.errorMessage };
     case 'SIGN_OUT':
-      return { ...initialUser, language: state.language };
+      return signedOut(state.language, state.lastSignIn);
     case 'SET_LANGUAGE':
       return { ...state, language: action.language };
     case 'UPDATE_USER_SUCCESS': {

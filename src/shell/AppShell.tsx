@@ -4,6 +4,7 @@ import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
 import { installFocusRing } from '@/platform/focusRing';
+import { t } from '@/messages/localization';
 import { appStore } from '@/shell/store/appStore';
 import { PersistenceGate } from './PersistenceGate';
 import { createNavigationMemory, StackHost } from '@/shell/navigation/StackHost';
@@ -32,7 +33,7 @@ export function AppShell() {
             <StackHost memory={navigation} />
           </RenderFaultBoundary>
         </PersistenceGate>
-        <AlertHost />
+        <AlertHost backdropLabel={() => t('close')} />
       </PaperProvider>
     </Provider>
   );

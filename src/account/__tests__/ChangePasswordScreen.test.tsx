@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { TextInput } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
 import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
-import { initialPasswordForm, type PasswordFormRecord } from '@/account/passwordFormSlice';
+import { initialPasswordForm, PASSWORD_ENTRIES, type PasswordFormRecord } from '@/account/passwordFormSlice';
 import { setCurrentLanguage } from '@/messages/localization';
 import { signOut } from '@/session/userSlice';
 import type { ScreenProps } from '@/shell/navigation/routes';
+import { useAppSelector } from '@/shell/store/hooks';
 import { recordAlerts } from '@/testing/alerts';
 import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
 import { signedInUser } from '@/testing/fixtures';
@@ -119,6 +121,49 @@ describe('ChangePasswordScreen form', () => {
     renderScreen(left);
     expect(inputs().map((field) => field.props.value)).toEqual(['typed', 'seven77', '']);
   });
+});
+
+describe('ChangePasswordScreen keys', () => {
+  /**
+   * Records, at every draw that follows a change of the slice, each entry beside the text its field is drawn
+   * with. A field on the web or on Android is set to the text it is drawn with; a draw with an older text
+   * than the one typed puts that text back, and a key that comes before the next draw is typed onto it.
+   */
+  function DrawnTexts({ onDraw }: { onDraw: (entries: string[]) => void }) {
+    const fields = useAppSelector((state) => state.passwordForm.fields);
+    useLayoutEffect(() => onDraw(PASSWORD_ENTRIES.map((name) => fields[name])));
+    return null;
+  }
+
+  it.each([[true], [false]])(
+    'every draw after a key shows the text typed, masked %p, in each of the three fields',
+    (maskedFields) => {
+      const drawn: [string, string][] = [];
+      let typing = false;
+      const onDraw = (entries: string[]) => {
+        if (!typing) return;
+        LABELS.forEach((label, at) => drawn.push([entries[at], screen.getByLabelText(label).props.value]));
+      };
+      const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+      const route = { key: 'ChangePassword-1', name: 'ChangePassword' };
+      const props = { navigation, route } as unknown as ScreenProps<'ChangePassword'>;
+      renderWithStore(
+        <>
+          <ChangePasswordScreen {...props} />
+          <DrawnTexts onDraw={onDraw} />
+        </>,
+        { state: { user: signedInUser() } },
+      );
+      if (!maskedFields) fireEvent.press(screen.getByLabelText('Hide passwords'));
+      typing = true;
+      for (const label of LABELS) {
+        for (const typed of ['k', 'ke', 'kel']) typeIn(label, typed);
+      }
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.filter(([entry, text]) => entry !== text)).toEqual([]);
+      expect(inputs().map((field) => field.props.value)).toEqual(['kel', 'kel', 'kel']);
+    },
+  );
 });
 
 describe('ChangePasswordScreen outcome', () => {

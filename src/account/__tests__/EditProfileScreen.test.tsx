@@ -34,7 +34,7 @@ function renderScreen(user: UserRecord = signedInUser(), userForm?: UserFormReco
   return { ...app, fake, alerts, navigation };
 }
 
-const LABELS = ['First Name', 'Last Name', 'Email Address', 'PhoneNumber'] as const;
+const LABELS = ['First Name', 'Last Name', 'Email Address', 'Phone number'] as const;
 const input = (label: (typeof LABELS)[number]) => screen.getByLabelText(label);
 const typeIn = (label: (typeof LABELS)[number], text: string) => fireEvent.changeText(input(label), text);
 const pressUpdate = () => fireEvent.press(screen.getByText('UPDATE'));
@@ -80,14 +80,14 @@ describe('EditProfileScreen form', () => {
     const { actions, state } = renderScreen();
     typeIn('First Name', '');
     expect(screen.getByText('First name cannot be blank')).toBeTruthy();
-    typeIn('PhoneNumber', '+49 1');
+    typeIn('Phone number', '+49 1');
     expect(screen.getByText('Phone number format is invalid')).toBeTruthy();
     pressUpdate();
     expect(actions('UPDATE_USER_REQUEST')).toEqual([]);
 
     typeIn('First Name', 'A');
     expect(screen.queryByText('First name cannot be blank')).toBeNull();
-    typeIn('PhoneNumber', '491');
+    typeIn('Phone number', '491');
     pressUpdate();
     expect(actions('UPDATE_USER_REQUEST')).toHaveLength(1);
     await settled(() => state().userForm.success);
@@ -98,7 +98,7 @@ describe('EditProfileScreen form', () => {
     expect(screen.getByText('Phone number cannot be blank')).toBeTruthy();
     pressUpdate();
     expect(actions('UPDATE_USER_REQUEST')).toEqual([]);
-    typeIn('PhoneNumber', '4930');
+    typeIn('Phone number', '4930');
     pressUpdate();
     expect(actions('UPDATE_USER_REQUEST')).toHaveLength(1);
     await settled(() => state().userForm.success);
@@ -110,7 +110,7 @@ describe('EditProfileScreen form', () => {
     expect(screen.UNSAFE_getAllByType(TextInput).map((field) => field.props.accessibilityLabel)).toEqual([
       'Vorname',
       'Nachname',
-      'E-Mail Adresse',
+      'E-Mail-Adresse',
       'Telefonnummer',
     ]);
     expect(screen.getByText('AKTUALISIEREN')).toBeTruthy();

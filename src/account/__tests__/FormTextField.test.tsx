@@ -107,6 +107,12 @@ describe('FormTextField at rest', () => {
     expect(input().props.value).toBe('anna');
   });
 
+  it('created empty to take the focus as its screen opens shows the label above at once, without animation', () => {
+    render(<FormTextField {...props({ inputOptions: { autoFocus: true } })} />);
+    expect([labelOpacity(), labelDrop()]).toEqual([1, 0]);
+    expect(input().props.placeholder).toBe('');
+  });
+
   it('shows the help text only when there is one', () => {
     const { rerender } = render(<FormTextField {...props({ help: 'As on your badge' })} />);
     expect(screen.getByText('As on your badge')).toBeTruthy();

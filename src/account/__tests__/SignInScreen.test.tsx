@@ -29,13 +29,14 @@ function staff(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function renderScreen() {
+function renderScreen(lastSignIn?: { username: string; pointOfSaleCode: string }) {
   const dispatched: UnknownAction[] = [];
   const recorder: Middleware = () => (next) => (action) => {
     dispatched.push(action as UnknownAction);
     return next(action);
   };
-  const store = legacy_createStore(rootReducer, applyMiddleware(recorder));
+  const preloaded = lastSignIn ? { user: { ...rootReducer(undefined, { type: 'INIT' }).user, lastSignIn } } : undefined;
+  const store = legacy_createStore(rootReducer, preloaded as never, applyMiddleware(recorder));
   const navigation = { navigate: jest.fn() };
   const props = {
     navigation,
@@ -105,11 +106,11 @@ describe('SignInScreen form', () => {
     const inputs = screen.UNSAFE_getAllByType(TextInput);
     expect(inputs.map((input) => input.props.placeholder)).toEqual([
       'Benutzername',
-      'Kennwort',
+      'Passwort',
       'Verkaufsstellen-Code',
     ]);
     fireEvent.press(screen.getByText('ANMELDEN'));
-    expect(screen.getByText('Benutzername darf nicht leer sein')).toBeTruthy();
+    expect(screen.getByText('Benutzername darf nicht leer sein.')).toBeTruthy();
   });
 
   it('clears the field error at the next change of any field', () => {
@@ -128,6 +129,30 @@ describe('SignInScreen form', () => {
     expect(shownErrors()).toEqual([]);
     expect(requests()).toEqual([
       { type: 'SIGN_IN_REQUEST', payload: { email: '  ', password: ' ', pointOfSaleId: ' 12 ' } },
+    ]);
+  });
+});
+
+describe('SignInScreen after an earlier sign-in', () => {
+  const fields = () => screen.UNSAFE_getAllByType(TextInput).map((input) => [input.props.value, input.props.autoFocus]);
+
+  it('starts with the username and code of the last sign-in, the password empty and taking the focus', () => {
+    renderScreen({ username: 'anna', pointOfSaleCode: '1001' });
+    expect(fields()).toEqual([
+      ['anna', undefined],
+      ['', true],
+      ['1001', undefined],
+    ]);
+    // Their labels stand above the entries, as for typed ones.
+    expect(screen.getByText('Username', { includeHiddenElements: true })).toHaveStyle({ opacity: 1 });
+  });
+
+  it('sends the remembered entries with the password typed', () => {
+    const { requests } = renderScreen({ username: 'anna', pointOfSaleCode: '1001' });
+    type('Password', 'kelvora-demo');
+    pressSignIn();
+    expect(requests()).toEqual([
+      { type: 'SIGN_IN_REQUEST', payload: { email: 'anna', password: 'kelvora-demo', pointOfSaleId: '1001' } },
     ]);
   });
 });

@@ -104,7 +104,7 @@ describe('checkForEmptyFields', () => {
     expect(errors(checked)).toEqual([
       '',
       'New password must be longer than 8 characters',
-      'Bitte wiederholen Sie das neue Passwort',
+      'Bitte wiederholen Sie das neue Passwort.',
     ]);
     expect(checked.fields.newPassword).toBe('short');
   });

@@ -171,7 +171,7 @@ describe('redeem-points screen', () => {
     expect(app.fake.calls[0].argument).toEqual(expect.objectContaining({ actionType: 'redeemPoints' }));
     await until(() => alerts.all().length === 1);
     expect(alerts.all()[0]).toEqual({
-      title: 'An error occured',
+      title: 'An error occurred',
       message: 'There are not enough points on this account for this action',
       buttons: ['OK'],
     });
@@ -337,7 +337,7 @@ describe('a choice kept until the service confirms it', () => {
     await until(() => alerts.all().length === 1);
     expect(alerts.all()[0]).toEqual(
       expect.objectContaining({
-        title: 'An error occured',
+        title: 'An error occurred',
         message: 'Could not connect to server. Please try again later',
       }),
     );

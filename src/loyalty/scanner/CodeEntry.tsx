@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '@/messages/localization';
 import { usePressOnRelease } from '@/platform/pressOnRelease';
 import { Colors } from '@/theme/Colors';
@@ -51,6 +51,7 @@ export const CodeEntry = memo(function CodeEntry({ onSubmit, tone = 'dark' }: Pr
         value={code}
         onChangeText={setCode}
         onSubmitEditing={submit}
+        {...KEEP_FOCUS_ON_ENTER}
         autoFocus
         autoCapitalize="none"
         autoCorrect={false}
@@ -70,6 +71,12 @@ export const CodeEntry = memo(function CodeEntry({ onSubmit, tone = 'dark' }: Pr
     </View>
   );
 });
+
+/**
+ * On the web the field keeps the focus on Enter, so that an alert about the code gives it back there (the
+ * web's text input takes this older name of the setting); on Android the keyboard closes as the code goes.
+ */
+const KEEP_FOCUS_ON_ENTER: object = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 
 const styles = StyleSheet.create({
   // A thumb's target: at least 48 x 48.

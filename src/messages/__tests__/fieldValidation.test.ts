@@ -23,7 +23,7 @@ describe('fieldValidation', () => {
     ['firstName', 'blanks alone', '   ', 'First name cannot be blank'],
     ['firstName', 'no value', undefined, 'First name cannot be blank'],
     ['firstName', 'one letter', 'A', ''],
-    ['firstName', 'empty, German current', '', 'Vorname darf nicht leer sein', 'de'],
+    ['firstName', 'empty, German current', '', 'Vorname darf nicht leer sein.', 'de'],
     ['lastName', 'empty', '', 'Last name cannot be blank'],
     ['email', 'empty', '', 'Email cannot be blank'],
     ['email', 'a single letter (its form is not checked)', 'a', ''],
@@ -37,7 +37,7 @@ describe('fieldValidation', () => {
     ['phoneNumber', 'a trailing line break', '491\n', 'Phone number format is invalid'],
     ['phoneNumber', 'digits of another script', '٤٩١', 'Phone number format is invalid'],
     ['phoneNumber', 'a number value, checked as its text', 491701234, ''],
-    ['phoneNumber', 'German current', '+49', 'Rufnummernformat ist ungültig', 'de'],
+    ['phoneNumber', 'German current', '+49', 'Rufnummernformat ist ungültig.', 'de'],
     ['oldPassword', 'empty', '', 'Please repeat the old password'],
     ['oldPassword', 'one character', 'x', ''],
     ['newPassword', 'empty: the empty text, never the length text', '', 'Please enter the new password'],
@@ -47,7 +47,7 @@ describe('fieldValidation', () => {
     ['newPassword', '7 characters in 8 UTF-16 units', 'sieben😀', 'New password must be longer than 8 characters'],
     ['newPassword', '8 characters outside ASCII', 'äöüßäöüß', ''],
     ['repeatPassword', 'empty', '', 'Please repeat the new password'],
-    ['repeatPassword', 'empty, German current', '', 'Bitte wiederholen Sie das neue Passwort', 'de'],
+    ['repeatPassword', 'empty, German current', '', 'Bitte wiederholen Sie das neue Passwort.', 'de'],
   ])('%s: %s', (field, _case, value, expected, language = 'en') => {
     setCurrentLanguage(language);
     const before = form();
@@ -74,7 +74,7 @@ describe('fieldValidation', () => {
     setCurrentLanguage('de');
     expect(english.fields.firstNameError).toBe('First name cannot be blank');
     expect(fieldValidation(english, { field: 'firstName', value: '' }).fields.firstNameError).toBe(
-      'Vorname darf nicht leer sein',
+      'Vorname darf nicht leer sein.',
     );
   });
 });

@@ -162,7 +162,10 @@ const ADDITIONS_CUSTOMER_FIRST = [
   'findProduct',
   'noProductFound',
 ];
+/** The back arrow's name, in the screen's language. */
+const ADDITIONS_WORDS = ['back'];
 const ADDITIONS = [
+  ...ADDITIONS_WORDS,
   ...ADDITIONS_SCAN,
   ...ADDITIONS_SVC,
   ...ADDITIONS_POINTS,
@@ -212,7 +215,7 @@ describe('translate', () => {
 
   it.each([
     ['de', 'screens.home', 'Startseite'],
-    ['de', 'signInForm.errors.emailEmpty', 'Benutzername darf nicht leer sein'],
+    ['de', 'signInForm.errors.emailEmpty', 'Benutzername darf nicht leer sein.'],
     ['en', 'apiErrors.invalid_credentials', 'The username or password is invalid'],
     ['', 'screens.signIn', 'Sign in'],
     ['fr', 'screens.signIn', 'Sign in'],
@@ -248,7 +251,7 @@ describe('getInternationalizedErrorMessage', () => {
     [
       'en',
       'idempotency_key_reused',
-      'This booking was already sent with other products. Please check the balance and try again.',
+      'This booking was already sent with other products. Please check the balance and try again',
       0,
     ],
     [

@@ -18,7 +18,7 @@ function renderHost(queue?: AlertQueue) {
 function buttonLabels(): string[] {
   return screen
     .queryAllByRole('button')
-    .filter((button) => button.props.accessibilityLabel !== 'Close modal')
+    .filter((button) => button.props.accessibilityLabel !== 'Close')
     .map((button) => within(button).getByText(/./).props.children);
 }
 
@@ -116,11 +116,23 @@ describe('AlertHost queue', () => {
   it('is not closed by a tap on the backdrop or the back key', () => {
     const queue = createAlertQueue();
     renderHost(queue);
-    act(() => queue.enqueue('An error occured', 'Network Error', [{ text: 'OK' }]));
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    act(() => queue.enqueue('An error occurred', 'Network Error', [{ text: 'OK' }]));
+    fireEvent.press(screen.getByLabelText('Close'));
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(screen.getByText('An error occured')).toBeTruthy();
-    expect(queue.current()?.title).toBe('An error occured');
+    expect(screen.getByText('An error occurred')).toBeTruthy();
+    expect(queue.current()?.title).toBe('An error occurred');
+  });
+
+  it("names the backdrop as it is told, in the screens' language", () => {
+    const queue = createAlertQueue();
+    render(
+      <PaperProvider>
+        <AlertHost queue={queue} backdropLabel={() => 'Schließen'} />
+      </PaperProvider>,
+    );
+    act(() => queue.enqueue('Abmelden', 'Möchten Sie sich wirklich abmelden?', signOutButtons()));
+    expect(screen.getByLabelText('Schließen')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
   });
 
   it('draws only what the alert has, and a closing button when it has none', () => {

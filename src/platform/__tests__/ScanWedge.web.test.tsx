@@ -93,7 +93,7 @@ describe('a handheld scanner on the web', () => {
   it('takes nothing while an alert is shown, and again once it is answered', () => {
     page();
     const { onScan } = drawWedge();
-    alertQueue.enqueue('An error occured', 'No such client', [{ text: 'OK' }]);
+    alertQueue.enqueue('An error occurred', 'No such client', [{ text: 'OK' }]);
     const enter = pressKeys('KLV-100002', 5);
     expect(onScan).not.toHaveBeenCalled();
     expect(enter.defaultPrevented).toBe(false);

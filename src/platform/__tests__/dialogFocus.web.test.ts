@@ -1,6 +1,7 @@
 /**
  * @jest-environment jsdom
  */
+import { coverContent } from '@/platform/contentCover.web';
 import { holdDialogFocus } from '@/platform/dialogFocus.web';
 
 /** jsdom lays nothing out; what is on the page counts as shown. */
@@ -26,7 +27,12 @@ const frame = () => jest.advanceTimersByTime(20);
 const focusedId = () => document.activeElement?.id;
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  jest.useRealTimers();
+  // A control given the focus back is watched until it leaves the page: empty it while the page is there.
+  document.body.innerHTML = '';
+  await Promise.resolve();
+});
 
 describe('holding the focus in an alert dialog on the web', () => {
   it('focuses the first button, keeps Tab and Shift+Tab inside, and brings a stray focus back', () => {
@@ -77,5 +83,54 @@ describe('holding the focus in an alert dialog on the web', () => {
     release();
     frame();
     expect(focusedId()).toBe(expected);
+  });
+
+  it('gives the focus back to the field a busy overlay had taken it from, when the alert came under it', () => {
+    const byId = page();
+    document.getElementById('screen')!.insertAdjacentHTML('beforeend', '<input id="code" />');
+    laidOut(byId('code'));
+    byId('code').focus();
+    const uncover = coverContent(byId('screen'));
+    const release = holdDialogFocus(byId('dialog'), jest.fn());
+    frame();
+    uncover();
+    expect(focusedId()).toBe('no');
+    byId('dialog').remove();
+    release();
+    frame();
+    expect(focusedId()).toBe('code');
+  });
+
+  it('hands the focus to the title when the answer takes the control away after it had the focus back', async () => {
+    const byId = page();
+    const release = holdDialogFocus(byId('dialog'), jest.fn());
+    frame();
+    byId('dialog').remove();
+    release();
+    frame();
+    expect(focusedId()).toBe('opener');
+    // The answer's redraw comes later and removes the button ("Reset client" once no customer is loaded).
+    byId('opener').remove();
+    await Promise.resolve();
+    expect(focusedId()).toBe('title');
+  });
+
+  it('a dialog opened by the button of another gives the focus back to the control that opened the first', () => {
+    const byId = page();
+    const releaseFirst = holdDialogFocus(byId('dialog'), jest.fn());
+    frame();
+    byId('dialog').remove();
+    releaseFirst();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div role="alertdialog" id="second"><div role="button" tabindex="0" id="ok">OK</div></div>',
+    );
+    const releaseSecond = holdDialogFocus(byId('second'), jest.fn());
+    frame();
+    expect(focusedId()).toBe('ok');
+    byId('second').remove();
+    releaseSecond();
+    frame();
+    expect(focusedId()).toBe('opener');
   });
 });

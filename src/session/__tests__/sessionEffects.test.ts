@@ -55,6 +55,29 @@ describe('sign-in', () => {
     expect(user).toEqual(expect.objectContaining({ id: 7, token: { token: 'tok-abc' }, success: true }));
   });
 
+  it('remembers the username and code as typed, across the sign-out, and never the password', async () => {
+    const { app, user } = await signIn(okResponse(staff({ email: 'ada@example.com', pointOfSaleId: 3 })));
+    expect(user.lastSignIn).toEqual({ username: 'ada', pointOfSaleCode: 'POS-1' });
+    app.store.dispatch(signOut());
+    await settle();
+    const after = app.store.getState().user;
+    expect(after).toEqual(expect.objectContaining({ id: 0, token: '', lastSignIn: user.lastSignIn }));
+    expect(JSON.stringify(after)).not.toContain(credentials.password);
+  });
+
+  it('a refused sign-in leaves the last one remembered', async () => {
+    const fake = fakeApiClient();
+    fake.answer('signIn', 0, okResponse(staff()));
+    fake.answer('signIn', 0, failedResponse('The username or password is invalid', 401));
+    const app = startStore(fake.client, undefined, { vault: memoryVault(), storage: memoryStorage() });
+    app.store.dispatch(signInRequest(credentials));
+    await settle();
+    app.store.dispatch(signOut());
+    app.store.dispatch(signInRequest({ email: 'grace', password: 'nope', pointOfSaleId: '9' }));
+    await settle();
+    expect(app.store.getState().user.lastSignIn).toEqual({ username: 'ada', pointOfSaleCode: 'POS-1' });
+  });
+
   it("keeps this device's language over the server's", async () => {
     const { user } = await signIn(okResponse(staff({ language: 'en' })), 'de');
     expect(user.language).toBe('de');

@@ -68,6 +68,12 @@ describe('user transitions', () => {
     ],
     ['a sign-out keeps only the language', signedIn({ language: 'de' }), signOut(), { ...initialUser, language: 'de' }],
     [
+      'a sign-out keeps the language and the last sign-in',
+      signedIn({ language: 'de', lastSignIn: { username: 'ada', pointOfSaleCode: '0042' } }),
+      signOut('expired'),
+      { ...initialUser, language: 'de', lastSignIn: { username: 'ada', pointOfSaleCode: '0042' } },
+    ],
+    [
       'a sign-out while signed out stays signed out',
       { ...initialUser, language: 'en' },
       signOut(),
@@ -131,6 +137,21 @@ describe('restore', () => {
     ['a user that is a list', { user: [1, 2] }],
   ])('leaves the record alone with %s', (_name, payload) => {
     expect(userReducer(initialUser, rehydrate(payload))).toBe(initialUser);
+  });
+
+  it('keeps the last sign-in of a signed-in record whose token was lost', () => {
+    const lastSignIn = { username: 'ada', pointOfSaleCode: '1001' };
+    const after = userReducer(initialUser, rehydrate({ user: { ...signedIn(), token: '', lastSignIn } }));
+    expect(after).toEqual(expect.objectContaining({ id: 0, lastSignIn }));
+  });
+
+  it.each([
+    ['a list', ['ada', '1001']],
+    ['a code that is a number', { username: 'ada', pointOfSaleCode: 1001 }],
+    ['no username', { pointOfSaleCode: '1001' }],
+  ])('drops a stored last sign-in that is %s', (_name, lastSignIn) => {
+    const after = userReducer(initialUser, rehydrate({ user: { ...initialUser, language: 'en', lastSignIn } }));
+    expect(after.lastSignIn).toBeUndefined();
   });
 
   it('fills fields a stored record lacks from the initial record', () => {

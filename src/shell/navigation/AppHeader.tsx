@@ -2,6 +2,7 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { t } from '@/messages/localization';
 import { focusHeading } from '@/platform/focusHeading';
 import { lightFocusRing } from '@/platform/focusRing';
 import { usePainted } from '@/platform/usePainted';
@@ -78,6 +79,7 @@ export const AppHeader = memo(function AppHeader({
           <HeaderBackButton
             tintColor={tint}
             displayMode="minimal"
+            accessibilityLabel={t('back')}
             onPress={() => navigation.goBack()}
             backImage={painted ? undefined : backPicturePlace}
             style={styles.back}

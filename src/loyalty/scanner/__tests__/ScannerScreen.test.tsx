@@ -109,7 +109,7 @@ describe('code scanner', () => {
     await cameraReads('nope');
     await waitFor(() =>
       expect(alerts.all()).toEqual([
-        { title: 'An error occured', message: "The client doesn't exist in the database", buttons: ['OK'] },
+        { title: 'An error occurred', message: "The client doesn't exist in the database", buttons: ['OK'] },
       ]),
     );
     await cameraReads('still-pending');

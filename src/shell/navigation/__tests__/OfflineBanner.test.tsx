@@ -9,8 +9,8 @@ import { signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { initialUser } from '@/session/userSlice';
 
-const EN = 'No connection to the service';
-const DE = 'Keine Verbindung zum Dienst';
+const EN = 'No connection to the server';
+const DE = 'Keine Verbindung zum Server';
 const UNREACHABLE = 'Could not connect to server. Please try again later';
 
 /** Tells the app what the device's network report says now. */
