@@ -16,7 +16,7 @@ describe("the header's back arrow", () => {
     const navigation = { isFocused: () => false, addListener: () => () => undefined, goBack: jest.fn() } as never;
     renderWithStore(
       <ThemeProvider value={DefaultTheme}>
-        <AppHeader hasBack navigation={navigation} title="Title" barWidth={0} />
+        <AppHeader hasBack navigation={navigation} title="Title" />
       </ThemeProvider>,
     );
     expect(screen.getByRole('button', { name })).toBeOnTheScreen();
