@@ -11,8 +11,9 @@ import { Metrics } from '@/theme/Metrics';
 import { Palette } from '@/theme/Palette';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
-import { ownerOf } from './journalOwner';
-import { canUndo, TOO_OLD, todaysList, type JournalEntry } from './journalEntry';
+import type { JournalEntry } from './journalEntry';
+import { ownerOf, TOO_OLD } from './journalOwner';
+import { canUndo, todaysList } from './todaysList';
 import { removeWaitingBooking, resetUndoFlags, todaysListSeen, undoBookingRequest } from './journalSlice';
 
 /** How often the list looks at the clock again (UNDO goes 15 minutes after a booking). */

@@ -1,5 +1,5 @@
 import type { PointsAction, PointsEntry } from '@/api/wireTypes';
-import { isOwnedBy, waitingOf, type EntryOwner } from './journalOwner';
+import { TOO_OLD, waitingOf, type EntryOwner } from './journalOwner';
 
 /*
  * The device's own record of its bookings: the assignments that wait to be sent (made while the service
@@ -67,21 +67,6 @@ export const KEEP_MS = 48 * 3600 * 1000;
 /** Server failures in a row after which a booking lets the ones after it go first. */
 export const SERVER_FAILURES_TO_STEP_BACK = 3;
 
-export const TOO_OLD: NotBookedReason = 'tooOld';
-
-/** How long after its booked answer a booking may be undone from the list (the service decides at the edge). */
-export const UNDO_MS = 15 * 60 * 1000;
-
-/** Whether the list offers UNDO for the entry at `now`: booked, named by the service, not 15 minutes ago. */
-export function canUndo(entry: JournalEntry, now: number): boolean {
-  return (
-    entry.state === 'booked' &&
-    entry.bookingId !== undefined &&
-    entry.bookedAt !== undefined &&
-    now - entry.bookedAt < UNDO_MS
-  );
-}
-
 /** Whether one more booking may wait on the device. */
 export function hasRoomToWait(entries: readonly JournalEntry[]): boolean {
   return entries.filter((entry) => entry.state === 'waiting').length < MAX_WAITING;
@@ -119,28 +104,6 @@ export function tidied(entries: readonly JournalEntry[], now: number): readonly 
     }
   }
   return changed ? kept : entries;
-}
-
-/** Local midnight of the day of `now`. */
-function startOfDay(now: number): number {
-  const day = new Date(now);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
-
-/**
- * Today's list of the owner: the bookings made since local midnight, and every one still waiting or not
- * booked whatever its day, newest first.
- */
-export function todaysList(entries: readonly JournalEntry[], owner: EntryOwner, now: number): JournalEntry[] {
-  const midnight = startOfDay(now);
-  return entries
-    .filter(
-      (entry) =>
-        isOwnedBy(entry, owner) &&
-        (entry.madeAt >= midnight || entry.state === 'waiting' || entry.state === 'notBooked'),
-    )
-    .sort((a, b) => b.madeAt - a.madeAt);
 }
 
 /** The first probe waits this long; each without answer doubles it, up to the most. */

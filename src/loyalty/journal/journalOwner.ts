@@ -8,6 +8,9 @@ import type { PointOfSaleId } from '@/api/wireTypes';
 /** The session an entry belongs to: the `id` and `pointOfSaleId` of the sign-in answer. */
 export type EntryOwner = { staffId: number; pointOfSaleId: PointOfSaleId };
 
+/** Why an entry was not booked when it was past its time on the device (other reasons are the service's codes). */
+export const TOO_OLD = 'tooOld';
+
 /** What these questions read of an entry. */
 type Owned = EntryOwner & { state: string; unseen?: boolean };
 

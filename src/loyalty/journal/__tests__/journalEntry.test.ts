@@ -1,11 +1,5 @@
-import {
-  hasRoomToWait,
-  probeDelay,
-  sendingOrder,
-  tidied,
-  todaysList,
-  type JournalEntry,
-} from '@/loyalty/journal/journalEntry';
+import { hasRoomToWait, probeDelay, sendingOrder, tidied, type JournalEntry } from '@/loyalty/journal/journalEntry';
+import { todaysList } from '@/loyalty/journal/todaysList';
 import { bookingEntry } from '@/testing/fixtures';
 
 const OWNER = { staffId: 7, pointOfSaleId: 3 };
