@@ -34,6 +34,24 @@ const MESSAGE_ID = 'kelvora-alert-message';
  */
 export function AlertHost({ queue = alertQueue, backdropLabel = () => 'Close' }: Props) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  // Nothing more is drawn, nor any of the dialog's hooks run, while no alert is open: this host sits at the
+  // root and is drawn with every change there.
+  if (!alert) return null;
+  return <AlertDialog alert={alert} queue={queue} backdropLabel={backdropLabel} />;
+}
+
+type Shown = NonNullable<ReturnType<AlertQueue['current']>>;
+
+/** The open alert as the kit's dialog. */
+function AlertDialog({
+  alert,
+  queue,
+  backdropLabel,
+}: {
+  alert: Shown;
+  queue: AlertQueue;
+  backdropLabel: () => string;
+}) {
   // The portal mounts the dialog after this component has drawn: its node comes by a callback.
   const [dialog, setDialog] = useState<View | null>(null);
   // The focus is let go as an alert is answered, before its button's action runs: a screen that action
@@ -48,7 +66,7 @@ export function AlertHost({ queue = alertQueue, backdropLabel = () => 'Close' }:
     queue.answer(id, index);
   };
   useEffect(() => {
-    if (!alert || !dialog) return undefined;
+    if (!dialog) return undefined;
     const release = holdDialogFocus(dialog, () => answer(alert.id, 0));
     held.current = release;
     return () => {
@@ -61,7 +79,6 @@ export function AlertHost({ queue = alertQueue, backdropLabel = () => 'Close' }:
   const { width, height } = useWindowDimensions();
   const theme = useInternalTheme(undefined);
   const { left, right } = useSafeAreaInsets();
-  if (!alert) return null;
   // A narrow window (a large zoom) gives the text the room the kit's margins would take.
   const narrow = width < NARROW_WINDOW;
   return (

@@ -18,6 +18,9 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
  * The root component: hides the splash screen on first draw and hands over to the screens once restored. A
  * screen that fails to draw is caught by the fault boundary; its retry rebuilds the stack where it was.
  */
+/** The alerts' backdrop is named in the language of the screens. */
+const closeLabel = () => t('close');
+
 export function AppShell() {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
@@ -33,7 +36,7 @@ export function AppShell() {
             <StackHost memory={navigation} />
           </RenderFaultBoundary>
         </PersistenceGate>
-        <AlertHost backdropLabel={() => t('close')} />
+        <AlertHost backdropLabel={closeLabel} />
       </PaperProvider>
     </Provider>
   );
