@@ -6,18 +6,21 @@ import {
   type RawAnswer,
   type RequestConfig,
 } from './apiResponse';
-import {
-  checked,
-  endpointOf,
-  endSessionEndpoint,
-  mapEndpoints,
-  type Endpoint,
-  type EndpointArgument,
-  type EndpointMethods,
-  type EndpointName,
-} from './endpoints';
+import { checked, endpoints, type Endpoint } from './endpoints';
 import { logResponse } from './logResponse';
-import { DEVICE_MARK_HEADER } from './wireTypes';
+import {
+  DEVICE_MARK_HEADER,
+  type CustomerRecord,
+  type PasswordUpdate,
+  type PointOfSaleId,
+  type PointsAnswer,
+  type PointsRequest,
+  type Product,
+  type ProfileUpdate,
+  type ReversalRequest,
+  type SignInCredentials,
+  type StaffRecord,
+} from './wireTypes';
 
 /*
  * The sending: one exchange per call over fetch, bounded by the time-out, its outcome classified and
@@ -25,7 +28,19 @@ import { DEVICE_MARK_HEADER } from './wireTypes';
  * table's (`endpoints.ts`).
  */
 
-export interface ApiClient extends EndpointMethods {
+export interface ApiClient {
+  /** Signs in; the answer is the staff record with its session token. */
+  signIn(credentials: SignInCredentials): Promise<ApiResponse<StaffRecord>>;
+  updateUser(profile: ProfileUpdate): Promise<ApiResponse<Partial<StaffRecord>>>;
+  updatePassword(change: PasswordUpdate): Promise<ApiResponse<unknown>>;
+  /** The catalogue of a point of sale. */
+  getProducts(pointOfSaleId: PointOfSaleId): Promise<ApiResponse<Product[]>>;
+  /** The customer of a scanned or typed code. */
+  getClient(code: string): Promise<ApiResponse<CustomerRecord>>;
+  addPoints(booking: PointsRequest<'assignPoints'>): Promise<ApiResponse<PointsAnswer>>;
+  redeemPoints(booking: PointsRequest<'redeemPoints'>): Promise<ApiResponse<PointsAnswer>>;
+  /** Undoes a booking the service named. */
+  reverseBooking(reversal: ReversalRequest): Promise<ApiResponse<PointsAnswer>>;
   /** Sets a header for every request started from now on (requests under way keep theirs). */
   setHeader(name: string, value: string): void;
   /** The value of a header set with `setHeader` and in force now, if any. */
@@ -185,24 +200,25 @@ export function create(baseURL: string = API_URL, options: ApiClientOptions = {}
     return response;
   }
 
-  const methods = mapEndpoints<EndpointMethods>(
-    <N extends EndpointName>(name: N) =>
-      (argument: EndpointArgument<N>) =>
-        send(endpointOf(name), argument),
-  );
-
   return {
-    ...methods,
+    signIn: (credentials) => send(endpoints.signIn, credentials),
+    updateUser: (profile) => send(endpoints.updateUser, profile),
+    updatePassword: (change) => send(endpoints.updatePassword, change),
+    getProducts: (pointOfSaleId) => send(endpoints.getProducts, pointOfSaleId),
+    getClient: (code) => send(endpoints.getClient, code),
+    addPoints: (booking) => send(endpoints.addPoints, booking),
+    redeemPoints: (booking) => send(endpoints.redeemPoints, booking),
+    reverseBooking: (reversal) => send(endpoints.reverseBooking, reversal),
     setHeader(name, value) {
       commonHeaders.set(name.toLowerCase(), { name, value });
     },
     header: (name) => commonHeaders.get(name.toLowerCase())?.value,
     endSession() {
       // The request takes its headers before its first wait, so it still carries the session it ends.
-      const ending = send(endSessionEndpoint, undefined);
+      const ending = send(endpoints.endSession, undefined);
       commonHeaders.delete('authorization');
       return ending;
     },
-    endSessionOf: (token) => send(endSessionEndpoint, token),
+    endSessionOf: (token) => send(endpoints.endSession, token),
   };
 }

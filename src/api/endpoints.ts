@@ -74,7 +74,7 @@ function segment(value: string | number): string {
 /** Path segments that URL parsers resolve as steps up or in place, whatever their encoding. */
 const DOT_SEGMENTS = new Set(['.', '..']);
 
-const endpointTable = {
+export const endpoints = {
   // users
   signIn: endpoint<SignInCredentials, StaffRecord>('POST', staffAnswer(), (credentials) => ({
     path: '/users',
@@ -107,60 +107,20 @@ const endpointTable = {
     path: `/loyaltypoints/${segment(bookingId)}/reversal`,
     headers: { 'Idempotency-Key': idempotencyKey },
   })),
+  // sessions
+  // Ends a session (sign-out): the session of `token`, or without one that of the Authorization header in force.
+  endSession: endpoint<string | undefined, unknown>('DELETE', anyAnswer, (token) => ({
+    path: '/sessions/current',
+    ...(token === undefined ? {} : { headers: { Authorization: token } }),
+  })),
 };
 
-/**
- * Ends a session (sign-out): the session of `token`, or without one that of the Authorization header in
- * force; not one of the wrapped endpoints.
- */
-export const endSessionEndpoint = endpoint<string | undefined, unknown>('DELETE', anyAnswer, (token) => ({
-  path: '/sessions/current',
-  ...(token === undefined ? {} : { headers: { Authorization: token } }),
-}));
-
-type Endpoints = typeof endpointTable;
-
-/** The names of the endpoint methods. */
-export type EndpointName = keyof Endpoints;
-
-export type EndpointArgument<N extends EndpointName> = Endpoints[N] extends Endpoint<infer A, unknown> ? A : never;
-
-export type EndpointData<N extends EndpointName> = Endpoints[N] extends Endpoint<never, infer D> ? D : never;
-
-/** The same table, typed by name, so that code generic in the name reads the entry of that name. */
-const endpoints: { [N in EndpointName]: Endpoint<EndpointArgument<N>, EndpointData<N>> } = endpointTable;
-
-const isEndpointName = (name: string): name is EndpointName => name in endpoints;
-
-export type EndpointMethods = {
-  [N in EndpointName]: (argument: EndpointArgument<N>) => Promise<ApiResponse<EndpointData<N>>>;
-};
-
-/** The endpoint method names, for code that wraps every one of them. */
-export const ENDPOINT_NAMES = Object.freeze(Object.keys(endpoints).filter(isEndpointName));
-
-/**
- * A record with one entry per endpoint, each made by `make` from the endpoint's name. The compiler cannot
- * relate a generic maker's result to the entry of its name, so the record's type is the caller's word.
- */
-export function mapEndpoints<M extends { [N in EndpointName]: unknown }>(make: (name: EndpointName) => unknown): M {
-  // One entry per name is all that is known of the record here: its type is the caller's word (see above).
-  return Object.fromEntries(ENDPOINT_NAMES.map((name) => [name, make(name)])) as M;
-}
-
-/** The endpoint of `name`. */
-export function endpointOf<N extends EndpointName>(name: N): Endpoint<EndpointArgument<N>, EndpointData<N>> {
-  return endpoints[name];
-}
+/** The names of the endpoints a caller may queue answers for in tests, and the wrapper's. */
+export type EndpointName = keyof typeof endpoints;
 
 /** A success whose body has the endpoint's shape passes (as the shape reads it); any other is a failure. */
 export function checked<Data>(target: Endpoint<never, Data>, response: ApiResponse<unknown>): ApiResponse<Data> {
   if (!response.ok) return response;
   const fit = target.read(response.data);
   return fit ? { ...response, data: fit.data } : malformedSuccess(response);
-}
-
-/** A normalised response of the endpoint `name` as its caller receives it: its success body checked. */
-export function checkAnswer<N extends EndpointName>(name: N, response: ApiResponse<unknown>) {
-  return checked(endpointOf(name), response);
 }

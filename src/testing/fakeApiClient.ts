@@ -6,7 +6,7 @@ import {
   type ApiResponse,
   type ApiSuccess,
 } from '@/api/apiResponse';
-import { checkAnswer, mapEndpoints, type EndpointMethods, type EndpointName } from '@/api/endpoints';
+import { checked, endpoints, type Endpoint, type EndpointName } from '@/api/endpoints';
 
 type Answer = { after: number; response: ApiResponse<unknown> };
 
@@ -63,13 +63,23 @@ export function fakeApiClient() {
     const answer = endings.shift() ?? { after: 0, response: okResponse(null, 204) };
     return new Promise<ApiResponse<unknown>>((resolve) => setTimeout(() => resolve(answer.response), answer.after));
   };
-  const endpoint = (name: EndpointName) => (argument: unknown) => {
+  // The next queued answer of `name`, checked against that endpoint's shape as the REST client checks it.
+  function reply<Data>(name: EndpointName, target: Endpoint<never, Data>, argument: unknown) {
     calls.push({ name, argument, headers: { ...headers } });
     const answer = queues.get(name)?.shift() ?? { after: 0, response: okResponse({}) };
-    return new Promise((resolve) => setTimeout(() => resolve(checkAnswer(name, answer.response)), answer.after));
-  };
+    return new Promise<ApiResponse<Data>>((resolve) =>
+      setTimeout(() => resolve(checked(target, answer.response)), answer.after),
+    );
+  }
   const client: ApiClient = {
-    ...mapEndpoints<EndpointMethods>(endpoint),
+    signIn: (credentials) => reply('signIn', endpoints.signIn, credentials),
+    updateUser: (profile) => reply('updateUser', endpoints.updateUser, profile),
+    updatePassword: (change) => reply('updatePassword', endpoints.updatePassword, change),
+    getProducts: (pointOfSaleId) => reply('getProducts', endpoints.getProducts, pointOfSaleId),
+    getClient: (code) => reply('getClient', endpoints.getClient, code),
+    addPoints: (booking) => reply('addPoints', endpoints.addPoints, booking),
+    redeemPoints: (booking) => reply('redeemPoints', endpoints.redeemPoints, booking),
+    reverseBooking: (reversal) => reply('reverseBooking', endpoints.reverseBooking, reversal),
     setHeader: (name: string, value: string) => {
       headers[name] = value;
     },

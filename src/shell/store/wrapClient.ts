@@ -1,31 +1,48 @@
 import { put, type Effect } from 'redux-saga/effects';
 import type { ApiClient } from '@/api/ApiClient';
-import {
-  mapEndpoints,
-  type EndpointArgument,
-  type EndpointData,
-  type EndpointMethods,
-  type EndpointName,
-} from '@/api/endpoints';
 import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
+import type {
+  CustomerRecord,
+  PasswordUpdate,
+  PointOfSaleId,
+  PointsAnswer,
+  PointsRequest,
+  Product,
+  ProfileUpdate,
+  ReversalRequest,
+  SignInCredentials,
+  StaffRecord,
+} from '@/api/wireTypes';
 import type { JournalRecord } from '@/loyalty/journal/journalSlice';
 import { serviceAnswered, serviceUnreachable, type AppRecord } from '@/shell/overlay/appSlice';
 import { callResult, selectState } from './sagaEffects';
 import { withBusyIndicator } from './withBusyIndicator';
 
-type EndpointEffects = {
-  [N in EndpointName]: (argument: EndpointArgument<N>) => Generator<Effect, ApiResponse<EndpointData<N>>, unknown>;
-};
+/** A request as an effect handler runs it: by delegation, resuming with the response. */
+type Request<Argument, Data> = (argument: Argument) => Generator<Effect, ApiResponse<Data>, unknown>;
+
+/** The service's endpoints as effects, each under the same rules. */
+export interface EndpointEffects {
+  signIn: Request<SignInCredentials, StaffRecord>;
+  updateUser: Request<ProfileUpdate, Partial<StaffRecord>>;
+  updatePassword: Request<PasswordUpdate, unknown>;
+  getProducts: Request<PointOfSaleId, Product[]>;
+  getClient: Request<string, CustomerRecord>;
+  addPoints: Request<PointsRequest<'assignPoints'>, PointsAnswer>;
+  redeemPoints: Request<PointsRequest<'redeemPoints'>, PointsAnswer>;
+  reverseBooking: Request<ReversalRequest, PointsAnswer>;
+}
 
 /**
  * The client effect handlers receive: every endpoint runs under the busy-overlay rules; headers at once, and
- * the ending of a session (which the staff member never waits for) without the overlay. `background` holds the same
- * endpoints without the overlay, for requests the staff member does not wait for. Every endpoint of both
+ * the ending of a session (which the staff member never waits for) without the overlay. `background` holds the
+ * endpoints that also run without the overlay, for requests the staff member does not wait for (the lookup
+ * behind the scanner, the device's bookings and their catalogue). Every endpoint of both
  * tells whether the service answered at all (the offline banner).
  */
 export type WrappedClient = Pick<ApiClient, 'setHeader' | 'header'> &
   EndpointEffects & {
-    background: EndpointEffects;
+    background: Pick<EndpointEffects, 'getProducts' | 'getClient' | 'addPoints'>;
     endSession: () => Generator<Effect, ApiResponse<unknown>, unknown>;
     endSessionOf: (token: string) => Generator<Effect, ApiResponse<unknown>, unknown>;
   };
@@ -44,41 +61,40 @@ function* noteReach(response: ApiResponse<unknown>): Generator<Effect, void, unk
   else if (!unreachable && waiting) yield put(serviceAnswered());
 }
 
-export function wrapClient(client: ApiClient): WrappedClient {
-  // The endpoints as a record by name, so that each generic entry below has its own argument and answer.
-  const methods: EndpointMethods = client;
-  const background = mapEndpoints<EndpointEffects>(
-    <N extends EndpointName>(name: N) =>
-      function* (argument: EndpointArgument<N>) {
-        const response = yield* callResult(() => methods[name](argument));
-        yield* noteReach(response);
-        return response;
-      },
-  );
-  const endpoints = mapEndpoints<EndpointEffects>(
-    <N extends EndpointName>(name: N) =>
-      function* (argument: EndpointArgument<N>) {
-        // The wrapper runs as a call effect, not by delegation: a cancelled handler then cancels it as a task of
-        // its own, whose clean-up (closing an overlay it opened) runs to its end.
-        const response = yield* callResult(withBusyIndicator, () => methods[name](argument));
-        yield* noteReach(response);
-        return response;
-      },
-  );
+/** A request the staff member does not wait for: no overlay. */
+function* quiet<Data>(send: () => Promise<ApiResponse<Data>>): Generator<Effect, ApiResponse<Data>, unknown> {
+  const response = yield* callResult(send);
+  yield* noteReach(response);
+  return response;
+}
+
+/** A request the staff member waits for, under the busy-overlay rules. */
+function* shown<Data>(send: () => Promise<ApiResponse<Data>>): Generator<Effect, ApiResponse<Data>, unknown> {
+  // The wrapper runs as a call effect, not by delegation: a cancelled handler then cancels it as a task of its
+  // own, whose clean-up (closing an overlay it opened) runs to its end.
+  const response = yield* callResult(withBusyIndicator, send);
+  yield* noteReach(response);
+  return response;
+}
+
+export function wrapClient(api: ApiClient): WrappedClient {
   return {
-    ...endpoints,
-    background,
-    setHeader: (name, value) => client.setHeader(name, value),
-    header: (name) => client.header(name),
-    *endSession() {
-      const response = yield* callResult(() => client.endSession());
-      yield* noteReach(response);
-      return response;
+    signIn: (credentials) => shown(() => api.signIn(credentials)),
+    updateUser: (profile) => shown(() => api.updateUser(profile)),
+    updatePassword: (change) => shown(() => api.updatePassword(change)),
+    getProducts: (pointOfSaleId) => shown(() => api.getProducts(pointOfSaleId)),
+    getClient: (code) => shown(() => api.getClient(code)),
+    addPoints: (booking) => shown(() => api.addPoints(booking)),
+    redeemPoints: (booking) => shown(() => api.redeemPoints(booking)),
+    reverseBooking: (reversal) => shown(() => api.reverseBooking(reversal)),
+    background: {
+      getProducts: (pointOfSaleId) => quiet(() => api.getProducts(pointOfSaleId)),
+      getClient: (code) => quiet(() => api.getClient(code)),
+      addPoints: (booking) => quiet(() => api.addPoints(booking)),
     },
-    *endSessionOf(token) {
-      const response = yield* callResult(() => client.endSessionOf(token));
-      yield* noteReach(response);
-      return response;
-    },
+    setHeader: (name, value) => api.setHeader(name, value),
+    header: (name) => api.header(name),
+    endSession: () => quiet(() => api.endSession()),
+    endSessionOf: (token) => quiet(() => api.endSessionOf(token)),
   };
 }
