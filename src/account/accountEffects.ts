@@ -5,10 +5,10 @@ import type { WrappedClient } from '@/shell/store/wrapClient';
 import { updatePasswordFailure, updatePasswordSuccess } from './passwordFormSlice';
 
 /** Sends the profile form's five entries with the staff member's id; the form's error texts stay home. */
-export function* updateUserRequest(client: WrappedClient): Generator<Effect, void, unknown> {
+export function* updateUserRequest(api: WrappedClient): Generator<Effect, void, unknown> {
   const { user, userForm } = yield* selectState((state) => state);
   const { firstName, lastName, email, phoneNumber, language } = userForm.fields;
-  const response = yield* client.updateUser({ firstName, lastName, email, phoneNumber, language, id: user.id });
+  const response = yield* api.updateUser({ firstName, lastName, email, phoneNumber, language, id: user.id });
   if (!response.ok) {
     yield put(updateUserFailure(response.data.errorMessage));
     return;
@@ -18,10 +18,10 @@ export function* updateUserRequest(client: WrappedClient): Generator<Effect, voi
 }
 
 /** Sends the three password entries with the staff member's id; the answer's body is not read. */
-export function* updatePasswordRequest(client: WrappedClient): Generator<Effect, void, unknown> {
+export function* updatePasswordRequest(api: WrappedClient): Generator<Effect, void, unknown> {
   const { user, passwordForm } = yield* selectState((state) => state);
   const { oldPassword, newPassword, repeatPassword } = passwordForm.fields;
-  const response = yield* client.updatePassword({ oldPassword, newPassword, repeatPassword, id: user.id });
+  const response = yield* api.updatePassword({ oldPassword, newPassword, repeatPassword, id: user.id });
   if (!response.ok) {
     yield put(updatePasswordFailure(response.data.errorMessage));
     return;

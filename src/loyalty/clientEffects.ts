@@ -26,10 +26,10 @@ import {
 
 /** Loads the customer of a code read by the scanner or typed in. */
 export function* getClientRequest(
-  client: WrappedClient,
+  api: WrappedClient,
   action: ReturnType<typeof getClientRequestAction>,
 ): Generator<Effect, void, unknown> {
-  const response = yield* client.getClient(action.id);
+  const response = yield* api.getClient(action.id);
   if (!response.ok) {
     yield put(getClientFailure(response.data.errorMessage, response.status === NO_ANSWER_STATUS));
     return;
@@ -96,7 +96,7 @@ function pointsHandler<A extends PointsAction>(
   failure: (errorMessage: string, bookedEarlier: boolean) => { type: string },
 ) {
   return function* (
-    client: WrappedClient,
+    api: WrappedClient,
     stores: JournalStores,
     action: PointsRequest,
   ): Generator<Effect, void, unknown> {
@@ -114,8 +114,8 @@ function pointsHandler<A extends PointsAction>(
     const request = { clientApiKey, loyaltyPoints: action.payload, idempotencyKey: action.idempotencyKey };
     const response: ApiResponse<PointsAnswer> =
       actionType === 'assignPoints'
-        ? yield* client.addPoints({ ...request, actionType: 'assignPoints' })
-        : yield* client.redeemPoints({ ...request, actionType: 'redeemPoints' });
+        ? yield* api.addPoints({ ...request, actionType: 'assignPoints' })
+        : yield* api.redeemPoints({ ...request, actionType: 'redeemPoints' });
     if (response.ok) {
       // The customer as booked, before anything else changes it.
       const customer = yield* selectState((state) => state.client);
@@ -155,11 +155,11 @@ const SUPERSEDED_BY = [
  * request, load or drop that comes first makes its answer stale, and it is dropped.
  */
 export function* refreshClientRequest(
-  client: WrappedClient,
+  api: WrappedClient,
   action: ReturnType<typeof refreshClientRequestAction>,
 ): Generator<Effect, void, unknown> {
   const { answer } = yield* raceResult({
-    answer: call(client.background.getClient, action.lookupCode),
+    answer: call(api.background.getClient, action.lookupCode),
     superseded: take(SUPERSEDED_BY),
   });
   if (answer?.ok) yield put(refreshClientSuccess(answer.data));

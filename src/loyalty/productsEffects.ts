@@ -18,11 +18,11 @@ const selectPointOfSale = (state: RootState): PointOfSaleId => {
  * service cannot be reached, the catalogue kept is used without a word (the offline banner says enough).
  */
 export function* getProductsRequest(
-  client: WrappedClient,
+  api: WrappedClient,
   stores: { catalogues: CatalogueStore },
 ): Generator<Effect, void, unknown> {
   const pointOfSaleId = yield* selectState(selectPointOfSale);
-  const response = yield* client.getProducts(pointOfSaleId);
+  const response = yield* api.getProducts(pointOfSaleId);
   if (response.ok) {
     // A list of usable products: the REST client left out any element that is none.
     yield put(getProductsSuccess(response.data));

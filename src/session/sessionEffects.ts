@@ -14,31 +14,31 @@ const selectUser = (state: RootState) => state.user;
 
 /** Signs in: sets the Authorization header from the answer's token and keeps this device's language. */
 export function* signInRequest(
-  client: WrappedClient,
+  api: WrappedClient,
   action: ReturnType<typeof signInRequestAction>,
 ): Generator<Effect, void, unknown> {
-  const response = yield* client.signIn(action.payload);
+  const response = yield* api.signIn(action.payload);
   if (!response.ok) {
     yield put(signInFailure(response.data.errorMessage));
     return;
   }
   // The REST client has checked the answer: it carries a staff id and the session token.
   const body = response.data;
-  client.setHeader('Authorization', body.token.token);
+  api.setHeader('Authorization', body.token.token);
   const user = yield* selectState(selectUser);
   const { email: username, pointOfSaleId: pointOfSaleCode } = action.payload;
   yield put(signInSuccess({ ...body, language: user.language, username, lastSignIn: { username, pointOfSaleCode } }));
 }
 
 /** Once per start: signs out a session of 11 or more whole hours, or gives a younger one its header back. */
-export function* checkUserSession(client: WrappedClient): Generator<Effect, void, unknown> {
+export function* checkUserSession(api: WrappedClient): Generator<Effect, void, unknown> {
   const user = yield* selectState(selectUser);
   const hours = wholeHoursSince(user.signInTimestamp, new Date());
   if (hours !== undefined && hours > SESSION_HOURS_LIMIT) {
     yield put(signOut('expired'));
     return;
   }
-  if (isSessionToken(user.token)) client.setHeader('Authorization', user.token.token);
+  if (isSessionToken(user.token)) api.setHeader('Authorization', user.token.token);
 }
 
 /**
@@ -62,10 +62,10 @@ function mayBeAlive(response: ApiResponse<unknown>): boolean {
  * the answer. The token is kept first, and forgotten once the service has answered for it: a sign-out that
  * could not reach the service, or was cut short (the page reloaded, the app closed), is ended later.
  */
-export function* forgetSession(client: WrappedClient, ended: EndedSessionStore): Generator<Effect, void, unknown> {
-  const token = client.header('Authorization');
+export function* forgetSession(api: WrappedClient, ended: EndedSessionStore): Generator<Effect, void, unknown> {
+  const token = api.header('Authorization');
   if (token !== undefined) yield* forkTask(ended.keep, token);
-  const response = yield* client.endSession();
+  const response = yield* api.endSession();
   if (token !== undefined && !mayBeAlive(response)) yield* callResult(ended.forget, token);
 }
 
@@ -74,10 +74,10 @@ export function* forgetSession(client: WrappedClient, ended: EndedSessionStore):
  * session may be signed in meanwhile), and forgets each the service has answered for; stops at the first
  * the service still cannot end.
  */
-export function* endLeftSessions(client: WrappedClient, ended: EndedSessionStore): Generator<Effect, void, unknown> {
+export function* endLeftSessions(api: WrappedClient, ended: EndedSessionStore): Generator<Effect, void, unknown> {
   const tokens = yield* callResult(ended.list);
   for (const token of tokens) {
-    const response = yield* client.endSessionOf(token);
+    const response = yield* api.endSessionOf(token);
     if (mayBeAlive(response)) return;
     yield* callResult(ended.forget, token);
   }

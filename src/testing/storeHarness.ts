@@ -20,7 +20,7 @@ export type Seen = { type: string; at: number; action: Record<string, unknown> }
  * A real store with the app's middleware and the effect dispatcher running on `client` (without the
  * persistence); every action is recorded with its time, ahead of the app's middleware.
  */
-export function startStore(client: ApiClient, preloaded?: Partial<RootState>, device: TestDevice = testDevice()) {
+export function startStore(api: ApiClient, preloaded?: Partial<RootState>, device: TestDevice = testDevice()) {
   const seen: Seen[] = [];
   const started = Date.now();
   const recorder: Middleware = () => (next) => (action) => {
@@ -31,7 +31,7 @@ export function startStore(client: ApiClient, preloaded?: Partial<RootState>, de
   const { chain, effects } = storeMiddleware();
   const store = createStore(rootReducer, preloaded as RootState | undefined, applyMiddleware(recorder, ...chain));
   effects.run(
-    makeEffectDispatcher(client, {
+    makeEffectDispatcher(api, {
       endedSessions: endedSessionVault(device.vault),
       journal: journalStore(device.vault, localLocks()),
       catalogues: catalogueStore(device.storage),

@@ -114,7 +114,7 @@ describe('debug log of a response', () => {
     expect(response.config.data).toStrictEqual({ email: 'anna', password: 'pw-SECRET-789', pointOfSaleId: 'PS-9' });
   });
 
-  it.each<[string, (client: ApiClient) => Promise<unknown>, number, unknown, string[]]>([
+  it.each<[string, (api: ApiClient) => Promise<unknown>, number, unknown, string[]]>([
     [
       'the three passwords of a password change',
       (c) => c.updatePassword({ oldPassword: 'old-S1', newPassword: 'new-S2', repeatPassword: 'rep-S3', id: 7 }),

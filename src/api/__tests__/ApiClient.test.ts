@@ -59,7 +59,7 @@ function heldReplies(then: Reply) {
 }
 
 describe('endpoints', () => {
-  it.each<[string, string, string, unknown, (client: ApiClient) => Promise<unknown>]>([
+  it.each<[string, string, string, unknown, (api: ApiClient) => Promise<unknown>]>([
     [
       'signIn',
       'POST',
@@ -404,7 +404,7 @@ describe('normalisation of answers', () => {
 });
 
 describe("success answers checked against the endpoint's shape", () => {
-  const sends: Record<string, (client: ApiClient) => Promise<ApiResponse<unknown>>> = {
+  const sends: Record<string, (api: ApiClient) => Promise<ApiResponse<unknown>>> = {
     signIn: (c) => c.signIn({ email: 'anna', password: 'pw', pointOfSaleId: '1' }),
     updateUser: (c) =>
       c.updateUser({ firstName: 'A', lastName: 'B', email: 'e', phoneNumber: '1', language: 'en', id: 1 }),

@@ -154,7 +154,7 @@ function* showBalance(code: string, pointsAvailable: number): Generator<Effect, 
  * outcome that is not known reads the loaded customer again.
  */
 function* undoBooking(
-  client: WrappedClient,
+  api: WrappedClient,
   stores: JournalStores,
   action: ReturnType<typeof undoBookingRequest>,
 ): Generator<Effect, void, unknown> {
@@ -165,7 +165,7 @@ function* undoBooking(
   if (entry.reversalKey === undefined) {
     yield* update(stores, (stored) => withEntry(stored, entry.key, (kept) => ({ ...kept, reversalKey })));
   }
-  const response = yield* client.reverseBooking({ bookingId: entry.bookingId, idempotencyKey: reversalKey });
+  const response = yield* api.reverseBooking({ bookingId: entry.bookingId, idempotencyKey: reversalKey });
   if (response.ok) {
     const { pointsAvailable } = response.data;
     yield* update(stores, (stored) =>
@@ -220,13 +220,13 @@ function* refreshIfLoaded(code: string): Generator<Effect, void, unknown> {
 
 /** Sends one waiting booking: looks its customer up first when the device has no key of theirs. */
 function* sendOne(
-  client: WrappedClient,
+  api: WrappedClient,
   stores: JournalStores,
   waiting: JournalEntry,
 ): Generator<Effect, Outcome, unknown> {
   let entry = waiting;
   if (entry.clientApiKey === undefined) {
-    const found: ApiResponse<CustomerRecord> = yield* client.background.getClient(entry.code);
+    const found: ApiResponse<CustomerRecord> = yield* api.background.getClient(entry.code);
     if (!found.ok) return yield* afterFailure(stores, entry, found);
     const known = { clientApiKey: found.data.apiKey, customerName: customerName(found.data) };
     entry = { ...entry, ...known };
@@ -236,7 +236,7 @@ function* sendOne(
   // Marked before it goes: should no answer come, or the app stop meanwhile, it may have been booked.
   if (!entry.sent)
     yield* update(stores, (entries) => withEntry(entries, entry.key, (kept) => ({ ...kept, sent: true })));
-  const response = yield* client.background.addPoints({
+  const response = yield* api.background.addPoints({
     clientApiKey,
     actionType: 'assignPoints',
     loyaltyPoints: entry.lines,
@@ -263,11 +263,7 @@ function* sendOne(
  * device before each (another tab may have sent some). Only one sender works per device; a round that
  * finds another at work leaves it to that one. Ends at the first booking that cannot be sent now.
  */
-function* sendRound(
-  client: WrappedClient,
-  stores: JournalStores,
-  owner: EntryOwner,
-): Generator<Effect, Outcome, unknown> {
+function* sendRound(api: WrappedClient, stores: JournalStores, owner: EntryOwner): Generator<Effect, Outcome, unknown> {
   const taking = holdDeviceLock('kelvora.sender', { ifAvailable: true });
   let release: ReleaseLock | null = null;
   try {
@@ -280,7 +276,7 @@ function* sendRound(
       else yield* showRead(stored);
       const [next] = sendingOrder(current, owner);
       if (!next) return 'next';
-      const outcome = yield* sendOne(client, stores, next);
+      const outcome = yield* sendOne(api, stores, next);
       if (outcome !== 'next') return outcome;
     }
   } finally {
@@ -295,7 +291,7 @@ function* sendRound(
  * 5 s after the last answer, then twice as long after each probe without one, up to 60 s, each wait give
  * or take a fifth. The answer refreshes the kept catalogue, and any answer lets the sender go.
  */
-function* probe(client: WrappedClient, stores: JournalStores, owner: EntryOwner): Generator<Effect, void, unknown> {
+function* probe(api: WrappedClient, stores: JournalStores, owner: EntryOwner): Generator<Effect, void, unknown> {
   const needed = (state: RootState) =>
     waitingOf(state.journal.entries, owner).length > 0 || state.app.networkOffline || state.app.serviceUnreachable;
   let attempt = 0;
@@ -307,7 +303,7 @@ function* probe(client: WrappedClient, stores: JournalStores, owner: EntryOwner)
     }
     yield delay(probeDelay(attempt, Math.random()));
     if (!(yield* selectState(needed))) continue;
-    const response: ApiResponse<Product[]> = yield* client.background.getProducts(owner.pointOfSaleId);
+    const response: ApiResponse<Product[]> = yield* api.background.getProducts(owner.pointOfSaleId);
     attempt = response.status === NO_ANSWER_STATUS ? attempt + 1 : 0;
     if (response.ok) {
       yield put(getProductsSuccess(response.data));
@@ -327,23 +323,23 @@ function isChanceToSend(action: { type: string; connected?: boolean }): boolean 
  * when the service refuses the session (401): the bookings wait for the staff member's next sign-in.
  */
 export function* runJournal(
-  client: WrappedClient,
+  api: WrappedClient,
   stores: JournalStores,
   owner: EntryOwner,
 ): Generator<Effect, void, unknown> {
   const written = yield* update(stores, (entries) => tidied(entries, Date.now()));
   if (!written) yield* showRead(yield* callResult(stores.journal.read));
   function* round(): Generator<Effect, void, unknown> {
-    if ((yield* sendRound(client, stores, owner)) === 'signedOut') yield put(journalSessionRefused());
+    if ((yield* sendRound(api, stores, owner)) === 'signedOut') yield put(journalSessionRefused());
   }
   yield race({
     refused: take(JournalTypes.JOURNAL_SESSION_REFUSED),
     working: call(function* () {
-      yield fork(probe, client, stores, owner);
+      yield fork(probe, api, stores, owner);
       yield takeLeading(isChanceToSend, round);
       yield takeEvery(JournalTypes.REMOVE_WAITING_BOOKING, removeWaiting, stores);
       yield takeEvery(JournalTypes.TODAYS_LIST_SEEN, markSeen, stores, owner);
-      yield takeLatest(JournalTypes.UNDO_BOOKING_REQUEST, undoBooking, client, stores);
+      yield takeLatest(JournalTypes.UNDO_BOOKING_REQUEST, undoBooking, api, stores);
       yield* round();
     }),
   });

@@ -8,14 +8,14 @@ import type { JournalStores } from './journalEffects';
 export const loadJournal = () => import('./journalEffects');
 
 /** Runs the journal for the session signed in now, until it signs out. */
-export function* startJournal(client: WrappedClient, stores: JournalStores): Generator<Effect, void, unknown> {
+export function* startJournal(api: WrappedClient, stores: JournalStores): Generator<Effect, void, unknown> {
   // Nobody signed in (a fresh start, the sign-in screen): nothing to load yet.
   if (!ownerOf(yield* selectState((state) => state.user))) return;
   const loaded = yield* raceResult({ journal: call(loadJournal), signedOut: take('SIGN_OUT') });
   const owner = ownerOf(yield* selectState((state) => state.user));
   if (!loaded.journal || !owner) return;
   yield* raceResult({
-    run: call(loaded.journal.runJournal, client, stores, owner),
+    run: call(loaded.journal.runJournal, api, stores, owner),
     signedOut: take('SIGN_OUT'),
   });
 }

@@ -37,8 +37,8 @@ export type DeviceStores = JournalStores & { endedSessions: EndedSessionStore };
  * The root task: one watcher per request type. A new request of a type cancels the handler still running
  * for the previous one (the latest wins); handlers of different types run side by side.
  */
-export function makeEffectDispatcher(client: ApiClient, stores: DeviceStores) {
-  const wrapped = wrapClient(client);
+export function makeEffectDispatcher(api: ApiClient, stores: DeviceStores) {
+  const wrapped = wrapClient(api);
   const { endedSessions } = stores;
   return function* EffectDispatcher(): Generator<Effect, void, unknown> {
     yield all([
