@@ -4,7 +4,6 @@ import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
 import { t } from '@/messages/localization';
 import { useRisingEdge } from '@/platform/useRisingEdge';
-import { signInRequest } from '@/session/userSlice';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { AppStyles } from '@/theme/AppStyles';
@@ -22,6 +21,7 @@ import {
 } from './signInForm';
 import { ACCOUNT_TEXTBOX_HEIGHT } from './textboxHeight';
 import { AccountFormArea } from './AccountFormArea';
+import { signInRequest } from '@/store/sessionActions';
 
 const logo = require('@/resources/Images/logo.png');
 const LOGO_WIDTH = 232;

@@ -1,7 +1,9 @@
 import type { Action } from 'redux';
 import { fieldValidation, isEmptyValue } from '@/messages/fieldValidation';
 import { t } from '@/messages/localization';
-import { actionGuard } from '@/shell/store/actionGuard';
+import { action, actionGuard, type ActionOf } from '@/store/actions';
+import { requestFailed, requestSent, requestSucceeded } from '@/store/requestFlags';
+import { signOut } from '@/store/sessionActions';
 import { validateForm } from './validateForm';
 
 /** The three password entries and, beside each, its error text (empty: no error). */
@@ -51,38 +53,30 @@ const EMPTY_TEXTS = {
   repeatPassword: 'passwordForm.repeatPasswordEmpty',
 } as const;
 
-export const updatePasswordRequest = () => ({ type: 'UPDATE_PASSWORD_REQUEST' }) as const;
-export const updatePasswordSuccess = () => ({ type: 'UPDATE_PASSWORD_SUCCESS' }) as const;
-export const updatePasswordFailure = (errorMessage: string) =>
-  ({ type: 'UPDATE_PASSWORD_FAILURE', errorMessage }) as const;
-export const resetPasswordForm = () => ({ type: 'RESET_PASSWORD_FORM' }) as const;
-export const resetPasswordFormFlags = () => ({ type: 'RESET_PASSWORD_FORM_FLAGS' }) as const;
-export const onPasswordFormFieldChange = (field: string, value: unknown) =>
-  ({ type: 'ON_PASSWORD_FORM_FIELD_CHANGE', field, value }) as const;
-export const checkForEmptyFields = () => ({ type: 'CHECK_FOR_EMPTY_FIELDS' }) as const;
+export const updatePasswordRequest = action('UPDATE_PASSWORD_REQUEST');
+export const updatePasswordSuccess = action('UPDATE_PASSWORD_SUCCESS');
+export const updatePasswordFailure = action('UPDATE_PASSWORD_FAILURE', (errorMessage: string) => ({ errorMessage }));
+export const resetPasswordForm = action('RESET_PASSWORD_FORM');
+export const resetPasswordFormFlags = action('RESET_PASSWORD_FORM_FLAGS');
+export const onPasswordFormFieldChange = action('ON_PASSWORD_FORM_FIELD_CHANGE', (field: string, value: unknown) => ({
+  field,
+  value,
+}));
+export const checkForEmptyFields = action('CHECK_FOR_EMPTY_FIELDS');
 
-export type PasswordFormAction =
-  | ReturnType<
-      | typeof updatePasswordRequest
-      | typeof updatePasswordSuccess
-      | typeof updatePasswordFailure
-      | typeof resetPasswordForm
-      | typeof resetPasswordFormFlags
-      | typeof onPasswordFormFieldChange
-      | typeof checkForEmptyFields
-    >
-  | { type: 'SIGN_OUT' };
+const READS = [
+  updatePasswordRequest,
+  updatePasswordSuccess,
+  updatePasswordFailure,
+  resetPasswordForm,
+  resetPasswordFormFlags,
+  onPasswordFormFieldChange,
+  checkForEmptyFields,
+  signOut,
+] as const;
 
-export const isPasswordFormAction = actionGuard<PasswordFormAction>({
-  UPDATE_PASSWORD_REQUEST: true,
-  UPDATE_PASSWORD_SUCCESS: true,
-  UPDATE_PASSWORD_FAILURE: true,
-  RESET_PASSWORD_FORM: true,
-  RESET_PASSWORD_FORM_FLAGS: true,
-  ON_PASSWORD_FORM_FIELD_CHANGE: true,
-  CHECK_FOR_EMPTY_FIELDS: true,
-  SIGN_OUT: true,
-});
+export type PasswordFormAction = ActionOf<typeof READS>;
+export const isPasswordFormAction = actionGuard(READS);
 
 /**
  * Every empty entry that shows no error yet gets its empty-entry text; an entry that already shows an error
@@ -105,24 +99,24 @@ export function passwordFormReducer(
 ): PasswordFormRecord {
   if (!isPasswordFormAction(action)) return state;
   switch (action.type) {
-    case 'UPDATE_PASSWORD_REQUEST':
-      return { ...state, fetching: true, success: false, errorMessage: '' };
-    case 'UPDATE_PASSWORD_SUCCESS':
-      return { ...state, success: true, fetching: false, errorMessage: '' };
-    case 'UPDATE_PASSWORD_FAILURE':
-      return { ...state, fetching: false, errorMessage: action.errorMessage };
-    case 'RESET_PASSWORD_FORM':
+    case updatePasswordRequest.type:
+      return requestSent(state);
+    case updatePasswordSuccess.type:
+      return requestSucceeded(state);
+    case updatePasswordFailure.type:
+      return requestFailed(state, action.errorMessage);
+    case resetPasswordForm.type:
       return initialPasswordForm;
     // The next staff member on a shared handheld must never see this one's passwords.
-    case 'SIGN_OUT':
+    case signOut.type:
       return initialPasswordForm;
     // The entries stay, and so does whether they pass their rules: the same entries can be sent again
     // (after an unreachable service, say) with the same checks as the first press.
-    case 'RESET_PASSWORD_FORM_FLAGS':
+    case resetPasswordFormFlags.type:
       return { ...initialPasswordForm, fields: state.fields, isValid: state.isValid };
-    case 'ON_PASSWORD_FORM_FIELD_CHANGE':
+    case onPasswordFormFieldChange.type:
       return validateForm(state, { field: action.field, value: action.value }, fieldValidation, FIELD_NAMES);
-    case 'CHECK_FOR_EMPTY_FIELDS':
+    case checkForEmptyFields.type:
       return withEmptyEntriesMarked(state);
     default:
       return state;

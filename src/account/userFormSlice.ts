@@ -2,7 +2,9 @@ import type { Action } from 'redux';
 import { fieldValidation } from '@/messages/fieldValidation';
 import { isLanguageCode, type LanguageCode } from '@/messages/localization';
 import { updateUserFailure, updateUserSuccess, type UserRecord } from '@/session/userSlice';
-import { actionGuard } from '@/shell/store/actionGuard';
+import { action, actionGuard, type ActionOf } from '@/store/actions';
+import { requestFailed, requestSent, requestSucceeded } from '@/store/requestFlags';
+import { signOut } from '@/store/sessionActions';
 import { validateForm } from './validateForm';
 
 /** The profile entries, and beside each checked one its error text (empty: no error). */
@@ -52,32 +54,26 @@ const FIELD_NAMES = Object.keys(initialUserForm.fields);
 
 // The outcome actions are the `user` slice's (`updateUserSuccess`, `updateUserFailure`): one action of either
 // type changes both slices.
-export const updateUserRequest = () => ({ type: 'UPDATE_USER_REQUEST' }) as const;
-export const resetUserForm = () => ({ type: 'RESET_USER_FORM' }) as const;
-export const onUserFormFieldChange = (field: string, value: unknown) =>
-  ({ type: 'ON_USER_FORM_FIELD_CHANGE', field, value }) as const;
-export const initializeForm = (user: Partial<UserRecord>) => ({ type: 'INITIALIZE_FORM', user }) as const;
+export const updateUserRequest = action('UPDATE_USER_REQUEST');
+export const resetUserForm = action('RESET_USER_FORM');
+export const onUserFormFieldChange = action('ON_USER_FORM_FIELD_CHANGE', (field: string, value: unknown) => ({
+  field,
+  value,
+}));
+export const initializeForm = action('INITIALIZE_FORM', (user: Partial<UserRecord>) => ({ user }));
 
-export type UserFormAction =
-  | ReturnType<
-      | typeof updateUserRequest
-      | typeof updateUserSuccess
-      | typeof updateUserFailure
-      | typeof resetUserForm
-      | typeof onUserFormFieldChange
-      | typeof initializeForm
-    >
-  | { type: 'SIGN_OUT' };
+const READS = [
+  updateUserRequest,
+  updateUserSuccess,
+  updateUserFailure,
+  resetUserForm,
+  onUserFormFieldChange,
+  initializeForm,
+  signOut,
+] as const;
 
-export const isUserFormAction = actionGuard<UserFormAction>({
-  UPDATE_USER_REQUEST: true,
-  UPDATE_USER_SUCCESS: true,
-  UPDATE_USER_FAILURE: true,
-  RESET_USER_FORM: true,
-  ON_USER_FORM_FIELD_CHANGE: true,
-  INITIALIZE_FORM: true,
-  SIGN_OUT: true,
-});
+export type UserFormAction = ActionOf<typeof READS>;
+export const isUserFormAction = actionGuard(READS);
 
 /** The profile entries of `user` that it has, over the form's; error texts and missing entries stay. */
 function filledFrom(fields: UserFormFields, user: Partial<UserRecord>): UserFormFields {
@@ -94,20 +90,20 @@ function filledFrom(fields: UserFormFields, user: Partial<UserRecord>): UserForm
 export function userFormReducer(state: UserFormRecord = initialUserForm, action: Action): UserFormRecord {
   if (!isUserFormAction(action)) return state;
   switch (action.type) {
-    case 'UPDATE_USER_REQUEST':
-      return { ...state, fetching: true, success: false, errorMessage: '' };
-    case 'UPDATE_USER_SUCCESS':
-      return { ...state, success: true, fetching: false, errorMessage: '' };
-    case 'UPDATE_USER_FAILURE':
-      return { ...state, fetching: false, errorMessage: action.errorMessage };
-    case 'RESET_USER_FORM':
+    case updateUserRequest.type:
+      return requestSent(state);
+    case updateUserSuccess.type:
+      return requestSucceeded(state);
+    case updateUserFailure.type:
+      return requestFailed(state, action.errorMessage);
+    case resetUserForm.type:
       return initialUserForm;
     // Nothing one staff member typed is left for the next one on a shared handheld.
-    case 'SIGN_OUT':
+    case signOut.type:
       return initialUserForm;
-    case 'ON_USER_FORM_FIELD_CHANGE':
+    case onUserFormFieldChange.type:
       return validateForm(state, { field: action.field, value: action.value }, fieldValidation, FIELD_NAMES);
-    case 'INITIALIZE_FORM':
+    case initializeForm.type:
       return validateForm(
         { ...state, fields: filledFrom(state.fields, action.user) },
         undefined,

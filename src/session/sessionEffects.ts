@@ -5,7 +5,8 @@ import { callResult, forkTask, selectState } from '@/shell/store/sagaEffects';
 import { isSessionToken } from '@/api/answerShapes';
 import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
 import { wholeHoursSince } from './signInTimestamp';
-import { signInFailure, signInSuccess, signOut, type signInRequest as signInRequestAction } from './userSlice';
+import { signInFailure, signInSuccess } from './userSlice';
+import { signOut, type signInRequest as signInRequestAction } from '@/store/sessionActions';
 
 /** A stored session is over once this many whole hours have passed since the sign-in minute. */
 export const SESSION_HOURS_LIMIT = 10;

@@ -1,9 +1,11 @@
 import type { Action } from 'redux';
 import { REHYDRATE } from 'redux-persist';
-import type { SessionToken, SignInCredentials, StaffRecord } from '@/api/wireTypes';
+import type { SessionToken, StaffRecord } from '@/api/wireTypes';
 import { isLanguageCode, type LanguageCode } from '@/messages/localization';
 import { isSessionToken } from '@/api/answerShapes';
-import { actionGuard } from '@/shell/store/actionGuard';
+import { action, actionGuard, type ActionOf } from '@/store/actions';
+import { requestFailed, requestFlagsCleared, requestSent, requestSucceeded } from '@/store/requestFlags';
+import { signInRequest, signOut } from '@/store/sessionActions';
 import { formatSignInTimestamp } from './signInTimestamp';
 
 /** The fields of the service's staff record that the session always holds (0 and empty when signed out). */
@@ -61,44 +63,29 @@ export const initialUser: UserRecord = {
   errorMessage: '',
 };
 
-export const signInRequest = (payload: SignInCredentials) => ({ type: 'SIGN_IN_REQUEST', payload }) as const;
-export const signInSuccess = (user: SignedInStaff) => ({ type: 'SIGN_IN_SUCCESS', user }) as const;
-export const signInFailure = (errorMessage: string) => ({ type: 'SIGN_IN_FAILURE', errorMessage }) as const;
-/** Why a session ends: the staff member chose to sign out, or the session was found too old at start. */
-export type SignOutReason = 'chosen' | 'expired';
-export const signOut = (reason: SignOutReason = 'chosen') => ({ type: 'SIGN_OUT', reason }) as const;
-export const setLanguage = (language: LanguageCode) => ({ type: 'SET_LANGUAGE', language }) as const;
-export const updateUserSuccess = (user: Partial<StaffRecord>) => ({ type: 'UPDATE_USER_SUCCESS', user }) as const;
-export const updateUserFailure = (errorMessage: string) => ({ type: 'UPDATE_USER_FAILURE', errorMessage }) as const;
-export const resetUserFlags = () => ({ type: 'RESET_USER_FLAGS' }) as const;
+export const signInSuccess = action('SIGN_IN_SUCCESS', (user: SignedInStaff) => ({ user }));
+export const signInFailure = action('SIGN_IN_FAILURE', (errorMessage: string) => ({ errorMessage }));
+export const setLanguage = action('SET_LANGUAGE', (language: LanguageCode) => ({ language }));
+export const updateUserSuccess = action('UPDATE_USER_SUCCESS', (user: Partial<StaffRecord>) => ({ user }));
+export const updateUserFailure = action('UPDATE_USER_FAILURE', (errorMessage: string) => ({ errorMessage }));
+export const resetUserFlags = action('RESET_USER_FLAGS');
+/** The restore action of the persistence layer, as far as this slice reads it (it is the layer's to send). */
+const rehydrated = action(REHYDRATE, (key: string, payload?: { user?: unknown } | null) => ({ key, payload }));
 
-/** The restore action of the persistence layer, as far as this slice reads it. */
-export type RehydrateAction = { type: typeof REHYDRATE; key: string; payload?: { user?: unknown } | null };
+const READS = [
+  signInRequest,
+  signInSuccess,
+  signInFailure,
+  signOut,
+  setLanguage,
+  updateUserSuccess,
+  updateUserFailure,
+  resetUserFlags,
+  rehydrated,
+] as const;
 
-export type UserAction =
-  | ReturnType<
-      | typeof signInRequest
-      | typeof signInSuccess
-      | typeof signInFailure
-      | typeof signOut
-      | typeof setLanguage
-      | typeof updateUserSuccess
-      | typeof updateUserFailure
-      | typeof resetUserFlags
-    >
-  | RehydrateAction;
-
-export const isUserAction = actionGuard<UserAction>({
-  SIGN_IN_REQUEST: true,
-  SIGN_IN_SUCCESS: true,
-  SIGN_IN_FAILURE: true,
-  SIGN_OUT: true,
-  SET_LANGUAGE: true,
-  UPDATE_USER_SUCCESS: true,
-  UPDATE_USER_FAILURE: true,
-  RESET_USER_FLAGS: true,
-  [REHYDRATE]: true,
-});
+export type UserAction = ActionOf<typeof READS>;
+export const isUserAction = actionGuard(READS);
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -159,30 +146,24 @@ export function restoredUser(stored: unknown): UserRecord | undefined {
 export function userReducer(state: UserRecord = initialUser, action: Action): UserRecord {
   if (!isUserAction(action)) return state;
   switch (action.type) {
-    case 'SIGN_IN_REQUEST':
-      return { ...state, fetching: true, success: false, errorMessage: '' };
-    case 'SIGN_IN_SUCCESS':
-      return {
-        ...state,
-        ...action.user,
-        signInTimestamp: formatSignInTimestamp(new Date()),
-        success: true,
-        fetching: false,
-      };
-    case 'SIGN_IN_FAILURE':
-    case 'UPDATE_USER_FAILURE':
-      return { ...state, fetching: false, errorMessage: action.errorMessage };
-    case 'SIGN_OUT':
+    case signInRequest.type:
+      return requestSent(state);
+    case signInSuccess.type:
+      return requestSucceeded({ ...state, ...action.user, signInTimestamp: formatSignInTimestamp(new Date()) });
+    case signInFailure.type:
+    case updateUserFailure.type:
+      return requestFailed(state, action.errorMessage);
+    case signOut.type:
       return signedOut(state.language, state.lastSignIn);
-    case 'SET_LANGUAGE':
+    case setLanguage.type:
       return { ...state, language: action.language };
-    case 'UPDATE_USER_SUCCESS': {
+    case updateUserSuccess.type: {
       const { language: _serverLanguage, ...fields } = action.user;
-      return { ...state, ...fields, success: true, fetching: false };
+      return requestSucceeded({ ...state, ...fields });
     }
-    case 'RESET_USER_FLAGS':
-      return { ...state, fetching: false, success: false, errorMessage: '' };
-    case REHYDRATE: {
+    case resetUserFlags.type:
+      return requestFlagsCleared(state);
+    case rehydrated.type: {
       if (action.key !== 'root') return state;
       const stored = restoredUser(action.payload?.user);
       return stored ?? state;

@@ -6,7 +6,6 @@ import { Provider } from 'react-redux';
 import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
 import { initialPasswordForm, PASSWORD_ENTRIES, type PasswordFormRecord } from '@/account/passwordFormSlice';
 import { setCurrentLanguage } from '@/messages/localization';
-import { signOut } from '@/session/userSlice';
 import type { ScreenProps } from '@/shell/navigation/routes';
 import { useAppSelector } from '@/shell/store/hooks';
 import { recordAlerts } from '@/testing/alerts';
@@ -14,6 +13,7 @@ import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/t
 import { signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { until } from '@/testing/until';
+import { signOut } from '@/store/sessionActions';
 
 afterEach(() => {
   jest.restoreAllMocks();

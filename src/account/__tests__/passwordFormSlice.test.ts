@@ -11,7 +11,7 @@ import {
   type PasswordFormRecord,
 } from '@/account/passwordFormSlice';
 import { setCurrentLanguage } from '@/messages/localization';
-import { signOut } from '@/session/userSlice';
+import { signOut } from '@/store/sessionActions';
 
 afterEach(() => setCurrentLanguage('en'));
 

@@ -8,8 +8,9 @@ import {
   type UserFormRecord,
 } from '@/account/userFormSlice';
 import { setCurrentLanguage } from '@/messages/localization';
-import { signOut, updateUserFailure, updateUserSuccess } from '@/session/userSlice';
+import { updateUserFailure, updateUserSuccess } from '@/session/userSlice';
 import { signedInUser, staffRecord } from '@/testing/fixtures';
+import { signOut } from '@/store/sessionActions';
 
 afterEach(() => setCurrentLanguage('en'));
 

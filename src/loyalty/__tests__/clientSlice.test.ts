@@ -17,8 +17,8 @@ import {
   signOut,
   type ClientRecord,
 } from '@/loyalty/clientSlice';
-import { signOut as userSignOut } from '@/session/userSlice';
 import { clientRecord, customerRecord } from '@/testing/fixtures';
+import { signOut as userSignOut } from '@/store/sessionActions';
 
 const entries = [{ offerId: '1', purchaseAmount: 2 }];
 

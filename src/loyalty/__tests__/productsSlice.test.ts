@@ -6,8 +6,8 @@ import {
   productsReducer,
   type ProductsRecord,
 } from '@/loyalty/productsSlice';
-import { signOut as userSignOut } from '@/session/userSlice';
 import { product } from '@/testing/fixtures';
+import { signOut as userSignOut } from '@/store/sessionActions';
 
 const catalogue = [product({ id: 1 }), product({ id: 'x', name: 'Tea', redeemable: false })];
 const loaded: ProductsRecord = { products: catalogue, fetching: false, errorMessage: '' };

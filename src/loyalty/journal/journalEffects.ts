@@ -35,12 +35,12 @@ import {
 import { isOwnedBy, ownerOf, waitingOf, type EntryOwner } from './journalOwner';
 import type { JournalStore } from './journalStore';
 import {
-  JournalTypes,
   journalSessionRefused,
   journalStored,
+  removeWaitingBooking,
+  todaysListSeen,
   undoBookingFailure,
-  type removeWaitingBooking,
-  type undoBookingRequest,
+  undoBookingRequest,
 } from './journalSlice';
 
 /*
@@ -298,7 +298,7 @@ function* probe(api: WrappedClient, stores: JournalStores, owner: EntryOwner): G
   for (;;) {
     if (!(yield* selectState(needed))) {
       attempt = 0;
-      yield take([JournalTypes.JOURNAL_STORED, 'SERVICE_UNREACHABLE', 'NETWORK_CHANGED']);
+      yield take([journalStored.type, 'SERVICE_UNREACHABLE', 'NETWORK_CHANGED']);
       continue;
     }
     yield delay(probeDelay(attempt, Math.random()));
@@ -333,13 +333,13 @@ export function* runJournal(
     if ((yield* sendRound(api, stores, owner)) === 'signedOut') yield put(journalSessionRefused());
   }
   yield race({
-    refused: take(JournalTypes.JOURNAL_SESSION_REFUSED),
+    refused: take(journalSessionRefused.type),
     working: call(function* () {
       yield fork(probe, api, stores, owner);
       yield takeLeading(isChanceToSend, round);
-      yield takeEvery(JournalTypes.REMOVE_WAITING_BOOKING, removeWaiting, stores);
-      yield takeEvery(JournalTypes.TODAYS_LIST_SEEN, markSeen, stores, owner);
-      yield takeLatest(JournalTypes.UNDO_BOOKING_REQUEST, undoBooking, api, stores);
+      yield takeEvery(removeWaitingBooking.type, removeWaiting, stores);
+      yield takeEvery(todaysListSeen.type, markSeen, stores, owner);
+      yield takeLatest(undoBookingRequest.type, undoBooking, api, stores);
       yield* round();
     }),
   });

@@ -1,5 +1,5 @@
 import type { Action } from 'redux';
-import { actionGuard } from '@/shell/store/actionGuard';
+import { action, actionGuard, type ActionOf } from '@/store/actions';
 import type { JournalEntry } from './journalEntry';
 
 /**
@@ -15,53 +15,42 @@ export type JournalRecord = {
 
 export const initialJournal: JournalRecord = { entries: [], undoErrorMessage: '' };
 
-export const JournalTypes = {
-  JOURNAL_STORED: 'JOURNAL_STORED',
-  REMOVE_WAITING_BOOKING: 'REMOVE_WAITING_BOOKING',
-  TODAYS_LIST_SEEN: 'TODAYS_LIST_SEEN',
-  JOURNAL_SESSION_REFUSED: 'JOURNAL_SESSION_REFUSED',
-  UNDO_BOOKING_REQUEST: 'UNDO_BOOKING_REQUEST',
-  UNDO_BOOKING_FAILURE: 'UNDO_BOOKING_FAILURE',
-  RESET_UNDO_FLAGS: 'RESET_UNDO_FLAGS',
-} as const;
-
 /** The entries as the device holds them now, after a read or a write. */
-export const journalStored = (entries: readonly JournalEntry[]) =>
-  ({ type: JournalTypes.JOURNAL_STORED, entries }) as const;
+export const journalStored = action('JOURNAL_STORED', (entries: readonly JournalEntry[]) => ({ entries }));
 /** REMOVE in today's list: the waiting booking of `key` is not to be sent. */
-export const removeWaitingBooking = (key: string) => ({ type: JournalTypes.REMOVE_WAITING_BOOKING, key }) as const;
+export const removeWaitingBooking = action('REMOVE_WAITING_BOOKING', (key: string) => ({ key }));
 /** Today's list has been shown: its refusals are no longer news. */
-export const todaysListSeen = () => ({ type: JournalTypes.TODAYS_LIST_SEEN }) as const;
+export const todaysListSeen = action('TODAYS_LIST_SEEN');
 /** The service refused the session the bookings were being sent in: they wait for the next sign-in. */
-export const journalSessionRefused = () => ({ type: JournalTypes.JOURNAL_SESSION_REFUSED }) as const;
+export const journalSessionRefused = action('JOURNAL_SESSION_REFUSED');
 
 /** UNDO in today's list, confirmed: the booking of the entry `key` is to be reversed at the service. */
-export const undoBookingRequest = (key: string) => ({ type: JournalTypes.UNDO_BOOKING_REQUEST, key }) as const;
-export const undoBookingFailure = (errorMessage: string) =>
-  ({ type: JournalTypes.UNDO_BOOKING_FAILURE, errorMessage }) as const;
-export const resetUndoFlags = () => ({ type: JournalTypes.RESET_UNDO_FLAGS }) as const;
+export const undoBookingRequest = action('UNDO_BOOKING_REQUEST', (key: string) => ({ key }));
+export const undoBookingFailure = action('UNDO_BOOKING_FAILURE', (errorMessage: string) => ({ errorMessage }));
+export const resetUndoFlags = action('RESET_UNDO_FLAGS');
 
-export type JournalAction = ReturnType<
-  | typeof journalStored
-  | typeof removeWaitingBooking
-  | typeof todaysListSeen
-  | typeof journalSessionRefused
-  | typeof undoBookingRequest
-  | typeof undoBookingFailure
-  | typeof resetUndoFlags
->;
+const READS = [
+  journalStored,
+  removeWaitingBooking,
+  todaysListSeen,
+  journalSessionRefused,
+  undoBookingRequest,
+  undoBookingFailure,
+  resetUndoFlags,
+] as const;
 
-export const isJournalAction = actionGuard<JournalAction>(JournalTypes);
+export type JournalAction = ActionOf<typeof READS>;
+export const isJournalAction = actionGuard(READS);
 
 export function journalReducer(state: JournalRecord = initialJournal, action: Action): JournalRecord {
   if (!isJournalAction(action)) return state;
   switch (action.type) {
-    case JournalTypes.JOURNAL_STORED:
+    case journalStored.type:
       return state.entries === action.entries ? state : { ...state, entries: action.entries };
-    case JournalTypes.UNDO_BOOKING_REQUEST:
-    case JournalTypes.RESET_UNDO_FLAGS:
+    case undoBookingRequest.type:
+    case resetUndoFlags.type:
       return state.undoErrorMessage === '' ? state : { ...state, undoErrorMessage: '' };
-    case JournalTypes.UNDO_BOOKING_FAILURE:
+    case undoBookingFailure.type:
       return { ...state, undoErrorMessage: action.errorMessage };
     default:
       return state;

@@ -10,7 +10,8 @@ import {
   type LanguageCode,
 } from '@/messages/localization';
 import { rehydrationComplete } from '@/shell/store/buildStore';
-import { initialUser, setLanguage, signInRequest, signOut, type UserRecord } from '@/session/userSlice';
+import { initialUser, setLanguage, type UserRecord } from '@/session/userSlice';
+import { signInRequest, signOut } from '@/store/sessionActions';
 
 const credentials = { email: 'ada', password: 'pw', pointOfSaleId: 'POS-1' };
 const staff = (overrides: Record<string, unknown> = {}) => ({

@@ -6,14 +6,13 @@ import {
   initialUser,
   resetUserFlags,
   signInFailure,
-  signInRequest,
   signInSuccess,
-  signOut,
   updateUserFailure,
   updateUserSuccess,
   userReducer,
   type UserRecord,
 } from '@/session/userSlice';
+import { signInRequest, signOut } from '@/store/sessionActions';
 
 /** A sign-in answer with a field the app does not declare, which is kept as sent. */
 const staff = (overrides: Partial<StaffRecord> = {}) => ({

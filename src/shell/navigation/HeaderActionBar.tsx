@@ -7,9 +7,9 @@ import { countedText, t } from '@/messages/localization';
 import type { MessageKey } from '@/messages/en';
 import { showAlert } from '@/platform/alert';
 import { usePainted } from '@/platform/usePainted';
-import { signOut } from '@/session/userSlice';
 import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
 import type { RootStackParamList, RouteName } from './routes';
+import { signOut } from '@/store/sessionActions';
 
 export type HeaderIcon = 'assign' | 'redeemPoints' | 'editProfile' | 'home' | 'signOut';
 

@@ -1,6 +1,6 @@
 import type { Action } from 'redux';
-import type { signInRequest, signOut } from '@/session/userSlice';
-import { actionGuard } from '@/shell/store/actionGuard';
+import { action, actionGuard, type ActionOf } from '@/store/actions';
+import { signInRequest, signOut } from '@/store/sessionActions';
 
 /**
  * Whether the busy overlay is wanted, whether the last session ended because it had expired (not by the
@@ -22,60 +22,52 @@ export const initialApp: AppRecord = {
   serviceUnreachable: false,
 };
 
-export const openSpinner = () => ({ type: 'OPEN_SPINNER' }) as const;
-export const closeSpinner = () => ({ type: 'CLOSE_SPINNER' }) as const;
-export const spinnerAnimationFinished = () => ({ type: 'SPINNER_ANIMATION_FINISHED' }) as const;
+export const openSpinner = action('OPEN_SPINNER');
+export const closeSpinner = action('CLOSE_SPINNER');
+export const spinnerAnimationFinished = action('SPINNER_ANIMATION_FINISHED');
 /** The device's network report: `connected` false while it has no network at all. */
-export const networkChanged = (connected: boolean) => ({ type: 'NETWORK_CHANGED', connected }) as const;
+export const networkChanged = action('NETWORK_CHANGED', (connected: boolean) => ({ connected }));
 /** A request to the service ended: with an answer of the service (any status), or with none. */
-export const serviceAnswered = () => ({ type: 'SERVICE_ANSWERED' }) as const;
-export const serviceUnreachable = () => ({ type: 'SERVICE_UNREACHABLE' }) as const;
+export const serviceAnswered = action('SERVICE_ANSWERED');
+export const serviceUnreachable = action('SERVICE_UNREACHABLE');
 
 /** The offline banner shows while the device has no network, and from a request without answer until the next answer. */
 export function isOffline(app: Pick<AppRecord, 'networkOffline' | 'serviceUnreachable'>): boolean {
   return app.networkOffline || app.serviceUnreachable;
 }
 
-export type AppSliceAction = ReturnType<
-  | typeof openSpinner
-  | typeof closeSpinner
-  | typeof spinnerAnimationFinished
-  | typeof networkChanged
-  | typeof serviceAnswered
-  | typeof serviceUnreachable
-  | typeof signOut
-  | typeof signInRequest
->;
+const READS = [
+  openSpinner,
+  closeSpinner,
+  spinnerAnimationFinished,
+  networkChanged,
+  serviceAnswered,
+  serviceUnreachable,
+  signOut,
+  signInRequest,
+] as const;
 
-export const isAppSliceAction = actionGuard<AppSliceAction>({
-  OPEN_SPINNER: true,
-  CLOSE_SPINNER: true,
-  SPINNER_ANIMATION_FINISHED: true,
-  NETWORK_CHANGED: true,
-  SERVICE_ANSWERED: true,
-  SERVICE_UNREACHABLE: true,
-  SIGN_OUT: true,
-  SIGN_IN_REQUEST: true,
-});
+export type AppSliceAction = ActionOf<typeof READS>;
+export const isAppSliceAction = actionGuard(READS);
 
 export function appReducer(state: AppRecord = initialApp, action: Action): AppRecord {
   if (!isAppSliceAction(action)) return state;
   switch (action.type) {
-    case 'OPEN_SPINNER':
+    case openSpinner.type:
       return state.spinnerOpen ? state : { ...state, spinnerOpen: true };
-    case 'CLOSE_SPINNER':
+    case closeSpinner.type:
       return state.spinnerOpen ? { ...state, spinnerOpen: false } : state;
-    case 'SIGN_OUT': {
+    case signOut.type: {
       const sessionExpired = action.reason === 'expired';
       return state.sessionExpired === sessionExpired ? state : { ...state, sessionExpired };
     }
-    case 'NETWORK_CHANGED':
+    case networkChanged.type:
       return state.networkOffline === !action.connected ? state : { ...state, networkOffline: !action.connected };
-    case 'SERVICE_ANSWERED':
+    case serviceAnswered.type:
       return state.serviceUnreachable ? { ...state, serviceUnreachable: false } : state;
-    case 'SERVICE_UNREACHABLE':
+    case serviceUnreachable.type:
       return state.serviceUnreachable ? state : { ...state, serviceUnreachable: true };
-    case 'SIGN_IN_REQUEST':
+    case signInRequest.type:
       return state.sessionExpired ? { ...state, sessionExpired: false } : state;
     default:
       return state;

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 import { exitApp } from '@/platform/exitApp';
-import { initialUser, setLanguage, signInSuccess, signOut, resetUserFlags, type UserRecord } from '@/session/userSlice';
+import { initialUser, setLanguage, signInSuccess, resetUserFlags, type UserRecord } from '@/session/userSlice';
 import { closeSpinner, openSpinner } from '@/shell/overlay/appSlice';
 import { getInitialRoute } from '@/shell/navigation/routes';
 import { showStack } from '@/testing/showStack';
+import { signOut } from '@/store/sessionActions';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 

@@ -7,8 +7,8 @@ import {
   spinnerAnimationFinished,
   type AppRecord,
 } from '@/shell/overlay/appSlice';
-import { signInRequest, signOut } from '@/session/userSlice';
 import { BusyOverlay, OVERLAY_FADE_MS } from '@/shell/overlay/BusyOverlay';
+import { signInRequest, signOut } from '@/store/sessionActions';
 
 const credentials = { email: 'ada', password: 'pw', pointOfSaleId: '1001' };
 

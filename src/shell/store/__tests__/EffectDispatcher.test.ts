@@ -1,8 +1,8 @@
 import type { ApiResponse } from '@/api/apiResponse';
 import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
-import { signInRequest } from '@/session/userSlice';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { startStore } from '@/testing/storeHarness';
+import { signInRequest } from '@/store/sessionActions';
 
 const credentials = (email: string) => ({ email, password: 'pw', pointOfSaleId: 'POS' });
 const staff = (token: string) => ({ id: 7, firstName: 'Ada', language: 'en', token: { token } });

@@ -3,13 +3,14 @@ import type { Saga } from 'redux-saga';
 import { select, takeEvery } from 'redux-saga/effects';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
-import { initialUser, setLanguage, signInSuccess, signOut } from '@/session/userSlice';
+import { initialUser, setLanguage, signInSuccess } from '@/session/userSlice';
 import { openSpinner } from '@/shell/overlay/appSlice';
 import { buildStore } from '@/shell/store/buildStore';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { TOKEN_ENTRY } from '@/shell/store/tokenVaultStorage';
 import { staffRecord } from '@/testing/fixtures';
 import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
+import { signOut } from '@/store/sessionActions';
 
 const ENTRY = 'persist:root';
 

@@ -1,0 +1,10 @@
+import type { SignInCredentials } from '@/api/wireTypes';
+import { action } from './actions';
+
+// The actions of a session's beginning and end, which slices of every layer read.
+
+export const signInRequest = action('SIGN_IN_REQUEST', (payload: SignInCredentials) => ({ payload }));
+
+/** Why a session ends: the staff member chose to sign out, or the session was found too old at start. */
+export type SignOutReason = 'chosen' | 'expired';
+export const signOut = action('SIGN_OUT', (reason: SignOutReason = 'chosen') => ({ reason }));
