@@ -23,7 +23,7 @@ import { useSuccessSound } from './useSuccessSound';
 export type PointsMode = {
   redeem: boolean;
   buttonText: MessageKey;
-  request: (payload: PointsEntry[], idempotencyKey: string) => { type: string };
+  request: typeof addPointsRequest | typeof redeemPointsRequest;
   successTitle: MessageKey;
 };
 

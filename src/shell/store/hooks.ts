@@ -1,7 +1,8 @@
-import type { Store } from 'redux';
+import type { Dispatch, Store } from 'redux';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { RootState } from './rootReducer';
+import type { AppAction, RootState } from './rootReducer';
 
 export const useAppSelector = useSelector.withTypes<RootState>();
-export const useAppDispatch = useDispatch;
+/** Dispatches only the actions a slice or an effect reads: a misspelt or unknown one fails the type check. */
+export const useAppDispatch = useDispatch.withTypes<Dispatch<AppAction>>();
 export const useAppStore = useStore.withTypes<Store<RootState>>();
