@@ -8,3 +8,6 @@ export const signInRequest = action('SIGN_IN_REQUEST', (payload: SignInCredentia
 /** Why a session ends: the staff member chose to sign out, or the session was found too old at start. */
 export type SignOutReason = 'chosen' | 'expired';
 export const signOut = action('SIGN_OUT', (reason: SignOutReason = 'chosen') => ({ reason }));
+
+/** The stored state is back after a start: a stored session, if any, begins again. */
+export const rehydrationComplete = action('REHYDRATION_COMPLETE');

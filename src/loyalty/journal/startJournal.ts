@@ -1,6 +1,7 @@
 import { call, take, type Effect } from 'redux-saga/effects';
 import { callResult, raceResult, selectState } from '@/shell/store/sagaEffects';
 import type { WrappedClient } from '@/shell/store/wrapClient';
+import { signOut } from '@/store/sessionActions';
 import { ownerOf } from './journalOwner';
 import type { JournalStores } from './journalEffects';
 
@@ -11,12 +12,12 @@ export const loadJournal = () => import('./journalEffects');
 export function* startJournal(api: WrappedClient, stores: JournalStores): Generator<Effect, void, unknown> {
   // Nobody signed in (a fresh start, the sign-in screen): nothing to load yet.
   if (!ownerOf(yield* selectState((state) => state.user))) return;
-  const loaded = yield* raceResult({ journal: call(loadJournal), signedOut: take('SIGN_OUT') });
+  const loaded = yield* raceResult({ journal: call(loadJournal), signedOut: take(signOut.type) });
   const owner = ownerOf(yield* selectState((state) => state.user));
   if (!loaded.journal || !owner) return;
   yield* raceResult({
     run: call(loaded.journal.runJournal, api, stores, owner),
-    signedOut: take('SIGN_OUT'),
+    signedOut: take(signOut.type),
   });
 }
 

@@ -9,9 +9,8 @@ import {
   setCurrentLanguage,
   type LanguageCode,
 } from '@/messages/localization';
-import { rehydrationComplete } from '@/shell/store/buildStore';
 import { initialUser, setLanguage, type UserRecord } from '@/session/userSlice';
-import { signInRequest, signOut } from '@/store/sessionActions';
+import { signInRequest, signOut, rehydrationComplete } from '@/store/sessionActions';
 
 const credentials = { email: 'ada', password: 'pw', pointOfSaleId: 'POS-1' };
 const staff = (overrides: Record<string, unknown> = {}) => ({

@@ -23,12 +23,17 @@ import { sealedStore } from '@/platform/sealedStore';
 import { deviceMarkVault } from './deviceMarkVault';
 import { endedSessionVault } from './endedSessionVault';
 import { wrapClient } from './wrapClient';
+import * as passwordForm from '@/account/passwordFormSlice';
+import * as userForm from '@/account/userFormSlice';
+import { signInSuccess } from '@/session/userSlice';
+import { serviceAnswered } from '@/shell/overlay/appSlice';
+import * as sessionActions from '@/store/sessionActions';
 
 /** When sessions whose sign-out did not reach the service are tried again: at start and once it answers. */
-const SERVICE_MAY_ANSWER = ['REHYDRATION_COMPLETE', 'SERVICE_ANSWERED', 'SIGN_IN_SUCCESS'];
+const SERVICE_MAY_ANSWER = [sessionActions.rehydrationComplete.type, serviceAnswered.type, signInSuccess.type];
 
 /** When a session begins on the device: a sign-in, or a start with a stored one. */
-const SESSION_BEGINS = ['REHYDRATION_COMPLETE', 'SIGN_IN_SUCCESS'];
+const SESSION_BEGINS = [sessionActions.rehydrationComplete.type, signInSuccess.type];
 
 /** What the effects keep on the device: ended sessions, the bookings' journal and the catalogues. */
 export type DeviceStores = JournalStores & { endedSessions: EndedSessionStore };
@@ -42,9 +47,9 @@ export function makeEffectDispatcher(api: ApiClient, stores: DeviceStores) {
   const { endedSessions } = stores;
   return function* EffectDispatcher(): Generator<Effect, void, unknown> {
     yield all([
-      takeLatest('SIGN_IN_REQUEST', signInRequest, wrapped),
-      takeLatest('REHYDRATION_COMPLETE', checkUserSession, wrapped),
-      takeEvery('SIGN_OUT', forgetSession, wrapped, endedSessions),
+      takeLatest(sessionActions.signInRequest.type, signInRequest, wrapped),
+      takeLatest(sessionActions.rehydrationComplete.type, checkUserSession, wrapped),
+      takeEvery(sessionActions.signOut.type, forgetSession, wrapped, endedSessions),
       takeLeading(SERVICE_MAY_ANSWER, endLeftSessions, wrapped, endedSessions),
       takeLatest(SESSION_BEGINS, startJournal, wrapped, stores),
       takeLatest(SESSION_BEGINS, restoreCatalogue, stores),
@@ -53,8 +58,8 @@ export function makeEffectDispatcher(api: ApiClient, stores: DeviceStores) {
       takeLatest(ClientTypes.REDEEM_POINTS_REQUEST, redeemPointsRequest, wrapped, stores),
       takeLatest(ClientTypes.REFRESH_CLIENT_REQUEST, refreshClientRequest, wrapped),
       takeLatest(ProductsTypes.GET_PRODUCTS_REQUEST, getProductsRequest, wrapped, stores),
-      takeLatest('UPDATE_USER_REQUEST', updateUserRequest, wrapped),
-      takeLatest('UPDATE_PASSWORD_REQUEST', updatePasswordRequest, wrapped),
+      takeLatest(userForm.updateUserRequest.type, updateUserRequest, wrapped),
+      takeLatest(passwordForm.updatePasswordRequest.type, updatePasswordRequest, wrapped),
     ]);
   };
 }

@@ -3,9 +3,8 @@ import { persistReducer, persistStore, type Persistor, type Storage } from 'redu
 import createSagaMiddleware, { type Saga, type SagaMiddleware } from 'redux-saga';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import { languageMiddleware } from '@/session/languageMiddleware';
+import { rehydrationComplete } from '@/store/sessionActions';
 import { tokenVaultStorage } from './tokenVaultStorage';
-
-export const rehydrationComplete = () => ({ type: 'REHYDRATION_COMPLETE' }) as const;
 
 export type StoreDeps = {
   /** The app's private storage for the stored entry. */

@@ -1,5 +1,5 @@
 import { cancelled, delay, put, race, take, type Effect } from 'redux-saga/effects';
-import { closeSpinner, openSpinner } from '@/shell/overlay/appSlice';
+import { closeSpinner, openSpinner, spinnerAnimationFinished } from '@/shell/overlay/appSlice';
 import { callResult, forkTask } from './sagaEffects';
 
 /** How long a call runs before the busy overlay opens. */
@@ -32,6 +32,6 @@ export function* withBusyIndicator<R>(send: () => Promise<R>): Generator<Effect,
     return response;
   }
   yield put(closeSpinner());
-  yield race({ hidden: take('SPINNER_ANIMATION_FINISHED'), timeout: delay(HIDE_WAIT_MS) });
+  yield race({ hidden: take(spinnerAnimationFinished.type), timeout: delay(HIDE_WAIT_MS) });
   return response;
 }

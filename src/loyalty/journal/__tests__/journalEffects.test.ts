@@ -4,12 +4,11 @@ import type { JournalEntry } from '@/loyalty/journal/journalEntry';
 import { ownerOf, unseenRefusals, waitingOf } from '@/loyalty/journal/journalOwner';
 import { JOURNAL_ENTRY } from '@/loyalty/journal/journalStore';
 import { initialApp, networkChanged, serviceAnswered } from '@/shell/overlay/appSlice';
-import { rehydrationComplete } from '@/shell/store/buildStore';
 import type { RootState } from '@/shell/store/rootReducer';
 import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
 import { bookingEntry, clientRecord, customerRecord, product, signedInUser, staffRecord } from '@/testing/fixtures';
 import { startStore, testDevice, type TestDevice } from '@/testing/storeHarness';
-import { signInRequest, signOut } from '@/store/sessionActions';
+import { signInRequest, signOut, rehydrationComplete } from '@/store/sessionActions';
 
 const START = new Date(2026, 5, 10, 12, 0).getTime();
 const MINUTE = 60_000;

@@ -3,11 +3,10 @@ import type { JournalEntry } from '@/loyalty/journal/journalEntry';
 import { undoBookingRequest } from '@/loyalty/journal/journalSlice';
 import { JOURNAL_ENTRY } from '@/loyalty/journal/journalStore';
 import { setCurrentLanguage } from '@/messages/localization';
-import { rehydrationComplete } from '@/shell/store/buildStore';
 import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
 import { bookingEntry, clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { startStore, testDevice, type TestDevice } from '@/testing/storeHarness';
-import { signOut } from '@/store/sessionActions';
+import { signOut, rehydrationComplete } from '@/store/sessionActions';
 
 const START = new Date(2026, 5, 10, 12, 0).getTime();
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
