@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { OK } from '@/platform/alertTypes';
@@ -34,10 +34,8 @@ export function useClientLoad({ onLoaded, onFailureConfirmed, onAssignOffline }:
   const pending = useRef(false);
   const code = useRef('');
   const seen = useRef<Flags>(CLEARED);
-  const outcomes = useRef({ onLoaded, onFailureConfirmed, onAssignOffline });
-  useEffect(() => {
-    outcomes.current = { onLoaded, onFailureConfirmed, onAssignOffline };
-  });
+  // The latest draw's outcomes, read when the store changes, without subscribing anew at every draw.
+  const outcomes = useEffectEvent(() => ({ onLoaded, onFailureConfirmed, onAssignOffline }));
 
   useEffect(() => {
     const flagsNow = (): Flags => {
@@ -52,7 +50,7 @@ export function useClientLoad({ onLoaded, onFailureConfirmed, onAssignOffline }:
       seen.current = now;
       if (!pending.current) return;
       if (now.success && !before.success) {
-        outcomes.current.onLoaded();
+        outcomes().onLoaded();
       } else if (now.errorMessage && !before.errorMessage) {
         const buttons = [
           {
@@ -60,13 +58,13 @@ export function useClientLoad({ onLoaded, onFailureConfirmed, onAssignOffline }:
             onPress: () => {
               dispatch(resetClient());
               pending.current = false;
-              outcomes.current.onFailureConfirmed();
+              outcomes().onFailureConfirmed();
             },
           },
         ];
         // No answer, and a catalogue on the device: the card can be served now and booked later.
         const { client, products } = store.getState();
-        const offline = outcomes.current.onAssignOffline;
+        const offline = outcomes().onAssignOffline;
         if (offline && client.lookupUnreachable && products.products.length > 0) {
           const taken = code.current;
           buttons.push({

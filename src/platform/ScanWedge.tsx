@@ -22,10 +22,6 @@ export function ScanWedge({ active, onScan }: ScanWedgeProps) {
   const input = useRef<TextInput>(null);
   const held = useRef('');
   const burst = useRef<KeyBurst | null>(null);
-  const latest = useRef({ active, onScan });
-  useEffect(() => {
-    latest.current = { active, onScan };
-  });
 
   useEffect(() => {
     const field = input.current;
@@ -53,7 +49,7 @@ export function ScanWedge({ active, onScan }: ScanWedgeProps) {
     const before = held.current;
     held.current = text;
     const at = performance.now();
-    if (!latest.current.active || !text.startsWith(before) || text.length > MAX_HELD_TEXT) {
+    if (!active || !text.startsWith(before) || text.length > MAX_HELD_TEXT) {
       // Not capturing, or the text was not simply added to (a deletion): no burst goes on.
       if (text.length > MAX_HELD_TEXT) forget();
       burst.current = null;
@@ -67,7 +63,7 @@ export function ScanWedge({ active, onScan }: ScanWedgeProps) {
   const onSubmitEditing = () => {
     const { scanned } = nextBurst(burst.current, { key: 'Enter', at: performance.now() });
     forget();
-    if (latest.current.active && scanned !== undefined) latest.current.onScan(scanned);
+    if (active && scanned !== undefined) onScan(scanned);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { alertQueue } from './alertQueue';
 import { nextBurst, type KeyBurst } from './keyBurst';
 import type { ScanWedgeProps } from './scanWedgeTypes';
@@ -25,10 +25,8 @@ function typingIntoField(element: Element | null): boolean {
  * focused button. Draws nothing.
  */
 export function ScanWedge({ active, onScan }: ScanWedgeProps) {
-  const latest = useRef(onScan);
-  useEffect(() => {
-    latest.current = onScan;
-  });
+  // The latest draw's handler, without listening anew at every draw.
+  const scanned = useEffectEvent(onScan);
 
   useEffect(() => {
     if (!active) return;
@@ -44,7 +42,7 @@ export function ScanWedge({ active, onScan }: ScanWedgeProps) {
       if (step.scanned === undefined) return;
       event.preventDefault();
       event.stopPropagation();
-      latest.current(step.scanned);
+      scanned(step.scanned);
     };
     window.addEventListener('keydown', onKeyDown, true);
     return () => window.removeEventListener('keydown', onKeyDown, true);
