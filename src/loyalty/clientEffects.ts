@@ -8,7 +8,6 @@ import type { WrappedClient } from '@/shell/store/wrapClient';
 import type { JournalStores } from './journal/journalEffects';
 import { journalEffects } from './journal/startJournal';
 import {
-  ClientTypes,
   type ClientRecord,
   addPointsFailure,
   addPointsSaved,
@@ -19,10 +18,12 @@ import {
   redeemPointsSuccess,
   refreshClientRequest as refreshClientRequestAction,
   refreshClientSuccess,
-  type addPointsRequest as addPointsRequestAction,
-  type getClientRequest as getClientRequestAction,
-  type redeemPointsRequest as redeemPointsRequestAction,
+  addPointsRequest as addPointsRequestAction,
+  getClientRequest as getClientRequestAction,
+  redeemPointsRequest as redeemPointsRequestAction,
+  resetClient,
 } from './clientSlice';
+import { signOut } from '@/store/sessionActions';
 
 /** Loads the customer of a code read by the scanner or typed in. */
 export function* getClientRequest(
@@ -142,11 +143,11 @@ export const redeemPointsRequest = pointsHandler('redeemPoints', redeemPointsSuc
 
 /** What makes a re-read customer record out of date before it arrives: a new booking, load or drop. */
 const SUPERSEDED_BY = [
-  ClientTypes.ADD_POINTS_REQUEST,
-  ClientTypes.REDEEM_POINTS_REQUEST,
-  ClientTypes.GET_CLIENT_REQUEST,
-  ClientTypes.RESET_CLIENT,
-  ClientTypes.SIGN_OUT,
+  addPointsRequestAction.type,
+  redeemPointsRequestAction.type,
+  getClientRequestAction.type,
+  resetClient.type,
+  signOut.type,
 ];
 
 /**

@@ -1,6 +1,7 @@
 import type { Action } from 'redux';
 import type { CustomerRecord, PointsEntry } from '@/api/wireTypes';
-import { actionGuard } from '@/shell/store/actionGuard';
+import { action, actionGuard, type ActionOf } from '@/store/actions';
+import { signOut } from '@/store/sessionActions';
 
 /**
  * The customer being served: the record the service gave for the last code read, and the flags through which
@@ -69,84 +70,71 @@ export function isCardOnly(client: Pick<ClientRecord, 'card'>): boolean {
   return client.card !== '';
 }
 
-export const ClientTypes = {
-  GET_CLIENT_REQUEST: 'GET_CLIENT_REQUEST',
-  GET_CLIENT_SUCCESS: 'GET_CLIENT_SUCCESS',
-  GET_CLIENT_FAILURE: 'GET_CLIENT_FAILURE',
-  ADD_POINTS_REQUEST: 'ADD_POINTS_REQUEST',
-  ADD_POINTS_SUCCESS: 'ADD_POINTS_SUCCESS',
-  ADD_POINTS_FAILURE: 'ADD_POINTS_FAILURE',
-  REDEEM_POINTS_REQUEST: 'REDEEM_POINTS_REQUEST',
-  REDEEM_POINTS_SUCCESS: 'REDEEM_POINTS_SUCCESS',
-  REDEEM_POINTS_FAILURE: 'REDEEM_POINTS_FAILURE',
-  ADD_POINTS_SAVED: 'ADD_POINTS_SAVED',
-  ASSIGN_OFFLINE: 'ASSIGN_OFFLINE',
-  REFRESH_CLIENT_REQUEST: 'REFRESH_CLIENT_REQUEST',
-  REFRESH_CLIENT_SUCCESS: 'REFRESH_CLIENT_SUCCESS',
-  RESET_CLIENT: 'RESET_CLIENT',
-  RESET_CLIENT_FLAGS: 'RESET_CLIENT_FLAGS',
-  SIGN_OUT: 'SIGN_OUT',
-} as const;
-
 /** The customer's record as received; any field beyond the known ones is kept as sent. */
 export type ReceivedClient = Partial<CustomerRecord>;
 
-export const getClientRequest = (id: string) => ({ type: ClientTypes.GET_CLIENT_REQUEST, id }) as const;
-export const getClientSuccess = (client: ReceivedClient, lookupCode: string) =>
-  ({ type: ClientTypes.GET_CLIENT_SUCCESS, client, lookupCode }) as const;
+export const getClientRequest = action('GET_CLIENT_REQUEST', (id: string) => ({ id }));
+export const getClientSuccess = action('GET_CLIENT_SUCCESS', (client: ReceivedClient, lookupCode: string) => ({
+  client,
+  lookupCode,
+}));
 /** `unreachable`: the lookup got no answer from the service. */
-export const getClientFailure = (errorMessage: string, unreachable = false) =>
-  ({ type: ClientTypes.GET_CLIENT_FAILURE, errorMessage, unreachable }) as const;
+export const getClientFailure = action('GET_CLIENT_FAILURE', (errorMessage: string, unreachable: boolean = false) => ({
+  errorMessage,
+  unreachable,
+}));
 /** `idempotencyKey`: the key of the booking intent (`bookingKey`), kept until a booking is known to be made. */
-export const addPointsRequest = (payload: PointsEntry[], idempotencyKey: string) =>
-  ({ type: ClientTypes.ADD_POINTS_REQUEST, payload, idempotencyKey }) as const;
-export const addPointsSuccess = (pointsAvailable: number) =>
-  ({ type: ClientTypes.ADD_POINTS_SUCCESS, pointsAvailable }) as const;
+export const addPointsRequest = action('ADD_POINTS_REQUEST', (payload: PointsEntry[], idempotencyKey: string) => ({
+  payload,
+  idempotencyKey,
+}));
+export const addPointsSuccess = action('ADD_POINTS_SUCCESS', (pointsAvailable: number) => ({ pointsAvailable }));
 /** `bookedEarlier`: the service answered that the key had already booked an earlier choice. */
-export const addPointsFailure = (errorMessage: string, bookedEarlier = false) =>
-  ({ type: ClientTypes.ADD_POINTS_FAILURE, errorMessage, bookedEarlier }) as const;
+export const addPointsFailure = action(
+  'ADD_POINTS_FAILURE',
+  (errorMessage: string, bookedEarlier: boolean = false) => ({ errorMessage, bookedEarlier }),
+);
 /** The assignment was kept on the device, as a waiting booking; its intent is over. */
-export const addPointsSaved = () => ({ type: ClientTypes.ADD_POINTS_SAVED }) as const;
+export const addPointsSaved = action('ADD_POINTS_SAVED');
 /** Serves the card of `code` without its record, while the service cannot be reached. */
-export const assignOffline = (code: string) => ({ type: ClientTypes.ASSIGN_OFFLINE, code }) as const;
-export const redeemPointsRequest = (payload: PointsEntry[], idempotencyKey: string) =>
-  ({ type: ClientTypes.REDEEM_POINTS_REQUEST, payload, idempotencyKey }) as const;
-export const redeemPointsSuccess = (pointsAvailable: number) =>
-  ({ type: ClientTypes.REDEEM_POINTS_SUCCESS, pointsAvailable }) as const;
-export const redeemPointsFailure = (errorMessage: string, bookedEarlier = false) =>
-  ({ type: ClientTypes.REDEEM_POINTS_FAILURE, errorMessage, bookedEarlier }) as const;
+export const assignOffline = action('ASSIGN_OFFLINE', (code: string) => ({ code }));
+export const redeemPointsRequest = action(
+  'REDEEM_POINTS_REQUEST',
+  (payload: PointsEntry[], idempotencyKey: string) => ({ payload, idempotencyKey }),
+);
+export const redeemPointsSuccess = action('REDEEM_POINTS_SUCCESS', (pointsAvailable: number) => ({ pointsAvailable }));
+export const redeemPointsFailure = action(
+  'REDEEM_POINTS_FAILURE',
+  (errorMessage: string, bookedEarlier: boolean = false) => ({ errorMessage, bookedEarlier }),
+);
 /** Reads the loaded customer again by `lookupCode`, in the background, after a booking of unknown outcome. */
-export const refreshClientRequest = (lookupCode: string) =>
-  ({ type: ClientTypes.REFRESH_CLIENT_REQUEST, lookupCode }) as const;
+export const refreshClientRequest = action('REFRESH_CLIENT_REQUEST', (lookupCode: string) => ({ lookupCode }));
 /** The customer's record as read again: it changes the customer's fields and nothing else. */
-export const refreshClientSuccess = (client: ReceivedClient) =>
-  ({ type: ClientTypes.REFRESH_CLIENT_SUCCESS, client }) as const;
-export const resetClient = () => ({ type: ClientTypes.RESET_CLIENT }) as const;
-export const resetClientFlags = () => ({ type: ClientTypes.RESET_CLIENT_FLAGS }) as const;
-export const signOut = () => ({ type: ClientTypes.SIGN_OUT }) as const;
+export const refreshClientSuccess = action('REFRESH_CLIENT_SUCCESS', (client: ReceivedClient) => ({ client }));
+export const resetClient = action('RESET_CLIENT');
+export const resetClientFlags = action('RESET_CLIENT_FLAGS');
 
-export type ClientAction = ReturnType<
-  | typeof getClientRequest
-  | typeof getClientSuccess
-  | typeof getClientFailure
-  | typeof addPointsRequest
-  | typeof addPointsSuccess
-  | typeof addPointsFailure
-  | typeof addPointsSaved
-  | typeof assignOffline
-  | typeof redeemPointsRequest
-  | typeof redeemPointsSuccess
-  | typeof redeemPointsFailure
-  | typeof refreshClientRequest
-  | typeof refreshClientSuccess
-  | typeof resetClient
-  | typeof resetClientFlags
-  | typeof signOut
->;
+const READS = [
+  getClientRequest,
+  getClientSuccess,
+  getClientFailure,
+  addPointsRequest,
+  addPointsSuccess,
+  addPointsFailure,
+  addPointsSaved,
+  assignOffline,
+  redeemPointsRequest,
+  redeemPointsSuccess,
+  redeemPointsFailure,
+  refreshClientRequest,
+  refreshClientSuccess,
+  resetClient,
+  resetClientFlags,
+  signOut,
+] as const;
 
-export const isClientAction = actionGuard<ClientAction>(ClientTypes);
-
-// ---- Transitions (exported together as `clientTransitions`, by their own names) ----
+export type ClientAction = ActionOf<typeof READS>;
+export const isClientAction = actionGuard(READS);
 
 /**
  * Any request: the outcome flags of the last one go, except a points failure text; the customer stays. With
@@ -278,48 +266,34 @@ function clearFlags(state: ClientRecord): ClientRecord {
   };
 }
 
-export const clientTransitions = {
-  request,
-  bookingSent,
-  getClientSuccess: mergeReceived,
-  failure,
-  refreshClientSuccess: refreshed,
-  addPointsSuccess: balanceBooked,
-  pointsFailure,
-  resetClient: dropClient,
-  resetClientFlags: clearFlags,
-  addPointsSaved: bookingSaved,
-  assignOffline: cardTaken,
-};
-
 export function clientReducer(state: ClientRecord = initialClient, action: Action): ClientRecord {
   if (!isClientAction(action)) return state;
   switch (action.type) {
-    case ClientTypes.GET_CLIENT_REQUEST:
+    case getClientRequest.type:
       return request(state);
-    case ClientTypes.ADD_POINTS_REQUEST:
-    case ClientTypes.REDEEM_POINTS_REQUEST:
+    case addPointsRequest.type:
+    case redeemPointsRequest.type:
       return bookingSent(state, action);
-    case ClientTypes.GET_CLIENT_SUCCESS:
+    case getClientSuccess.type:
       return mergeReceived(state, action);
-    case ClientTypes.GET_CLIENT_FAILURE:
+    case getClientFailure.type:
       return failure(state, action);
-    case ClientTypes.REFRESH_CLIENT_SUCCESS:
+    case refreshClientSuccess.type:
       return refreshed(state, action);
-    case ClientTypes.ADD_POINTS_SUCCESS:
-    case ClientTypes.REDEEM_POINTS_SUCCESS:
+    case addPointsSuccess.type:
+    case redeemPointsSuccess.type:
       return balanceBooked(state, action);
-    case ClientTypes.ADD_POINTS_FAILURE:
-    case ClientTypes.REDEEM_POINTS_FAILURE:
+    case addPointsFailure.type:
+    case redeemPointsFailure.type:
       return pointsFailure(state, action);
-    case ClientTypes.ADD_POINTS_SAVED:
+    case addPointsSaved.type:
       return bookingSaved(state);
-    case ClientTypes.ASSIGN_OFFLINE:
+    case assignOffline.type:
       return cardTaken(state, action);
-    case ClientTypes.RESET_CLIENT:
-    case ClientTypes.SIGN_OUT:
+    case resetClient.type:
+    case signOut.type:
       return dropClient();
-    case ClientTypes.RESET_CLIENT_FLAGS:
+    case resetClientFlags.type:
       return clearFlags(state);
     default:
       return state;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 /** For each followed flag, whether it has just turned on. */
 export type Risen<F> = { readonly [K in keyof F]: boolean };
@@ -9,14 +9,11 @@ export type Risen<F> = { readonly [K in keyof F]: boolean };
  * non-empty one), `onRise` is called with which ones did and with the values before. A flag that merely stays
  * on is not taken up again, and the values of the first draw are the starting point: a flag already on then
  * has not risen. `onRise` is the one of the latest draw, so it sees that draw's values.
- *
- * Returns `restartFrom`: the values the next commit is compared with instead of the last ones seen, for a
- * caller that knows the flags are about to be cleared and set again before it is drawn in between.
  */
 export function useRisingEdge<F extends Record<string, unknown>>(
   flags: F,
   onRise: (risen: Risen<F>, before: Readonly<F>) => void,
-): (values: F) => void {
+): void {
   const seen = useRef(flags);
   useEffect(() => {
     const before = seen.current;
@@ -25,7 +22,4 @@ export function useRisingEdge<F extends Record<string, unknown>>(
     const risen = Object.fromEntries(names.map((name) => [name, !!flags[name] && !before[name]])) as Risen<F>;
     if (names.some((name) => risen[name])) onRise(risen, before);
   });
-  return useCallback((values: F) => {
-    seen.current = values;
-  }, []);
 }

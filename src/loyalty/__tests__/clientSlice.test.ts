@@ -14,11 +14,10 @@ import {
   refreshClientSuccess,
   resetClient,
   resetClientFlags,
-  signOut,
   type ClientRecord,
 } from '@/loyalty/clientSlice';
 import { clientRecord, customerRecord } from '@/testing/fixtures';
-import { signOut as userSignOut } from '@/store/sessionActions';
+import { signOut as userSignOut, signOut } from '@/store/sessionActions';
 
 const entries = [{ offerId: '1', purchaseAmount: 2 }];
 

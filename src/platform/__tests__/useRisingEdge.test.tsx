@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react-native';
 import { useRisingEdge } from '@/platform/useRisingEdge';
 
 type Flags = { success: boolean; errorMessage: string };
@@ -6,7 +6,7 @@ type Flags = { success: boolean; errorMessage: string };
 /** Draws the hook with each record in turn; gives what `onRise` was called with after each draw. */
 function follow(records: Flags[]) {
   const calls: unknown[][] = [];
-  const { rerender, result } = renderHook(
+  const { rerender } = renderHook(
     (flags: Flags) => useRisingEdge(flags, (risen, before) => calls.push([risen, before])),
     { initialProps: records[0] },
   );
@@ -15,7 +15,7 @@ function follow(records: Flags[]) {
     rerender(record);
     perDraw.push(calls.splice(0));
   }
-  return { perDraw, rerender, restartFrom: result.current, calls };
+  return { perDraw };
 }
 
 const off: Flags = { success: false, errorMessage: '' };
@@ -44,14 +44,6 @@ describe('useRisingEdge', () => {
     expect(follow(records).perDraw).toEqual(expected);
   });
 
-  it('compares the next draw with the values given to restartFrom', () => {
-    const { rerender, restartFrom, calls } = follow([off, done]);
-    calls.splice(0);
-    act(() => restartFrom(off));
-    rerender(done);
-    expect(calls).toEqual([[{ success: true, errorMessage: false }, off]]);
-  });
-
   it("calls the latest draw's onRise", () => {
     const seen: string[] = [];
     const { rerender } = renderHook(
@@ -61,14 +53,5 @@ describe('useRisingEdge', () => {
     rerender({ flags: off, label: 'second' });
     rerender({ flags: done, label: 'third' });
     expect(seen).toEqual(['third']);
-  });
-
-  it('keeps restartFrom the same function across draws', () => {
-    const { result, rerender } = renderHook((flags: Flags) => useRisingEdge(flags, () => undefined), {
-      initialProps: off,
-    });
-    const first = result.current;
-    rerender(done);
-    expect(result.current).toBe(first);
   });
 });

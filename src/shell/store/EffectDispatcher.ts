@@ -9,7 +9,7 @@ import {
 } from '@/session/sessionEffects';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { addPointsRequest, getClientRequest, redeemPointsRequest, refreshClientRequest } from '@/loyalty/clientEffects';
-import { ClientTypes } from '@/loyalty/clientSlice';
+import * as clientActions from '@/loyalty/clientSlice';
 import { catalogueStore } from '@/loyalty/catalogueStore';
 import type { JournalStores } from '@/loyalty/journal/journalEffects';
 import { journalStore } from '@/loyalty/journal/journalStore';
@@ -53,10 +53,10 @@ export function makeEffectDispatcher(api: ApiClient, stores: DeviceStores) {
       takeLeading(SERVICE_MAY_ANSWER, endLeftSessions, wrapped, endedSessions),
       takeLatest(SESSION_BEGINS, startJournal, wrapped, stores),
       takeLatest(SESSION_BEGINS, restoreCatalogue, stores),
-      takeLatest(ClientTypes.GET_CLIENT_REQUEST, getClientRequest, wrapped),
-      takeLatest(ClientTypes.ADD_POINTS_REQUEST, addPointsRequest, wrapped, stores),
-      takeLatest(ClientTypes.REDEEM_POINTS_REQUEST, redeemPointsRequest, wrapped, stores),
-      takeLatest(ClientTypes.REFRESH_CLIENT_REQUEST, refreshClientRequest, wrapped),
+      takeLatest(clientActions.getClientRequest.type, getClientRequest, wrapped),
+      takeLatest(clientActions.addPointsRequest.type, addPointsRequest, wrapped, stores),
+      takeLatest(clientActions.redeemPointsRequest.type, redeemPointsRequest, wrapped, stores),
+      takeLatest(clientActions.refreshClientRequest.type, refreshClientRequest, wrapped),
       takeLatest(ProductsTypes.GET_PRODUCTS_REQUEST, getProductsRequest, wrapped, stores),
       takeLatest(userForm.updateUserRequest.type, updateUserRequest, wrapped),
       takeLatest(passwordForm.updatePasswordRequest.type, updatePasswordRequest, wrapped),
