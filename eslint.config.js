@@ -1,17 +1,38 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-/** Folders of the app's features; only the shell imports all of them. */
-const FEATURES = ['session', 'loyalty', 'account', 'forms', 'messages', 'theme'];
-/** What a feature may take from the shell (paths inside src/shell). */
-const SHELL_FOR_FEATURES = [
-  './store/actionGuard.ts',
-  './store/hooks.ts',
-  './store/rootReducer.ts',
-  './store/sagaEffects.ts',
-  './store/wrapClient.ts',
-  './navigation/routes.ts',
-];
+/**
+ * The layers of src/, lowest first. A folder imports only from its own layer and the ones below: the base
+ * (images and sounds, the platform layers, the message catalogue, the theme, the REST client, the form facility), the kernel
+ * every feature stands on (the store's helpers and typed hooks, the overlay slice, route types, shared
+ * hooks), the session, the features, and the shell that wires them all together.
+ */
+const LAYERS = {
+  resources: [],
+  platform: [],
+  messages: ['platform'],
+  theme: ['platform'],
+  api: ['messages', 'platform'],
+  forms: ['theme'],
+  hooks: ['platform'],
+  navigation: ['messages'],
+  store: ['api', 'messages', 'platform', 'navigation', 'hooks'],
+  session: ['api', 'messages', 'platform', 'theme', 'forms', 'hooks', 'navigation', 'store'],
+};
+const FEATURES = ['account', 'loyalty'];
+const FEATURE_BASE = [...Object.keys(LAYERS)];
+
+/** The root record's types, which every layer may name; the shell's one file that the layers below may import. */
+const ROOT_TYPES = './shell/store/rootReducer.ts';
+
+/** Kit components by their own paths (see below). */
+const PAPER_BY_PATH = {
+  name: 'react-native-paper',
+  allowTypeImports: true,
+  message:
+    "Import each component by its path, e.g. 'react-native-paper/lib/module/components/Button/Button' " +
+    '(the mapping is node_modules/react-native-paper/lib/mappings.json).',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,9 +54,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    // Direction of imports: the REST client and the platform layers know no feature and no shell; features
-    // reach the shell only for its typed hooks and types; only the shell knows every feature. Tests and the
-    // test kit may wire a real store.
+    // Direction of imports (see LAYERS). Tests and the test kit may wire a real store.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/__tests__/**', 'src/testing/**'],
     rules: {
@@ -43,47 +62,18 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            {
-              target: './src/api',
+            ...Object.entries(LAYERS).map(([layer, below]) => ({
+              target: `./src/${layer}`,
               from: './src',
-              except: ['./api', './messages', './platform'],
-              message: 'The REST client imports only messages/ and platform/.',
-            },
-            {
-              target: './src/platform',
-              from: './src',
-              except: ['./platform'],
-              message: 'Platform layers import no feature and no shell.',
-            },
-            {
-              target: './src/messages',
-              from: './src',
-              except: ['./messages', './platform'],
-              message: 'The message catalogue imports no feature and no shell.',
-            },
-            {
-              target: './src/theme',
-              from: './src',
-              except: ['./theme', './platform'],
-              message: 'The theme imports no feature and no shell.',
-            },
-            {
-              target: './src/forms',
-              from: './src',
-              except: ['./forms', './theme'],
-              message: 'The forms facility imports only the theme.',
-            },
-            {
-              target: './src/session',
-              from: ['./src/account', './src/loyalty'],
-              message: 'The session imports neither the account nor the loyalty feature.',
-            },
+              except: [`./${layer}`, ...below.map((folder) => `./${folder}`), ROOT_TYPES],
+              message: `${layer}/ imports only from ${below.length ? below.join(', ') : 'itself'} (and the root record's types).`,
+            })),
             ...FEATURES.map((feature) => ({
               target: `./src/${feature}`,
-              from: './src/shell',
-              except: SHELL_FOR_FEATURES,
+              from: './src',
+              except: [...FEATURE_BASE, ...FEATURES].map((folder) => `./${folder}`).concat(ROOT_TYPES),
               message:
-                'Features take from the shell only its typed hooks, RootState, the action guard, the typed saga effects, route types and the client type.',
+                "Features take from the shell only the root record's types; the shell wires the features, not the other way.",
             })),
           ],
         },
@@ -106,13 +96,26 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [PAPER_BY_PATH],
+        },
+      ],
+    },
+  },
+  {
+    // After the kit's rule, whose paths it repeats: for one file the later setting of a rule wins.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/testing/**', 'src/shell/**'],
+    rules: {
+      // The root record's types only: a value of the shell's brings the whole app along.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [PAPER_BY_PATH],
+          patterns: [
             {
-              name: 'react-native-paper',
+              group: ['@/shell/**'],
               allowTypeImports: true,
-              message:
-                "Import each component by its path, e.g. 'react-native-paper/lib/module/components/Button/Button' " +
-                '(the mapping is node_modules/react-native-paper/lib/mappings.json).',
+              message: 'Below the shell, only types come from the shell (RootState, AppAction).',
             },
           ],
         },

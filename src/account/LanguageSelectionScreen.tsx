@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { availableLocales, type Locale } from '@/messages/localization';
 import { setLanguage } from '@/session/userSlice';
-import { useAppDispatch } from '@/shell/store/hooks';
+import { useAppDispatch } from '@/store/hooks';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { Colors } from '@/theme/Colors';

@@ -1,7 +1,7 @@
 import { put, type Effect } from 'redux-saga/effects';
 import { updateUserFailure, updateUserSuccess } from '@/session/userSlice';
-import { selectState } from '@/shell/store/sagaEffects';
-import type { WrappedClient } from '@/shell/store/wrapClient';
+import { selectState } from '@/store/sagaEffects';
+import type { WrappedClient } from '@/store/wrapClient';
 import { updatePasswordFailure, updatePasswordSuccess } from './passwordFormSlice';
 
 /** Sends the profile form's five entries with the staff member's id; the form's error texts stay home. */

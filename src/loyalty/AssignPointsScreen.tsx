@@ -1,4 +1,4 @@
-import type { ScreenProps } from '@/shell/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { ASSIGN, PointsScreen } from './PointsScreen';
 
 /** Points for what the customer bought, from the whole catalogue. */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/messages/localization';
-import { useAppSelector } from '@/shell/store/hooks';
+import { useAppSelector } from '@/store/hooks';
 import { Fonts } from '@/theme/Fonts';
 import { Metrics } from '@/theme/Metrics';
 import { Palette } from '@/theme/Palette';

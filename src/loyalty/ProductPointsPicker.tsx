@@ -4,7 +4,7 @@ import type { PointsEntry, Product } from '@/api/wireTypes';
 import { t } from '@/messages/localization';
 import { afterPaint } from '@/platform/afterPaint';
 import { KeyboardAwareScrollView } from '@/platform/KeyboardAwareScrollView';
-import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
 import { Colors } from '@/theme/Colors';
 import { Fonts } from '@/theme/Fonts';

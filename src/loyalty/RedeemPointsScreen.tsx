@@ -1,4 +1,4 @@
-import type { ScreenProps } from '@/shell/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { PointsScreen, REDEEM } from './PointsScreen';
 
 /** The customer's points spent on the redeemable products, within the balance. */

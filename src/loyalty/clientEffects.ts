@@ -3,8 +3,8 @@ import type { PointsAction, PointsAnswer } from '@/api/wireTypes';
 import { isUnknownOutcome, NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
 import { getInternationalizedErrorMessage, t } from '@/messages/localization';
 import type { RootState } from '@/shell/store/rootReducer';
-import { raceResult, selectState } from '@/shell/store/sagaEffects';
-import type { WrappedClient } from '@/shell/store/wrapClient';
+import { raceResult, selectState } from '@/store/sagaEffects';
+import type { WrappedClient } from '@/store/wrapClient';
 import type { JournalStores } from './journal/journalEffects';
 import { journalEffects } from './journal/startJournal';
 import {

@@ -2,8 +2,8 @@ import { put, type Effect } from 'redux-saga/effects';
 import { NO_ANSWER_STATUS } from '@/api/apiResponse';
 import type { PointOfSaleId } from '@/api/wireTypes';
 import type { RootState } from '@/shell/store/rootReducer';
-import { callResult, selectState } from '@/shell/store/sagaEffects';
-import type { WrappedClient } from '@/shell/store/wrapClient';
+import { callResult, selectState } from '@/store/sagaEffects';
+import type { WrappedClient } from '@/store/wrapClient';
 import type { CatalogueStore } from './catalogueStore';
 import { catalogueRestored, getProductsFailure, getProductsSuccess } from './productsSlice';
 

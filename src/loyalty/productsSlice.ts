@@ -1,6 +1,7 @@
 import type { Action } from 'redux';
 import type { Product } from '@/api/wireTypes';
-import { actionGuard } from '@/shell/store/actionGuard';
+import { action, actionGuard, type ActionOf } from '@/store/actions';
+import { signOut } from '@/store/sessionActions';
 
 /**
  * The catalogue of the staff member's point of sale, in the order the service sends it, with the flags of
@@ -11,47 +12,30 @@ export type ProductsRecord = { products: Product[]; fetching: boolean; errorMess
 
 export const initialProducts: ProductsRecord = { products: [], fetching: false, errorMessage: '' };
 
-export const ProductsTypes = {
-  GET_PRODUCTS_REQUEST: 'GET_PRODUCTS_REQUEST',
-  GET_PRODUCTS_SUCCESS: 'GET_PRODUCTS_SUCCESS',
-  GET_PRODUCTS_FAILURE: 'GET_PRODUCTS_FAILURE',
-  CATALOGUE_RESTORED: 'CATALOGUE_RESTORED',
-  SIGN_OUT: 'SIGN_OUT',
-} as const;
-
-export const getProductsRequest = () => ({ type: ProductsTypes.GET_PRODUCTS_REQUEST }) as const;
-export const getProductsSuccess = (products: Product[]) =>
-  ({ type: ProductsTypes.GET_PRODUCTS_SUCCESS, products }) as const;
-export const getProductsFailure = (errorMessage: string) =>
-  ({ type: ProductsTypes.GET_PRODUCTS_FAILURE, errorMessage }) as const;
+export const getProductsRequest = action('GET_PRODUCTS_REQUEST');
+export const getProductsSuccess = action('GET_PRODUCTS_SUCCESS', (products: Product[]) => ({ products }));
+export const getProductsFailure = action('GET_PRODUCTS_FAILURE', (errorMessage: string) => ({ errorMessage }));
 /** The catalogue kept on the device for the point of sale: taken while none is loaded yet. */
-export const catalogueRestored = (products: Product[]) =>
-  ({ type: ProductsTypes.CATALOGUE_RESTORED, products }) as const;
-export const signOut = () => ({ type: ProductsTypes.SIGN_OUT }) as const;
+export const catalogueRestored = action('CATALOGUE_RESTORED', (products: Product[]) => ({ products }));
 
-export type ProductsAction = ReturnType<
-  | typeof getProductsRequest
-  | typeof getProductsSuccess
-  | typeof getProductsFailure
-  | typeof catalogueRestored
-  | typeof signOut
->;
+const READS = [getProductsRequest, getProductsSuccess, getProductsFailure, catalogueRestored, signOut] as const;
 
-export const isProductsAction = actionGuard<ProductsAction>(ProductsTypes);
+export type ProductsAction = ActionOf<typeof READS>;
+export const isProductsAction = actionGuard(READS);
 
 export function productsReducer(state: ProductsRecord = initialProducts, action: Action): ProductsRecord {
   if (!isProductsAction(action)) return state;
   switch (action.type) {
-    case ProductsTypes.GET_PRODUCTS_REQUEST:
+    case getProductsRequest.type:
       // A list loaded before stays on show while the new request runs.
       return { ...state, fetching: true, errorMessage: '' };
-    case ProductsTypes.GET_PRODUCTS_SUCCESS:
+    case getProductsSuccess.type:
       return { ...state, products: action.products, fetching: false };
-    case ProductsTypes.GET_PRODUCTS_FAILURE:
+    case getProductsFailure.type:
       return { ...state, fetching: false, errorMessage: action.errorMessage };
-    case ProductsTypes.CATALOGUE_RESTORED:
+    case catalogueRestored.type:
       return state.products.length === 0 ? { ...state, products: action.products } : state;
-    case ProductsTypes.SIGN_OUT:
+    case signOut.type:
       return initialProducts;
     default:
       return state;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { OK } from '@/platform/alertTypes';
-import { useAppDispatch, useAppStore } from '@/shell/store/hooks';
+import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { assignOffline, getClientRequest, resetClient } from './clientSlice';
 
 type Outcomes = {

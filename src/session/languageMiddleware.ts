@@ -1,8 +1,7 @@
 import { isAction, type Middleware } from 'redux';
 import { REHYDRATE } from 'redux-persist';
 import { currentLanguage, setCurrentLanguage, type LanguageCode } from '@/messages/localization';
-import { isAppAction, type AppAction } from '@/shell/store/rootReducer';
-import { restoredUser } from './userSlice';
+import { isUserAction, restoredUser, setLanguage, signInSuccess, type UserAction } from './userSlice';
 
 /** Switches the interface language only when it differs from the current one. */
 function switchLanguage(code: LanguageCode | ''): void {
@@ -11,12 +10,12 @@ function switchLanguage(code: LanguageCode | ''): void {
 }
 
 /** The interface language an action puts in force, if any. */
-function applyLanguageOf(action: AppAction): void {
+function applyLanguageOf(action: UserAction): void {
   switch (action.type) {
-    case 'SIGN_IN_SUCCESS':
+    case signInSuccess.type:
       if (action.user.language !== '') switchLanguage(action.user.language);
       return;
-    case 'SET_LANGUAGE':
+    case setLanguage.type:
       // Applied even when it is the language in force.
       setCurrentLanguage(action.language);
       return;
@@ -36,6 +35,6 @@ function applyLanguageOf(action: AppAction): void {
  * screens see the action, so every screen drawn for the new record already reads the new language.
  */
 export const languageMiddleware: Middleware = () => (next) => (action) => {
-  if (isAction(action) && isAppAction(action)) applyLanguageOf(action);
+  if (isAction(action) && isUserAction(action)) applyLanguageOf(action);
   return next(action);
 };

@@ -1,7 +1,7 @@
 import { put, type Effect } from 'redux-saga/effects';
-import type { WrappedClient } from '@/shell/store/wrapClient';
+import type { WrappedClient } from '@/store/wrapClient';
 import type { RootState } from '@/shell/store/rootReducer';
-import { callResult, forkTask, selectState } from '@/shell/store/sagaEffects';
+import { callResult, forkTask, selectState } from '@/store/sagaEffects';
 import { isSessionToken } from '@/api/answerShapes';
 import { NO_ANSWER_STATUS, type ApiResponse } from '@/api/apiResponse';
 import { wholeHoursSince } from './signInTimestamp';

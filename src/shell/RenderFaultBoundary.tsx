@@ -4,7 +4,7 @@ import { askResetClient } from '@/loyalty/resetClientQuestion';
 import { t } from '@/messages/localization';
 import { exitApp } from '@/platform/exitApp';
 import { debugLog } from '@/platform/log';
-import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { useSignOutQuestion } from './navigation/HeaderActionBar';
 import { ScreenLoadFailure } from './navigation/ScreenLoadFailure';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Dispatch } from 'redux';
 import { setLanguage } from '@/session/userSlice';
-import type { ScreenProps } from '@/shell/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import type { AppAction } from '@/shell/store/rootReducer';
 import { signOut } from '@/store/sessionActions';
 

@@ -3,7 +3,7 @@ import { TextInput } from 'react-native';
 import { EditProfileScreen } from '@/account/EditProfileScreen';
 import { initialUserForm, type UserFormRecord } from '@/account/userFormSlice';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
-import type { ScreenProps } from '@/shell/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { recordAlerts } from '@/testing/alerts';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { signedInUser, staffRecord } from '@/testing/fixtures';

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Middleware, type UnknownAction } from 'redux';
 import { setCurrentLanguage } from '@/messages/localization';
 import { rootReducer } from '@/shell/store/rootReducer';
-import type { ScreenProps } from '@/shell/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { SignInScreen } from '@/account/SignInScreen';

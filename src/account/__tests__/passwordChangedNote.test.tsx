@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
 import { EditProfileScreen, PASSWORD_CHANGED_MS } from '@/account/EditProfileScreen';
 import { setCurrentLanguage } from '@/messages/localization';
-import type { ScreenProps } from '@/shell/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { recordAlerts } from '@/testing/alerts';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { signedInUser } from '@/testing/fixtures';

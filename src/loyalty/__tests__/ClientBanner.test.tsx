@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { setCurrentLanguage } from '@/messages/localization';
 import { ClientBanner } from '@/loyalty/ClientBanner';
 import { getClientSuccess, resetClient, type ClientRecord } from '@/loyalty/clientSlice';
-import { openSpinner } from '@/shell/overlay/appSlice';
+import { openSpinner } from '@/store/overlaySlice';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { Palette } from '@/theme/Palette';

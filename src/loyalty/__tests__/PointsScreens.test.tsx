@@ -7,7 +7,7 @@ import { AssignPointsScreen } from '@/loyalty/AssignPointsScreen';
 import { RedeemPointsScreen } from '@/loyalty/RedeemPointsScreen';
 import { initialProducts } from '@/loyalty/productsSlice';
 import { setCurrentLanguage } from '@/messages/localization';
-import type { RootStackParamList, RouteName } from '@/shell/navigation/routes';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { recordAlerts } from '@/testing/alerts';
 import { audio } from '@/testing/expoAudioStandIn';
 import { getClientSuccess } from '@/loyalty/clientSlice';

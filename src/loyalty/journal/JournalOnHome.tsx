@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { countedText, t } from '@/messages/localization';
-import { useAppSelector } from '@/shell/store/hooks';
+import { useAppSelector } from '@/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';

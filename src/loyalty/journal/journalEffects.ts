@@ -1,3 +1,4 @@
+import type { Action } from 'redux';
 import {
   call,
   delay,
@@ -16,8 +17,8 @@ import { randomUuid } from '@/platform/randomUuid';
 import { holdDeviceLock } from '@/platform/deviceLock';
 import type { ReleaseLock } from '@/platform/deviceLockTypes';
 import type { RootState } from '@/shell/store/rootReducer';
-import { callResult, selectState } from '@/shell/store/sagaEffects';
-import type { WrappedClient } from '@/shell/store/wrapClient';
+import { callResult, selectState } from '@/store/sagaEffects';
+import type { WrappedClient } from '@/store/wrapClient';
 import { customerName } from '../customerName';
 import type { CatalogueStore } from '../catalogueStore';
 import { refreshClientRequest, refreshClientSuccess } from '../clientSlice';
@@ -32,6 +33,8 @@ import {
   type EntryState,
   type JournalEntry,
 } from './journalEntry';
+import { actionGuard } from '@/store/actions';
+import { networkChanged, serviceAnswered, serviceUnreachable } from '@/store/overlaySlice';
 import { isOwnedBy, ownerOf, waitingOf, type EntryOwner } from './journalOwner';
 import type { JournalStore } from './journalStore';
 import {
@@ -298,7 +301,7 @@ function* probe(api: WrappedClient, stores: JournalStores, owner: EntryOwner): G
   for (;;) {
     if (!(yield* selectState(needed))) {
       attempt = 0;
-      yield take([journalStored.type, 'SERVICE_UNREACHABLE', 'NETWORK_CHANGED']);
+      yield take([journalStored.type, serviceUnreachable.type, networkChanged.type]);
       continue;
     }
     yield delay(probeDelay(attempt, Math.random()));
@@ -313,9 +316,11 @@ function* probe(api: WrappedClient, stores: JournalStores, owner: EntryOwner): G
 }
 
 /** When a round of sending may succeed: the service answered, or the device's network came back. */
-function isChanceToSend(action: { type: string; connected?: boolean }): boolean {
-  return action.type === 'SERVICE_ANSWERED' || (action.type === 'NETWORK_CHANGED' && action.connected === true);
+function isChanceToSend(action: Action): boolean {
+  return serviceAnswered.type === action.type || (isNetworkReport(action) && action.connected);
 }
+
+const isNetworkReport = actionGuard([networkChanged] as const);
 
 /**
  * The journal in a session of `owner`: brings the device's entries in, sends the waiting ones now and at

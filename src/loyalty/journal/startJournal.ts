@@ -1,6 +1,6 @@
 import { call, take, type Effect } from 'redux-saga/effects';
-import { callResult, raceResult, selectState } from '@/shell/store/sagaEffects';
-import type { WrappedClient } from '@/shell/store/wrapClient';
+import { callResult, raceResult, selectState } from '@/store/sagaEffects';
+import type { WrappedClient } from '@/store/wrapClient';
 import { signOut } from '@/store/sessionActions';
 import { ownerOf } from './journalOwner';
 import type { JournalStores } from './journalEffects';

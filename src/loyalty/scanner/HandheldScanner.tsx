@@ -1,5 +1,5 @@
 import { ScanWedge } from '@/platform/ScanWedge';
-import { useAppSelector } from '@/shell/store/hooks';
+import { useAppSelector } from '@/store/hooks';
 
 type Props = {
   /** The screen that places it has the focus. */

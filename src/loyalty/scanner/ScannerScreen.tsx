@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { t } from '@/messages/localization';
 import { lightFocusRing } from '@/platform/focusRing';
-import type { ScreenProps } from '@/shell/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { Metrics } from '@/theme/Metrics';
 import { Palette } from '@/theme/Palette';
 import { useClientLoad } from '../useClientLoad';

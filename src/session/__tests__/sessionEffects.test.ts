@@ -1,7 +1,7 @@
 import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
 import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
 import { startStore } from '@/testing/storeHarness';
-import { serviceAnswered } from '@/shell/overlay/appSlice';
+import { serviceAnswered } from '@/store/overlaySlice';
 import { ENDED_SESSIONS_ENTRY } from '@/shell/store/endedSessionVault';
 import {
   currentLanguage,

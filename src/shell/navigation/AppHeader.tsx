@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '@/messages/localization';
 import { focusHeading } from '@/platform/focusHeading';
 import { lightFocusRing } from '@/platform/focusRing';
-import { usePainted } from '@/platform/usePainted';
+import { usePainted } from '@/hooks/usePainted';
 import { Colors } from '@/theme/Colors';
 import { FittedTitle } from './FittedTitle';
 import { HeaderActionBar, shownBarWidth, useHeaderSlots, type HeaderActionBarProps } from './HeaderActionBar';

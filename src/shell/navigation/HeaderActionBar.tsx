@@ -6,9 +6,9 @@ import { ownerOf, waitingOf } from '@/loyalty/journal/journalOwner';
 import { countedText, t } from '@/messages/localization';
 import type { MessageKey } from '@/messages/en';
 import { showAlert } from '@/platform/alert';
-import { usePainted } from '@/platform/usePainted';
-import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
-import type { RootStackParamList, RouteName } from './routes';
+import { usePainted } from '@/hooks/usePainted';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { signOut } from '@/store/sessionActions';
 
 export type HeaderIcon = 'assign' | 'redeemPoints' | 'editProfile' | 'home' | 'signOut';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/messages/localization';
-import { isOffline } from '@/shell/overlay/appSlice';
-import { useAppSelector } from '@/shell/store/hooks';
+import { isOffline } from '@/store/overlaySlice';
+import { useAppSelector } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
 import { MAX_FONT_SCALE } from './FittedTitle';
 

@@ -6,11 +6,11 @@ import { LanguageSelectionScreen } from '@/account/LanguageSelectionScreen';
 import { watchNetwork } from '@/platform/connectivity';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
-import { useRisingEdge } from '@/platform/useRisingEdge';
+import { useRisingEdge } from '@/hooks/useRisingEdge';
 import type { UserRecord } from '@/session/userSlice';
-import { networkChanged, spinnerAnimationFinished } from '@/shell/overlay/appSlice';
+import { networkChanged, spinnerAnimationFinished } from '@/store/overlaySlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
-import { useAppDispatch, useAppSelector } from '@/shell/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import {
   AssignPointsRoute,
   ChangePasswordRoute,
@@ -22,7 +22,7 @@ import {
   TodaysBookingsRoute,
 } from './lazyRoutes';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
-import { getInitialRoute, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
+import { getInitialRoute, type RootStackParamList, type RouteName, type ScreenProps } from '../../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

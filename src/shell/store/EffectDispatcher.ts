@@ -15,18 +15,18 @@ import type { JournalStores } from '@/loyalty/journal/journalEffects';
 import { journalStore } from '@/loyalty/journal/journalStore';
 import { startJournal } from '@/loyalty/journal/startJournal';
 import { getProductsRequest, restoreCatalogue } from '@/loyalty/productsEffects';
-import { ProductsTypes } from '@/loyalty/productsSlice';
+import * as productsActions from '@/loyalty/productsSlice';
 import { create, type ApiClient } from '@/api/ApiClient';
 import { credentialStore } from '@/platform/credentialStore';
 import { holdDeviceLock } from '@/platform/deviceLock';
 import { sealedStore } from '@/platform/sealedStore';
 import { deviceMarkVault } from './deviceMarkVault';
 import { endedSessionVault } from './endedSessionVault';
-import { wrapClient } from './wrapClient';
+import { wrapClient } from '../../store/wrapClient';
 import * as passwordForm from '@/account/passwordFormSlice';
 import * as userForm from '@/account/userFormSlice';
 import { signInSuccess } from '@/session/userSlice';
-import { serviceAnswered } from '@/shell/overlay/appSlice';
+import { serviceAnswered } from '@/store/overlaySlice';
 import * as sessionActions from '@/store/sessionActions';
 
 /** When sessions whose sign-out did not reach the service are tried again: at start and once it answers. */
@@ -57,7 +57,7 @@ export function makeEffectDispatcher(api: ApiClient, stores: DeviceStores) {
       takeLatest(clientActions.addPointsRequest.type, addPointsRequest, wrapped, stores),
       takeLatest(clientActions.redeemPointsRequest.type, redeemPointsRequest, wrapped, stores),
       takeLatest(clientActions.refreshClientRequest.type, refreshClientRequest, wrapped),
-      takeLatest(ProductsTypes.GET_PRODUCTS_REQUEST, getProductsRequest, wrapped, stores),
+      takeLatest(productsActions.getProductsRequest.type, getProductsRequest, wrapped, stores),
       takeLatest(userForm.updateUserRequest.type, updateUserRequest, wrapped),
       takeLatest(passwordForm.updatePasswordRequest.type, updatePasswordRequest, wrapped),
     ]);

@@ -5,7 +5,7 @@ import { clientReducer, isClientAction, type ClientAction } from '@/loyalty/clie
 import { isJournalAction, journalReducer, type JournalAction } from '@/loyalty/journal/journalSlice';
 import { isProductsAction, productsReducer, type ProductsAction } from '@/loyalty/productsSlice';
 import { isUserAction, userReducer, type UserAction } from '@/session/userSlice';
-import { appReducer, isAppSliceAction, type AppSliceAction } from '@/shell/overlay/appSlice';
+import { appReducer, isAppSliceAction, type AppSliceAction } from '@/store/overlaySlice';
 
 /** The root record: the six slices, and the device's bookings (`journal`). */
 export const rootReducer = combineReducers({

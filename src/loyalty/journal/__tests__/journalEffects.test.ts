@@ -3,7 +3,7 @@ import { addPointsRequest } from '@/loyalty/clientSlice';
 import type { JournalEntry } from '@/loyalty/journal/journalEntry';
 import { ownerOf, unseenRefusals, waitingOf } from '@/loyalty/journal/journalOwner';
 import { JOURNAL_ENTRY } from '@/loyalty/journal/journalStore';
-import { initialApp, networkChanged, serviceAnswered } from '@/shell/overlay/appSlice';
+import { initialApp, networkChanged, serviceAnswered } from '@/store/overlaySlice';
 import type { RootState } from '@/shell/store/rootReducer';
 import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
 import { bookingEntry, clientRecord, customerRecord, product, signedInUser, staffRecord } from '@/testing/fixtures';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setCurrentLanguage } from '@/messages/localization';
 import { initialUser, type UserRecord } from '@/session/userSlice';
-import { closeSpinner } from '@/shell/overlay/appSlice';
+import { closeSpinner } from '@/store/overlaySlice';
 import { OVERLAY_FADE_MS } from '@/shell/overlay/BusyOverlay';
 import { StackHost } from '@/shell/navigation/StackHost';
 import { recordAlerts } from '@/testing/alerts';

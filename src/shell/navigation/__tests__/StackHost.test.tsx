@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 import { exitApp } from '@/platform/exitApp';
 import { initialUser, setLanguage, signInSuccess, resetUserFlags, type UserRecord } from '@/session/userSlice';
-import { closeSpinner, openSpinner } from '@/shell/overlay/appSlice';
-import { getInitialRoute } from '@/shell/navigation/routes';
+import { closeSpinner, openSpinner } from '@/store/overlaySlice';
+import { getInitialRoute } from '@/navigation/routes';
 import { showStack } from '@/testing/showStack';
 import { signOut } from '@/store/sessionActions';
 

@@ -6,7 +6,7 @@ import {
   openSpinner,
   spinnerAnimationFinished,
   type AppRecord,
-} from '@/shell/overlay/appSlice';
+} from '@/store/overlaySlice';
 import { BusyOverlay, OVERLAY_FADE_MS } from '@/shell/overlay/BusyOverlay';
 import { signInRequest, signOut } from '@/store/sessionActions';
 

@@ -1,5 +1,5 @@
 import type { ApiResponse } from '@/api/apiResponse';
-import { spinnerAnimationFinished } from '@/shell/overlay/appSlice';
+import { spinnerAnimationFinished } from '@/store/overlaySlice';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { startStore } from '@/testing/storeHarness';
 import { signInRequest } from '@/store/sessionActions';

@@ -4,7 +4,7 @@ import { select, takeEvery } from 'redux-saga/effects';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import { initialUser, setLanguage, signInSuccess } from '@/session/userSlice';
-import { openSpinner } from '@/shell/overlay/appSlice';
+import { openSpinner } from '@/store/overlaySlice';
 import { buildStore } from '@/shell/store/buildStore';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { TOKEN_ENTRY } from '@/shell/store/tokenVaultStorage';

@@ -1,5 +1,5 @@
 import { cancelled, delay, put, race, take, type Effect } from 'redux-saga/effects';
-import { closeSpinner, openSpinner, spinnerAnimationFinished } from '@/shell/overlay/appSlice';
+import { closeSpinner, openSpinner, spinnerAnimationFinished } from '@/store/overlaySlice';
 import { callResult, forkTask } from './sagaEffects';
 
 /** How long a call runs before the busy overlay opens. */

@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
-import { useRisingEdge } from '@/platform/useRisingEdge';
+import { useRisingEdge } from '@/hooks/useRisingEdge';
 
 type Flags = { success: boolean; errorMessage: string };
 

@@ -13,8 +13,7 @@ import type {
   SignInCredentials,
   StaffRecord,
 } from '@/api/wireTypes';
-import type { JournalRecord } from '@/loyalty/journal/journalSlice';
-import { serviceAnswered, serviceUnreachable, type AppRecord } from '@/shell/overlay/appSlice';
+import { serviceAnswered, serviceUnreachable } from './overlaySlice';
 import { callResult, selectState } from './sagaEffects';
 import { withBusyIndicator } from './withBusyIndicator';
 
@@ -53,9 +52,9 @@ export type WrappedClient = Pick<ApiClient, 'setHeader' | 'header'> &
  */
 function* noteReach(response: ApiResponse<unknown>): Generator<Effect, void, unknown> {
   const unreachable = response.status === NO_ANSWER_STATUS;
-  const { shown, waiting } = yield* selectState((state: { app?: AppRecord; journal?: JournalRecord }) => ({
-    shown: state.app?.serviceUnreachable ?? false,
-    waiting: state.journal?.entries.some((entry) => entry.state === 'waiting') ?? false,
+  const { shown, waiting } = yield* selectState((state) => ({
+    shown: state.app.serviceUnreachable,
+    waiting: state.journal.entries.some((entry) => entry.state === 'waiting'),
   }));
   if (unreachable !== shown) yield put(unreachable ? serviceUnreachable() : serviceAnswered());
   else if (!unreachable && waiting) yield put(serviceAnswered());

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { afterPaint } from './afterPaint';
+import { afterPaint } from '@/platform/afterPaint';
 
 /**
  * False while a component's first frame is drawn, true from the frame after: for parts that may come a frame

@@ -10,7 +10,7 @@ import {
   type RaceEffect,
   type SelectEffect,
 } from 'redux-saga/effects';
-import type { RootState } from './rootReducer';
+import type { RootState } from '@/shell/store/rootReducer';
 
 // redux-saga resumes a handler with each effect's result, but TypeScript gives every `yield` of one
 // generator the same type (`unknown` here). Each helper below runs one effect by delegation
