@@ -1,29 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-/**
- * The layers of src/, lowest first. A folder imports only from its own layer and the ones below: the base
- * (images and sounds, the platform layers, the message catalogue, the theme, the REST client, the form facility), the kernel
- * every feature stands on (the store's helpers and typed hooks, the overlay slice, route types, shared
- * hooks), the session, the features, and the shell that wires them all together.
- */
-const LAYERS = {
-  resources: [],
-  platform: [],
-  messages: ['platform'],
-  theme: ['platform'],
-  api: ['messages', 'platform'],
-  forms: ['theme'],
-  hooks: ['platform'],
-  navigation: ['messages'],
-  store: ['api', 'messages', 'platform', 'navigation', 'hooks'],
-  session: ['api', 'messages', 'platform', 'theme', 'forms', 'hooks', 'navigation', 'store'],
-};
-const FEATURES = ['account', 'loyalty'];
-const FEATURE_BASE = [...Object.keys(LAYERS)];
+const { FEATURES, LAYERS, ROOT_TYPES: ROOT_TYPES_FILE } = require('./scripts/layers.cjs');
 
-/** The root record's types, which every layer may name; the shell's one file that the layers below may import. */
-const ROOT_TYPES = './shell/store/rootReducer.ts';
+const FEATURE_BASE = Object.keys(LAYERS);
+/** The same file as a path inside src/, as the import rule reads it. */
+const ROOT_TYPES = `./${ROOT_TYPES_FILE.replace(/^src\//, '')}`;
 
 /** Kit components by their own paths (see below). */
 const PAPER_BY_PATH = {
