@@ -14,6 +14,8 @@ export type RenderWithStoreOptions = {
   state?: Partial<RootState>;
   /** The REST client the effect handlers talk to; a fake that answers `{}` at once by default. */
   client?: ApiClient;
+  /** Whether the effect dispatcher runs (true by default). */
+  effects?: boolean;
 };
 
 /**
@@ -21,7 +23,7 @@ export type RenderWithStoreOptions = {
  * action dispatched. `dispatch` runs inside `act`, so the screens have redrawn when it returns.
  */
 export function renderWithStore(ui: ReactElement, options: RenderWithStoreOptions = {}) {
-  const app = startStore(options.client ?? fakeApiClient().client, options.state);
+  const app = startStore(options.client ?? fakeApiClient().client, options.state, undefined, options.effects);
   const rendered = render(
     <Provider store={app.store}>
       <PaperProvider settings={paperSettings}>{ui}</PaperProvider>

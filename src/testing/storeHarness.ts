@@ -18,9 +18,15 @@ export type Seen = { type: string; at: number; action: Record<string, unknown> }
 
 /**
  * A real store with the app's middleware and the effect dispatcher running on `client` (without the
- * persistence); every action is recorded with its time, ahead of the app's middleware.
+ * persistence; without the dispatcher when `effects` is false, for a screen whose requests the test answers
+ * by dispatching the outcome itself); every action is recorded with its time, ahead of the app's middleware.
  */
-export function startStore(api: ApiClient, preloaded?: Partial<RootState>, device: TestDevice = testDevice()) {
+export function startStore(
+  api: ApiClient,
+  preloaded?: Partial<RootState>,
+  device: TestDevice = testDevice(),
+  effects = true,
+) {
   const seen: Seen[] = [];
   const started = Date.now();
   const recorder: Middleware = () => (next) => (action) => {
@@ -28,15 +34,17 @@ export function startStore(api: ApiClient, preloaded?: Partial<RootState>, devic
     seen.push({ type: record.type, at: Date.now() - started, action: record });
     return next(action);
   };
-  const { chain, effects } = storeMiddleware();
+  const { chain, effects: sagas } = storeMiddleware();
   const store = createStore(rootReducer, preloaded as RootState | undefined, applyMiddleware(recorder, ...chain));
-  effects.run(
-    makeEffectDispatcher(api, {
-      endedSessions: endedSessionVault(device.vault),
-      journal: journalStore(device.vault, localLocks()),
-      catalogues: catalogueStore(device.storage),
-    }),
-  );
+  if (effects) {
+    sagas.run(
+      makeEffectDispatcher(api, {
+        endedSessions: endedSessionVault(device.vault),
+        journal: journalStore(device.vault, localLocks()),
+        catalogues: catalogueStore(device.storage),
+      }),
+    );
+  }
   return {
     store,
     seen,

@@ -1,17 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { TextInput } from 'react-native';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import { Provider } from 'react-redux';
 import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
 import { initialPasswordForm, PASSWORD_ENTRIES, type PasswordFormRecord } from '@/account/passwordFormSlice';
 import { setCurrentLanguage } from '@/messages/localization';
-import type { ScreenProps } from '@/navigation/routes';
 import { useAppSelector } from '@/store/hooks';
 import { recordAlerts } from '@/testing/alerts';
 import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
 import { signedInUser } from '@/testing/fixtures';
-import { renderWithStore } from '@/testing/renderWithStore';
+import { showStack } from '@/testing/showStack';
 import { until } from '@/testing/until';
 import { signOut } from '@/store/sessionActions';
 
@@ -31,19 +28,17 @@ const EMPTY_TEXTS = [
 /** Waits, inside act, until the effect handlers' outcome has been drawn. */
 const settled = (check: () => boolean) => act(() => until(check));
 
+/** The screen in front of the profile screen, as the app opens it. */
 function renderScreen(passwordForm: PasswordFormRecord = initialPasswordForm) {
   const fake = fakeApiClient();
   const alerts = recordAlerts();
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'ChangePassword-1', name: 'ChangePassword' },
-  } as unknown as ScreenProps<'ChangePassword'>;
-  const app = renderWithStore(<ChangePasswordScreen {...props} />, {
+  const app = showStack({
+    routes: ['EditProfile', 'ChangePassword'],
+    screens: { ChangePassword: ChangePasswordScreen },
     client: fake.client,
     state: { user: signedInUser(), passwordForm },
   });
-  return { ...app, fake, alerts, navigation, props };
+  return { ...app, fake, alerts };
 }
 
 const LABELS = ['Enter current password', 'Enter new password', 'Repeat new password'] as const;
@@ -144,16 +139,18 @@ describe('ChangePasswordScreen keys', () => {
         if (!typing) return;
         LABELS.forEach((label, at) => drawn.push([entries[at], screen.getByLabelText(label).props.value]));
       };
-      const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-      const route = { key: 'ChangePassword-1', name: 'ChangePassword' };
-      const props = { navigation, route } as unknown as ScreenProps<'ChangePassword'>;
-      renderWithStore(
-        <>
-          <ChangePasswordScreen {...props} />
-          <DrawnTexts onDraw={onDraw} />
-        </>,
-        { state: { user: signedInUser() } },
-      );
+      showStack({
+        routes: ['ChangePassword'],
+        screens: {
+          ChangePassword: (props) => (
+            <>
+              <ChangePasswordScreen {...props} />
+              <DrawnTexts onDraw={onDraw} />
+            </>
+          ),
+        },
+        state: { user: signedInUser() },
+      });
       if (!maskedFields) fireEvent.press(screen.getByLabelText('Hide passwords'));
       typing = true;
       for (const label of LABELS) {
@@ -168,11 +165,12 @@ describe('ChangePasswordScreen keys', () => {
 
 describe('ChangePasswordScreen outcome', () => {
   it('an accepted change empties the form and goes back without an alert', async () => {
-    const { fake, alerts, navigation, state } = renderScreen();
+    const { fake, alerts, moves, state } = renderScreen();
     fake.answer('updatePassword', 0, okResponse({}));
     fill('old secret', 'new secret', 'new secret');
     pressChange();
-    await settled(() => navigation.goBack.mock.calls.length === 1);
+    await settled(() => moves.length === 1);
+    expect(moves).toEqual(['EditProfile']);
     expect(fake.calls[0].argument).toEqual({
       oldPassword: 'old secret',
       newPassword: 'new secret',
@@ -216,17 +214,12 @@ describe('ChangePasswordScreen outcome', () => {
   });
 
   it("after a sign-out a later screen, unmasked, shows none of the previous staff member's passwords", () => {
-    const { dispatch, rerender, store, props } = renderScreen();
+    const { dispatch, navigation } = renderScreen();
     fill('old secret', 'new secret', 'new secret');
     dispatch(signOut());
-    // The next screen on the same store, as a fresh one (a new key), with the box unticked.
-    rerender(
-      <Provider store={store}>
-        <PaperProvider>
-          <ChangePasswordScreen key="next" {...props} />
-        </PaperProvider>
-      </Provider>,
-    );
+    // The next screen on the same store, a fresh one, with the box unticked.
+    act(() => navigation.goBack());
+    act(() => navigation.navigate('ChangePassword'));
     fireEvent.press(screen.getByLabelText('Hide passwords'));
     expect(masked()).toEqual([false, false, false]);
     expect(inputs().map((field) => field.props.value)).toEqual(['', '', '']);

@@ -3,11 +3,10 @@ import { TextInput } from 'react-native';
 import { EditProfileScreen } from '@/account/EditProfileScreen';
 import { initialUserForm, type UserFormRecord } from '@/account/userFormSlice';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
-import type { ScreenProps } from '@/navigation/routes';
 import { recordAlerts } from '@/testing/alerts';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { signedInUser, staffRecord } from '@/testing/fixtures';
-import { renderWithStore } from '@/testing/renderWithStore';
+import { showStack } from '@/testing/showStack';
 import type { UserRecord } from '@/session/userSlice';
 import { until } from '@/testing/until';
 
@@ -22,16 +21,13 @@ afterEach(() => {
 function renderScreen(user: UserRecord = signedInUser(), userForm?: UserFormRecord) {
   const fake = fakeApiClient();
   const alerts = recordAlerts();
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'EditProfile-1', name: 'EditProfile' },
-  } as unknown as ScreenProps<'EditProfile'>;
-  const app = renderWithStore(<EditProfileScreen {...props} />, {
+  const app = showStack({
+    routes: ['Home', 'EditProfile'],
+    screens: { EditProfile: EditProfileScreen },
     client: fake.client,
     state: userForm ? { user, userForm } : { user },
   });
-  return { ...app, fake, alerts, navigation };
+  return { ...app, fake, alerts };
 }
 
 const LABELS = ['First Name', 'Last Name', 'Email Address', 'Phone number'] as const;
@@ -119,32 +115,33 @@ describe('EditProfileScreen form', () => {
   });
 
   it('"CHANGE PASSWORD" opens the change-password screen', () => {
-    const { navigation } = renderScreen();
+    const { moves, stack } = renderScreen();
     fireEvent.press(screen.getByText('CHANGE PASSWORD'));
-    expect(navigation.navigate).toHaveBeenCalledWith('ChangePassword');
+    expect(moves).toEqual(['ChangePassword']);
+    expect(stack()).toEqual(['Home', 'EditProfile', 'ChangePassword']);
   });
 });
 
 describe('EditProfileScreen outcome', () => {
   it('an accepted update without a change of language: alert, then "OK" empties the form and goes back', async () => {
-    const { fake, alerts, navigation, state, actions } = renderScreen();
+    const { fake, alerts, moves, state, actions } = renderScreen();
     fake.answer('updateUser', 0, okResponse(staffRecord({ firstName: 'Augusta' })));
     typeIn('First Name', 'Augusta');
     pressUpdate();
     await settled(() => alerts.all().length === 1);
     expect(alerts.all()).toEqual([{ title: 'User updated successfully', message: '', buttons: ['OK'] }]);
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(moves).toEqual([]);
 
     alerts.press('OK');
     expect(actions('RESET_USER_FORM')).toHaveLength(1);
     expect(actions('SET_LANGUAGE')).toEqual([]);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(moves).toEqual(['Home']);
     expect(state().user.firstName).toBe('Augusta');
     expect(state().userForm).toEqual(initialUserForm);
   });
 
   it('an accepted change of language: "OK" sets the form\'s language, not the answer\'s, and does not go back', async () => {
-    const { fake, alerts, navigation, state } = renderScreen();
+    const { fake, alerts, moves, state } = renderScreen();
     fake.answer('updateUser', 0, okResponse(staffRecord({ language: 'en' })));
     chooseLanguage('de');
     pressUpdate();
@@ -156,7 +153,7 @@ describe('EditProfileScreen outcome', () => {
     alerts.press('OK');
     expect(state().user.language).toBe('de');
     expect(currentLanguage()).toBe('de');
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(moves).toEqual([]);
   });
 
   it('a refused update shows the server text as title; "OK" clears the flags and the entries stay', async () => {

@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Keyboard, ScrollView, StyleSheet, TextInput } from 'react-native';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type UnknownAction } from 'redux';
 import { setCurrentLanguage } from '@/messages/localization';
-import { rootReducer } from '@/shell/store/rootReducer';
-import type { ScreenProps } from '@/navigation/routes';
+import { initialUser } from '@/session/userSlice';
+import { showStack } from '@/testing/showStack';
 import { Colors } from '@/theme/Colors';
 import { Metrics } from '@/theme/Metrics';
 import { SignInScreen } from '@/account/SignInScreen';
@@ -29,29 +26,15 @@ function staff(overrides: Record<string, unknown> = {}) {
   };
 }
 
+/** The sign-in screen in front of a stack, on a store without effects: the test gives each outcome. */
 function renderScreen(lastSignIn?: { username: string; pointOfSaleCode: string }) {
-  const dispatched: UnknownAction[] = [];
-  const recorder: Middleware = () => (next) => (action) => {
-    dispatched.push(action as UnknownAction);
-    return next(action);
-  };
-  const preloaded = lastSignIn ? { user: { ...rootReducer(undefined, { type: 'INIT' }).user, lastSignIn } } : undefined;
-  const store = legacy_createStore(rootReducer, preloaded as never, applyMiddleware(recorder));
-  const navigation = { navigate: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'SignInContainer-1', name: 'SignInContainer' },
-  } as unknown as ScreenProps<'SignInContainer'>;
-  render(
-    <Provider store={store}>
-      <PaperProvider>
-        <SignInScreen {...props} />
-      </PaperProvider>
-    </Provider>,
-  );
-  const requests = () => dispatched.filter((action) => action.type === 'SIGN_IN_REQUEST');
-  const dispatch = (action: UnknownAction) => act(() => void store.dispatch(action));
-  return { navigation, requests, dispatch };
+  const app = showStack({
+    routes: ['SignInContainer'],
+    screens: { SignInContainer: SignInScreen },
+    effects: false,
+    ...(lastSignIn ? { state: { user: { ...initialUser, lastSignIn } } } : {}),
+  });
+  return { ...app, requests: () => app.actions('SIGN_IN_REQUEST') };
 }
 
 const field = (label: 'Username' | 'Password' | 'Point of Sale Code') => screen.getByLabelText(label);
@@ -190,20 +173,21 @@ describe('SignInScreen outcome', () => {
   });
 
   it('on success closes the keyboard and goes home once; a later change with success still set does nothing', () => {
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    const { navigation, dispatch } = renderScreen();
+    const order: string[] = [];
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => void order.push('keyboard closed'));
+    const { moves, navigation, dispatch } = renderScreen();
+    navigation.addListener('state', () => void order.push('moved'));
     fill('anna', 'secret', '12');
     pressSignIn();
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(moves).toEqual([]);
     dispatch({ type: 'SIGN_IN_SUCCESS', user: staff() });
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(navigation.navigate).toHaveBeenCalledTimes(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('Home');
-    expect(dismiss.mock.invocationCallOrder[0]).toBeLessThan(navigation.navigate.mock.invocationCallOrder[0]);
+    expect(moves).toEqual(['Home']);
+    expect(order).toEqual(['keyboard closed', 'moved']);
 
     dispatch({ type: 'UPDATE_USER_SUCCESS', user: { firstName: 'Anne' } });
     dispatch({ type: 'SIGN_IN_SUCCESS', user: staff() });
-    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(moves).toEqual(['Home']);
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,11 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
 import { EditProfileScreen, PASSWORD_CHANGED_MS } from '@/account/EditProfileScreen';
 import { setCurrentLanguage } from '@/messages/localization';
-import type { ScreenProps } from '@/navigation/routes';
 import { recordAlerts } from '@/testing/alerts';
 import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { signedInUser } from '@/testing/fixtures';
-import { renderWithStore } from '@/testing/renderWithStore';
+import { showStack } from '@/testing/showStack';
 import { until } from '@/testing/until';
 
 afterEach(() => {
@@ -22,16 +21,13 @@ function renderBoth(answer: ApiResponse<unknown>, language: 'en' | 'de' = 'en') 
   const fake = fakeApiClient();
   fake.answer('updatePassword', 0, answer);
   const alerts = recordAlerts();
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = (name: string) => ({ navigation, route: { key: `${name}-1`, name } }) as never;
-  const app = renderWithStore(
-    <>
-      <EditProfileScreen {...(props('EditProfile') as ScreenProps<'EditProfile'>)} />
-      <ChangePasswordScreen {...(props('ChangePassword') as ScreenProps<'ChangePassword'>)} />
-    </>,
-    { client: fake.client, state: { user: signedInUser({ language }) } },
-  );
-  return { ...app, alerts, navigation };
+  const app = showStack({
+    routes: ['EditProfile', 'ChangePassword'],
+    screens: { EditProfile: EditProfileScreen, ChangePassword: ChangePasswordScreen },
+    client: fake.client,
+    state: { user: signedInUser({ language }) },
+  });
+  return { ...app, alerts };
 }
 
 function changePassword(labels: readonly string[], button: string) {
@@ -59,15 +55,16 @@ describe('the confirmation of a password change', () => {
     'in %s: an accepted change goes back and the edit-profile screen says so for 4 s, without an alert',
     async (language, labels, button, note) => {
       jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-      const { alerts, navigation } = renderBoth(okResponse({}), language);
+      const { alerts, moves } = renderBoth(okResponse({}), language);
       changePassword(labels, button);
       // The request is answered on the fake clock: step it while waiting.
       await act(() =>
         until(() => {
           jest.advanceTimersByTime(10);
-          return navigation.goBack.mock.calls.length === 1;
+          return moves.length === 1;
         }),
       );
+      expect(moves).toEqual(['EditProfile']);
       expect(screen.getByText(note)).toBeOnTheScreen();
       expect(alerts.all()).toEqual([]);
       act(() => jest.advanceTimersByTime(PASSWORD_CHANGED_MS - 300));
@@ -79,10 +76,10 @@ describe('the confirmation of a password change', () => {
   );
 
   it('a refused change shows its alert and no confirmation', async () => {
-    const { alerts, navigation } = renderBoth(failedResponse('Invalid previous password. Please try again', 401));
+    const { alerts, moves } = renderBoth(failedResponse('Invalid previous password. Please try again', 401));
     changePassword(EN_LABELS, 'CHANGE PASSWORD');
     await act(() => until(() => alerts.all().length === 1));
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(moves).toEqual([]);
     expect(screen.queryByText('Password changed')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import type { MessageKey } from '@/messages/en';
 import { showAlert } from '@/platform/alert';
 import { usePainted } from '@/hooks/usePainted';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { signOut } from '@/store/sessionActions';
 
 export type HeaderIcon = 'assign' | 'redeemPoints' | 'editProfile' | 'home' | 'signOut';

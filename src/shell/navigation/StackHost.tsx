@@ -22,7 +22,7 @@ import {
   TodaysBookingsRoute,
 } from './lazyRoutes';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
-import { getInitialRoute, type RootStackParamList, type RouteName, type ScreenProps } from '../../navigation/routes';
+import { getInitialRoute, type RootStackParamList, type RouteName, type ScreenProps } from '@/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

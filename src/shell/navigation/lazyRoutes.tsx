@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Palette } from '@/theme/Palette';
 import { lazyScreen } from './lazyScreen';
-import type { ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 
 // Every screen but the language selection, the first screen of a fresh installation. Their code, and the
 // modules only they use (the sign-in form, the home screen's card and code entry, the camera and its

@@ -3,7 +3,7 @@ import type { MessageTable } from '@/messages/en';
 import { t } from '@/messages/localization';
 import { Colors } from '@/theme/Colors';
 import { AppHeader } from './AppHeader';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 
 /** The screens' titles: the keys of the catalogue's `screens` group. */
 export type ScreenTitle = keyof MessageTable['screens'];

@@ -22,7 +22,7 @@ import { holdDeviceLock } from '@/platform/deviceLock';
 import { sealedStore } from '@/platform/sealedStore';
 import { deviceMarkVault } from './deviceMarkVault';
 import { endedSessionVault } from './endedSessionVault';
-import { wrapClient } from '../../store/wrapClient';
+import { wrapClient } from '@/store/wrapClient';
 import * as passwordForm from '@/account/passwordFormSlice';
 import * as userForm from '@/account/userFormSlice';
 import { signInSuccess } from '@/session/userSlice';

@@ -4,7 +4,7 @@ import { exitApp } from '@/platform/exitApp';
 import { initialUser, setLanguage, signInSuccess, resetUserFlags, type UserRecord } from '@/session/userSlice';
 import { closeSpinner, openSpinner } from '@/store/overlaySlice';
 import { getInitialRoute } from '@/navigation/routes';
-import { showStack } from '@/testing/showStack';
+import { showApp } from '@/testing/showApp';
 import { signOut } from '@/store/sessionActions';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
@@ -37,14 +37,14 @@ describe('getInitialRoute', () => {
 
 describe('StackHost', () => {
   it('starts a fresh installation at the language selection, English first', async () => {
-    showStack(initialUser);
+    showApp(initialUser);
     expect(await screen.findByText('Select Language')).toBeTruthy();
     const labels = screen.getAllByText(/^(ENGLISH|DEUTSCH)$/).map((label) => label.props.children);
     expect(labels).toEqual(['ENGLISH', 'DEUTSCH']);
   });
 
   it('choosing Deutsch leads to the sign-in screen in German, without closing the window', async () => {
-    const store = showStack(initialUser);
+    const store = showApp(initialUser);
     fireEvent.press(await screen.findByText('DEUTSCH'));
     expect(await screen.findByText('Anmelden')).toBeTruthy();
     expect(screen.getByText('ANMELDEN')).toBeTruthy();
@@ -57,13 +57,13 @@ describe('StackHost', () => {
     ['no language but an id', { ...initialUser, id: 5 }, 'Select Language'],
     ['a signed-in staff member', signedIn(), 'Home'],
   ] satisfies [string, UserRecord, string][])('starts %s at the right screen', async (_name, user, title) => {
-    showStack(user);
+    showApp(user);
     expect(await screen.findByText(title)).toBeTruthy();
     expect(header().props.children).toBe(title);
   });
 
   it('a sign-in rebuilds the stack at home', async () => {
-    const store = showStack({ ...initialUser, language: 'en' });
+    const store = showApp({ ...initialUser, language: 'en' });
     await screen.findByText('Sign in');
     act(() => {
       store.dispatch(signInSuccess({ ...signedIn(), pointOfSaleId: 3, token: { token: 't' } }));
@@ -73,7 +73,7 @@ describe('StackHost', () => {
   });
 
   it('a sign-out closes the window and leaves the sign-in screen alone in the stack', async () => {
-    const store = showStack(signedIn({ language: 'de' }));
+    const store = showApp(signedIn({ language: 'de' }));
     await screen.findByText('Startseite');
     act(() => {
       store.dispatch(signOut());
@@ -89,7 +89,7 @@ describe('StackHost', () => {
   ] as const)(
     'a session expired at start leads to the sign-in screen with its notice, and the window stays (%s)',
     async (language, title, notice) => {
-      const store = showStack(signedIn({ language }));
+      const store = showApp(signedIn({ language }));
       await screen.findByText(title === 'Sign in' ? 'Home' : 'Startseite');
       act(() => {
         store.dispatch(signOut('expired'));
@@ -103,7 +103,7 @@ describe('StackHost', () => {
   );
 
   it('a language change while signed in rebuilds the stack at home in the new language', async () => {
-    const store = showStack(signedIn());
+    const store = showApp(signedIn());
     await screen.findByText('Home');
     act(() => {
       store.dispatch(setLanguage('de'));
@@ -115,7 +115,7 @@ describe('StackHost', () => {
   it('keeps the stack and its screens when only other fields or the overlay change', async () => {
     // The overlay fades in and out: its frames run on fake timers, inside act.
     jest.useFakeTimers();
-    const store = showStack({ ...initialUser, language: 'en' });
+    const store = showApp({ ...initialUser, language: 'en' });
     fireEvent.changeText(await screen.findByPlaceholderText('Username'), 'ada');
     act(() => {
       store.dispatch(resetUserFlags());
@@ -145,7 +145,7 @@ describe('StackHost', () => {
     const focusedField = { focus: jest.fn() } as unknown as ReturnType<typeof TextInput.State.currentlyFocusedInput>;
     jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue(focusedField);
     const refocus = jest.spyOn(TextInput.State, 'focusTextInput').mockImplementation(() => undefined);
-    const store = showStack({ ...initialUser, language: 'en' });
+    const store = showApp({ ...initialUser, language: 'en' });
     await screen.findByPlaceholderText('Username');
     expect(screen.queryByPlaceholderText('Username')).not.toBeNull();
 

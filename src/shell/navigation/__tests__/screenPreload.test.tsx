@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { initialUser, type UserRecord } from '@/session/userSlice';
 import { HomeRoute, SignInRoute } from '@/shell/navigation/lazyRoutes';
-import { showStack } from '@/testing/showStack';
+import { showApp } from '@/testing/showApp';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 
@@ -27,14 +27,14 @@ beforeEach(() => {
 
 describe('the screens fetched ahead', () => {
   it('a fresh installation draws the language selection first, then fetches the sign-in and home screens', async () => {
-    showStack(initialUser);
+    showApp(initialUser);
     expect(fetchedAhead()).toEqual({ signIn: false, home: false });
     await screen.findByText('ENGLISH');
     await waitFor(() => expect(fetchedAhead()).toEqual({ signIn: true, home: true }));
   });
 
   it('a restored signed-out record fetches home once the sign-in screen is drawn', async () => {
-    showStack({ ...initialUser, language: 'en' });
+    showApp({ ...initialUser, language: 'en' });
     await screen.findByPlaceholderText('Username');
     await waitFor(() => expect(fetchedAhead()).toEqual({ signIn: true, home: true }));
   });
@@ -45,7 +45,7 @@ describe('the screens fetched ahead', () => {
   ] satisfies [string, UserRecord, ReturnType<typeof fetchedAhead>][])(
     'a restored record (%s) fetches its start screen as the stack is built, before it is drawn',
     async (_case, user, expected) => {
-      showStack(user);
+      showApp(user);
       // Nothing has been drawn but the empty frame: the stack was just built.
       expect(fetchedAhead()).toEqual(expected);
       await act(async () => undefined);
