@@ -45,10 +45,12 @@ describe('AlertHost whose dialog is fetched on demand (the web)', () => {
     expect(mockCode.loaded).toBeDefined();
   });
 
-  it('shows an alert that opens before the dialog is there as soon as it is', async () => {
+  it('fetches the dialog at once for an alert that opens before it is there, and shows the alert then', async () => {
     const queue = createAlertQueue();
     renderHost(queue);
     act(() => queue.enqueue('Sign Out', 'Are you sure?', [{ text: 'NO' }, { text: 'YES' }]));
+    // No frame has passed: the alert itself asked for the code.
+    expect(mockCode.fetches).toBe(1);
 
     expect(await screen.findByText('Are you sure?')).toBeOnTheScreen();
     expect(screen.getByText('YES')).toBeOnTheScreen();
