@@ -33,12 +33,9 @@ function showApp(user: UserRecord = signedInUser(), state: Partial<RootState> = 
   return { ...app, fake, loads };
 }
 
-/** Waits, inside act, until the assign-points screen has loaded its catalogue; then it is on the screen. */
-async function assignPointsOpened(app: ReturnType<typeof showApp>) {
-  await act(() =>
-    until(() => app.actions('GET_PRODUCTS_SUCCESS').length + app.actions('GET_PRODUCTS_FAILURE').length > 0),
-  );
-  expect(screen.getByText('Assign Points')).toBeOnTheScreen();
+/** Waits until the assign-points screen shows (drawn ahead behind home, it is hidden until it opens). */
+async function assignPointsOpened(_app: ReturnType<typeof showApp>) {
+  expect(await screen.findByText('Assign Points')).toBeOnTheScreen();
 }
 
 /** Lets the effect handlers and timers run a while, so that a load that was wrongly sent would show. */
