@@ -11,7 +11,6 @@ import { customerRecord, signedInUser } from '@/testing/fixtures';
 import { WEDGE_TEST_ID, scannerTypes, wedgeInputs } from '@/testing/handheldScanner';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { loadScreensOnDemand } from '@/testing/screensOnDemand';
-import { until } from '@/testing/until';
 import type { RootState } from '@/shell/store/rootReducer';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
