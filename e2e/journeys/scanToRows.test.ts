@@ -49,7 +49,8 @@ async function assignDrawnAhead(page: Page, title: string) {
 
 /**
  * From now on, checks every frame the page draws: answers, once the assign-points screen's title shows,
- * whether the customer's name and the first product's row showed in that same frame.
+ * whether the customer's name, the first product's row and rows down to the bar at the bottom showed in
+ * that same frame.
  */
 async function watchFirstFrame(page: Page, { title, name, row }: { title: string; name: string; row: string }) {
   await page.evaluate(
@@ -61,9 +62,19 @@ async function watchFirstFrame(page: Page, { title, name, row }: { title: string
         }
         return false;
       };
-      const result = new Promise<{ name: boolean; row: boolean }>((resolve) => {
+      // The rows drawn reach the bar at the bottom: no part of the list's view waits for a later batch.
+      const rowsFillTheView = () => {
+        const bar = document.querySelector('[data-testid="submit-bar"]');
+        const pluses = Array.from(document.querySelectorAll('[aria-label^="Add one "]')).filter((node) =>
+          node.checkVisibility(),
+        );
+        if (!bar || pluses.length === 0) return false;
+        const lastRowBottom = Math.max(...pluses.map((node) => node.getBoundingClientRect().bottom));
+        return lastRowBottom >= bar.getBoundingClientRect().top;
+      };
+      const result = new Promise<{ name: boolean; row: boolean; filled: boolean }>((resolve) => {
         const frame = () => {
-          if (shown(title)) resolve({ name: shown(name), row: shown(row) });
+          if (shown(title)) resolve({ name: shown(name), row: shown(row), filled: rowsFillTheView() });
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -74,7 +85,9 @@ async function watchFirstFrame(page: Page, { title, name, row }: { title: string
   );
   return () =>
     page.evaluate(
-      () => (window as unknown as { firstAssignFrame: Promise<{ name: boolean; row: boolean }> }).firstAssignFrame,
+      () =>
+        (window as unknown as { firstAssignFrame: Promise<{ name: boolean; row: boolean; filled: boolean }> })
+          .firstAssignFrame,
     );
 }
 
@@ -136,7 +149,11 @@ describe('the scan to rows a thumb can tap', () => {
               row: FIRST_PRODUCT,
             });
             await scannerTypes(page, TOM.code, 5);
-            assert.deepEqual(await firstFrame(), { name: true, row: true }, 'name and rows in the first frame');
+            assert.deepEqual(
+              await firstFrame(),
+              { name: true, row: true, filled: true },
+              'name and a whole view of rows in the first frame',
+            );
             await screenshot('assign points after a scan');
             await page.waitForLoadState('networkidle');
             assert.equal(requests.catalogue, 1, 'the assign screen asks for no catalogue');
@@ -152,7 +169,11 @@ describe('the scan to rows a thumb can tap', () => {
               row: FIRST_PRODUCT,
             });
             await scannerTypes(page, SOPHIE.code, 5);
-            assert.deepEqual(await firstFrame(), { name: true, row: true }, 'again: name and rows in the first frame');
+            assert.deepEqual(
+              await firstFrame(),
+              { name: true, row: true, filled: true },
+              'again: name and a whole view of rows in the first frame',
+            );
             await page.waitForLoadState('networkidle');
             assert.equal(requests.catalogue, 1, 'still one catalogue request in the session');
           },
