@@ -70,10 +70,9 @@ module.exports = defineConfig([
   },
   {
     // The control kit's components each by its own path, so that the build carries only the ones in use (its
-    // index brings every component and the colour libraries along). The hello-world of the first-load
-    // benchmark imports the kit as its documentation shows. Types may come from the index: they are erased.
+    // index brings every component and the colour libraries along); the hello-world of the first-load
+    // benchmark too, so that it is measured with the same kit. Types may come from the index: they are erased.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'bench/**/*.tsx', 'index.ts'],
-    ignores: ['bench/first-load/hello/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

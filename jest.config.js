@@ -5,7 +5,7 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 /** Unit and screen tests of the app. The service (server/) and the browser journeys (e2e/) have their own runners. */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/bench'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The control kit's icon font resolves to our drawn icons, as in the builds (metro.config.js).

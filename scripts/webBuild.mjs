@@ -13,6 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import precompress from './precompressBuild.js';
+import sourceMaps from './sourceMapsAside.js';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,11 +46,14 @@ const EXPO_CLI = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
  * @param {string} projectDir
  * @param {string} outputDir
  * @param {NodeJS.ProcessEnv} env
+ * @param {boolean} sourceMaps whether Metro writes a source map beside each script
  * @returns {Promise<{ ok: true } | { ok: false, output: string, reason: string }>}
  */
-function expoExport(projectDir, outputDir, env) {
+function expoExport(projectDir, outputDir, env, sourceMaps) {
+  const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outputDir];
+  if (sourceMaps) args.push('--source-maps');
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outputDir], {
+    const child = spawn(process.execPath, args, {
       cwd: projectDir,
       env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -77,14 +81,19 @@ function expoExport(projectDir, outputDir, env) {
  * @param {string} apiUrl
  * @param {NodeJS.ProcessEnv} [env] the environment of the export (TMPDIR decides where Metro's cache lives)
  * @param {string} [projectDir] the Expo project to export (another one than the app: the benchmark's hello-world)
+ * @param {{ sourceMapsDir?: string }} [options] `sourceMapsDir`: where the scripts' source maps are written
+ *   (each at its script's path), out of the build, which stays as it is without them
  * @returns {Promise<{ ok: true, summary: string } | { ok: false, output: string, reason: string }>} the summary
  *   gives the time, the address and the size, to follow "built into FOLDER"
  */
-export async function exportWebApp(outputDir, apiUrl, env = process.env, projectDir = repoRoot) {
+export async function exportWebApp(outputDir, apiUrl, env = process.env, projectDir = repoRoot, options = {}) {
   const started = Date.now();
+  const { sourceMapsDir } = options;
   rmSync(outputDir, { recursive: true, force: true });
-  const exported = await expoExport(projectDir, outputDir, { ...env, EXPO_PUBLIC_API_URL: apiUrl });
+  if (sourceMapsDir) rmSync(sourceMapsDir, { recursive: true, force: true });
+  const exported = await expoExport(projectDir, outputDir, { ...env, EXPO_PUBLIC_API_URL: apiUrl }, !!sourceMapsDir);
   if (!exported.ok) return exported;
+  if (sourceMapsDir) sourceMaps.setSourceMapsAside(outputDir, sourceMapsDir);
   writeFileSync(
     join(outputDir, BUILD_RECORD),
     `${JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }, null, 2)}\n`,

@@ -18,20 +18,32 @@
  *    machine the time drifts with the load of other work; the median of the ratios of the loads made one
  *    after the other (app and hello-world of the same run) is printed beside it, as it cancels that drift.
  *
- * `--verbose` prints every load and the requests of the app's first screen; `--keep` keeps the builds;
+ * `--verbose` prints every load, the requests of the app's first screen and, for both builds, where the bytes
+ * of the scripts their first screen loaded come from: by the source maps, which the builds write into
+ * `DIR.maps` beside the build `DIR` (out of what is served), per npm package and folder of ours, raw and
+ * brotli, then the app's groups against the hello-world's. `--keep` keeps the builds (and their maps);
  * `--app-build DIR` / `--hello-build DIR` measure an existing build (e.g. one kept from an earlier commit; one
- * without precompressed files is compressed on the fly by the service, as it would be served).
+ * without precompressed files is compressed on the fly by the service, as it would be served; one without
+ * source maps, in `DIR.maps` or beside its scripts, is measured without the attribution).
  */
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, requireChromium } from '../../e2e/support/chromium.mjs';
 
-import { measureLoad, type Sample } from './measureLoad';
+import { measureLoad, type Request, type Sample } from './measureLoad';
+import {
+  attributeScripts,
+  attributionTable,
+  differenceTable,
+  readScripts,
+  startScripts,
+  type GroupShare,
+} from './startCode';
 import { startServer } from '@kelvora/server';
 import precompress from '../../scripts/precompressBuild.js';
 import { exportWebApp, SAME_ORIGIN_API } from '../../scripts/webBuild.mjs';
@@ -74,8 +86,13 @@ const TARGETS: readonly Target[] = [
 const LIMITS = { bytes: 1.1, timeMs: 1.05, heapBytes: 1.1 } as const;
 const JUDGED_BY = { bytes: 'ratio', timeMs: 'paired', heapBytes: 'ratio' } as const;
 
+/** Where the source maps of a build are set aside: beside it, out of what is served. */
+const mapsDirOf = (buildDir: string) => `${buildDir}.maps`;
+
 async function build(target: Target, outDir: string): Promise<void> {
-  const result = await exportWebApp(outDir, SAME_ORIGIN_API, process.env, target.projectDir);
+  const result = await exportWebApp(outDir, SAME_ORIGIN_API, process.env, target.projectDir, {
+    sourceMapsDir: mapsDirOf(outDir),
+  });
   if (!result.ok) {
     const output = result.output.trim().split('\n').slice(-30).join('\n');
     throw new Error(`The ${target.name} build failed (${result.reason}):\n${output}`);
@@ -125,6 +142,34 @@ function describeBuild(name: string, dir: string): void {
   }
 }
 
+/**
+ * The start files of each build (the scripts complete when its first screen showed) attributed by their
+ * source maps to npm packages and folders of ours, then the app's groups against the hello-world's.
+ */
+function printStartCode(builds: { target: Target; buildDir: string; loaded: readonly Request[] }[]): void {
+  const attributed: GroupShare[][] = [];
+  for (const { target, buildDir, loaded } of builds) {
+    const scripts = loaded
+      .map((request) => decodeURIComponent(new URL(request.url).pathname).replace(/^\/+/, ''))
+      .filter((path) => path.endsWith('.js'));
+    const paths = scripts.length > 0 ? scripts : startScripts(buildDir);
+    try {
+      const shares = attributeScripts(
+        readScripts(buildDir, paths, mapsDirOf(buildDir)),
+        relative(repoRoot, target.projectDir).split(sep).join('/'),
+      );
+      attributed.push(shares);
+      console.log(`\n${attributionTable(`start code of ${target.name} (${paths.join(', ')})`, shares).join('\n')}`);
+    } catch (error) {
+      console.log(`\nno attribution of ${target.name}'s start code: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+  if (attributed.length === 2) {
+    const names = builds.map((build) => build.target.name) as [string, string];
+    console.log(`\n${differenceTable(names, [attributed[0], attributed[1]]).join('\n')}`);
+  }
+}
+
 function median(numbers: number[]): number {
   const sorted = [...numbers].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -137,6 +182,7 @@ async function main() {
   const sites: { close: () => Promise<void> }[] = [];
   try {
     const urls = new Map<Target['name'], string>();
+    const buildDirs = new Map<Target['name'], string>();
     for (const target of TARGETS) {
       const given = target.name === 'app' ? values['app-build'] : values['hello-build'];
       const outDir = given ? resolve(given) : join(workDir, target.name);
@@ -145,6 +191,7 @@ async function main() {
       const site = await serveBuild(outDir);
       sites.push(site);
       urls.set(target.name, site.url);
+      buildDirs.set(target.name, outDir);
     }
 
     const browser = await chromium.launch({ executablePath: chromiumPath, args: [...CHROMIUM_ARGS] });
@@ -174,6 +221,13 @@ async function main() {
       const last = samples.get('app')!.at(-1)!;
       console.log("\nrequests complete when the app's first screen showed:");
       for (const request of last.requests) console.log(`  ${kb(request.bytes).padStart(10)}  ${request.url}`);
+      printStartCode(
+        TARGETS.map((target) => ({
+          target,
+          buildDir: buildDirs.get(target.name)!,
+          loaded: samples.get(target.name)!.at(-1)!.requests,
+        })),
+      );
     }
 
     const figure = (name: Target['name'], key: keyof typeof LIMITS) =>

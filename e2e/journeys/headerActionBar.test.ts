@@ -58,7 +58,12 @@ describe('header action bar', () => {
         assert.deepEqual(await iconsShown(page), ['Edit Profile', 'Sign Out'], 'home without a customer');
         const hiddenPlaces = await page
           .locator('[aria-hidden="true"]')
-          .evaluateAll((places) => places.filter((place) => getComputedStyle(place).opacity === '0').length);
+          // Those drawn on the page: the assign-points screen drawn ahead, out of view, has its own.
+          .evaluateAll(
+            (places) =>
+              places.filter((place) => getComputedStyle(place).opacity === '0' && place.getClientRects().length > 0)
+                .length,
+          );
         assert.equal(hiddenPlaces, 2, 'the two empty places are there, transparent and hidden from screen readers');
 
         await button(page, 'Enter code').click();

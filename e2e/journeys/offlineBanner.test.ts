@@ -82,7 +82,8 @@ describe('offline banner', () => {
         await button(page, 'OK').click();
         await assertBannerCoversNothing(page);
         assert.equal(
-          await page.locator('[aria-live="polite"]').filter({ hasText: OFFLINE }).count(),
+          // The assign-points screen drawn ahead is out of view, its header's region with it: it tells nothing.
+          await page.locator('[aria-live="polite"]').filter({ hasText: OFFLINE, visible: true }).count(),
           1,
           'one polite live region tells it',
         );

@@ -250,11 +250,17 @@ describe('code scanner without a camera', () => {
   test('the codes "." and ".." send no request and read as an unknown customer', JOURNEY_LIMIT, async () => {
     await runJourney(browser, 'dot-codes', async ({ page, screenshot }) => {
       const en = texts.en;
+      // Home asks for the point of sale's catalogue once in the session, whenever that falls.
+      const catalogueRequests: string[] = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/api/products/')) catalogueRequests.push(pathname);
+      });
       await signedIn(page, service);
       const requested: string[] = [];
       page.on('request', (request) => {
         const { pathname } = new URL(request.url());
-        if (pathname.startsWith('/api/')) requested.push(pathname);
+        if (pathname.startsWith('/api/') && !pathname.startsWith('/api/products/')) requested.push(pathname);
       });
       await button(page, en.enterCode).click();
       for (const code of ['.', '..']) {
@@ -267,6 +273,7 @@ describe('code scanner without a camera', () => {
         await heading(page, 'Home').waitFor();
       }
       assert.deepEqual(requested, [], 'neither code reached the service, nor another endpoint in its place');
+      assert.equal(catalogueRequests.length, 1, "home's one catalogue request of the session, nothing more");
     });
   });
 });

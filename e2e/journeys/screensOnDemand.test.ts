@@ -32,12 +32,16 @@ const ON_DEMAND = {
   // Sign-in, edit profile and change password.
   account: 'accountScreens-',
   home: 'HomeScreen-',
-  // The waiting bookings' effects, fetched as a session begins.
-  journal: 'journalEffects-',
+  // The effects (the requests' handlers and the waiting bookings'), fetched once the first screen is drawn.
+  effects: 'EffectDispatcher-',
+  // The alert dialog, fetched once the first screen is drawn.
+  alert: 'AlertDialog-',
 } as const;
+/** What is fetched after the first screen is drawn, whatever it is. */
+const AFTER_FIRST_SCREEN = { effects: ON_DEMAND.effects, alert: ON_DEMAND.alert } as const;
 /** The screens fetched ahead on a first start, once the language selection is drawn (the points screens' file
- * follows once home is drawn). */
-const ON_THE_WAY_HOME = { signIn: ON_DEMAND.account, home: ON_DEMAND.home } as const;
+ * follows once home is drawn), with the effects and the alert dialog. */
+const ON_THE_WAY_HOME = { signIn: ON_DEMAND.account, home: ON_DEMAND.home, ...AFTER_FIRST_SCREEN } as const;
 /** The scripts that index.html names: the entry, the module runtime, and what two files loaded on demand share. */
 const isStartScript = (name: string) => !Object.values(ON_DEMAND).some((screen) => name.startsWith(screen));
 const texts = { cancel: 'CANCEL', close: 'Close', signOut: 'Sign Out' } as const;
@@ -102,7 +106,8 @@ describe('screens loaded on demand', () => {
         await heading(page, languageSelection.title).waitFor();
         await button(page, languageSelection.buttons.en).waitFor();
         await screenshot('language-selection');
-        // The start's scripts first; once the language selection is drawn, the sign-in and home screens' files.
+        // The start's scripts first; once the language selection is drawn, the sign-in and home screens' files,
+        // the effects and the alert dialog.
         const startScripts = (await page
           .locator('script[src]')
           .evaluateAll((scripts) =>
@@ -115,7 +120,11 @@ describe('screens loaded on demand', () => {
           `no screen's own file: ${startScripts}`,
         );
         await eventually(() =>
-          assert.equal(scriptNames(requests).length, startScripts.length + 2, scriptNames(requests).join(', ')),
+          assert.equal(
+            scriptNames(requests).length,
+            startScripts.length + Object.keys(ON_THE_WAY_HOME).length,
+            scriptNames(requests).join(', '),
+          ),
         );
         const fetched = scriptNames(requests);
         assert.deepEqual(fetched.slice(0, startScripts.length).sort(), [...startScripts].sort(), 'first the start');
@@ -125,7 +134,7 @@ describe('screens loaded on demand', () => {
             .map((name) => name.slice(0, name.indexOf('-') + 1))
             .sort(),
           Object.values(ON_THE_WAY_HOME).sort(),
-          'then the sign-in and home screens',
+          'then the sign-in and home screens, the effects and the alert dialog',
         );
         const { firstScreenAt, startedAt } = await page.evaluate((names) => {
           const started = performance
@@ -134,7 +143,7 @@ describe('screens loaded on demand', () => {
             .map((entry) => entry.startTime);
           return { firstScreenAt: (window as { firstScreenAt?: number }).firstScreenAt ?? NaN, startedAt: started };
         }, Object.values(ON_THE_WAY_HOME));
-        assert.equal(startedAt.length, 2);
+        assert.equal(startedAt.length, Object.keys(ON_THE_WAY_HOME).length);
         for (const at of startedAt)
           assert.ok(at > firstScreenAt, `fetched at ${at} ms, after the first screen at ${firstScreenAt} ms`);
 
@@ -143,18 +152,14 @@ describe('screens loaded on demand', () => {
         journey.secrets.add(await signIn(page, en, demoSignIn));
         await shownText(page, pointsTexts.en.scan).waitFor();
         await screenshot('home');
-        // Sign-in and home draw from the files fetched ahead; signed in, the waiting bookings' effects come, and
-        // once home is drawn, the points screens' file.
-        await eventually(() => assert.equal(scriptNames(requests).length, fetched.length + 2));
+        // Sign-in and home draw from the files fetched ahead (the waiting bookings' effects came with the
+        // others); once home is drawn, the points screens' file.
+        await eventually(() => assert.equal(scriptNames(requests).length, fetched.length + 1));
         const afterHome = scriptNames(requests);
         assert.deepEqual(afterHome.slice(0, fetched.length), fetched, 'nothing more for sign-in and home');
-        assert.deepEqual(
-          afterHome
-            .slice(fetched.length)
-            .map((name) => name.slice(0, name.indexOf('-') + 1))
-            .sort(),
-          [ON_DEMAND.journal, ON_DEMAND.points].sort(),
-          `then the bookings' effects and the points screens: ${afterHome.slice(fetched.length)}`,
+        assert.ok(
+          afterHome[fetched.length].startsWith(ON_DEMAND.points),
+          `then the points screens: ${afterHome.slice(fetched.length)}`,
         );
 
         // The scanner: its own file and the decoder (its loader's script and the WebAssembly module), no more.
@@ -227,12 +232,20 @@ describe('screens loaded on demand', () => {
         await shownText(page, pointsTexts.en.scan).waitFor();
         await button(page, texts.signOut).waitFor();
         await screenshot('home-restored');
-        // The home screen's file first; once home is drawn, the points screens' file. The waiting bookings'
-        // effects come as the session begins, whenever that falls.
-        await eventually(() => assert.equal(scriptNames(requests).filter((name) => !isStartScript(name)).length, 3));
-        const isJournal = (name: string) => name.startsWith(ON_DEMAND.journal);
-        assert.equal(scriptNames(requests).filter(isJournal).length, 1, "the bookings' effects, once");
-        const screenFiles = scriptNames(requests).filter((name) => !isStartScript(name) && !isJournal(name));
+        // The home screen's file first; once home is drawn, the points screens' file. The effects and the alert
+        // dialog come once the first screen is drawn, whenever that falls among them.
+        await eventually(() => assert.equal(scriptNames(requests).filter((name) => !isStartScript(name)).length, 4));
+        const isAfterFirstScreen = (name: string) =>
+          Object.values(AFTER_FIRST_SCREEN).some((start) => name.startsWith(start));
+        assert.deepEqual(
+          scriptNames(requests)
+            .filter(isAfterFirstScreen)
+            .map((name) => name.slice(0, name.indexOf('-') + 1))
+            .sort(),
+          Object.values(AFTER_FIRST_SCREEN).sort(),
+          'the effects and the alert dialog, once each',
+        );
+        const screenFiles = scriptNames(requests).filter((name) => !isStartScript(name) && !isAfterFirstScreen(name));
         assert.ok(screenFiles[0].startsWith(ON_DEMAND.home), `the home screen's file: ${screenFiles}`);
         assert.ok(screenFiles[1].startsWith(ON_DEMAND.points), `then the points screens' file: ${screenFiles}`);
         assert.deepEqual(failures, [], 'no request failed');

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { availableLocales, type Locale } from '@/messages/localization';
 import { setLanguage } from '@/session/userSlice';
 import { useAppDispatch } from '@/store/hooks';
@@ -12,23 +12,20 @@ export function LanguageSelectionScreen() {
   const dispatch = useAppDispatch();
   return (
     <ScreenFrame>
-      <FlatList
-        style={styles.list}
-        data={availableLocales()}
-        keyExtractor={(locale: Locale) => locale.name}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.listContent}
-        renderItem={({ item }) => (
+      {/* Two buttons: a plain scrolling view, not a virtualized list, whose code and work the first start pays. */}
+      <ScrollView style={styles.list} showsVerticalScrollIndicator={false} contentContainerStyle={styles.listContent}>
+        {availableLocales().map((locale: Locale) => (
           <RaisedButton
+            key={locale.name}
             color={Colors.appSecondaryColorLight}
             style={styles.button}
             contentStyle={styles.buttonContent}
-            onPress={() => dispatch(setLanguage(item.code))}
+            onPress={() => dispatch(setLanguage(locale.code))}
           >
-            {item.name.toUpperCase()}
+            {locale.name.toUpperCase()}
           </RaisedButton>
-        )}
-      />
+        ))}
+      </ScrollView>
     </ScreenFrame>
   );
 }

@@ -4,6 +4,8 @@ import { Image, StyleSheet, Text } from 'react-native';
 import Surface from 'react-native-paper/lib/module/components/Surface';
 import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 import { t } from '@/messages/localization';
+import { afterPaint } from '@/platform/afterPaint';
+import { whenIdle } from '@/platform/whenIdle';
 import { resetUserFlags } from '@/session/userSlice';
 import type { ScreenProps } from '@/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -15,6 +17,7 @@ import { ClientBanner } from './ClientBanner';
 import { CodeEntry } from './scanner/CodeEntry';
 import { isClientLoaded, resetClient } from './clientSlice';
 import { askResetClient } from './resetClientQuestion';
+import { catalogueKey, getProductsRequest } from './productsSlice';
 import { HandheldScanner } from './scanner/HandheldScanner';
 import { useClientLoad } from './useClientLoad';
 import { JournalOnHome } from './journal/JournalOnHome';
@@ -45,6 +48,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     onAssignOffline: () => navigation.push('AssignPointsContainer'),
   });
   useFocusEffect(useCallback(() => load.release(), [load]));
+  useCatalogueInHand();
+  useAssignDrawnAhead(navigation);
   // Functions for the screen's life: the card, the code entry and the scanner are not drawn again when the
   // screen is (as it is for every lookup's outcome).
   const takeCode = useCallback((code: string) => load.take(code), [load]);
@@ -62,6 +67,33 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <ScannerWhileFocused onRead={takeCode} />
     </>
   );
+}
+
+/**
+ * The point of sale's catalogue, asked for once per session and point of sale, once home is drawn: the
+ * assign-points screen then draws its rows at once, with no request of its own. A catalogue already held
+ * (kept on the device) stays on show meanwhile; the answer refreshes it.
+ */
+function useCatalogueInHand() {
+  const dispatch = useAppDispatch();
+  const pointOfSale = useAppSelector((state) => catalogueKey(state.user.pointOfSaleId));
+  const due = useAppSelector((state) => state.products.requestedFor !== pointOfSale);
+  useEffect(() => {
+    if (!due) return;
+    return afterPaint(() => dispatch(getProductsRequest(pointOfSale)));
+  }, [dispatch, due, pointOfSale]);
+}
+
+/**
+ * While home is on top and idle, the assign-points screen is drawn ahead, hidden (a preloaded route), so that
+ * a loaded customer only fills it in. Opening it takes that screen; back on home, another is drawn ahead.
+ */
+function useAssignDrawnAhead(navigation: ScreenProps<'Home'>['navigation']) {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    return whenIdle(() => navigation.preload('AssignPointsContainer'));
+  }, [focused, navigation]);
 }
 
 /** The card whose picture opens the scanner. */

@@ -1,4 +1,10 @@
-import { useIsFocused } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigationState,
+  useRoute,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
@@ -61,13 +67,17 @@ type Props = { mode: PointsMode; navigation: Pick<NativeStackNavigationProp<Root
  * key, so one whose answer was lost cannot book beside the one sent after it; the service then answers that
  * the key booked an earlier choice, and the staff member is told so. A success or another customer starts a
  * new intent.
+ *
+ * Home draws the assign-points screen ahead while it is idle, hidden, so that a loaded customer only fills
+ * it in; until it is first shown it runs nothing a staff member would notice.
  */
 export function PointsScreen({ mode, navigation }: Props) {
   const dispatch = useAppDispatch();
   const catalogue = useAppSelector((state) => state.products.products);
   const client = useAppSelector((state) => state.client);
   const focused = useIsFocused();
-  const playSuccess = useSuccessSound();
+  const shown = useShown();
+  const playSuccess = useSuccessSound(shown);
 
   const products = useMemo(
     () => (mode.redeem ? catalogue.filter((product) => product.redeemable === true) : catalogue),
@@ -156,8 +166,13 @@ export function PointsScreen({ mode, navigation }: Props) {
   );
 
   return (
-    <View style={AppStyles.screen.appView}>
-      <StatusBar hidden={false} />
+    // Drawn ahead, it is hidden from assistive technology too (on the web the stack also leaves it out of view).
+    <View
+      style={AppStyles.screen.appView}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {shown ? <StatusBar hidden={false} /> : null}
       <View style={styles.content}>
         <ProductPointsPicker
           key={booked}
@@ -167,13 +182,32 @@ export function PointsScreen({ mode, navigation }: Props) {
           redeemContainer={mode.redeem}
           buttonText={t(mode.buttonText)}
           onSubmit={onSubmit}
+          active={shown}
           top={BANNER}
           overList={notice}
         />
       </View>
-      <HandheldScanner focused={focused} onRead={noticeScan} />
+      {shown ? <HandheldScanner focused={focused} onRead={noticeScan} /> : null}
     </View>
   );
+}
+
+/**
+ * Whether the screen has been shown: a screen that home draws ahead (a preloaded route) is not until it is
+ * opened. Until then it does nothing of its own: no request, no chime loaded, no status bar set, no input
+ * for the handheld's scanner.
+ */
+function useShown(): boolean {
+  const { key } = useRoute();
+  // The stack's own state (the navigator around the screen) lists the routes drawn ahead.
+  const preloaded = useNavigationState(
+    (state) =>
+      (state as Partial<StackNavigationState<ParamListBase>>).preloadedRoutes?.some((route) => route.key === key) ??
+      false,
+  );
+  const [shown, setShown] = useState(!preloaded);
+  if (!preloaded && !shown) setShown(true);
+  return shown;
 }
 
 /** One element for the screen's life: the picker is not drawn again for it. */

@@ -11,7 +11,7 @@ import { Fonts } from '@/theme/Fonts';
 import { Metrics } from '@/theme/Metrics';
 import { getProductsRequest } from './productsSlice';
 import { change, decrement, emptyChoice, increment, pointsEntries, type Choice, type ProductId } from './pointsChoice';
-import { ProductRow } from './ProductRow';
+import { ProductRow, ROW_HEIGHT } from './ProductRow';
 import { matchingProducts, SEARCH_FROM, searchForm } from './productSearch';
 import { RaisedButton } from '@/theme/RaisedButton';
 import { Palette } from '@/theme/Palette';
@@ -30,6 +30,8 @@ export type ProductPointsPickerProps = {
   top?: ReactNode;
   /** Laid over the foot of the list, clear of the bar (a snackbar), so the submit stays free to press. */
   overList?: ReactNode;
+  /** Off while the screen is drawn ahead, hidden: a missing catalogue is asked for only once this is on. */
+  active?: boolean;
 };
 
 /**
@@ -37,6 +39,12 @@ export type ProductPointsPickerProps = {
  * so that the rows keep room between them and the bar at the bottom.
  */
 export const SHORT_WINDOW = 480;
+
+/**
+ * Rows drawn in the list's first frame: as many as the window's height holds at the rows' least height, so
+ * that the first view is whole in the frame that shows the screen, with no windowing step before it.
+ */
+export const FIRST_VIEW_ROWS = Math.ceil(Metrics.screenHeight / ROW_HEIGHT);
 
 // Rows grow with their names and descriptions, so the list measures them rather than being told a height.
 const keyOf = (product: Product) => String(product.id);
@@ -97,10 +105,10 @@ function Notice({ top, overList, children }: { top: ReactNode; overList: ReactNo
 
 /**
  * The list in which the staff member chooses products and pieces, to assign points for or, in redeem mode,
- * to pay for with points within the customer's balance. It asks for the catalogue when it is given none
- * and hands the choice to `onSubmit`. Every change is applied to the choice as it stands when the change
- * arrives, so quick taps all count; the operations the rows receive never change, so a row redraws only
- * when its own quantity or availability changes.
+ * to pay for with points within the customer's balance. It asks for the catalogue when it shows with none
+ * (home usually asked for it before) and hands the choice to `onSubmit`. Every change is applied to the
+ * choice as it stands when the change arrives, so quick taps all count; the operations the rows receive
+ * never change, so a row redraws only when its own quantity or availability changes.
  */
 export const ProductPointsPicker = memo(function ProductPointsPicker({
   products,
@@ -110,6 +118,7 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   buttonText,
   top,
   overList,
+  active = true,
 }: ProductPointsPickerProps) {
   const dispatch = useAppDispatch();
   const fetchingProducts = useAppSelector((state) => state.products.fetching);
@@ -131,16 +140,18 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   const hasProducts = products !== undefined && products.length > 0;
   // Until the missing catalogue has been asked for (once the first frame is drawn), the picker says it is loading.
   const [asked, setAsked] = useState(false);
+  // A request already under way as the picker shows (home's) is the one it waits for.
+  if (active && !asked && !hasProducts && fetchingProducts) setAsked(true);
   useEffect(() => {
-    if (asked || hasProducts) return;
-    // Asked for once, when the picker is created with nothing to show; once the frame that shows the screen
-    // is drawn, which the request does not hold back.
+    if (asked || hasProducts || !active) return;
+    // Asked for once, when the picker shows with nothing to show; once the frame that shows the screen is
+    // drawn, which the request does not hold back.
     return afterPaint(() => {
       setAsked(true);
       getProducts();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [active]);
 
   const plus = useCallback(
     (id: ProductId, unitCost: number) => apply((current) => increment(current, id, unitCost, redeemContainer)),
@@ -274,7 +285,7 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
           contentContainerStyle={[styles.listContent, { paddingBottom: keyboardHeight }]}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={12}
+          initialNumToRender={FIRST_VIEW_ROWS}
           maxToRenderPerBatch={12}
           windowSize={5}
         />

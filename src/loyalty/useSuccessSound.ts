@@ -7,13 +7,15 @@ import { debugLog } from '@/platform/log';
 const SUCCESS_SOUND = require('@/resources/success.ogg');
 
 /**
- * The chime of a points screen: loaded once the screen is first drawn and released when it goes. A sound that
- * cannot be loaded or played is only logged; the returned `play` then does nothing, and the screen goes on.
+ * The chime of a points screen: loaded once the screen is first drawn while `shown` (a screen drawn ahead,
+ * hidden, fetches no sound) and released when it goes. A sound that cannot be loaded or played is only
+ * logged; the returned `play` then does nothing, and the screen goes on.
  */
-export function useSuccessSound(): () => void {
+export function useSuccessSound(shown = true): () => void {
   const player = useRef<AudioPlayer | null>(null);
 
   useEffect(() => {
+    if (!shown) return;
     let created: AudioPlayer | null = null;
     let subscription: { remove(): void } | undefined;
     // Not in the screen's first frame: making the player (on the web an audio element given its file) takes
@@ -39,7 +41,7 @@ export function useSuccessSound(): () => void {
         // Already gone with its screen.
       }
     };
-  }, []);
+  }, [shown]);
 
   return useCallback(() => {
     const sound = player.current;

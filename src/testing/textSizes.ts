@@ -9,7 +9,7 @@ export type DrawnText = { text: string; fontSize: number; fontWeight: TextStyle[
 /**
  * Every text drawn on the screen with its own content (a text inside another counts once, as the outer one),
  * and every text field's value or, when empty, its placeholder, leaving out those hidden from view (opacity
- * 0, as a measuring copy and the handheld's hidden input are) and empty ones.
+ * 0, as a measuring copy and the handheld's hidden input are; a screen drawn ahead) and empty ones.
  */
 export function drawnTexts(): DrawnText[] {
   const outermost = screen.UNSAFE_root.findAll(
@@ -33,11 +33,15 @@ function hasTextAncestor(node: Node | null): boolean {
   return false;
 }
 
-/** Inside a view drawn at opacity 0 (the handheld's hidden input). */
+/**
+ * Inside a view drawn at opacity 0 (the handheld's hidden input), or in a screen drawn ahead and not shown
+ * yet (react-native-screens keeps it inactive: activity state 0).
+ */
 function hiddenAbove(node: Node | null): boolean {
   for (let at = node; at; at = at.parent) {
-    const style = StyleSheet.flatten((at as { props?: { style?: TextStyle } }).props?.style);
-    if (style?.opacity === 0) return true;
+    const props = (at as { props?: { style?: TextStyle; activityState?: number } }).props;
+    const style = StyleSheet.flatten(props?.style);
+    if (style?.opacity === 0 || props?.activityState === 0) return true;
   }
   return false;
 }

@@ -1,18 +1,18 @@
-import { useContext, useMemo, type ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
-import { SettingsContext } from 'react-native-paper/lib/module/core/settings';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
-import { activeLook } from '@/platform/activeLook';
 import { labelColorOn } from './labelColor';
+import { LightPressButton } from './LightPressButton';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor' | 'textColor' | 'uppercase'> & {
   /** Background as "#rrggbb"; the kit's primary colour when not set. */
   color?: string;
   /**
-   * For a button whose press opens another screen at once: on the web, a press that runs no JavaScript of the
-   * kit. There is no ripple, and the browser itself raises the pressed button (CSS), where the kit would
-   * redraw the button twice, on the thread that then has to draw the next screen. Android is unchanged.
+   * For a button whose press opens another screen at once: on the web, a button of our own in the kit's look
+   * (LightPressButton) whose press, hover and release run no JavaScript: there is no ripple and no hover
+   * look, and the browser itself raises the pressed button (CSS), where the kit would redraw the button on
+   * each of them, on the thread that then has to draw the next screen. Android is unchanged.
    */
   lightPress?: boolean;
 };
@@ -33,19 +33,30 @@ export function RaisedButton({
   ...props
 }: Props) {
   const theme = useTheme();
-  const settings = useContext(SettingsContext);
-  const withoutRipple = useMemo(() => ({ ...settings, rippleEffectEnabled: false }), [settings]);
   const background = color ?? theme.colors.primary;
-  const light = lightPress && Platform.OS === 'web';
-  // The kit animates the elevation of an "elevated" button only; a "contained" one with the same resting
-  // shadow looks the same and leaves the press to the browser.
-  const raisedByBrowser = light && !disabled;
-  const button = (
+  if (lightPress && Platform.OS === 'web') {
+    const { children, onPress, accessibilityLabel, testID, onPointerDown, onPointerUp } = props;
+    return (
+      <LightPressButton
+        color={background}
+        disabled={disabled}
+        style={style as StyleProp<ViewStyle>}
+        // The press of such a button needs no event.
+        onPress={onPress as (() => void) | undefined}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+      >
+        {children}
+      </LightPressButton>
+    );
+  }
+  return (
     <Button
       {...props}
-      {...(raisedByBrowser ? activeLook('raised-button', { 'box-shadow': cssShadow(PRESSED_SHADOW) }) : null)}
-      mode={light ? 'contained' : 'elevated'}
-      style={raisedByBrowser ? [RESTING_SHADOW, style] : style}
+      mode="elevated"
+      style={style}
       uppercase
       disabled={disabled}
       contentStyle={[styles.content, contentStyle]}
@@ -57,7 +68,6 @@ export function RaisedButton({
       theme={Platform.OS === 'web' ? INSTANT_PRESS : undefined}
     />
   );
-  return !light ? button : <SettingsContext.Provider value={withoutRipple}>{button}</SettingsContext.Provider>;
 }
 
 /**
@@ -66,20 +76,6 @@ export function RaisedButton({
  * the elevation changes at once instead.
  */
 const INSTANT_PRESS = { animation: { scale: 0 } };
-
-/** The kit's shadows of elevation levels 1 (resting) and 2 (pressed) for its raised buttons. */
-const RESTING_SHADOW = {
-  shadowColor: '#000000',
-  shadowOpacity: 0.3,
-  shadowOffset: { width: 0, height: 1 },
-  shadowRadius: 3,
-};
-const PRESSED_SHADOW = { ...RESTING_SHADOW, shadowOffset: { width: 0, height: 2 }, shadowRadius: 6 };
-
-/** A shadow of black as CSS, drawn as react-native-web draws the shadow props. */
-function cssShadow({ shadowOpacity, shadowOffset, shadowRadius }: typeof RESTING_SHADOW): string {
-  return `rgba(0, 0, 0, ${shadowOpacity}) ${shadowOffset.width}px ${shadowOffset.height}px ${shadowRadius}px`;
-}
 
 /** The kit draws its label on one line; on the web a long label wraps instead of being cut. */
 // Besides `overflow`, CSS properties that React Native does not know; react-native-web passes them to the page.

@@ -3,10 +3,14 @@ import { callResult, raceResult, selectState } from '@/store/sagaEffects';
 import type { WrappedClient } from '@/store/wrapClient';
 import { signOut } from '@/store/sessionActions';
 import { ownerOf } from './journalOwner';
+import * as journal from './journalEffects';
 import type { JournalStores } from './journalEffects';
 
-/** The journal's effects: a file of their own on the web, loaded once a staff member is signed in. */
-export const loadJournal = () => import('./journalEffects');
+/**
+ * The journal's effects. They come with the other effects (on the web in their file, loaded once the first
+ * screen is drawn): a file of their own would put what they share with those into the start's files.
+ */
+export const loadJournal = async () => journal;
 
 /** Runs the journal for the session signed in now, until it signs out. */
 export function* startJournal(api: WrappedClient, stores: JournalStores): Generator<Effect, void, unknown> {

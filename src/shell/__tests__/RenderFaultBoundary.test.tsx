@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
@@ -90,7 +90,13 @@ describe('a screen that fails to draw', () => {
   it('that fails as its route opens: retry rebuilds the stack where it stood, on the screen that showed', async () => {
     const app = showApp();
     try {
+      // Home has the assign-points screen drawn ahead, hidden: its fault does not take home down.
+      await waitFor(() =>
+        expect(screen.queryAllByText(' Coffee', { includeHiddenElements: true }).length).toBeGreaterThan(0),
+      );
       await setCatalogue(app, broken);
+      expect(screen.getByText('SCAN NEW CODE')).toBeOnTheScreen();
+      expect(screen.queryByText(SERVER_ERROR)).toBeNull();
       fireEvent.press(await screen.findByLabelText('Assign Points'));
       expect(await screen.findByText(SERVER_ERROR)).toBeOnTheScreen();
       retry();

@@ -7,6 +7,7 @@ import { watchNetwork } from '@/platform/connectivity';
 import { coverContent } from '@/platform/contentCover';
 import { exitApp } from '@/platform/exitApp';
 import { useRisingEdge } from '@/hooks/useRisingEdge';
+import { whenIdle } from '@/platform/whenIdle';
 import type { UserRecord } from '@/session/userSlice';
 import { networkChanged, spinnerAnimationFinished } from '@/store/overlaySlice';
 import { BusyOverlay } from '@/shell/overlay/BusyOverlay';
@@ -21,6 +22,7 @@ import {
   SignInRoute,
   TodaysBookingsRoute,
 } from './lazyRoutes';
+import { holdingFaultsUntilShown } from './heldFaults';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
 import { getInitialRoute, type RootStackParamList, type RouteName, type ScreenProps } from '@/navigation/routes';
 
@@ -52,7 +54,8 @@ const ROUTES: { readonly [R in RouteName]: RouteSettings<R> } = {
     header: { title: 'selectLanguage', hideHeaderRight: true },
   },
   AssignPointsContainer: {
-    screen: AssignPointsRoute.Screen,
+    // Drawn ahead while home is in front (the home screen preloads it).
+    screen: holdingFaultsUntilShown(AssignPointsRoute.Screen),
     header: { title: 'assignPoints' },
     preload: AssignPointsRoute.preload,
   },
@@ -77,6 +80,10 @@ const isRouteName = (name: string): name is RouteName => name in ROUTES;
 /** The routes in the order the stack lists them. */
 const ROUTE_NAMES = Object.keys(ROUTES).filter(isRouteName);
 
+/** Whether the route is one the stack draws ahead (preloaded), not shown yet. */
+const isDrawnAhead = (navigation: { getState(): { preloadedRoutes?: { key: string }[] } }, key: string) =>
+  navigation.getState().preloadedRoutes?.some((route) => route.key === key) ?? false;
+
 function routeScreen<R extends RouteName>(name: R) {
   const { screen, header } = ROUTES[name];
   return (
@@ -84,7 +91,12 @@ function routeScreen<R extends RouteName>(name: R) {
       key={name}
       name={name}
       component={screen}
-      options={header ? ({ navigation }) => getNavigationOptions({ ...header, navigation }) : { headerShown: false }}
+      options={
+        header
+          ? ({ navigation, route }) =>
+              getNavigationOptions({ ...header, navigation, drawnAhead: isDrawnAhead(navigation, route.key) })
+          : { headerShown: false }
+      }
     />
   );
 }
@@ -121,16 +133,6 @@ const preload = (route: RouteName) => {
     .preload?.()
     // A failed fetch ahead is no failure yet: the route fetches its file again when it opens, and says so then.
     .catch(() => undefined);
-};
-
-/** After the frames being drawn, when the page has nothing else to do (at most a second later). */
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
 };
 
 function stackFor(

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MessageTable } from '@/messages/en';
 import { t } from '@/messages/localization';
+import { StyleSheet, View } from 'react-native';
 import { Colors } from '@/theme/Colors';
 import { AppHeader } from './AppHeader';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
@@ -15,6 +16,8 @@ export type HeaderOptionsInput = {
   navigation: NativeStackNavigationProp<RootStackParamList, RouteName>;
   hideHeaderRight?: boolean;
   optionToHide?: OptionToHide;
+  /** The screen is drawn ahead, not shown yet (a preloaded route): its header is hidden from assistive technology. */
+  drawnAhead?: boolean;
 };
 
 /**
@@ -26,6 +29,7 @@ export function getNavigationOptions({
   navigation,
   hideHeaderRight = false,
   optionToHide,
+  drawnAhead = false,
 }: HeaderOptionsInput): NativeStackNavigationOptions {
   const text = t(`screens.${title}`);
   return {
@@ -33,15 +37,23 @@ export function getNavigationOptions({
     headerStyle: { backgroundColor: Colors.navbarColor },
     headerTintColor: Colors.navbarTintColor,
     header: ({ back }) => (
-      <AppHeader
-        hasBack={back !== undefined}
-        navigation={navigation}
-        title={text}
-        bar={hideHeaderRight ? undefined : title}
-        optionToHide={optionToHide}
-        // The language is chosen before anything is asked of the service.
-        offlineBanner={title !== 'selectLanguage'}
-      />
+      <View
+        aria-hidden={drawnAhead}
+        importantForAccessibility={drawnAhead ? 'no-hide-descendants' : 'auto'}
+        style={styles.header}
+      >
+        <AppHeader
+          hasBack={back !== undefined}
+          navigation={navigation}
+          title={text}
+          bar={hideHeaderRight ? undefined : title}
+          optionToHide={optionToHide}
+          // The language is chosen before anything is asked of the service.
+          offlineBanner={title !== 'selectLanguage'}
+        />
+      </View>
     ),
   };
 }
+
+const styles = StyleSheet.create({ header: { flexShrink: 0 } });

@@ -1,16 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { EffectDispatcher } from '@/shell/store/EffectDispatcher';
 import { credentialStore } from '@/platform/credentialStore';
 import { buildStore } from './buildStore';
 import { rootReducer } from './rootReducer';
 
+/**
+ * The effects (the REST client, the requests' handlers, the stores on the device) are not needed to draw the
+ * first screen: on the web they are a file of their own, fetched once it is drawn.
+ */
+const loadEffects = () => import('@/shell/store/EffectDispatcher').then((module) => module.EffectDispatcher);
+
 /** The app's one store, built once per process when the code loads. */
 export function createAppStore() {
-  return buildStore(rootReducer, EffectDispatcher, {
-    storage: AsyncStorage,
-    credentialStore,
-    waitForGate: true,
-  });
+  return buildStore(
+    rootReducer,
+    { load: loadEffects },
+    {
+      storage: AsyncStorage,
+      credentialStore,
+      waitForGate: true,
+    },
+  );
 }
 
 export const appStore = createAppStore();

@@ -1,6 +1,14 @@
-import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Reducer, type Store } from 'redux';
+import {
+  applyMiddleware,
+  legacy_createStore as createStore,
+  type Action,
+  type Middleware,
+  type Reducer,
+  type Store,
+} from 'redux';
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
-import createSagaMiddleware, { type Saga, type SagaMiddleware } from 'redux-saga';
+import createSagaMiddleware, { stdChannel, type Saga, type SagaMiddleware } from 'redux-saga';
+import { afterPaint } from '@/platform/afterPaint';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import { languageMiddleware } from '@/session/languageMiddleware';
 import { rehydrationComplete } from '@/store/sessionActions';
@@ -38,8 +46,57 @@ export function storeMiddleware(): StoreMiddleware {
   return { chain: [languageMiddleware, effects], effects };
 }
 
-export function buildStore<S>(rootReducer: Reducer<S>, rootTask: Saga<[]>, deps: StoreDeps): BuiltStore<S> {
-  const { chain, effects } = storeMiddleware();
+/**
+ * A root task whose code comes later (on the web a file of its own, fetched once the first screen is drawn);
+ * `load` may fail, and is tried again.
+ */
+export type RootTaskOnDemand = { load: () => Promise<Saga<[]>> };
+
+/** The waits before each new attempt to load the root task's code, the last one repeated. */
+export const EFFECTS_RETRY_MS = [1000, 2000, 5000, 10_000, 30_000] as const;
+
+/**
+ * Middleware that keeps every action until the effects run, then hands the kept ones to them in order, as
+ * if they had run from the start: the store works at once, and no request made meanwhile is lost.
+ */
+function effectsLoadedLater(load: RootTaskOnDemand['load']) {
+  const channel = stdChannel<Action>();
+  const effects = createSagaMiddleware({ channel });
+  let kept: Action[] | undefined = [];
+  const keep: Middleware = () => (next) => (action) => {
+    kept?.push(action as Action);
+    return next(action);
+  };
+  let started = false;
+  const start = (attempt = 0) => {
+    if (started) return;
+    started = true;
+    load().then(
+      (rootTask) => {
+        effects.run(rootTask);
+        // The root task's watchers wait for actions now; what came before reaches them first.
+        const before = kept ?? [];
+        kept = undefined;
+        for (const action of before) channel.put(action);
+      },
+      () => {
+        started = false;
+        const wait = EFFECTS_RETRY_MS[Math.min(attempt, EFFECTS_RETRY_MS.length - 1)];
+        setTimeout(() => start(attempt + 1), wait);
+      },
+    );
+  };
+  return { chain: [languageMiddleware, keep, effects], start: () => start() };
+}
+
+export function buildStore<S>(
+  rootReducer: Reducer<S>,
+  rootTask: Saga<[]> | RootTaskOnDemand,
+  deps: StoreDeps,
+): BuiltStore<S> {
+  const now = typeof rootTask === 'function' ? storeMiddleware() : undefined;
+  const later = typeof rootTask === 'function' ? undefined : effectsLoadedLater(rootTask.load);
+  const chain = now?.chain ?? later?.chain ?? [];
   const persisted = persistReducer(
     {
       key: 'root',
@@ -53,7 +110,7 @@ export function buildStore<S>(rootReducer: Reducer<S>, rootTask: Saga<[]>, deps:
     rootReducer,
   );
   const store = createStore(persisted, applyMiddleware(...chain));
-  effects.run(rootTask);
+  if (now && typeof rootTask === 'function') now.effects.run(rootTask);
 
   let restored = false;
   let completeSent = false;
@@ -62,15 +119,22 @@ export function buildStore<S>(rootReducer: Reducer<S>, rootTask: Saga<[]>, deps:
     completeSent = true;
     store.dispatch(rehydrationComplete());
   };
+  // Effects that come later are fetched once the first screen is drawn, not while it is.
+  const startLater = () => later && afterPaint(later.start);
   const persistor = persistStore(store, null, () => {
     restored = true;
-    if (!deps.waitForGate) sendComplete();
+    if (!deps.waitForGate) {
+      sendComplete();
+      startLater();
+    }
   });
   return {
     store,
     persistor,
     gateShown: () => {
-      if (restored) sendComplete();
+      if (!restored) return;
+      sendComplete();
+      startLater();
     },
   };
 }

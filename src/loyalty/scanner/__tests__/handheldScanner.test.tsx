@@ -11,7 +11,6 @@ import { customerRecord, signedInUser } from '@/testing/fixtures';
 import { WEDGE_TEST_ID, scannerTypes, wedgeInputs } from '@/testing/handheldScanner';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { loadScreensOnDemand } from '@/testing/screensOnDemand';
-import { until } from '@/testing/until';
 import type { RootState } from '@/shell/store/rootReducer';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
@@ -33,12 +32,9 @@ function showApp(user: UserRecord = signedInUser(), state: Partial<RootState> = 
   return { ...app, fake, loads };
 }
 
-/** Waits, inside act, until the assign-points screen has loaded its catalogue; then it is on the screen. */
-async function assignPointsOpened(app: ReturnType<typeof showApp>) {
-  await act(() =>
-    until(() => app.actions('GET_PRODUCTS_SUCCESS').length + app.actions('GET_PRODUCTS_FAILURE').length > 0),
-  );
-  expect(screen.getByText('Assign Points')).toBeOnTheScreen();
+/** Waits until the assign-points screen shows (drawn ahead behind home, it is hidden until it opens). */
+async function assignPointsOpened(_app: ReturnType<typeof showApp>) {
+  expect(await screen.findByText('Assign Points')).toBeOnTheScreen();
 }
 
 /** Lets the effect handlers and timers run a while, so that a load that was wrongly sent would show. */

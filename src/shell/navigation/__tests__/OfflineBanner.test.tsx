@@ -4,7 +4,7 @@ import { NO_ANSWER_STATUS } from '@/api/apiResponse';
 import { setCurrentLanguage } from '@/messages/localization';
 import { StackHost } from '@/shell/navigation/StackHost';
 import { recordAlerts } from '@/testing/alerts';
-import { failedResponse, fakeApiClient } from '@/testing/fakeApiClient';
+import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClient';
 import { signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { initialUser } from '@/session/userSlice';
@@ -57,7 +57,11 @@ describe('offline banner', () => {
     fake.answer('getClient', 0, failedResponse("The client doesn't exist in the database", 404));
     const alerts = recordAlerts();
     try {
+      fake.answer('getProducts', 0, okResponse([]));
       const app = renderWithStore(<StackHost />, { client: fake.client, state: { user: signedInUser() } });
+      // Home's own catalogue request is answered first.
+      await waitFor(() => expect(app.actions('GET_PRODUCTS_SUCCESS')).toHaveLength(1));
+      const before = app.actions().length;
       fireEvent.press(await screen.findByRole('button', { name: 'Enter code' }));
       const field = screen.getByLabelText("Customer's code");
       const typeCode = (code: string) => {
@@ -72,7 +76,10 @@ describe('offline banner', () => {
       expect(banner()).not.toBeNull();
       typeCode('C-2');
       await waitFor(() => expect(banner()).toBeNull(), { timeout: 5000 });
-      const told = app.actions().map(({ type }) => String(type));
+      const told = app
+        .actions()
+        .slice(before)
+        .map(({ type }) => String(type));
       expect(told.filter((type) => type.startsWith('SERVICE_'))).toEqual(['SERVICE_UNREACHABLE', 'SERVICE_ANSWERED']);
     } finally {
       jest.restoreAllMocks();

@@ -4,13 +4,13 @@ import { select, takeEvery } from 'redux-saga/effects';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import { initialUser, setLanguage, signInSuccess } from '@/session/userSlice';
+import { signOut } from '@/store/sessionActions';
 import { openSpinner } from '@/store/overlaySlice';
-import { buildStore } from '@/shell/store/buildStore';
+import { buildStore, EFFECTS_RETRY_MS } from '@/shell/store/buildStore';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { TOKEN_ENTRY } from '@/shell/store/tokenVaultStorage';
 import { staffRecord } from '@/testing/fixtures';
 import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
-import { signOut } from '@/store/sessionActions';
 
 const ENTRY = 'persist:root';
 
@@ -232,5 +232,88 @@ describe('completion waits for the gate', () => {
     await app.restored;
     await settle();
     expect(app.types()).not.toContain('REHYDRATION_COMPLETE');
+  });
+});
+
+describe('effects loaded after the first frame', () => {
+  /** A store whose root task (the recorder) comes by `load`, whose attempts are counted. */
+  function startLater(load: () => Promise<Saga<[]>>) {
+    const seen: { type: string; language: RootState['user']['language'] }[] = [];
+    const recorder: Saga<[]> = function* () {
+      yield takeEvery('*', function* (action: { type: string }) {
+        const state = (yield select()) as RootState;
+        seen.push({ type: action.type, language: state.user.language });
+      });
+    };
+    const attempts = jest.fn(load);
+    const built = buildStore(
+      rootReducer,
+      { load: () => attempts().then(() => recorder) },
+      {
+        storage: memoryStorage(),
+        credentialStore: memoryVault(),
+        waitForGate: true,
+      },
+    );
+    return { ...built, seen, attempts, types: () => seen.map((action) => action.type) };
+  }
+
+  const loaded = () => Promise.resolve(function* () {} as Saga<[]>);
+
+  it('fetches them only once the gate has shown the screens and a frame has been drawn', async () => {
+    const app = startLater(loaded);
+    await settle();
+    expect(app.attempts).not.toHaveBeenCalled();
+
+    app.gateShown();
+    expect(app.attempts).not.toHaveBeenCalled();
+    await settle();
+    expect(app.attempts).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands them every action dispatched before they came, in order, then the later ones', async () => {
+    const app = startLater(loaded);
+    await settle();
+    app.store.dispatch(setLanguage('de'));
+    app.gateShown();
+    app.store.dispatch(openSpinner());
+    expect(app.seen).toEqual([]);
+
+    await settle();
+    app.store.dispatch(signOut());
+
+    expect(app.types()).toEqual([
+      'persist/PERSIST',
+      'persist/REHYDRATE',
+      setLanguage('de').type,
+      'REHYDRATION_COMPLETE',
+      openSpinner().type,
+      signOut().type,
+    ]);
+    // Each handled when they run, in the state of then.
+    expect(app.seen.every((action) => action.language === 'de')).toBe(true);
+  });
+
+  it('tries a failed fetch again after a wait, and hands them the actions of the meantime once they come', async () => {
+    let failures = 2;
+    const app = startLater(() => (failures-- > 0 ? Promise.reject(new Error('offline')) : loaded()));
+    await settle();
+    app.gateShown();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(app.attempts).toHaveBeenCalledTimes(1);
+    app.store.dispatch(setLanguage('de'));
+
+    await jest.advanceTimersByTimeAsync(EFFECTS_RETRY_MS[0]);
+    expect(app.attempts).toHaveBeenCalledTimes(2);
+    expect(app.seen).toEqual([]);
+    await jest.advanceTimersByTimeAsync(EFFECTS_RETRY_MS[1]);
+
+    expect(app.attempts).toHaveBeenCalledTimes(3);
+    expect(app.types()).toEqual([
+      'persist/PERSIST',
+      'persist/REHYDRATE',
+      'REHYDRATION_COMPLETE',
+      setLanguage('de').type,
+    ]);
   });
 });
