@@ -6,7 +6,7 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import type { PointsEntry } from '@/api/wireTypes';
@@ -17,7 +17,7 @@ import { OK } from '@/platform/alertTypes';
 import { randomUuid } from '@/platform/randomUuid';
 import { useRisingEdge } from '@/hooks/useRisingEdge';
 import type { RootStackParamList } from '@/navigation/routes';
-import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { AppStyles } from '@/theme/AppStyles';
 import { ClientBanner } from './ClientBanner';
 import { HandheldScanner } from './scanner/HandheldScanner';
@@ -84,15 +84,12 @@ export function PointsScreen({ mode, navigation }: Props) {
     [catalogue, mode.redeem],
   );
 
-  // The customer as last drawn, for the submit: a function that lasts, so the picker is not drawn again when
-  // only the customer changes.
-  const customer = useRef(client);
-  useEffect(() => {
-    customer.current = client;
-  });
+  // The intent's key as the store holds it at the press: a function that lasts, so the picker is not drawn
+  // again when only the customer changes.
+  const store = useAppStore();
   const onSubmit = useCallback(
-    (entries: PointsEntry[]) => dispatch(mode.request(entries, customer.current.bookingKey || randomUuid())),
-    [dispatch, mode],
+    (entries: PointsEntry[]) => dispatch(mode.request(entries, store.getState().client.bookingKey || randomUuid())),
+    [dispatch, mode, store],
   );
 
   // Counts the bookings confirmed on this screen; each starts the picker afresh, with an empty choice.
