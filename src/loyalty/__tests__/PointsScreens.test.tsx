@@ -1,28 +1,19 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import type { ClientRecord } from '@/loyalty/clientSlice';
 import { AssignPointsScreen } from '@/loyalty/AssignPointsScreen';
 import { RedeemPointsScreen } from '@/loyalty/RedeemPointsScreen';
 import { initialProducts } from '@/loyalty/productsSlice';
 import { setCurrentLanguage } from '@/messages/localization';
-import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import type { RouteName } from '@/navigation/routes';
 import { recordAlerts } from '@/testing/alerts';
 import { audio } from '@/testing/expoAudioStandIn';
 import { getClientSuccess } from '@/loyalty/clientSlice';
 import { failedResponse, fakeApiClient, noAnswerResponse, okResponse } from '@/testing/fakeApiClient';
 import { clientRecord, customerRecord, product, signedInUser } from '@/testing/fixtures';
 import { scannerTypes } from '@/testing/handheldScanner';
-import { renderWithStore } from '@/testing/renderWithStore';
+import { showStack } from '@/testing/showStack';
 import { drawnTexts } from '@/testing/textSizes';
 import { until } from '@/testing/until';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function HomeStandIn() {
-  return <Text>home screen</Text>;
-}
 
 const catalogue = [
   product({ id: 3, name: 'Cake', unitCost: 50, redeemable: true }),
@@ -39,31 +30,19 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The real points screens in a stack that starts with `routes` (the last in front), on a real store. */
-function showStack(routes: RouteName[], client: Partial<ClientRecord> = {}) {
+function showPoints(routes: RouteName[], client: Partial<ClientRecord> = {}) {
   const fake = fakeApiClient();
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const app = renderWithStore(
-    <NavigationContainer
-      ref={navigation}
-      initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
-    >
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={HomeStandIn} />
-        <Stack.Screen name="AssignPointsContainer" component={AssignPointsScreen} />
-        <Stack.Screen name="RedeemPointsContainer" component={RedeemPointsScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    {
-      client: fake.client,
-      state: {
-        user: signedInUser(),
-        client: clientRecord({ pointsAvailable: 120, ...client }),
-        products: { ...initialProducts, products: catalogue },
-      },
+  const app = showStack({
+    routes,
+    screens: { AssignPointsContainer: AssignPointsScreen, RedeemPointsContainer: RedeemPointsScreen },
+    client: fake.client,
+    state: {
+      user: signedInUser(),
+      client: clientRecord({ pointsAvailable: 120, ...client }),
+      products: { ...initialProducts, products: catalogue },
     },
-  );
-  const stack = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
-  return { ...app, fake, stack, navigation };
+  });
+  return { ...app, fake };
 }
 
 const choose = (name: string, label = `Add one ${name}`) => fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
@@ -79,7 +58,7 @@ const submit = (label: string) => fireEvent.press(screen.getAllByRole('button', 
 
 describe('assign-points screen', () => {
   it('books the choice, then reports the balance the service returned and leaves only the home screen', async () => {
-    const app = showStack(['Home', 'AssignPointsContainer']);
+    const app = showPoints(['Home', 'AssignPointsContainer']);
     app.fake.answer('addPoints', 10, okResponse({ pointsAvailable: 777 }));
     choose('Coffee');
     choose('Coffee');
@@ -111,14 +90,14 @@ describe('assign-points screen', () => {
 
     alerts.press('OK');
     expect(app.stack()).toEqual(['Home']);
-    expect(await screen.findByText('home screen')).toBeOnTheScreen();
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
     expect(app.state().client).toEqual(expect.objectContaining({ id: 41, pointsAvailable: 777 }));
     // The sound went with its screen.
     expect(audio.players[0].removed).toBe(true);
   });
 
   it('offers the whole catalogue in its order, without costs', () => {
-    showStack(['AssignPointsContainer']);
+    showPoints(['AssignPointsContainer']);
     expect(screen.getAllByText(/^(Cake|Coffee|Sandwich)$/).map((node) => node.props.children)).toEqual([
       ' Cake',
       ' Coffee',
@@ -128,7 +107,7 @@ describe('assign-points screen', () => {
   });
 
   it('a client record that already carries a success when the screen is created sets nothing off', async () => {
-    const app = showStack(['Home', 'AssignPointsContainer'], { pointsActionSuccess: true });
+    const app = showPoints(['Home', 'AssignPointsContainer'], { pointsActionSuccess: true });
     await app.dispatch({ type: 'RESET_CLIENT_FLAGS' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(alerts.all()).toEqual([]);
@@ -138,7 +117,7 @@ describe('assign-points screen', () => {
 
   it('writes the German message with the one space between text and balance', async () => {
     setCurrentLanguage('de');
-    const app = showStack(['Home', 'AssignPointsContainer']);
+    const app = showPoints(['Home', 'AssignPointsContainer']);
     app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 5 }));
     choose('Coffee', 'Ein Stück Coffee hinzufügen');
     submit('PUNKTE GEBEN');
@@ -151,7 +130,7 @@ describe('assign-points screen', () => {
 
 describe('redeem-points screen', () => {
   it('offers only the redeemable products, in catalogue order, with their costs', () => {
-    showStack(['RedeemPointsContainer']);
+    showPoints(['RedeemPointsContainer']);
     expect(screen.getAllByText(/^(Cake|Coffee|Sandwich)$/).map((node) => node.props.children)).toEqual([
       ' Cake',
       ' Coffee',
@@ -160,7 +139,7 @@ describe('redeem-points screen', () => {
   });
 
   it("shows the service's refusal, keeps the balance, and clears the flags with OK", async () => {
-    const app = showStack(['Home', 'RedeemPointsContainer']);
+    const app = showPoints(['Home', 'RedeemPointsContainer']);
     app.fake.answer(
       'redeemPoints',
       10,
@@ -186,7 +165,7 @@ describe('redeem-points screen', () => {
   });
 
   it('in front of an assign-points screen, reports its outcome once, as the redeem screen', async () => {
-    const app = showStack(['Home', 'AssignPointsContainer', 'RedeemPointsContainer']);
+    const app = showPoints(['Home', 'AssignPointsContainer', 'RedeemPointsContainer']);
     app.fake.answer('redeemPoints', 0, okResponse({ pointsAvailable: 70 }));
     choose('Cake');
     submit('REDEEM POINTS');
@@ -200,7 +179,7 @@ describe('redeem-points screen', () => {
   });
 
   it('the screen behind stays quiet about a failure too', async () => {
-    const app = showStack(['Home', 'AssignPointsContainer', 'RedeemPointsContainer']);
+    const app = showPoints(['Home', 'AssignPointsContainer', 'RedeemPointsContainer']);
     await app.dispatch({ type: 'REDEEM_POINTS_FAILURE', errorMessage: 'refused' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(alerts.all().map((shown) => shown.message)).toEqual(['refused']);
@@ -214,7 +193,7 @@ describe('a choice kept until the service confirms it', () => {
   const unavailable = () => failedResponse('Something went wrong', 503, 'something_went_wrong');
 
   /** Presses the button, waits for the failure alert and answers its OK. */
-  async function failedPress(app: ReturnType<typeof showStack>, label: string) {
+  async function failedPress(app: ReturnType<typeof showPoints>, label: string) {
     const before = alerts.all().length;
     submit(label);
     await until(() => alerts.all().length === before + 1);
@@ -225,7 +204,7 @@ describe('a choice kept until the service confirms it', () => {
     ['refused', refusal],
     ['unavailable (503)', unavailable],
   ])('after a %s booking, pressing again sends the same choice with the same key', async (_n, failure) => {
-    const app = showStack(['Home', 'AssignPointsContainer']);
+    const app = showPoints(['Home', 'AssignPointsContainer']);
     app.fake.answer('addPoints', 0, failure());
     app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 126 }));
     choose('Coffee');
@@ -243,7 +222,7 @@ describe('a choice kept until the service confirms it', () => {
   });
 
   it('the key outlives a changed choice and the screen; a confirmed booking or another customer start a new one', async () => {
-    const app = showStack(['Home', 'AssignPointsContainer']);
+    const app = showPoints(['Home', 'AssignPointsContainer']);
     app.fake.answer('addPoints', 0, unavailable());
     for (let i = 0; i < 2; i++) app.fake.answer('addPoints', 0, refusal());
     app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 200 }));
@@ -286,7 +265,7 @@ describe('a choice kept until the service confirms it', () => {
   });
 
   it('an earlier choice that booked under the key: told so, the customer read again, the new choice kept for a new key', async () => {
-    const app = showStack(['Home', 'AssignPointsContainer'], { pointsAvailable: 100, lookupCode: 'C-41' });
+    const app = showPoints(['Home', 'AssignPointsContainer'], { pointsAvailable: 100, lookupCode: 'C-41' });
     app.fake.answer('addPoints', 0, unavailable());
     app.fake.answer('getClient', 0, okResponse(customerRecord({ pointsAvailable: 100 })));
     app.fake.answer(
@@ -326,7 +305,7 @@ describe('a choice kept until the service confirms it', () => {
   });
 
   it('an unknown outcome: the alert stays, the banner shows the balance read again, the choice is kept as it was', async () => {
-    const app = showStack(['Home', 'RedeemPointsContainer'], { pointsAvailable: 100, lookupCode: 'C-41' });
+    const app = showPoints(['Home', 'RedeemPointsContainer'], { pointsAvailable: 100, lookupCode: 'C-41' });
     app.fake.answer('redeemPoints', 0, unreachable());
     // The service did book it: the customer read again has 30 points less.
     app.fake.answer('getClient', 20, okResponse(customerRecord({ pointsAvailable: 70 })));
@@ -375,7 +354,7 @@ describe('the success sound', () => {
     audio.failLoading = failure;
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      const app = showStack(['Home', 'AssignPointsContainer']);
+      const app = showPoints(['Home', 'AssignPointsContainer']);
       app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 9 }));
       choose('Coffee');
       submit('ASSIGN POINTS');
@@ -398,7 +377,7 @@ describe('the customer first', () => {
     ['redeem', 'RedeemPointsContainer' as const, 'de'],
   ])('on the %s screen (%s), the name is the largest text, the balance the next', (_n, route, language) => {
     setCurrentLanguage(language as 'en' | 'de');
-    showStack([route], { displayName: LONG_NAME });
+    showPoints([route], { displayName: LONG_NAME });
     const texts = drawnTexts();
     const name = texts.find((text) => text.text === LONG_NAME)!;
     const balance = texts.find((text) => /^(Pts|Punkte): 120$/.test(text.text))!;
@@ -413,7 +392,7 @@ describe('the customer first', () => {
 
 describe('the success alert', () => {
   it('closes by itself a while after it shows, as its OK would: only the home screen is left', async () => {
-    const app = showStack(['Home', 'AssignPointsContainer']);
+    const app = showPoints(['Home', 'AssignPointsContainer']);
     app.fake.answer('addPoints', 0, okResponse({ pointsAvailable: 255 }));
     choose('Coffee');
     submit('ASSIGN POINTS');
@@ -422,7 +401,7 @@ describe('the success alert', () => {
     expect(app.stack()).toEqual(['Home', 'AssignPointsContainer']);
     await until(() => !alerts.queueOpen(), 10_000);
     await until(() => app.stack().join() === 'Home');
-    expect(await screen.findByText('home screen')).toBeOnTheScreen();
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
     expect(audio.players.map((player) => player.plays)).toEqual([1]);
   });
 
@@ -438,7 +417,7 @@ describe('the success alert', () => {
     ['de', 'AssignPointsContainer' as const, 'PUNKTE GEBEN', 'Punkte erfolgreich hinzugefügt', 'Neuer Punktestand: 70'],
   ])('in %s on %s reads the one text for both screens', async (language, route, button, title, message) => {
     setCurrentLanguage(language as 'en' | 'de');
-    const app = showStack(['Home', route]);
+    const app = showPoints(['Home', route]);
     app.fake.answer(
       route === 'RedeemPointsContainer' ? 'redeemPoints' : 'addPoints',
       0,
@@ -457,7 +436,7 @@ describe("a handheld's scan on the points screens", () => {
     ['redeem', 'RedeemPointsContainer' as const, 'de', 'Schließen Sie zuerst diese Buchung ab'],
   ])('on the %s screen loads no customer and says to finish the booking first', async (_n, route, language, notice) => {
     setCurrentLanguage(language as 'en' | 'de');
-    const app = showStack(['Home', route]);
+    const app = showPoints(['Home', route]);
     expect(screen.queryByText(notice)).toBeNull();
     scannerTypes('KLV-100002', 5);
     expect(await screen.findByText(notice)).toBeOnTheScreen();
@@ -467,7 +446,7 @@ describe("a handheld's scan on the points screens", () => {
   });
 
   it('takes keys slower than a scanner for no scan', async () => {
-    showStack(['Home', 'AssignPointsContainer']);
+    showPoints(['Home', 'AssignPointsContainer']);
     scannerTypes('KLV-100002', 200);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('Finish this booking first')).toBeNull();

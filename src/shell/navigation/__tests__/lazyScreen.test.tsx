@@ -43,8 +43,9 @@ function Start() {
   return <Text onPress={() => navigation.navigate('Lazy', { greeting: 'from the route' })}>open</Text>;
 }
 
-/** A stack of a start screen and the lazy route, which receives the route's parameters as `greeting`. */
-function showStack(Lazy: ComponentType<Greeting>, { headerless = false } = {}) {
+/** A stack of its own, a start screen and the lazy route, apart from the app's routes: the route hands its
+ * parameters to the screen as `greeting`. */
+function showLazyRoute(Lazy: ComponentType<Greeting>, { headerless = false } = {}) {
   function LazyRoute({ route }: { route: { params: Greeting } }) {
     return <Lazy {...route.params} />;
   }
@@ -68,7 +69,7 @@ describe('lazyScreen', () => {
   it('shows the placeholder until the code is there, then the screen; later openings draw it at once', async () => {
     const { load, resolve } = manualLoad();
     const Lazy = lazyScreen(load, { placeholder: <Text>placeholder</Text> }).Screen;
-    showStack(Lazy);
+    showLazyRoute(Lazy);
     expect(load).not.toHaveBeenCalled();
 
     open();
@@ -89,7 +90,7 @@ describe('lazyScreen', () => {
     const preloaded = lazy.preload();
     await resolve();
     await preloaded;
-    showStack(lazy.Screen);
+    showLazyRoute(lazy.Screen);
     open();
     expect(screen.queryByText('placeholder')).toBeNull();
     expect(screen.getByText('loaded: from the route')).toBeTruthy();
@@ -115,7 +116,7 @@ describe('lazyScreen', () => {
 
   it('says the server cannot be reached when the code fails to load, and a retry loads it anew', async () => {
     const { load, resolve, reject } = manualLoad();
-    showStack(lazyScreen(load).Screen);
+    showLazyRoute(lazyScreen(load).Screen);
     open();
     const failure = Object.assign(new Error('Loading module /_expo/static/js/web/Lazy.js failed.'), {
       request: '/_expo/static/js/web/Lazy.js',
@@ -134,7 +135,7 @@ describe('lazyScreen', () => {
 
   it('fails again when the retry fails, and leaves reaching a new build to the reload', async () => {
     const { load, reject } = manualLoad();
-    showStack(lazyScreen(load).Screen);
+    showLazyRoute(lazyScreen(load).Screen);
     open();
     await reject();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'retry' })));
@@ -148,7 +149,7 @@ describe('lazyScreen', () => {
 
   it('offers the way back on a route without a header', async () => {
     const { load, reject } = manualLoad();
-    showStack(lazyScreen(load, { headerless: true }).Screen, { headerless: true });
+    showLazyRoute(lazyScreen(load, { headerless: true }).Screen, { headerless: true });
     open();
     await reject();
     await act(async () => fireEvent.press(screen.getByText('CANCEL')));
