@@ -1,14 +1,7 @@
 import { expect, test, withService } from '../support/journeyTest';
 import type { Locator, Page } from 'playwright-core';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField,
-  waitForSignInScreen,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, textField, waitForSignInScreen } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { ZOOM_200, type Display, type JourneyPage } from '../support/journeyPage';
 import {
   assertNothingCut,
@@ -22,11 +15,6 @@ import {
 import { answerSuccess, apiSession, pointsTexts, readProducts } from '../support/pointsSteps';
 import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 const words = {
   en: {

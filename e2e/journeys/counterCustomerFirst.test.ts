@@ -1,13 +1,7 @@
 import { expect, expectTruthy, test, withService } from '../support/journeyTest';
 import type { Page } from 'playwright-core';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, textField } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { effectiveOpacity } from '../support/effectiveOpacity';
 import { recordCustomerLoads, scannerTypes } from '../support/handheldScanner';
 import { ZOOM_200, type Display } from '../support/journeyPage';
@@ -15,11 +9,6 @@ import { assertNothingCut, boxOf } from '../support/layoutChecks';
 import { apiSession, pointsTexts, readCustomer, readProducts } from '../support/pointsSteps';
 import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 /** A name of 60 characters, which wraps at every width the journeys use. */
 const LONG_NAME = 'Maximiliane Alexandra Theodora von Hohenzollern-Sigmaringens';

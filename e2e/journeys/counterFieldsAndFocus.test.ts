@@ -1,26 +1,13 @@
 import { expect, test, withService } from '../support/journeyTest';
 import type { Page } from 'playwright-core';
 import { accountTexts, openEditProfile } from '../support/accountSteps';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField as anyTextField,
-  waitForSignInScreen,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, waitForSignInScreen } from '../support/appSteps';
+import { button, heading, shownText, textField } from '../support/visibleOnly';
 import { effectiveOpacity } from '../support/effectiveOpacity';
 import { ZOOM_200, type Display } from '../support/journeyPage';
 import { pointsTexts } from '../support/pointsSteps';
 import { demoSignIn } from '../support/referenceService';
 import { screenTexts, type Language } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; the journey works with what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
-const textField = (page: Page, label: string) => anyTextField(page, label).filter({ visible: true });
 
 /** A new password typed key by key, 5 ms apart, as a fast typist or a password manager's keyboard sends it. */
 const NEW_PASSWORD = 'kelvora-demo-2027!';

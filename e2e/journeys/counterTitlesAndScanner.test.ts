@@ -4,24 +4,13 @@ import type { RunningServer } from '@kelvora/server/serverOptions';
 import de from '../../src/messages/de';
 import en from '../../src/messages/en';
 import { accountTexts } from '../support/accountSteps';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, textField } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { launchWithCodeInCamera } from '../support/fakeCamera';
 import { ZOOM_200, type Display } from '../support/journeyPage';
 import { assertNothingCut } from '../support/layoutChecks';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts, type Language } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 const catalogues = { en, de } as const;
 

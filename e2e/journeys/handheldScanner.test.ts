@@ -2,15 +2,8 @@ import { expect, test, withService } from '../support/journeyTest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '@kelvora/server/serverOptions';
 import { accountTexts, openEditProfile } from '../support/accountSteps';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  isSignInAnswer,
-  shownText as anyText,
-  signIn,
-  textField,
-} from '../support/appSteps';
+import { chooseLanguage, isSignInAnswer, signIn, textField } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { launchWithCodeInCamera } from '../support/fakeCamera';
 import { recordCustomerLoads, scannerTypes } from '../support/handheldScanner';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
@@ -29,11 +22,6 @@ const en = {
   codeField: "Customer's code",
   balance: (points: number) => `Pts: ${points}`,
 };
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
 
 /** A person's keys: 200 ms apart. */
 const PERSON_MS = 200;

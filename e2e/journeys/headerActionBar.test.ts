@@ -1,22 +1,10 @@
 import { expect, expectTruthy, test, withService } from '../support/journeyTest';
 import type { Page } from 'playwright-core';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField,
-  waitForSignInScreen,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, textField, waitForSignInScreen } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { readPageStorage } from '../support/pageStorage';
 import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 const ICONS = ['Assign Points', 'Redeem Points', 'Edit Profile', 'Home', 'Sign Out'] as const;
 

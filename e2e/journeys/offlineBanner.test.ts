@@ -4,22 +4,14 @@ import { join } from 'node:path';
 import { expect, test } from '../support/journeyTest';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '@kelvora/server/serverOptions';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading,
-  shownText as anyText,
-  signIn,
-  textField,
-} from '../support/appSteps';
+import { chooseLanguage, heading, signIn, textField } from '../support/appSteps';
+import { button, shownText } from '../support/visibleOnly';
 import { boxOf } from '../support/layoutChecks';
 import { pointsTexts } from '../support/pointsSteps';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
 
 const OFFLINE = 'No connection to the server';
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 const banner = (page: Page) => shownText(page, OFFLINE);
 
 /** Fails when the banner lies over any control shown. */

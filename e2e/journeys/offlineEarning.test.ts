@@ -4,14 +4,8 @@ import { join } from 'node:path';
 import { expect, test } from '../support/journeyTest';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '@kelvora/server/serverOptions';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, textField } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { startAnswerCutter } from '../support/answerCutter';
 import {
   apiSession,
@@ -24,11 +18,6 @@ import {
 } from '../support/pointsSteps';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 const OFFLINE = 'No connection to the server';
 const SAVED = 'Saved on this device';

@@ -1,14 +1,8 @@
 import { expect, test } from '../support/journeyTest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '@kelvora/server/serverOptions';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, textField } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { launchWithCodeInCamera } from '../support/fakeCamera';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts, type Language } from '../support/screenTexts';
@@ -54,11 +48,6 @@ const texts = {
     no: 'NEIN',
   },
 } as const;
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
 
 /** Every request the page makes, in order. */
 function recordRequests(page: Page): string[] {

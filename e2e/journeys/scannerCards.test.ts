@@ -1,14 +1,12 @@
 import { expect, test } from '../support/journeyTest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { RunningServer } from '@kelvora/server/serverOptions';
-import { button as anyButton, chooseLanguage, heading as anyHeading, shownText, signIn } from '../support/appSteps';
+import { chooseLanguage, shownText, signIn } from '../support/appSteps';
+import { button, heading } from '../support/visibleOnly';
 import { assertTarget } from '../support/layoutChecks';
 import { launchWithCodeInCamera } from '../support/fakeCamera';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
-
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
 
 test.describe('code scanner with a loyalty card that carries a Code 128', () => {
   let service: RunningServer;

@@ -2,23 +2,13 @@ import { expect, test } from '../support/journeyTest';
 import type { Browser, Page, Request } from 'playwright-core';
 import type { RunningServer } from '@kelvora/server/serverOptions';
 import { accountTexts, openEditProfile } from '../support/accountSteps';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-} from '../support/appSteps';
+import { chooseLanguage, shownText as anyText, signIn } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { launchWithCodeInCamera } from '../support/fakeCamera';
 import { loadCustomerByCode, pointsTexts } from '../support/pointsSteps';
 import { isSessionStored } from '../support/pageStorage';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { languageSelection, screenTexts } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 const en = screenTexts.en;
 const SCRIPTS = '/_expo/static/js/web/';

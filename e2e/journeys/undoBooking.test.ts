@@ -2,13 +2,8 @@ import { expect, expectTruthy, test, withService } from '../support/journeyTest'
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '@kelvora/server/serverOptions';
 import { startAnswerCutter } from '../support/answerCutter';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-} from '../support/appSteps';
+import { chooseLanguage, signIn } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import {
   answerSuccess,
   apiSession,
@@ -21,11 +16,6 @@ import {
 } from '../support/pointsSteps';
 import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 const texts = pointsTexts.en;
 const en = screenTexts.en;
