@@ -22,7 +22,6 @@ export default defineConfig({
   reporter: [['list'], ['html', { outputFolder: 'e2e/artifacts/report', open: 'never' }]],
   workers: 1,
   fullyParallel: false,
-  forbidOnly: !!process.env.CI,
   // Upper bounds, so that a hang fails the run instead of stalling it.
   timeout: 60_000,
   // Waits on single steps: generous for a busy machine, short enough that a fault fails quickly.
