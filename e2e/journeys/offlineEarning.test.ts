@@ -323,11 +323,15 @@ test.describe('bookings kept while the service is stopped', () => {
       service = second;
       await page.reload();
       await expect(heading(page, en.homeTitle)).toBeVisible();
+      // The bookings are read from the device after the reload, so home's count may not show yet: wait on the
+      // ledger, then the count must be gone.
+      await expect
+        .poll(async () => (await ledgerOf(second, code)).map((row) => row.points_change), {
+          message: 'both, in order',
+          timeout: 15_000,
+        })
+        .toEqual(earned);
       await expect(shownText(page, '2 bookings waiting to be sent')).not.toBeAttached();
-      expect(
-        (await ledgerOf(second, code)).map((row) => row.points_change),
-        'both, in order',
-      ).toEqual(earned);
     });
   });
 });
