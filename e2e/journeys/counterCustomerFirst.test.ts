@@ -1,28 +1,14 @@
-import { strict as assert } from 'node:assert';
-import { describe, test } from 'node:test';
+import { expect, expectTruthy, test, withService } from '../support/journeyTest';
 import type { Page } from 'playwright-core';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, textField } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { effectiveOpacity } from '../support/effectiveOpacity';
-import { eventually } from '../support/eventually';
 import { recordCustomerLoads, scannerTypes } from '../support/handheldScanner';
-import { JOURNEY_LIMIT, runJourney, ZOOM_200, type Display } from '../support/journeyPage';
-import { withBrowserAndService } from '../support/journeySuite';
+import { ZOOM_200, type Display } from '../support/journeyPage';
 import { assertNothingCut, boxOf } from '../support/layoutChecks';
 import { apiSession, pointsTexts, readCustomer, readProducts } from '../support/pointsSteps';
 import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 /** A name of 60 characters, which wraps at every width the journeys use. */
 const LONG_NAME = 'Maximiliane Alexandra Theodora von Hohenzollern-Sigmaringens';
@@ -84,16 +70,15 @@ async function assertCustomerFirst(page: Page, balanceText: string, where: strin
   const texts = await drawnTexts(page);
   const name = texts.find((text) => text.text === LONG_NAME);
   const balance = texts.find((text) => text.text === balanceText);
-  assert.ok(name && balance, `${where}: the banner shows name and balance`);
-  assert.ok(name.size >= 22 && name.weight >= 700, `${where}: the name is at least 22 px in bold`);
-  assert.ok(balance.size < name.size, `${where}: the balance is smaller than the name`);
+  expectTruthy(name && balance, `${where}: the banner shows name and balance`);
+  expect(name.size >= 22 && name.weight >= 700, `${where}: the name is at least 22 px in bold`).toBeTruthy();
+  expect(balance.size, `${where}: the balance is smaller than the name`).toBeLessThan(name.size);
   const others = texts.filter((text) => text !== name && text !== balance);
-  assert.ok(others.length > 3, `${where}: the screen has other texts`);
-  assert.deepEqual(
+  expect(others.length, `${where}: the screen has other texts`).toBeGreaterThan(3);
+  expect(
     others.filter((text) => text.size >= balance.size),
-    [],
     `${where}: every other text is smaller than the balance`,
-  );
+  ).toEqual([]);
 }
 
 /**
@@ -155,9 +140,9 @@ async function assertSubmitInReach(page: Page, label: string, where: string) {
     list.setAttribute('data-journey-list', '');
     return { scroll: list.scrollHeight - list.clientHeight };
   });
-  assert.ok(heights && heights.scroll > 0, `${where}: the product list scrolls`);
+  expectTruthy(heights && heights.scroll > 0, `${where}: the product list scrolls`);
   const viewport = page.viewportSize();
-  assert.ok(viewport);
+  expectTruthy(viewport);
   const places: number[] = [];
   for (const fraction of [0, 0.5, 1]) {
     await page.evaluate(
@@ -170,15 +155,19 @@ async function assertSubmitInReach(page: Page, label: string, where: string) {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const box = await boxOf(button(page, label));
     const list = await boxOf(page.locator('[data-journey-list]'));
-    assert.ok(
+    expect(
       box.y >= 0 && box.y + box.height <= viewport.height,
       `${where}: the submit is whole in view at ${fraction}`,
+    ).toBeTruthy();
+    expect(box.y, `${where}: the submit is below the list at ${fraction}`).toBeGreaterThanOrEqual(
+      list.y + list.height - 1,
     );
-    assert.ok(box.y >= list.y + list.height - 1, `${where}: the submit is below the list at ${fraction}`);
-    assert.ok(viewport.height - (box.y + box.height) < 40, `${where}: the submit is at the bottom at ${fraction}`);
+    expect(viewport.height - (box.y + box.height), `${where}: the submit is at the bottom at ${fraction}`).toBeLessThan(
+      40,
+    );
     places.push(Math.round(box.y));
   }
-  assert.equal(new Set(places).size, 1, `${where}: the submit stays where it is while the list scrolls`);
+  expect(new Set(places).size, `${where}: the submit stays where it is while the list scrolls`).toBe(1);
   await page.evaluate(() => {
     const list = document.querySelector<HTMLElement>('[data-journey-list]');
     if (list) list.scrollTop = 0;
@@ -194,30 +183,29 @@ async function listedProducts(page: Page, quantityOf: (name: string) => string, 
   return listed;
 }
 
-describe('at the counter, the customer first: banner, timed confirmation, scan notice, cost, reach, search', () => {
-  const suite = withBrowserAndService();
+test.describe('at the counter, the customer first: banner, timed confirmation, scan notice, cost, reach, search', () => {
+  const suite = withService();
 
   for (const [displayName, display, displayKey] of DISPLAYS) {
     for (const language of ['en', 'de'] as const) {
-      test(`${displayName}, ${language}`, JOURNEY_LIMIT, async () => {
+      test(`${displayName}, ${language}`, async ({ runJourney }) => {
         const key = `${language}-${displayKey}` as keyof typeof CUSTOMERS;
         const code = CUSTOMERS[key];
         await runJourney(
-          suite.browser,
           `customer-first-${key}`,
           async (journey) => {
             const { page, screenshot } = journey;
             const screen = screenTexts[language];
             const points = pointsTexts[language];
             const said = words[language];
-            assert.equal(LONG_NAME.length, 60);
+            expect(LONG_NAME.length).toBe(60);
             await suite.service.db.query('UPDATE customers SET display_name = $1 WHERE code = $2', [LONG_NAME, code]);
             journey.secrets.add(demoSignIn.password);
             const api = await apiSession(suite.service.url, demoSignIn);
             const products = await readProducts(suite.service.url, api);
             const espresso = products.find((product) => product.name === 'Espresso');
             const cappuccino = products.find((product) => product.name === 'Cappuccino');
-            assert.ok(espresso && cappuccino, 'the demo catalogue has espresso and cappuccino');
+            expectTruthy(espresso && cappuccino, 'the demo catalogue has espresso and cappuccino');
             const loads = recordCustomerLoads(page);
             const quantityField = (name: string) =>
               page.getByRole('textbox', { name: points.quantity(name), exact: true });
@@ -228,16 +216,16 @@ describe('at the counter, the customer first: banner, timed confirmation, scan n
             await button(page, points.enterCode).click();
             await textField(page, points.customerCode).fill(code);
             await button(page, points.loadCustomer).click();
-            await heading(page, points.assignTitle).waitFor();
-            await shownText(page, LONG_NAME).waitFor();
+            await expect(heading(page, points.assignTitle)).toBeVisible();
+            await expect(shownText(page, LONG_NAME)).toBeVisible();
             let balance = (await readCustomer(suite.service.url, api.token, code)).pointsAvailable;
             const balanceText = (value: number) => `${points.points}: ${value}`;
-            await shownText(page, balanceText(balance)).waitFor();
+            await expect(shownText(page, balanceText(balance))).toBeVisible();
 
             // Assign: the name first, wrapping above the list, never over it; the submit in reach.
             await assertNothingCut(page, 'assign');
             await assertCustomerFirst(page, balanceText(balance), 'assign');
-            assert.deepEqual(await overlappingTexts(page), [], 'assign: no text over another');
+            expect(await overlappingTexts(page), 'assign: no text over another').toEqual([]);
             await screenshot('assign');
             await assertSubmitInReach(page, points.assignButton, 'assign');
 
@@ -246,19 +234,21 @@ describe('at the counter, the customer first: banner, timed confirmation, scan n
             await heading(page, points.assignTitle).focus();
             await scannerTypes(page, 'KLV-100003', 5);
             const notice = shownText(page, said.finishFirst);
-            await notice.waitFor();
+            await expect(notice).toBeVisible();
             // Looked at once its fade-in is over.
-            await eventually(async () => assert.equal(await effectiveOpacity(notice), 1));
-            assert.ok(
-              (await page.locator('[aria-live="polite"]', { hasText: said.finishFirst }).count()) > 0,
+            await expect.poll(() => effectiveOpacity(notice)).toBe(1);
+            expect(
+              await page.locator('[aria-live="polite"]', { hasText: said.finishFirst }).count(),
               'the notice is told politely to screen readers',
-            );
+            ).toBeGreaterThan(0);
             const noticeBox = await boxOf(notice);
             const submitBox = await boxOf(button(page, points.assignButton));
-            assert.ok(noticeBox.y + noticeBox.height <= submitBox.y, 'the notice leaves the submit free');
+            expect(noticeBox.y + noticeBox.height, 'the notice leaves the submit free').toBeLessThanOrEqual(
+              submitBox.y,
+            );
             await screenshot('scan notice');
-            assert.equal(loads.length, loadsBefore, 'the scan loaded no customer');
-            await shownText(page, LONG_NAME).waitFor();
+            expect(loads.length, 'the scan loaded no customer').toBe(loadsBefore);
+            await expect(shownText(page, LONG_NAME)).toBeVisible();
 
             // The search: any part of the name, in any case; the choice stays across searches.
             const names = products.map((product) => product.name);
@@ -266,45 +256,43 @@ describe('at the counter, the customer first: banner, timed confirmation, scan n
               .getByRole('searchbox', { name: said.find })
               .or(page.getByRole('textbox', { name: said.find }));
             await search.fill('LATTE');
-            await eventually(async () =>
-              assert.deepEqual(await listedProducts(page, points.quantity, names), ['Latte macchiato', 'Chai latte']),
-            );
+            await expect
+              .poll(() => listedProducts(page, points.quantity, names))
+              .toEqual(['Latte macchiato', 'Chai latte']);
             await screenshot('search');
             await search.fill('spres');
-            await eventually(async () =>
-              assert.deepEqual(await listedProducts(page, points.quantity, names), ['Espresso']),
-            );
+            await expect.poll(() => listedProducts(page, points.quantity, names)).toEqual(['Espresso']);
             await button(page, points.add('Espresso')).click();
             await search.fill('');
-            await quantityField('Latte macchiato').waitFor();
-            assert.equal(await quantityField('Espresso').inputValue(), '1', 'the choice outlived the search');
+            await expect(quantityField('Latte macchiato')).toBeVisible();
+            await expect(quantityField('Espresso'), 'the choice outlived the search').toHaveValue('1');
 
             // The success alert: one text for both screens, gone by itself.
             await button(page, points.assignButton).click();
             const added = page.getByRole('alertdialog', { name: points.addedTitle });
-            await added.waitFor();
+            await expect(added).toBeVisible();
             balance = (await readCustomer(suite.service.url, api.token, code)).pointsAvailable;
-            await shownText(page, points.newBalance(balance)).waitFor();
+            await expect(shownText(page, points.newBalance(balance))).toBeVisible();
             await screenshot('success alert');
-            await added.waitFor({ state: 'detached', timeout: 15_000 });
-            await heading(page, screen.homeTitle).waitFor();
+            await expect(added).not.toBeAttached({ timeout: 15_000 });
+            await expect(heading(page, screen.homeTitle)).toBeVisible();
 
             // Home with the customer: the name first there too, above the greeting.
-            await shownText(page, balanceText(balance)).waitFor();
-            await button(page, points.resetClient).waitFor();
+            await expect(shownText(page, balanceText(balance))).toBeVisible();
+            await expect(button(page, points.resetClient)).toBeVisible();
             await assertNothingCut(page, 'home');
             await assertCustomerFirst(page, balanceText(balance), 'home');
-            assert.deepEqual(await overlappingTexts(page), [], 'home: no text over another');
+            expect(await overlappingTexts(page), 'home: no text over another').toEqual([]);
             await screenshot('home with customer');
 
             // Redeem: the cost line follows the choice; nothing overlaps in a row.
             await button(page, points.enterCode).click();
             await textField(page, points.customerCode).fill(code);
             await button(page, points.loadCustomer).click();
-            await heading(page, points.assignTitle).waitFor();
+            await expect(heading(page, points.assignTitle)).toBeVisible();
             await button(page, points.redeemTitle).click();
-            await heading(page, points.redeemTitle).waitFor();
-            await shownText(page, said.cost(0, balance)).waitFor();
+            await expect(heading(page, points.redeemTitle)).toBeVisible();
+            await expect(shownText(page, said.cost(0, balance))).toBeVisible();
             await assertCustomerFirst(page, balanceText(balance), 'redeem');
             const steps: [string, string, number][] = [
               [points.add('Espresso'), 'plus', espresso.unitCost],
@@ -316,22 +304,22 @@ describe('at the counter, the customer first: banner, timed confirmation, scan n
             for (const [label, , change] of steps) {
               await button(page, label).click();
               cost += change;
-              await shownText(page, said.cost(cost, balance - cost)).waitFor();
+              await expect(shownText(page, said.cost(cost, balance - cost))).toBeVisible();
             }
             await assertNothingCut(page, 'redeem');
-            assert.deepEqual(await overlappingTexts(page), [], 'redeem: no text over another');
+            expect(await overlappingTexts(page), 'redeem: no text over another').toEqual([]);
             await screenshot('redeem with a choice');
             await assertSubmitInReach(page, points.redeemButton, 'redeem');
 
             await button(page, points.redeemButton).click();
             const spent = page.getByRole('alertdialog', { name: points.spentTitle });
-            await spent.waitFor();
-            await shownText(page, points.newBalance(balance - cost)).waitFor();
-            await spent.waitFor({ state: 'detached', timeout: 15_000 });
-            await heading(page, screen.homeTitle).waitFor();
-            await shownText(page, balanceText(balance - cost)).waitFor();
+            await expect(spent).toBeVisible();
+            await expect(shownText(page, points.newBalance(balance - cost))).toBeVisible();
+            await expect(spent).not.toBeAttached({ timeout: 15_000 });
+            await expect(heading(page, screen.homeTitle)).toBeVisible();
+            await expect(shownText(page, balanceText(balance - cost))).toBeVisible();
           },
-          display,
+          { display },
         );
       });
     }

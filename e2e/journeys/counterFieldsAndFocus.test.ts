@@ -1,29 +1,13 @@
-import { strict as assert } from 'node:assert';
-import { describe, test } from 'node:test';
+import { expect, test, withService } from '../support/journeyTest';
 import type { Page } from 'playwright-core';
 import { accountTexts, openEditProfile } from '../support/accountSteps';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField as anyTextField,
-  waitForSignInScreen,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, waitForSignInScreen } from '../support/appSteps';
+import { button, heading, shownText, textField } from '../support/visibleOnly';
 import { effectiveOpacity } from '../support/effectiveOpacity';
-import { eventually } from '../support/eventually';
-import { JOURNEY_LIMIT, runJourney, ZOOM_200, type Display } from '../support/journeyPage';
-import { withBrowserAndService } from '../support/journeySuite';
+import { ZOOM_200, type Display } from '../support/journeyPage';
 import { pointsTexts } from '../support/pointsSteps';
 import { demoSignIn } from '../support/referenceService';
 import { screenTexts, type Language } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; the journey works with what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
-const textField = (page: Page, label: string) => anyTextField(page, label).filter({ visible: true });
 
 /** A new password typed key by key, 5 ms apart, as a fast typist or a password manager's keyboard sends it. */
 const NEW_PASSWORD = 'kelvora-demo-2027!';
@@ -52,97 +36,94 @@ function focused(page: Page): Promise<{ role: string; name: string }> {
 }
 
 async function assertFocus(page: Page, role: string, name: string, where: string): Promise<void> {
-  await eventually(async () => assert.deepEqual(await focused(page), { role, name }, where));
+  await expect.poll(() => focused(page), { message: where }).toEqual({ role, name });
 }
 
 for (const [displayName, display] of DISPLAYS) {
   for (const language of ['en', 'de'] as const satisfies readonly Language[]) {
     // A service of its own for each run: the run changes the demo password.
-    describe(`the counter's fields and the focus, ${displayName}, ${language}`, () => {
-      const suite = withBrowserAndService();
+    test.describe(`the counter's fields and the focus, ${displayName}, ${language}`, () => {
+      const suite = withService();
       const screen = screenTexts[language];
       const points = pointsTexts[language];
       const account = accountTexts[language];
       const said = words[language];
       const journeyName = `counter-fields-${language}-${display === ZOOM_200 ? 'zoom-200' : '360'}`;
 
-      test(
-        'the focus after an alert, a new password typed at 5 ms a key, and the sign-in remembered',
-        JOURNEY_LIMIT,
-        async () => {
-          await runJourney(
-            suite.browser,
-            journeyName,
-            async (journey) => {
-              const { page, screenshot } = journey;
-              journey.secrets.add(demoSignIn.password).add(NEW_PASSWORD);
-              await page.goto(suite.service.url);
-              await chooseLanguage(page, language);
-              journey.secrets.add(await signIn(page, screen, demoSignIn));
+      test('the focus after an alert, a new password typed at 5 ms a key, and the sign-in remembered', async ({
+        runJourney,
+      }) => {
+        await runJourney(
+          journeyName,
+          async (journey) => {
+            const { page, screenshot } = journey;
+            journey.secrets.add(demoSignIn.password).add(NEW_PASSWORD);
+            await page.goto(suite.service.url);
+            await chooseLanguage(page, language);
+            journey.secrets.add(await signIn(page, screen, demoSignIn));
 
-              // An error alert opened from the code field by Enter gives the focus back to that field.
-              await button(page, points.enterCode).click();
-              const code = textField(page, points.customerCode);
-              await code.fill(UNKNOWN_CODE);
-              await code.press('Enter');
-              await shownText(page, points.errorTitle).waitFor();
-              await assertFocus(page, 'button', 'OK', 'the alert has the focus on its button');
-              await page.keyboard.press('Enter');
-              await shownText(page, points.errorTitle).waitFor({ state: 'detached' });
-              await assertFocus(page, 'input', points.customerCode, 'after the error alert');
+            // An error alert opened from the code field by Enter gives the focus back to that field.
+            await button(page, points.enterCode).click();
+            const code = textField(page, points.customerCode);
+            await code.fill(UNKNOWN_CODE);
+            await code.press('Enter');
+            await expect(shownText(page, points.errorTitle)).toBeVisible();
+            await assertFocus(page, 'button', 'OK', 'the alert has the focus on its button');
+            await page.keyboard.press('Enter');
+            await expect(shownText(page, points.errorTitle)).not.toBeAttached();
+            await assertFocus(page, 'input', points.customerCode, 'after the error alert');
 
-              // YES on "Reset client" takes the button away: the focus goes to the screen's title.
-              await code.fill('KLV-100004');
-              await code.press('Enter');
-              await heading(page, points.assignTitle).waitFor();
-              await button(page, language === 'de' ? 'Zurück' : 'Back').click();
-              await heading(page, screen.homeTitle).waitFor();
-              await button(page, points.resetClient).click();
-              await shownText(page, said.resetQuestion).waitFor();
-              await button(page, said.yes).click();
-              await button(page, points.resetClient).waitFor({ state: 'detached' });
-              await assertFocus(page, 'heading', screen.homeTitle, 'after YES on Reset client');
+            // YES on "Reset client" takes the button away: the focus goes to the screen's title.
+            await code.fill('KLV-100004');
+            await code.press('Enter');
+            await expect(heading(page, points.assignTitle)).toBeVisible();
+            await button(page, language === 'de' ? 'Zurück' : 'Back').click();
+            await expect(heading(page, screen.homeTitle)).toBeVisible();
+            await button(page, points.resetClient).click();
+            await expect(shownText(page, said.resetQuestion)).toBeVisible();
+            await button(page, said.yes).click();
+            await expect(button(page, points.resetClient)).not.toBeAttached();
+            await assertFocus(page, 'heading', screen.homeTitle, 'after YES on Reset client');
 
-              // Every key of a new password typed 5 ms apart counts: the service takes it below.
-              await openEditProfile(page, account);
-              await button(page, account.changePasswordButton).click();
-              await heading(page, account.changePasswordTitle).waitFor();
-              await textField(page, account.oldPassword).pressSequentially(demoSignIn.password, KEY_DELAY);
-              await textField(page, account.newPassword).pressSequentially(NEW_PASSWORD, KEY_DELAY);
-              await textField(page, account.repeatPassword).click();
-              await page.keyboard.type(NEW_PASSWORD, KEY_DELAY);
-              for (const label of [account.newPassword, account.repeatPassword]) {
-                assert.equal(await textField(page, label).inputValue(), NEW_PASSWORD, `${label}: every key`);
-              }
-              await screenshot('change-password');
-              await button(page, account.changePasswordButton).click();
-              await shownText(page, said.passwordChanged).waitFor();
+            // Every key of a new password typed 5 ms apart counts: the service takes it below.
+            await openEditProfile(page, account);
+            await button(page, account.changePasswordButton).click();
+            await expect(heading(page, account.changePasswordTitle)).toBeVisible();
+            await textField(page, account.oldPassword).pressSequentially(demoSignIn.password, KEY_DELAY);
+            await textField(page, account.newPassword).pressSequentially(NEW_PASSWORD, KEY_DELAY);
+            await textField(page, account.repeatPassword).click();
+            await page.keyboard.type(NEW_PASSWORD, KEY_DELAY);
+            for (const label of [account.newPassword, account.repeatPassword]) {
+              await expect(textField(page, label), `${label}: every key`).toHaveValue(NEW_PASSWORD);
+            }
+            await screenshot('change-password');
+            await button(page, account.changePasswordButton).click();
+            await expect(shownText(page, said.passwordChanged)).toBeVisible();
 
-              // Signed out, the sign-in screen holds the username and the code; the focus is in the password.
-              await button(page, said.signOut).click();
-              await button(page, said.yes).click();
-              await waitForSignInScreen(page, screen);
-              assert.equal(await textField(page, screen.username).inputValue(), demoSignIn.username);
-              assert.equal(await textField(page, screen.pointOfSaleCode).inputValue(), demoSignIn.pointOfSaleCode);
-              assert.equal(await textField(page, screen.password).inputValue(), '');
-              await assertFocus(page, 'input', screen.password, 'the sign-in screen after a sign-out');
-              // Pictured (and audited) once the focused field's label has come in.
-              const label = shownText(page, screen.password);
-              await eventually(async () => assert.equal(await effectiveOpacity(label), 1));
-              await screenshot('sign-in-remembered');
+            // Signed out, the sign-in screen holds the username and the code; the focus is in the password.
+            await button(page, said.signOut).click();
+            await button(page, said.yes).click();
+            await waitForSignInScreen(page, screen);
+            await expect(textField(page, screen.username)).toHaveValue(demoSignIn.username);
+            await expect(textField(page, screen.pointOfSaleCode)).toHaveValue(demoSignIn.pointOfSaleCode);
+            await expect(textField(page, screen.password)).toHaveValue('');
+            await assertFocus(page, 'input', screen.password, 'the sign-in screen after a sign-out');
+            // Pictured (and audited) once the focused field's label has come in.
+            const label = shownText(page, screen.password);
+            await expect.poll(() => effectiveOpacity(label)).toBe(1);
+            await screenshot('sign-in-remembered');
 
-              // The new password, typed where the focus is, signs in.
-              await page.keyboard.type(NEW_PASSWORD, KEY_DELAY);
-              // Enter goes on to the code field, and signs in from there.
-              await page.keyboard.press('Enter');
-              await assertFocus(page, 'input', screen.pointOfSaleCode, 'Enter in the password field');
-              await page.keyboard.press('Enter');
-              await heading(page, screen.homeTitle).waitFor();
-            },
-            display,
-          );
-        },
-      );
+            // The new password, typed where the focus is, signs in.
+            await page.keyboard.type(NEW_PASSWORD, KEY_DELAY);
+            // Enter goes on to the code field, and signs in from there.
+            await page.keyboard.press('Enter');
+            await assertFocus(page, 'input', screen.pointOfSaleCode, 'Enter in the password field');
+            await page.keyboard.press('Enter');
+            await expect(heading(page, screen.homeTitle)).toBeVisible();
+          },
+          { display },
+        );
+      });
     });
   }
 }

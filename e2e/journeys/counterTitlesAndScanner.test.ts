@@ -1,28 +1,16 @@
-import { strict as assert } from 'node:assert';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '../support/journeyTest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '@kelvora/server/serverOptions';
 import de from '../../src/messages/de';
 import en from '../../src/messages/en';
 import { accountTexts } from '../support/accountSteps';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, textField } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { launchWithCodeInCamera } from '../support/fakeCamera';
-import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney, ZOOM_200, type Display } from '../support/journeyPage';
+import { ZOOM_200, type Display } from '../support/journeyPage';
 import { assertNothingCut } from '../support/layoutChecks';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts, type Language } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 const catalogues = { en, de } as const;
 
@@ -108,16 +96,16 @@ async function assertTitleFits(page: Page, title: string, where: string): Promis
   const measure = await measureTitle(page, title);
   const seen = `${where}: "${title}" ${JSON.stringify(measure)}`;
   if (measure.gapToIcons !== null) {
-    assert.ok(Math.abs(measure.gapToIcons - 8) < 1, `${seen}: the place reaches up to the first icon shown`);
+    expect(Math.abs(measure.gapToIcons - 8), `${seen}: the place reaches up to the first icon shown`).toBeLessThan(1);
   }
   if (measure.natural <= measure.room) {
-    assert.equal(measure.fontSize, 18, `${seen}: fits at full size`);
-    assert.equal(measure.lines, 1, `${seen}: one line`);
+    expect(measure.fontSize, `${seen}: fits at full size`).toBe(18);
+    expect(measure.lines, `${seen}: one line`).toBe(1);
   } else if ((measure.natural * 14) / 18 <= measure.room) {
-    assert.ok(measure.fontSize >= 14 && measure.fontSize < 18, `${seen}: shrunk`);
-    assert.equal(measure.lines, 1, `${seen}: one line, shrunk`);
+    expect(measure.fontSize >= 14 && measure.fontSize < 18, `${seen}: shrunk`).toBeTruthy();
+    expect(measure.lines, `${seen}: one line, shrunk`).toBe(1);
   } else {
-    assert.equal(measure.fontSize, 14, `${seen}: shrunk as far as it goes, then wrapped`);
+    expect(measure.fontSize, `${seen}: shrunk as far as it goes, then wrapped`).toBe(14);
   }
   await assertNothingCut(page, where);
   return measure;
@@ -142,22 +130,20 @@ function recordLookups(page: Page): string[] {
 /** How long a card stays in front of the camera in these journeys. */
 const HELD_MS = 5000;
 
-describe('header titles on every signed-in screen', () => {
+test.describe('header titles on every signed-in screen', () => {
   let service: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    [service, browser] = await Promise.all([startReferenceService(), launchChromium()]);
-  }, HOOK_LIMIT);
-  after(async () => {
-    await Promise.all([browser?.close(), service?.close()]);
-  }, HOOK_LIMIT);
+  test.beforeAll(async () => {
+    service = await startReferenceService();
+  });
+  test.afterAll(async () => {
+    await service?.close();
+  });
 
   for (const [displayName, display] of DISPLAYS) {
     for (const language of ['en', 'de'] as const) {
-      test(`${displayName}, ${language}: each title in the room its header leaves it`, JOURNEY_LIMIT, async () => {
+      test(`${displayName}, ${language}: each title in the room its header leaves it`, async ({ runJourney }) => {
         const size = display === ZOOM_200 ? 'zoom-200' : '360';
         await runJourney(
-          browser,
           `titles-${language}-${size}`,
           async (journey) => {
             const { page, screenshot } = journey;
@@ -168,13 +154,13 @@ describe('header titles on every signed-in screen', () => {
             journey.secrets.add(await signedIn(page, service, language));
             const measured: Record<string, TitleMeasure> = {};
             const look = async (title: string, where: string) => {
-              await heading(page, title).waitFor();
+              await expect(heading(page, title)).toBeVisible();
               measured[where] = await assertTitleFits(page, title, where);
               await screenshot(where);
             };
             const goHome = async () => {
               await button(page, titles.home).click();
-              await heading(page, titles.home).waitFor();
+              await expect(heading(page, titles.home)).toBeVisible();
             };
 
             await look(titles.home, 'home');
@@ -190,29 +176,29 @@ describe('header titles on every signed-in screen', () => {
             await button(page, words.enterCode).click();
             await textField(page, words.codeField).fill('KLV-100001');
             await button(page, words.load).click();
-            await shownText(page, 'Maria Schmidt').waitFor();
+            await expect(shownText(page, 'Maria Schmidt')).toBeVisible();
             await look(titles.assignPoints, 'assign-points');
             await button(page, titles.redeemPoints).click();
             await look(titles.redeemPoints, 'redeem-points');
             await button(page, account.editProfileIcon).click();
             await look(titles.editProfile, 'edit-profile-with-customer');
             await goHome();
-            await shownText(page, 'Maria Schmidt').waitFor();
+            await expect(shownText(page, 'Maria Schmidt')).toBeVisible();
             await look(titles.home, 'home-with-customer');
             // The measures, for whoever reads the run.
             console.log(`titles ${language} ${size}:`, JSON.stringify(measured));
           },
-          display,
+          { display },
         );
       });
     }
   }
 });
 
-describe('a card left in front of the camera', () => {
+test.describe('a card left in front of the camera', () => {
   let service: RunningServer;
   const cameras: Partial<Record<'card' | 'wrongCard' | 'upcA', Browser>> = {};
-  before(async () => {
+  test.beforeAll(async () => {
     const [started, card, wrongCard, upcA] = await Promise.all([
       startReferenceService(),
       launchWithCodeInCamera('KLV-100003'),
@@ -221,10 +207,10 @@ describe('a card left in front of the camera', () => {
     ]);
     service = started;
     Object.assign(cameras, { card, wrongCard, upcA });
-  }, HOOK_LIMIT);
-  after(async () => {
+  });
+  test.afterAll(async () => {
     await Promise.all([...Object.values(cameras).map((camera) => camera?.close()), service?.close()]);
-  }, HOOK_LIMIT);
+  });
   const camera = (name: keyof typeof cameras) => {
     const browser = cameras[name];
     if (!browser) throw new Error('the camera is not started yet');
@@ -235,94 +221,92 @@ describe('a card left in front of the camera', () => {
     for (const language of ['en', 'de'] as const) {
       const size = display === ZOOM_200 ? 'zoom-200' : '360';
 
-      test(
-        `${displayName}, ${language}: back from assign points, the card still in view for 5 s is not looked up again`,
-        JOURNEY_LIMIT,
-        async () => {
-          await runJourney(
-            camera('card'),
-            `held-card-${language}-${size}`,
-            async (journey) => {
-              const { page, screenshot } = journey;
-              const words = wordsOf(language);
-              journey.secrets.add(demoSignIn.password);
-              journey.secrets.add(await signedIn(page, service, language));
-              const lookups = recordLookups(page);
-              await button(page, words.scan).click();
-              await heading(page, words.titles.assignPoints).waitFor({ timeout: 15_000 });
-              await shownText(page, 'Sophie Wagner').waitFor();
-              assert.equal(lookups.length, 1);
+      test(`${displayName}, ${language}: back from assign points, the card still in view for 5 s is not looked up again`, async ({
+        runJourney,
+      }) => {
+        await runJourney(
+          `held-card-${language}-${size}`,
+          async (journey) => {
+            const { page, screenshot } = journey;
+            const words = wordsOf(language);
+            journey.secrets.add(demoSignIn.password);
+            journey.secrets.add(await signedIn(page, service, language));
+            const lookups = recordLookups(page);
+            await button(page, words.scan).click();
+            await expect(heading(page, words.titles.assignPoints)).toBeVisible({ timeout: 15_000 });
+            await expect(shownText(page, 'Sophie Wagner')).toBeVisible();
+            expect(lookups.length).toBe(1);
 
-              await button(page, words.back).click();
-              await button(page, words.close).waitFor();
-              await page.waitForTimeout(HELD_MS);
-              await screenshot('scanner-card-held');
-              assert.deepEqual(lookups, ['/api/clients/KLV-100003'], 'no second lookup while the card stays in view');
-              assert.equal(await heading(page, words.titles.assignPoints).count(), 0, 'the scanner stays');
-            },
-            display,
-          );
-        },
-      );
+            await button(page, words.back).click();
+            await expect(button(page, words.close)).toBeVisible();
+            await page.waitForTimeout(HELD_MS);
+            await screenshot('scanner-card-held');
+            expect(lookups, 'no second lookup while the card stays in view').toEqual(['/api/clients/KLV-100003']);
+            await expect(heading(page, words.titles.assignPoints), 'the scanner stays').toHaveCount(0);
+          },
+          { display, browser: camera('card') },
+        );
+      });
 
-      test(
-        `${displayName}, ${language}: a wrong card left in view opens its error alert once in 5 s`,
-        JOURNEY_LIMIT,
-        async () => {
-          await runJourney(
-            camera('wrongCard'),
-            `wrong-card-${language}-${size}`,
-            async (journey) => {
-              const { page, screenshot } = journey;
-              const words = wordsOf(language);
-              journey.secrets.add(demoSignIn.password);
-              journey.secrets.add(await signedIn(page, service, language));
-              const lookups = recordLookups(page);
-              let alerts = 0;
-              // Every alert the page opens, counted as it comes (a closed alert leaves the page).
-              await page.exposeFunction('kelvoraAlertOpened', () => (alerts += 1));
-              await page.evaluate(() => {
-                const opened = (window as unknown as { kelvoraAlertOpened: () => void }).kelvoraAlertOpened;
-                new MutationObserver((changes) => {
-                  for (const change of changes)
-                    for (const node of Array.from(change.addedNodes))
-                      if (
-                        node instanceof Element &&
-                        (node.matches('[role="alertdialog"]') || node.querySelector('[role="alertdialog"]'))
-                      )
-                        opened();
-                }).observe(document.body, { childList: true, subtree: true });
-              });
-              await button(page, words.scan).click();
-              await shownText(page, words.unknownClient).waitFor({ timeout: 15_000 });
-              await shownText(page, words.errorTitle).waitFor();
-              await screenshot('scanner-wrong-card-alert');
-              await button(page, 'OK').click();
-              await shownText(page, words.unknownClient).waitFor({ state: 'detached' });
-              await page.waitForTimeout(HELD_MS);
-              await screenshot('scanner-wrong-card-held');
-              assert.equal(await shownText(page, words.unknownClient).count(), 0, 'no second alert');
-              assert.equal(alerts, 1, 'the alert opened once');
-              assert.deepEqual(lookups, ['/api/clients/KLV-NO-SUCH-CARD'], 'one lookup');
-            },
-            display,
-          );
-        },
-      );
+      test(`${displayName}, ${language}: a wrong card left in view opens its error alert once in 5 s`, async ({
+        runJourney,
+      }) => {
+        await runJourney(
+          `wrong-card-${language}-${size}`,
+          async (journey) => {
+            const { page, screenshot } = journey;
+            const words = wordsOf(language);
+            journey.secrets.add(demoSignIn.password);
+            journey.secrets.add(await signedIn(page, service, language));
+            const lookups = recordLookups(page);
+            let alerts = 0;
+            // Every alert the page opens, counted as it comes (a closed alert leaves the page).
+            await page.exposeFunction('kelvoraAlertOpened', () => (alerts += 1));
+            await page.evaluate(() => {
+              const opened = (window as unknown as { kelvoraAlertOpened: () => void }).kelvoraAlertOpened;
+              new MutationObserver((changes) => {
+                for (const change of changes)
+                  for (const node of Array.from(change.addedNodes))
+                    if (
+                      node instanceof Element &&
+                      (node.matches('[role="alertdialog"]') || node.querySelector('[role="alertdialog"]'))
+                    )
+                      opened();
+              }).observe(document.body, { childList: true, subtree: true });
+            });
+            await button(page, words.scan).click();
+            await expect(shownText(page, words.unknownClient)).toBeVisible({ timeout: 15_000 });
+            await expect(shownText(page, words.errorTitle)).toBeVisible();
+            await screenshot('scanner-wrong-card-alert');
+            await button(page, 'OK').click();
+            await expect(shownText(page, words.unknownClient)).not.toBeAttached();
+            await page.waitForTimeout(HELD_MS);
+            await screenshot('scanner-wrong-card-held');
+            await expect(shownText(page, words.unknownClient), 'no second alert').toHaveCount(0);
+            expect(alerts, 'the alert opened once').toBe(1);
+            expect(lookups, 'one lookup').toEqual(['/api/clients/KLV-NO-SUCH-CARD']);
+          },
+          { display, browser: camera('wrongCard') },
+        );
+      });
     }
   }
 
-  test('a UPC-A in front of the camera is looked up by its 12 digits', JOURNEY_LIMIT, async () => {
-    await runJourney(camera('upcA'), 'upc-a-card', async (journey) => {
-      const { page } = journey;
-      const words = wordsOf('en');
-      journey.secrets.add(demoSignIn.password);
-      journey.secrets.add(await signedIn(page, service, 'en'));
-      const lookups = recordLookups(page);
-      await button(page, words.scan).click();
-      // No demo customer has this code: the service answers that it does not know it.
-      await shownText(page, words.unknownClient).waitFor({ timeout: 15_000 });
-      assert.deepEqual(lookups, ['/api/clients/036000291452']);
-    });
+  test('a UPC-A in front of the camera is looked up by its 12 digits', async ({ runJourney }) => {
+    await runJourney(
+      'upc-a-card',
+      async (journey) => {
+        const { page } = journey;
+        const words = wordsOf('en');
+        journey.secrets.add(demoSignIn.password);
+        journey.secrets.add(await signedIn(page, service, 'en'));
+        const lookups = recordLookups(page);
+        await button(page, words.scan).click();
+        // No demo customer has this code: the service answers that it does not know it.
+        await expect(shownText(page, words.unknownClient)).toBeVisible({ timeout: 15_000 });
+        expect(lookups).toEqual(['/api/clients/036000291452']);
+      },
+      { browser: camera('upcA') },
+    );
   });
 });

@@ -1,26 +1,10 @@
-import { strict as assert } from 'node:assert';
-import { describe, test } from 'node:test';
+import { expect, expectTruthy, test, withService } from '../support/journeyTest';
 import type { Page } from 'playwright-core';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField,
-  waitForSignInScreen,
-} from '../support/appSteps';
-import { eventually } from '../support/eventually';
-import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
-import { withBrowserAndService } from '../support/journeySuite';
+import { chooseLanguage, signIn, textField, waitForSignInScreen } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { readPageStorage } from '../support/pageStorage';
 import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 const ICONS = ['Assign Points', 'Redeem Points', 'Edit Profile', 'Home', 'Sign Out'] as const;
 
@@ -33,100 +17,97 @@ async function iconsShown(page: Page): Promise<string[]> {
 
 /** Waits until the service refuses `token`, as it does once its session has been ended. */
 async function sessionEnded(serviceUrl: string, token: string): Promise<void> {
-  await eventually(async () => {
+  await expect(async () => {
     const answer = await fetch(`${serviceUrl}/api/clients/KLV-100001`, { headers: { Authorization: token } });
-    assert.equal(answer.status, 401, 'the service refuses the token of the session signed out');
-  });
+    expect(answer.status, 'the service refuses the token of the session signed out').toBe(401);
+  }).toPass();
 }
 
-describe('header action bar', () => {
-  const suite = withBrowserAndService();
+test.describe('header action bar', () => {
+  const suite = withService();
 
-  test(
-    'names its icons on home with and without a customer; sign-out asks, NO keeps all, YES forgets the staff member',
-    JOURNEY_LIMIT,
-    async () => {
-      await runJourney(suite.browser, 'header-action-bar', async (journey) => {
-        const { page, screenshot } = journey;
-        const en = screenTexts.en;
-        journey.secrets.add(demoSignIn.password);
-        await page.goto(suite.service.url);
-        await chooseLanguage(page, 'en');
-        const token = await signIn(page, en, demoSignIn);
-        journey.secrets.add(token);
+  test('names its icons on home with and without a customer; sign-out asks, NO keeps all, YES forgets the staff member', async ({
+    runJourney,
+  }) => {
+    await runJourney('header-action-bar', async (journey) => {
+      const { page, screenshot } = journey;
+      const en = screenTexts.en;
+      journey.secrets.add(demoSignIn.password);
+      await page.goto(suite.service.url);
+      await chooseLanguage(page, 'en');
+      const token = await signIn(page, en, demoSignIn);
+      journey.secrets.add(token);
 
-        assert.deepEqual(await iconsShown(page), ['Edit Profile', 'Sign Out'], 'home without a customer');
-        const hiddenPlaces = await page
-          .locator('[aria-hidden="true"]')
-          // Those drawn on the page: the assign-points screen drawn ahead, out of view, has its own.
-          .evaluateAll(
-            (places) =>
-              places.filter((place) => getComputedStyle(place).opacity === '0' && place.getClientRects().length > 0)
-                .length,
-          );
-        assert.equal(hiddenPlaces, 2, 'the two empty places are there, transparent and hidden from screen readers');
-
-        await button(page, 'Enter code').click();
-        await textField(page, "Customer's code").fill('KLV-100003');
-        await button(page, 'LOAD CUSTOMER').click();
-        await heading(page, 'Assign Points').waitFor();
-        assert.deepEqual(await iconsShown(page), ['Redeem Points', 'Edit Profile', 'Home', 'Sign Out']);
-        await button(page, 'Home').click();
-        await heading(page, 'Home').waitFor();
-        await shownText(page, 'Sophie Wagner').waitFor();
-        assert.deepEqual(
-          await iconsShown(page),
-          ['Assign Points', 'Redeem Points', 'Sign Out'].toSpliced(2, 0, 'Edit Profile'),
+      expect(await iconsShown(page), 'home without a customer').toEqual(['Edit Profile', 'Sign Out']);
+      const hiddenPlaces = await page
+        .locator('[aria-hidden="true"]')
+        // Those drawn on the page: the assign-points screen drawn ahead, out of view, has its own.
+        .evaluateAll(
+          (places) =>
+            places.filter((place) => getComputedStyle(place).opacity === '0' && place.getClientRects().length > 0)
+              .length,
         );
+      expect(hiddenPlaces, 'the two empty places are there, transparent and hidden from screen readers').toBe(2);
 
-        await button(page, 'Redeem Points').click();
-        await heading(page, 'Redeem Points').waitFor();
-        assert.deepEqual(await iconsShown(page), ['Assign Points', 'Edit Profile', 'Home', 'Sign Out']);
-        await button(page, 'Home').click();
-        await heading(page, 'Home').waitFor();
+      await button(page, 'Enter code').click();
+      await textField(page, "Customer's code").fill('KLV-100003');
+      await button(page, 'LOAD CUSTOMER').click();
+      await expect(heading(page, 'Assign Points')).toBeVisible();
+      expect(await iconsShown(page)).toEqual(['Redeem Points', 'Edit Profile', 'Home', 'Sign Out']);
+      await button(page, 'Home').click();
+      await expect(heading(page, 'Home')).toBeVisible();
+      await expect(shownText(page, 'Sophie Wagner')).toBeVisible();
+      expect(await iconsShown(page)).toEqual(
+        ['Assign Points', 'Redeem Points', 'Sign Out'].toSpliced(2, 0, 'Edit Profile'),
+      );
 
-        await button(page, 'Sign Out').click();
-        await shownText(page, 'Are you sure you want to sign out?').waitFor();
-        const [no, yes] = await Promise.all([button(page, 'NO').boundingBox(), button(page, 'YES').boundingBox()]);
-        assert.ok(no && yes && no.x < yes.x, 'NO first, then YES');
-        await screenshot('sign-out-alert');
-        await button(page, 'NO').click();
-        await shownText(page, 'Are you sure you want to sign out?').waitFor({ state: 'detached' });
-        await heading(page, 'Home').waitFor();
-        await shownText(page, 'Sophie Wagner').waitFor();
+      await button(page, 'Redeem Points').click();
+      await expect(heading(page, 'Redeem Points')).toBeVisible();
+      expect(await iconsShown(page)).toEqual(['Assign Points', 'Edit Profile', 'Home', 'Sign Out']);
+      await button(page, 'Home').click();
+      await expect(heading(page, 'Home')).toBeVisible();
 
-        await button(page, 'Sign Out').click();
-        await button(page, 'YES').click();
-        await waitForSignInScreen(page, en);
-        await screenshot('signed-out');
-        await sessionEnded(suite.service.url, token);
-        await eventually(async () => {
-          const stored = await readPageStorage(page);
-          for (const trace of ['Anna', 'Berger', 'anna.berger@example.com', token, 'Sophie']) {
-            assert.ok(!stored.includes(trace), `nothing stored holds "${trace}"`);
-          }
-        });
+      await button(page, 'Sign Out').click();
+      await expect(shownText(page, 'Are you sure you want to sign out?')).toBeVisible();
+      const [no, yes] = await Promise.all([button(page, 'NO').boundingBox(), button(page, 'YES').boundingBox()]);
+      expectTruthy(no && yes && no.x < yes.x, 'NO first, then YES');
+      await screenshot('sign-out-alert');
+      await button(page, 'NO').click();
+      await expect(shownText(page, 'Are you sure you want to sign out?')).not.toBeAttached();
+      await expect(heading(page, 'Home')).toBeVisible();
+      await expect(shownText(page, 'Sophie Wagner')).toBeVisible();
 
-        const [nextSignIn] = await Promise.all([
-          page.waitForRequest(
-            (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/users',
-          ),
-          (async () => {
-            await textField(page, en.username).fill(demoSignIn.username);
-            await textField(page, en.password).fill(demoSignIn.password);
-            await textField(page, en.pointOfSaleCode).fill(demoSignIn.pointOfSaleCode);
-            await button(page, en.signInButton).click();
-          })(),
-        ]);
-        assert.equal(await nextSignIn.headerValue('authorization'), null, 'the next sign-in carries no old session');
-        await heading(page, 'Home').waitFor();
-        assert.equal(await shownText(page, 'Sophie Wagner').count(), 0, 'no customer after signing in again');
-      });
-    },
-  );
+      await button(page, 'Sign Out').click();
+      await button(page, 'YES').click();
+      await waitForSignInScreen(page, en);
+      await screenshot('signed-out');
+      await sessionEnded(suite.service.url, token);
+      await expect(async () => {
+        const stored = await readPageStorage(page);
+        for (const trace of ['Anna', 'Berger', 'anna.berger@example.com', token, 'Sophie']) {
+          expect(stored.includes(trace), `nothing stored holds "${trace}"`).toBeFalsy();
+        }
+      }).toPass();
 
-  test('a sign-out cut short by a reload is ended at the service after it', JOURNEY_LIMIT, async () => {
-    await runJourney(suite.browser, 'sign-out-reload', async (journey) => {
+      const [nextSignIn] = await Promise.all([
+        page.waitForRequest(
+          (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/users',
+        ),
+        (async () => {
+          await textField(page, en.username).fill(demoSignIn.username);
+          await textField(page, en.password).fill(demoSignIn.password);
+          await textField(page, en.pointOfSaleCode).fill(demoSignIn.pointOfSaleCode);
+          await button(page, en.signInButton).click();
+        })(),
+      ]);
+      expect(await nextSignIn.headerValue('authorization'), 'the next sign-in carries no old session').toBe(null);
+      await expect(heading(page, 'Home')).toBeVisible();
+      await expect(shownText(page, 'Sophie Wagner'), 'no customer after signing in again').toHaveCount(0);
+    });
+  });
+
+  test('a sign-out cut short by a reload is ended at the service after it', async ({ runJourney }) => {
+    await runJourney('sign-out-reload', async (journey) => {
       const { page } = journey;
       const en = screenTexts.en;
       journey.secrets.add(demoSignIn.password);
@@ -141,13 +122,13 @@ describe('header action bar', () => {
       await button(page, 'Sign Out').click();
       await button(page, 'YES').click();
       await waitForSignInScreen(page, en);
-      await eventually(() => assert.equal(signOuts, 1, 'the sign-out was sent'));
+      await expect.poll(() => signOuts, { message: 'the sign-out was sent' }).toBe(1);
       const ended = page.waitForRequest(
         (request) => request.method() === 'DELETE' && isSignOut(new URL(request.url())),
       );
       await page.reload();
       await waitForSignInScreen(page, en);
-      assert.equal((await ended).headers().authorization, token, 'the start ends the session by its own token');
+      expect((await ended).headers().authorization, 'the start ends the session by its own token').toBe(token);
       await sessionEnded(suite.service.url, token);
     });
   });

@@ -1,8 +1,7 @@
-import { strict as assert } from 'node:assert';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { watchPath, type Marks, type PathWatch } from '../../bench/scanPathWatch';
-import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, VIEWPORT } from '../support/journeyPage';
+import { VIEWPORT } from '../support/journeyPage';
+import { expect, test as journeyTest } from '../support/journeyTest';
 
 // The scan-path bench's watch in the page, on a small page shaped like the app's: a home screen, and a points
 // screen kept hidden until it is shown, with a title, the customer's name and a list of 120-pixel rows in a
@@ -51,69 +50,62 @@ const FIXTURE = `<!DOCTYPE html>
 
 type Step = 'name on home' | 'name ahead, hidden' | 'home changes' | 'next screen' | 'rows faded' | 'rows shown';
 
-describe("the scan-path bench's watch in the page", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchChromium();
-  }, HOOK_LIMIT);
-  after(() => browser?.close(), HOOK_LIMIT);
-
-  async function fixturePage(): Promise<Page> {
+/** The fixture page in a fresh profile of the run's Chromium, the watch set up before its scripts. */
+const test = journeyTest.extend<{ fixturePage: Page }>({
+  fixturePage: async ({ browser }, provide) => {
     const context = await browser.newContext({ viewport: VIEWPORT });
-    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((target) => target);' });
-    await context.addInitScript(watchPath, { name: NAME, screenText: TITLE, plusPrefix: PLUS, plainPath: '/plain' });
-    await context.route(FIXTURE_URL, (route) => route.fulfill({ contentType: 'text/html', body: FIXTURE }));
-    const page = await context.newPage();
-    await page.goto(FIXTURE_URL);
-    return page;
-  }
+    try {
+      await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((target) => target);' });
+      await context.addInitScript(watchPath, { name: NAME, screenText: TITLE, plusPrefix: PLUS, plainPath: '/plain' });
+      await context.route(FIXTURE_URL, (route) => route.fulfill({ contentType: 'text/html', body: FIXTURE }));
+      const page = await context.newPage();
+      await page.goto(FIXTURE_URL);
+      await provide(page);
+    } finally {
+      await context.close();
+    }
+  },
+});
 
-  /** Sets the page up, presses Enter, then takes each step in a frame of its own; the marks once done. */
-  function walk(page: Page, setup: Step[], steps: Step[], rows: string[] | null): Promise<Marks> {
-    return page.evaluate(
-      async ({ setup, steps, rows }) => {
-        const page = window as unknown as PathWatch & { fixture: Record<string, () => void> };
-        const twoFrames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-        for (const step of setup) page.fixture[step]();
+/** Sets the page up, presses Enter, then takes each step in a frame of its own; the marks once done. */
+function walk(page: Page, setup: Step[], steps: Step[], rows: string[] | null): Promise<Marks> {
+  return page.evaluate(
+    async ({ setup, steps, rows }) => {
+      const page = window as unknown as PathWatch & { fixture: Record<string, () => void> };
+      const twoFrames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (const step of setup) page.fixture[step]();
+      await twoFrames();
+      page.expectRows(rows);
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      for (const step of steps) {
+        page.fixture[step]();
         await twoFrames();
-        page.expectRows(rows);
-        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-        for (const step of steps) {
-          page.fixture[step]();
-          await twoFrames();
-        }
-        await Promise.race([page.pathDone, new Promise((_, reject) => setTimeout(() => reject('not done'), 5000))]);
-        return { ...page.pathMarks };
-      },
-      { setup, steps, rows },
-    );
-  }
-
-  const rowsInView = (page: Page, clipped: boolean) =>
-    page.evaluate((clipped) => (window as unknown as PathWatch).rowsInView(clipped), clipped);
-
-  test(
-    'counts the rows of a shown screen only, and in the first view only those the list leaves in sight',
-    JOURNEY_LIMIT,
-    async () => {
-      const page = await fixturePage();
-      try {
-        // Drawn ahead but hidden: none of its rows is shown.
-        assert.deepEqual(await rowsInView(page, false), []);
-        await page.evaluate(() =>
-          (window as unknown as { fixture: Record<string, () => void> }).fixture['next screen'](),
-        );
-        assert.deepEqual(await rowsInView(page, false), ['P1', 'P2', 'P3', 'P4', 'P5']);
-        assert.deepEqual(await rowsInView(page, true), ['P1', 'P2', 'P3']);
-        await page.evaluate(() =>
-          (window as unknown as { fixture: Record<string, () => void> }).fixture['rows faded'](),
-        );
-        assert.deepEqual(await rowsInView(page, false), [], 'transparent rows are not shown');
-      } finally {
-        await page.context().close();
       }
+      await Promise.race([page.pathDone, new Promise((_, reject) => setTimeout(() => reject('not done'), 5000))]);
+      return { ...page.pathMarks };
     },
+    { setup, steps, rows },
   );
+}
+
+const rowsInView = (page: Page, clipped: boolean) =>
+  page.evaluate((clipped) => (window as unknown as PathWatch).rowsInView(clipped), clipped);
+
+const takeStep = (page: Page, step: Step) =>
+  page.evaluate((step) => (window as unknown as { fixture: Record<string, () => void> }).fixture[step](), step);
+
+test.describe("the scan-path bench's watch in the page", () => {
+  test('counts the rows of a shown screen only, and in the first view only those the list leaves in sight', async ({
+    fixturePage: page,
+  }) => {
+    // Drawn ahead but hidden: none of its rows is shown.
+    expect(await rowsInView(page, false)).toEqual([]);
+    await takeStep(page, 'next screen');
+    expect(await rowsInView(page, false)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5']);
+    expect(await rowsInView(page, true)).toEqual(['P1', 'P2', 'P3']);
+    await takeStep(page, 'rows faded');
+    expect(await rowsInView(page, false), 'transparent rows are not shown').toEqual([]);
+  });
 
   const FIRST_VIEW = ['P1', 'P2', 'P3'];
   const cases: { what: string; setup: Step[]; steps: Step[]; rows: string[] | null; check: (marks: Marks) => void }[] =
@@ -124,9 +116,9 @@ describe("the scan-path bench's watch in the page", () => {
         steps: ['next screen'],
         rows: FIRST_VIEW,
         check: (marks) => {
-          assert.ok(marks.nameAt! > marks.enterAt!);
-          assert.equal(marks.firstNameAt, marks.nameAt);
-          assert.equal(marks.rowsAt, marks.nameAt);
+          expect(marks.nameAt).toBeGreaterThan(marks.enterAt!);
+          expect(marks.firstNameAt).toBe(marks.nameAt);
+          expect(marks.rowsAt).toBe(marks.nameAt);
         },
       },
       {
@@ -135,8 +127,8 @@ describe("the scan-path bench's watch in the page", () => {
         steps: ['name on home', 'next screen'],
         rows: FIRST_VIEW,
         check: (marks) => {
-          assert.ok(marks.firstNameAt! < marks.nameAt!);
-          assert.equal(marks.rowsAt, marks.nameAt);
+          expect(marks.firstNameAt).toBeLessThan(marks.nameAt!);
+          expect(marks.rowsAt).toBe(marks.nameAt);
         },
       },
       {
@@ -145,8 +137,8 @@ describe("the scan-path bench's watch in the page", () => {
         steps: ['home changes', 'next screen'],
         rows: FIRST_VIEW,
         check: (marks) => {
-          assert.equal(marks.firstNameAt, marks.nameAt);
-          assert.equal(marks.rowsAt, marks.nameAt);
+          expect(marks.firstNameAt).toBe(marks.nameAt);
+          expect(marks.rowsAt).toBe(marks.nameAt);
         },
       },
       {
@@ -154,27 +146,22 @@ describe("the scan-path bench's watch in the page", () => {
         setup: ['rows faded'],
         steps: ['next screen', 'rows shown'],
         rows: FIRST_VIEW,
-        check: (marks) => assert.ok(marks.rowsAt! > marks.nameAt!),
+        check: (marks) => expect(marks.rowsAt).toBeGreaterThan(marks.nameAt!),
       },
       {
         what: 'without rows awaited the name alone settles the path',
         setup: ['rows faded'],
         steps: ['next screen'],
         rows: null,
-        check: (marks) => assert.equal(marks.rowsAt, undefined),
+        check: (marks) => expect(marks.rowsAt).toBeUndefined(),
       },
     ];
 
   for (const { what, setup, steps, rows, check } of cases) {
-    test(what, JOURNEY_LIMIT, async () => {
-      const page = await fixturePage();
-      try {
-        const marks = await walk(page, setup, steps, rows);
-        assert.ok(marks.nameAt !== undefined, 'the name on the next screen is marked');
-        check(marks);
-      } finally {
-        await page.context().close();
-      }
+    test(what, async ({ fixturePage: page }) => {
+      const marks = await walk(page, setup, steps, rows);
+      expect(marks.nameAt, 'the name on the next screen is marked').toBeDefined();
+      check(marks);
     });
   }
 });

@@ -1,13 +1,12 @@
-import { strict as assert } from 'node:assert';
-import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, chooseLanguage, heading, signIn, textField } from '../support/appSteps';
+import { chooseLanguage, signIn } from '../support/appSteps';
 import { scannerTypes } from '../support/handheldScanner';
-import { JOURNEY_LIMIT, runJourney, ZOOM_200, type Display } from '../support/journeyPage';
-import { withBrowserAndService } from '../support/journeySuite';
+import { ZOOM_200, type Display } from '../support/journeyPage';
+import { expect, test, withService } from '../support/journeyTest';
 import { demoSignIn } from '../support/referenceService';
 import { pointsTexts } from '../support/pointsSteps';
 import { screenTexts } from '../support/screenTexts';
+import { button, heading, shownText, textField } from '../support/visibleOnly';
 
 const texts = { ...screenTexts.en, ...pointsTexts.en };
 /** Demo customers and the first product of the demo catalogue. */
@@ -93,146 +92,145 @@ async function watchFirstFrame(page: Page, { title, name, row }: { title: string
 
 /** Waits until home has the assign-points screen drawn ahead again. */
 async function untilDrawnAhead(page: Page) {
-  await page.waitForFunction(
-    (text) =>
-      Array.from(document.querySelectorAll('[role="heading"]')).some(
-        (node) => node.textContent === text && !node.checkVisibility(),
-      ),
-    texts.assignTitle,
-  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (text) =>
+            Array.from(document.querySelectorAll('[role="heading"]')).some(
+              (node) => node.textContent === text && !node.checkVisibility(),
+            ),
+          texts.assignTitle,
+        ),
+      { message: 'the assign-points screen is drawn ahead, hidden' },
+    )
+    .toBe(true);
 }
 
-describe('the scan to rows a thumb can tap', () => {
-  const suite = withBrowserAndService();
+test.describe('the scan to rows a thumb can tap', () => {
+  const suite = withService();
 
   const displays: [string, Display][] = [
     ['360 x 640', {}],
     ['200 %', ZOOM_200],
   ];
   for (const [displayName, display] of displays) {
-    test(
-      `${displayName}: one catalogue request on home; the assign screen drawn ahead, hidden; rows in its first frame`,
-      JOURNEY_LIMIT,
-      async () => {
-        await runJourney(
-          suite.browser,
-          `scan-to-rows-${displayName}`,
-          async ({ page, screenshot, secrets }) => {
-            secrets.add(demoSignIn.password);
-            const requests = countRequests(page);
-            await page.goto(suite.service.url);
-            await chooseLanguage(page, 'en');
-            secrets.add(await signIn(page, texts, demoSignIn));
-            await heading(page, texts.homeTitle).waitFor();
-            await untilDrawnAhead(page);
-            await page.waitForLoadState('networkidle');
-            await screenshot('home with the assign screen drawn ahead');
+    test(`${displayName}: one catalogue request on home; the assign screen drawn ahead, hidden; rows in its first frame`, async ({
+      runJourney,
+    }) => {
+      await runJourney(
+        `scan-to-rows-${displayName}`,
+        async ({ page, screenshot, secrets }) => {
+          secrets.add(demoSignIn.password);
+          const requests = countRequests(page);
+          await page.goto(suite.service.url);
+          await chooseLanguage(page, 'en');
+          secrets.add(await signIn(page, texts, demoSignIn));
+          await expect(heading(page, texts.homeTitle)).toBeVisible();
+          await untilDrawnAhead(page);
+          await page.waitForLoadState('networkidle');
+          await screenshot('home with the assign screen drawn ahead');
 
-            // Drawn ahead and hidden: out of view, undisplayed inside a hidden part, one heading for assistive
-            // technology; it asked for nothing and loaded no sound.
-            assert.deepEqual(await assignDrawnAhead(page, texts.assignTitle), [{ visible: false, undisplayed: true }]);
-            assert.equal(await page.getByRole('heading').count(), 1, 'only home has a heading');
-            assert.deepEqual(requests, { catalogue: 1, sound: 0 }, 'home asks for the catalogue once');
-            // The keyboard never reaches it.
-            for (let stop = 0; stop < 12; stop += 1) {
-              await page.keyboard.press('Tab');
-              const reachable = await page.evaluate(
-                () => document.activeElement === document.body || !!document.activeElement?.checkVisibility(),
-              );
-              assert.ok(reachable, `tab stop ${stop + 1} is on a control that shows`);
-            }
-
-            // A handheld's scan: the screen drawn ahead shows with name and rows in its first frame.
-            let firstFrame = await watchFirstFrame(page, {
-              title: texts.assignTitle,
-              name: TOM.name,
-              row: FIRST_PRODUCT,
-            });
-            await scannerTypes(page, TOM.code, 5);
-            assert.deepEqual(
-              await firstFrame(),
-              { name: true, row: true, filled: true },
-              'name and a whole view of rows in the first frame',
+          // Drawn ahead and hidden: out of view, undisplayed inside a hidden part, one heading for assistive
+          // technology; it asked for nothing and loaded no sound.
+          expect(await assignDrawnAhead(page, texts.assignTitle)).toEqual([{ visible: false, undisplayed: true }]);
+          await expect(page.getByRole('heading'), 'only home has a heading').toHaveCount(1);
+          expect(requests, 'home asks for the catalogue once').toEqual({ catalogue: 1, sound: 0 });
+          // The keyboard never reaches it.
+          for (let stop = 0; stop < 12; stop += 1) {
+            await page.keyboard.press('Tab');
+            const reachable = await page.evaluate(
+              () => document.activeElement === document.body || !!document.activeElement?.checkVisibility(),
             );
-            await screenshot('assign points after a scan');
-            await page.waitForLoadState('networkidle');
-            assert.equal(requests.catalogue, 1, 'the assign screen asks for no catalogue');
-            assert.equal(await page.getByRole('heading').count(), 1, 'one heading: the assign screen’s');
+            expect(reachable, `tab stop ${stop + 1} is on a control that shows`).toBe(true);
+          }
 
-            // Back home, another scan: a new screen is drawn ahead, and it shows at once too.
-            await button(page, 'Back').click();
-            await heading(page, texts.homeTitle).waitFor();
-            await untilDrawnAhead(page);
-            firstFrame = await watchFirstFrame(page, {
-              title: texts.assignTitle,
-              name: SOPHIE.name,
-              row: FIRST_PRODUCT,
-            });
-            await scannerTypes(page, SOPHIE.code, 5);
-            assert.deepEqual(
-              await firstFrame(),
-              { name: true, row: true, filled: true },
-              'again: name and a whole view of rows in the first frame',
-            );
-            await page.waitForLoadState('networkidle');
-            assert.equal(requests.catalogue, 1, 'still one catalogue request in the session');
-          },
-          display,
-        );
-      },
-    );
+          // A handheld's scan: the screen drawn ahead shows with name and rows in its first frame.
+          let firstFrame = await watchFirstFrame(page, {
+            title: texts.assignTitle,
+            name: TOM.name,
+            row: FIRST_PRODUCT,
+          });
+          await scannerTypes(page, TOM.code, 5);
+          expect(await firstFrame(), 'name and a whole view of rows in the first frame').toEqual({
+            name: true,
+            row: true,
+            filled: true,
+          });
+          await screenshot('assign points after a scan');
+          await page.waitForLoadState('networkidle');
+          expect(requests.catalogue, 'the assign screen asks for no catalogue').toBe(1);
+          await expect(page.getByRole('heading'), 'one heading: the assign screen’s').toHaveCount(1);
+
+          // Back home, another scan: a new screen is drawn ahead, and it shows at once too.
+          await button(page, 'Back').click();
+          await expect(heading(page, texts.homeTitle)).toBeVisible();
+          await untilDrawnAhead(page);
+          firstFrame = await watchFirstFrame(page, {
+            title: texts.assignTitle,
+            name: SOPHIE.name,
+            row: FIRST_PRODUCT,
+          });
+          await scannerTypes(page, SOPHIE.code, 5);
+          expect(await firstFrame(), 'again: name and a whole view of rows in the first frame').toEqual({
+            name: true,
+            row: true,
+            filled: true,
+          });
+          await page.waitForLoadState('networkidle');
+          expect(requests.catalogue, 'still one catalogue request in the session').toBe(1);
+        },
+        { display },
+      );
+    });
   }
 
-  test(
-    'LOAD CUSTOMER: disabled until a code is typed, reached and pressed by keyboard, with its ring',
-    JOURNEY_LIMIT,
-    async () => {
-      await runJourney(suite.browser, 'scan-to-rows-load-customer', async ({ page, screenshot, secrets }) => {
-        secrets.add(demoSignIn.password);
-        await page.goto(suite.service.url);
-        await chooseLanguage(page, 'en');
-        secrets.add(await signIn(page, texts, demoSignIn));
-        await button(page, texts.enterCode).click();
-        const field = textField(page, texts.customerCode);
-        const load = button(page, texts.loadCustomer);
-        await field.waitFor();
-        assert.equal(await load.getAttribute('aria-disabled'), 'true', 'disabled while no code is typed');
-        // Disabled, it is no tab stop: Tab from the field leaves it out.
-        await field.focus();
-        await page.keyboard.press('Tab');
-        assert.equal(await load.evaluate((node) => node === document.activeElement), false);
+  test('LOAD CUSTOMER: disabled until a code is typed, reached and pressed by keyboard, with its ring', async ({
+    runJourney,
+  }) => {
+    await runJourney('scan-to-rows-load-customer', async ({ page, screenshot, secrets }) => {
+      secrets.add(demoSignIn.password);
+      await page.goto(suite.service.url);
+      await chooseLanguage(page, 'en');
+      secrets.add(await signIn(page, texts, demoSignIn));
+      await button(page, texts.enterCode).click();
+      const field = textField(page, texts.customerCode);
+      const load = button(page, texts.loadCustomer);
+      await expect(field).toBeVisible();
+      await expect(load, 'disabled while no code is typed').toHaveAttribute('aria-disabled', 'true');
+      // Disabled, it is no tab stop: Tab from the field leaves it out.
+      await field.focus();
+      await page.keyboard.press('Tab');
+      await expect(load).not.toBeFocused();
 
-        await field.fill(TOM.code);
-        assert.notEqual(await load.getAttribute('aria-disabled'), 'true');
-        // No hover look: the pointer over it changes nothing drawn.
-        const look = () =>
-          load.evaluate((node) => {
-            const style = getComputedStyle(node);
-            return [
-              style.backgroundColor,
-              style.boxShadow,
-              style.opacity,
-              getComputedStyle(node.firstElementChild!).color,
-            ];
-          });
-        const resting = await look();
-        await load.hover();
-        assert.deepEqual(await look(), resting, 'no hover look');
-        await page.mouse.move(0, 0);
-
-        await field.focus();
-        await page.keyboard.press('Tab');
-        assert.equal(await load.evaluate((node) => node === document.activeElement), true, 'the next tab stop');
-        const ring = await load.evaluate((node) => {
+      await field.fill(TOM.code);
+      await expect(load).not.toHaveAttribute('aria-disabled', 'true');
+      // No hover look: the pointer over it changes nothing drawn.
+      const look = () =>
+        load.evaluate((node) => {
           const style = getComputedStyle(node);
-          return { width: style.outlineWidth, style: style.outlineStyle };
+          return [
+            style.backgroundColor,
+            style.boxShadow,
+            style.opacity,
+            getComputedStyle(node.firstElementChild!).color,
+          ];
         });
-        assert.deepEqual(ring, { width: '3px', style: 'solid' }, 'the focus ring shows');
-        await screenshot('load customer focused');
-        await page.keyboard.press('Enter');
-        await heading(page, texts.assignTitle).waitFor();
-        await page.getByText(TOM.name, { exact: true }).filter({ visible: true }).waitFor();
-      });
-    },
-  );
+      const resting = await look();
+      await load.hover();
+      expect(await look(), 'no hover look').toEqual(resting);
+      await page.mouse.move(0, 0);
+
+      await field.focus();
+      await page.keyboard.press('Tab');
+      await expect(load, 'the next tab stop').toBeFocused();
+      // The focus ring shows.
+      await expect(load).toHaveCSS('outline-width', '3px');
+      await expect(load).toHaveCSS('outline-style', 'solid');
+      await screenshot('load customer focused');
+      await page.keyboard.press('Enter');
+      await expect(heading(page, texts.assignTitle)).toBeVisible();
+      await expect(shownText(page, TOM.name)).toBeVisible();
+    });
+  });
 });

@@ -1,17 +1,9 @@
-import { strict as assert } from 'node:assert';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '../support/journeyTest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '@kelvora/server/serverOptions';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-  textField,
-} from '../support/appSteps';
+import { chooseLanguage, signIn, textField } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import { launchWithCodeInCamera } from '../support/fakeCamera';
-import { HOOK_LIMIT, JOURNEY_LIMIT, launchChromium, runJourney } from '../support/journeyPage';
 import { demoSignIn, startReferenceService } from '../support/referenceService';
 import { screenTexts, type Language } from '../support/screenTexts';
 
@@ -57,11 +49,6 @@ const texts = {
   },
 } as const;
 
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-
 /** Every request the page makes, in order. */
 function recordRequests(page: Page): string[] {
   const urls: string[] = [];
@@ -79,70 +66,72 @@ async function signedIn(page: Page, service: RunningServer, language: Language =
 
 /** Waits for the assign-points route showing the customer in its banner. */
 async function assignPointsShows(page: Page, language: Language, name: string, balance: number) {
-  await heading(page, texts[language].assignTitle).waitFor();
-  await shownText(page, name).waitFor();
-  await shownText(page, texts[language].balance(balance)).waitFor();
+  await expect(heading(page, texts[language].assignTitle)).toBeVisible();
+  await expect(shownText(page, name)).toBeVisible();
+  await expect(shownText(page, texts[language].balance(balance))).toBeVisible();
 }
 
-describe('code scanner with a camera', () => {
+test.describe('code scanner with a camera', () => {
   let service: RunningServer;
   const browsers: Browser[] = [];
-  before(async () => {
+  test.beforeAll(async () => {
     service = await startReferenceService();
-  }, HOOK_LIMIT);
-  after(async () => {
+  });
+  test.afterAll(async () => {
     await Promise.all([...browsers.map((browser) => browser.close()), service?.close()]);
-  }, HOOK_LIMIT);
+  });
   const cameraShowing = async (code: string | null) => {
     const browser = await launchWithCodeInCamera(code);
     browsers.push(browser);
     return browser;
   };
 
-  test(
-    'reads the demo code, opens assign points with name and balance; the decoder comes only then, from our origin',
-    JOURNEY_LIMIT,
-    async () => {
-      const browser = await cameraShowing(DEMO.tom.code);
-      await runJourney(browser, 'scanner-demo-code', async ({ page, screenshot }) => {
+  test('reads the demo code, opens assign points with name and balance; the decoder comes only then, from our origin', async ({
+    runJourney,
+  }) => {
+    const browser = await cameraShowing(DEMO.tom.code);
+    await runJourney(
+      'scanner-demo-code',
+      async ({ page, screenshot }) => {
         const en = texts.en;
         const requests = recordRequests(page);
         await signedIn(page, service);
         await screenshot('home-without-customer');
-        assert.deepEqual(requests.filter(isDecoder), [], 'no decoder is fetched before the scanner opens');
+        expect(requests.filter(isDecoder), 'no decoder is fetched before the scanner opens').toEqual([]);
         const beforeScanner = requests.length;
 
         await button(page, en.scan).click();
-        await button(page, en.close).waitFor();
+        await expect(button(page, en.close)).toBeVisible();
         await assignPointsShows(page, 'en', DEMO.tom.name, DEMO.tom.balance);
         await screenshot('assign-points-after-scan');
         const decoder = requests.slice(beforeScanner).filter(isDecoder);
-        assert.equal(decoder.length, 1, 'the decoder is fetched once the scanner opens');
+        expect(decoder.length, 'the decoder is fetched once the scanner opens').toBe(1);
         const origin = new URL(service.url).origin;
-        assert.deepEqual(
+        expect(
           requests.filter(
             (url) => !url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origin,
           ),
-          [],
           'no request leaves the app origin',
-        );
+        ).toEqual([]);
 
         await button(page, 'Home').click();
-        await heading(page, 'Home').waitFor();
-        await shownText(page, DEMO.tom.name).waitFor();
-        await button(page, en.reset).waitFor();
-        assert.equal(await button(page, en.reset).innerText(), en.resetShown, 'the kit shows the label in capitals');
+        await expect(heading(page, 'Home')).toBeVisible();
+        await expect(shownText(page, DEMO.tom.name)).toBeVisible();
+        await expect(button(page, en.reset)).toBeVisible();
+        expect(await button(page, en.reset).innerText(), 'the kit shows the label in capitals').toBe(en.resetShown);
         await screenshot('home-with-customer');
-      });
-    },
-  );
+      },
+      { browser },
+    );
+  });
 
-  test(
-    'an unknown code shows the error; OK drops the customer loaded before, and the card left in view is not read again',
-    JOURNEY_LIMIT,
-    async () => {
-      const browser = await cameraShowing('KLV-NO-SUCH-CODE');
-      await runJourney(browser, 'scanner-unknown-code', async ({ page, screenshot }) => {
+  test('an unknown code shows the error; OK drops the customer loaded before, and the card left in view is not read again', async ({
+    runJourney,
+  }) => {
+    const browser = await cameraShowing('KLV-NO-SUCH-CODE');
+    await runJourney(
+      'scanner-unknown-code',
+      async ({ page, screenshot }) => {
         const en = texts.en;
         await signedIn(page, service);
         // A customer loaded by a typed code first.
@@ -151,94 +140,110 @@ describe('code scanner with a camera', () => {
         await button(page, en.load).click();
         await assignPointsShows(page, 'en', DEMO.maria.name, DEMO.maria.balance);
         await button(page, 'Home').click();
-        await shownText(page, DEMO.maria.name).waitFor();
+        await expect(shownText(page, DEMO.maria.name)).toBeVisible();
 
         const answers: number[] = [];
         page.on('response', (response) => {
           if (new URL(response.url()).pathname.startsWith('/api/clients/')) answers.push(response.status());
         });
         await button(page, en.scan).click();
-        await shownText(page, en.unknownClient).waitFor();
-        await shownText(page, en.errorTitle).waitFor();
+        await expect(shownText(page, en.unknownClient)).toBeVisible();
+        await expect(shownText(page, en.errorTitle)).toBeVisible();
         await screenshot('scanner-error');
-        assert.equal(answers.length, 1, 'one load while the alert is open');
+        expect(answers.length, 'one load while the alert is open').toBe(1);
         await button(page, 'OK').click();
         // The card is still in front of the camera: it is taken again only once it has left the view.
         await page.waitForTimeout(2000);
-        assert.equal(answers.length, 1, 'the card left in view is not read again');
-        assert.equal(await shownText(page, en.unknownClient).count(), 0, 'no new error alert');
+        expect(answers.length, 'the card left in view is not read again').toBe(1);
+        await expect(shownText(page, en.unknownClient), 'no new error alert').toHaveCount(0);
         await button(page, en.close).click();
-        await heading(page, 'Home').waitFor();
-        assert.equal(await shownText(page, DEMO.maria.name).count(), 0, 'the earlier customer is dropped');
-        assert.equal(await button(page, en.reset).count(), 0);
-      });
-    },
-  );
+        await expect(heading(page, 'Home')).toBeVisible();
+        await expect(shownText(page, DEMO.maria.name), 'the earlier customer is dropped').toHaveCount(0);
+        await expect(button(page, en.reset)).toHaveCount(0);
+      },
+      { browser },
+    );
+  });
 
-  test('a code with "/", "?" and "#" reaches the service as one encoded segment and loads', JOURNEY_LIMIT, async () => {
+  test('a code with "/", "?" and "#" reaches the service as one encoded segment and loads', async ({ runJourney }) => {
     const browser = await cameraShowing(DEMO.emma.code);
-    await runJourney(browser, 'scanner-special-code', async ({ page }) => {
-      await signedIn(page, service);
-      const [answer] = await Promise.all([
-        page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/api/clients/')),
-        button(page, texts.en.scan).click(),
-      ]);
-      assert.equal(new URL(answer.url()).pathname, `/api/clients/${encodeURIComponent(DEMO.emma.code)}`);
-      assert.equal(answer.status(), 200);
-      await assignPointsShows(page, 'en', DEMO.emma.name, DEMO.emma.balance);
-    });
+    await runJourney(
+      'scanner-special-code',
+      async ({ page }) => {
+        await signedIn(page, service);
+        const [answer] = await Promise.all([
+          page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/api/clients/')),
+          button(page, texts.en.scan).click(),
+        ]);
+        expect(new URL(answer.url()).pathname).toBe(`/api/clients/${encodeURIComponent(DEMO.emma.code)}`);
+        expect(answer.status()).toBe(200);
+        await assignPointsShows(page, 'en', DEMO.emma.name, DEMO.emma.balance);
+      },
+      { browser },
+    );
   });
 
   for (const language of ['en', 'de'] as const) {
-    test(`in ${language}: the scanner over the camera, and a code typed on it`, JOURNEY_LIMIT, async () => {
+    test(`in ${language}: the scanner over the camera, and a code typed on it`, async ({ runJourney }) => {
       const browser = await cameraShowing(null);
-      await runJourney(browser, `scanner-${language}`, async ({ page, screenshot }) => {
-        const words = texts[language];
-        const home = screenTexts[language].homeTitle;
-        await signedIn(page, service, language);
-        await screenshot('home-without-customer');
-        await button(page, words.scan).click();
-        await button(page, words.close).waitFor();
-        await page.waitForFunction(() =>
-          Array.from(document.querySelectorAll('video')).some((video) => video.readyState >= 2 && !video.paused),
-        );
-        await screenshot('scanner');
-        await button(page, words.enterCode).click();
-        await textField(page, words.codeField).fill(DEMO.tom.code);
-        await screenshot('scanner-code-entry');
-        await button(page, words.load).click();
-        await assignPointsShows(page, language, DEMO.tom.name, DEMO.tom.balance);
-        await button(page, home).click();
-        await button(page, words.reset).waitFor();
-        assert.equal(await button(page, words.reset).innerText(), words.resetShown);
-        await screenshot('home-with-customer');
-        await button(page, words.signOut).click();
-        await shownText(page, words.signOutQuestion).waitFor();
-        await screenshot('sign-out-alert');
-        await button(page, words.no).click();
-        await shownText(page, DEMO.tom.name).waitFor();
-      });
+      await runJourney(
+        `scanner-${language}`,
+        async ({ page, screenshot }) => {
+          const words = texts[language];
+          const home = screenTexts[language].homeTitle;
+          await signedIn(page, service, language);
+          await screenshot('home-without-customer');
+          await button(page, words.scan).click();
+          await expect(button(page, words.close)).toBeVisible();
+          await expect
+            .poll(
+              () =>
+                page.evaluate(() =>
+                  Array.from(document.querySelectorAll('video')).some(
+                    (video) => video.readyState >= 2 && !video.paused,
+                  ),
+                ),
+              { message: 'the camera plays' },
+            )
+            .toBe(true);
+          await screenshot('scanner');
+          await button(page, words.enterCode).click();
+          await textField(page, words.codeField).fill(DEMO.tom.code);
+          await screenshot('scanner-code-entry');
+          await button(page, words.load).click();
+          await assignPointsShows(page, language, DEMO.tom.name, DEMO.tom.balance);
+          await button(page, home).click();
+          await expect(button(page, words.reset)).toBeVisible();
+          expect(await button(page, words.reset).innerText()).toBe(words.resetShown);
+          await screenshot('home-with-customer');
+          await button(page, words.signOut).click();
+          await expect(shownText(page, words.signOutQuestion)).toBeVisible();
+          await screenshot('sign-out-alert');
+          await button(page, words.no).click();
+          await expect(shownText(page, DEMO.tom.name)).toBeVisible();
+        },
+        { browser },
+      );
     });
   }
 });
 
-describe('code scanner without a camera', () => {
+test.describe('code scanner without a camera', () => {
   let service: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    [service, browser] = await Promise.all([startReferenceService(), launchChromium()]);
-  }, HOOK_LIMIT);
-  after(async () => {
-    await Promise.all([browser?.close(), service?.close()]);
-  }, HOOK_LIMIT);
+  test.beforeAll(async () => {
+    service = await startReferenceService();
+  });
+  test.afterAll(async () => {
+    await service?.close();
+  });
 
-  test('the scanner goes back, and a code typed on the home screen loads the customer', JOURNEY_LIMIT, async () => {
-    await runJourney(browser, 'typed-code', async ({ page, screenshot }) => {
+  test('the scanner goes back, and a code typed on the home screen loads the customer', async ({ runJourney }) => {
+    await runJourney('typed-code', async ({ page, screenshot }) => {
       const en = texts.en;
       await signedIn(page, service);
       await button(page, en.scan).click();
-      await heading(page, 'Home').waitFor();
-      await button(page, en.scan).waitFor();
+      await expect(heading(page, 'Home')).toBeVisible();
+      await expect(button(page, en.scan)).toBeVisible();
       await button(page, en.enterCode).click();
       await textField(page, en.codeField).fill(`  ${DEMO.maria.code} `);
       await screenshot('home-code-entry');
@@ -247,8 +252,8 @@ describe('code scanner without a camera', () => {
     });
   });
 
-  test('the codes "." and ".." send no request and read as an unknown customer', JOURNEY_LIMIT, async () => {
-    await runJourney(browser, 'dot-codes', async ({ page, screenshot }) => {
+  test('the codes "." and ".." send no request and read as an unknown customer', async ({ runJourney }) => {
+    await runJourney('dot-codes', async ({ page, screenshot }) => {
       const en = texts.en;
       // Home asks for the point of sale's catalogue once in the session, whenever that falls.
       const catalogueRequests: string[] = [];
@@ -267,13 +272,15 @@ describe('code scanner without a camera', () => {
         // The field stays open after the alert, with the code typed last.
         await textField(page, en.codeField).fill(code);
         await textField(page, en.codeField).press('Enter');
-        await shownText(page, en.unknownClient).waitFor();
+        await expect(shownText(page, en.unknownClient)).toBeVisible();
         if (code === '..') await screenshot('unknown-customer');
         await button(page, 'OK').click();
-        await heading(page, 'Home').waitFor();
+        await expect(heading(page, 'Home')).toBeVisible();
       }
-      assert.deepEqual(requested, [], 'neither code reached the service, nor another endpoint in its place');
-      assert.equal(catalogueRequests.length, 1, "home's one catalogue request of the session, nothing more");
+      expect(requested, 'neither code reached the service, nor another endpoint in its place').toEqual([]);
+      await expect
+        .poll(() => catalogueRequests, "home's one catalogue request of the session, nothing more")
+        .toHaveLength(1);
     });
   });
 });

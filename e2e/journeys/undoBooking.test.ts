@@ -1,17 +1,9 @@
-import { strict as assert } from 'node:assert';
-import { describe, test } from 'node:test';
+import { expect, expectTruthy, test, withService } from '../support/journeyTest';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '@kelvora/server/serverOptions';
 import { startAnswerCutter } from '../support/answerCutter';
-import {
-  button as anyButton,
-  chooseLanguage,
-  heading as anyHeading,
-  shownText as anyText,
-  signIn,
-} from '../support/appSteps';
-import { JOURNEY_LIMIT, runJourney } from '../support/journeyPage';
-import { withBrowserAndService } from '../support/journeySuite';
+import { chooseLanguage, signIn } from '../support/appSteps';
+import { button, heading, shownText } from '../support/visibleOnly';
 import {
   answerSuccess,
   apiSession,
@@ -24,11 +16,6 @@ import {
 } from '../support/pointsSteps';
 import { demoSignIn } from '../support/referenceService';
 import { screenTexts } from '../support/screenTexts';
-
-// Screens under the top one stay in the page, hidden; a journey looks at what a person sees.
-const button = (page: Page, label: string) => anyButton(page, label).filter({ visible: true });
-const heading = (page: Page, title: string) => anyHeading(page, title).filter({ visible: true });
-const shownText = (page: Page, text: string) => anyText(page, text).filter({ visible: true });
 
 const texts = pointsTexts.en;
 const en = screenTexts.en;
@@ -49,19 +36,19 @@ async function assignAndOpenList(page: Page, code: string): Promise<void> {
   await plusOf(page, texts, 'Bagel').click();
   await button(page, texts.assignButton).click();
   await answerSuccess(page);
-  await heading(page, en.homeTitle).waitFor();
+  await expect(heading(page, en.homeTitle)).toBeVisible();
   await button(page, "Today's bookings").click();
-  await heading(page, "Today's bookings").waitFor();
+  await expect(heading(page, "Today's bookings")).toBeVisible();
 }
 
 async function undo(page: Page) {
   await button(page, 'UNDO').click();
-  await shownText(page, 'Undo this booking?').waitFor();
+  await expect(shownText(page, 'Undo this booking?')).toBeVisible();
   await button(page, 'YES').click();
 }
 
-describe('undoing a booking', () => {
-  const suite = withBrowserAndService();
+test.describe('undoing a booking', () => {
+  const suite = withService();
 
   async function signedIn(journey: { page: Page; secrets: Set<string> }, url: string) {
     journey.secrets.add(demoSignIn.password);
@@ -70,8 +57,8 @@ describe('undoing a booking', () => {
     journey.secrets.add(await signIn(journey.page, en, demoSignIn));
   }
 
-  test('UNDO in the list takes the points back; both rows stay in the ledger', JOURNEY_LIMIT, async () => {
-    await runJourney(suite.browser, 'undo', async (journey) => {
+  test('UNDO in the list takes the points back; both rows stay in the ledger', async ({ runJourney }) => {
+    await runJourney('undo', async (journey) => {
       const { page, screenshot } = journey;
       const code = 'KLV-100001';
       const { token } = await apiSession(suite.service.url, demoSignIn);
@@ -80,19 +67,19 @@ describe('undoing a booking', () => {
       await assignAndOpenList(page, code);
       await screenshot('booked, with UNDO');
       await undo(page);
-      await shownText(page, `undone · Pts: ${before}`).waitFor();
+      await expect(shownText(page, `undone · Pts: ${before}`)).toBeVisible();
       await screenshot('undone');
-      assert.equal((await readCustomer(suite.service.url, token, code)).pointsAvailable, before);
+      expect((await readCustomer(suite.service.url, token, code)).pointsAvailable).toBe(before);
       const ledger = await ledgerOf(suite.service, code);
-      assert.equal(ledger.length, 2, `the booking and its reversal: ${JSON.stringify(ledger)}`);
-      assert.equal(ledger[0][1], -ledger[1][1], 'the reversal takes back what the booking gave');
+      expect(ledger.length, `the booking and its reversal: ${JSON.stringify(ledger)}`).toBe(2);
+      expect(ledger[0][1], 'the reversal takes back what the booking gave').toBe(-ledger[1][1]);
       await button(page, 'Home').click();
-      await bannerBalance(page, texts, before).waitFor();
+      await expect(bannerBalance(page, texts, before)).toBeVisible();
     });
   });
 
-  test("UNDO after the customer spent the points: the service's refusal", JOURNEY_LIMIT, async () => {
-    await runJourney(suite.browser, 'undo-refused', async (journey) => {
+  test("UNDO after the customer spent the points: the service's refusal", async ({ runJourney }) => {
+    await runJourney('undo-refused', async (journey) => {
       const { page } = journey;
       const code = 'KLV-100003';
       const { token } = await apiSession(suite.service.url, demoSignIn);
@@ -106,51 +93,46 @@ describe('undoing a booking', () => {
         offerId: String(await espressoId(suite.service)),
         amount: Math.floor(customer.pointsAvailable / 20),
       });
-      assert.equal(spent.status, 200);
+      expect(spent.status).toBe(200);
       await undo(page);
-      await shownText(page, texts.insufficientPoints).waitFor();
+      await expect(shownText(page, texts.insufficientPoints)).toBeVisible();
       await button(page, 'OK').click();
-      await page
-        .getByText(/^booked/)
-        .filter({ visible: true })
-        .waitFor();
+      await expect(page.getByText(/^booked/).filter({ visible: true })).toBeVisible();
     });
   });
 
-  test(
-    'a lost answer of the reversal: the customer read again, pressed again, reversed once',
-    JOURNEY_LIMIT,
-    async () => {
-      const relay = await startAnswerCutter(suite.service.port, { requestLine: 'POST /api/loyaltypoints/' });
-      try {
-        await runJourney(suite.browser, 'undo-lost-answer', async (journey) => {
-          const { page } = journey;
-          const code = 'KLV-100004';
-          const { token } = await apiSession(suite.service.url, demoSignIn);
-          const before = (await readCustomer(suite.service.url, token, code)).pointsAvailable;
-          await signedIn(journey, relay.url);
-          await assignAndOpenList(page, code);
-          relay.arm();
-          await undo(page);
-          await shownText(page, en.serverUnreachable).waitFor();
-          assert.ok(relay.bookings.cut >= 1, 'the answer was cut');
-          assert.equal((await readCustomer(suite.service.url, token, code)).pointsAvailable, before, 'reversed');
-          await relay.cutOver();
-          await button(page, 'OK').click();
-          await undo(page);
-          await shownText(page, `undone · Pts: ${before}`).waitFor();
-          const ledger = await ledgerOf(suite.service, code);
-          assert.equal(ledger.length, 2, `one booking, one reversal: ${JSON.stringify(ledger)}`);
-        });
-      } finally {
-        await relay.close();
-      }
-    },
-  );
+  test('a lost answer of the reversal: the customer read again, pressed again, reversed once', async ({
+    runJourney,
+  }) => {
+    const relay = await startAnswerCutter(suite.service.port, { requestLine: 'POST /api/loyaltypoints/' });
+    try {
+      await runJourney('undo-lost-answer', async (journey) => {
+        const { page } = journey;
+        const code = 'KLV-100004';
+        const { token } = await apiSession(suite.service.url, demoSignIn);
+        const before = (await readCustomer(suite.service.url, token, code)).pointsAvailable;
+        await signedIn(journey, relay.url);
+        await assignAndOpenList(page, code);
+        relay.arm();
+        await undo(page);
+        await expect(shownText(page, en.serverUnreachable)).toBeVisible();
+        expect(relay.bookings.cut, 'the answer was cut').toBeGreaterThanOrEqual(1);
+        expect((await readCustomer(suite.service.url, token, code)).pointsAvailable, 'reversed').toBe(before);
+        await relay.cutOver();
+        await button(page, 'OK').click();
+        await undo(page);
+        await expect(shownText(page, `undone · Pts: ${before}`)).toBeVisible();
+        const ledger = await ledgerOf(suite.service, code);
+        expect(ledger.length, `one booking, one reversal: ${JSON.stringify(ledger)}`).toBe(2);
+      });
+    } finally {
+      await relay.close();
+    }
+  });
 });
 
 async function espressoId(service: RunningServer): Promise<number> {
   const [row] = await service.db.query<{ id: number }>(`SELECT id FROM products WHERE name = 'Espresso'`, []);
-  assert.ok(row, 'the demo catalogue has an espresso');
+  expectTruthy(row, 'the demo catalogue has an espresso');
   return row.id;
 }

@@ -1,7 +1,5 @@
-import { strict as assert } from 'node:assert';
-import type { Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { button, heading, shownText } from './appSteps';
-import { eventually } from './eventually';
 
 /** The texts of the two account screens a person reads, per interface language. */
 export const accountTexts = {
@@ -64,8 +62,8 @@ export type AccountTexts = (typeof accountTexts)[keyof typeof accountTexts];
 /** From any signed-in screen: the header's edit-profile icon, then waits for the filled form. */
 export async function openEditProfile(page: Page, texts: AccountTexts): Promise<void> {
   await button(page, texts.editProfileIcon).click();
-  await heading(page, texts.editProfileTitle).waitFor();
-  await button(page, texts.updateButton).waitFor();
+  await expect(heading(page, texts.editProfileTitle)).toBeVisible();
+  await expect(button(page, texts.updateButton)).toBeVisible();
 }
 
 /** The language picker of the profile form. */
@@ -75,12 +73,12 @@ export function languagePicker(page: Page, texts: AccountTexts): Locator {
 
 /** Waits for an alert with this title, presses its button and waits until it has gone. */
 export async function answerAlert(page: Page, title: string, buttonText = 'OK'): Promise<void> {
-  await shownText(page, title).waitFor();
+  await expect(shownText(page, title)).toBeVisible();
   await button(page, buttonText).click();
-  await shownText(page, title).waitFor({ state: 'detached' });
+  await expect(shownText(page, title)).not.toBeAttached();
 }
 
 /** Waits until a text is shown `count` times. */
 export async function shownTimes(page: Page, text: string, count: number): Promise<void> {
-  await eventually(async () => assert.equal(await shownText(page, text).count(), count, `"${text}" shown`));
+  await expect(shownText(page, text), `"${text}" shown`).toHaveCount(count);
 }

@@ -1,5 +1,4 @@
-import { strict as assert } from 'node:assert';
-import type { Locator, Page, Response } from 'playwright-core';
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
 import { languageSelection, screenTexts, type Language, type ScreenTexts } from './screenTexts';
 
 export interface SignInEntries {
@@ -61,10 +60,10 @@ export async function pressSignIn(page: Page, texts: ScreenTexts): Promise<Respo
 export async function signIn(page: Page, texts: ScreenTexts, entries: SignInEntries): Promise<string> {
   await fillSignIn(page, texts, entries);
   const answer = await pressSignIn(page, texts);
-  assert.equal(answer.status(), 200, 'the service accepts the demo sign-in');
+  expect(answer.status(), 'the service accepts the demo sign-in').toBe(200);
   const body = (await answer.json()) as { token?: { token?: unknown } };
   const token = body.token?.token;
-  assert.ok(typeof token === 'string' && token.length > 0, 'the sign-in answer carries a session token');
+  expect(typeof token === 'string' && token.length > 0, 'the sign-in answer carries a session token').toBe(true);
   await heading(page, texts.homeTitle).waitFor();
-  return token;
+  return token as string;
 }

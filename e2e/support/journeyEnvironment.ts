@@ -1,22 +1,14 @@
+import { join } from 'node:path';
+
+/** Where the journeys' screenshots go: e2e/artifacts/screens/. */
+export const SCREENS_DIR = join(__dirname, '..', 'artifacts', 'screens');
+
 /**
- * What e2e/run.mjs hands every journey file: the Chromium binary, the web build and the screenshot folder.
- * A journey file started some other way fails here with a message rather than somewhere deep in a step.
+ * The web build the global setup made for this run. A journey file started some other way fails here with
+ * a message rather than somewhere deep in a step.
  */
-function required(name: string, value: string | undefined): string {
-  if (!value) {
-    throw new Error(`${name} is not set: run the browser journeys with \`npm run test:e2e\` (node e2e/run.mjs).`);
-  }
-  return value;
-}
-
-export function chromiumPath(): string {
-  return required('CHROMIUM_PATH', process.env.CHROMIUM_PATH);
-}
-
 export function webRoot(): string {
-  return required('E2E_WEB_ROOT', process.env.E2E_WEB_ROOT);
-}
-
-export function screensDir(): string {
-  return required('E2E_SCREENS_DIR', process.env.E2E_SCREENS_DIR);
+  const dir = process.env.E2E_WEB_ROOT;
+  if (!dir) throw new Error('E2E_WEB_ROOT is not set: run the browser journeys with `npx playwright test`.');
+  return dir;
 }

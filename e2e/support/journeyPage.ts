@@ -1,11 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { strict as assert } from 'node:assert';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { auditAccessibility, type AccessibilityFinding } from './accessibilityAudit';
-import { CHROMIUM_ARGS } from './chromium.mjs';
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { ConsoleWatch } from './consoleWatch';
-import { chromiumPath, screensDir } from './journeyEnvironment';
+import { SCREENS_DIR } from './journeyEnvironment';
 
 /** A handheld's screen. */
 export const VIEWPORT = { width: 360, height: 640 } as const;
@@ -16,17 +15,16 @@ export type Display = { viewport?: { width: number; height: number }; deviceScal
 /** The handheld's 360 x 640 at 200 % zoom: 180 x 320 CSS pixels, drawn at device scale 4. */
 export const ZOOM_200: Display = { viewport: { width: 180, height: 320 }, deviceScaleFactor: 4 };
 
-/** Waits on single steps: generous for a busy machine, short enough that a fault fails quickly. */
+/** Waits on single steps (as the config's expect timeout): generous for a busy machine, short enough that a fault fails quickly. */
 const STEP_TIMEOUT_MS = 5000;
 const LOAD_TIMEOUT_MS = 20000;
 
-/** Upper bounds, so that a hang fails the run instead of stalling it. */
-export const JOURNEY_LIMIT = { timeout: 60_000 } as const;
-export const HOOK_LIMIT = { timeout: 30_000 } as const;
-
-/** `extraArgs`: further switches for this browser, e.g. a fake camera. */
+/**
+ * A Chromium of its own, with further switches (e.g. a fake camera); the journeys' usual browser is the
+ * runner's, started with the switches of playwright.config.ts.
+ */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
+  return chromium.launch({ executablePath: requireChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 function fileNamePart(text: string): string {
@@ -61,10 +59,6 @@ export class JourneyPage {
       timezoneId: 'Europe/Berlin',
       locale: 'en-GB',
     });
-    // tsx compiles the journeys keeping function names, which wraps named functions in a `__name(...)` helper;
-    // functions handed to the page (evaluate, init scripts) carry those calls into the page, where the
-    // helper must exist.
-    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((target) => target);' });
     const page = await context.newPage();
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
     page.setDefaultNavigationTimeout(LOAD_TIMEOUT_MS);
@@ -74,10 +68,9 @@ export class JourneyPage {
   /** Saves the page as it looks now, as <journey>-<nn>-<step>.png. */
   readonly screenshot = async (step: string): Promise<void> => {
     this.shots += 1;
-    const dir = screensDir();
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(SCREENS_DIR, { recursive: true });
     const name = `${fileNamePart(this.journey)}-${String(this.shots).padStart(2, '0')}-${fileNamePart(step)}.png`;
-    await this.page.screenshot({ path: join(dir, name) });
+    await this.page.screenshot({ path: join(SCREENS_DIR, name) });
     if (step === 'failed') return;
     // Every screen a journey records is audited too; the findings fail the journey at its end.
     for (const finding of await auditAccessibility(this.page))
@@ -86,14 +79,13 @@ export class JourneyPage {
 
   /** Fails when any recorded screen had a serious or critical accessibility finding. */
   assertAccessible(): void {
-    assert.deepEqual(
+    expect(
       this.accessibilityFindings.map(
         ({ screen, finding }) =>
           `${screen}: ${finding.impact} ${finding.rule} (${finding.help}) at ${finding.targets.join(', ')}`,
       ),
-      [],
       'serious or critical accessibility findings',
-    );
+    ).toEqual([]);
   }
 
   /** Fails when anything the page logged holds one of its secrets. */
@@ -101,21 +93,19 @@ export class JourneyPage {
     const leaks = await this.console.entriesContaining([...this.secrets]);
     const masked = (text: string) =>
       [...this.secrets].reduce((out, secret) => out.split(secret).join('<SECRET>'), text);
-    assert.deepEqual(
+    expect(
       leaks.map((entry) => `${entry.kind}: ${masked(entry.text).slice(0, 300)}`),
-      [],
       'the page logged a password or a session token',
-    );
+    ).toEqual([]);
   }
 
   /** Fails when the browser refused anything under the service's Content-Security-Policy. */
   async assertNoPolicyViolations(): Promise<void> {
     const violations = (await this.console.entries()).filter((entry) => /Content Security Policy/i.test(entry.text));
-    assert.deepEqual(
+    expect(
       violations.map((entry) => entry.text.slice(0, 300)),
-      [],
       'the browser refused something under the Content-Security-Policy',
-    );
+    ).toEqual([]);
   }
 
   async close(): Promise<void> {
@@ -124,10 +114,10 @@ export class JourneyPage {
 }
 
 /**
- * Runs one journey on a fresh page (in `display`'s window): afterwards checks that the page logged none of the secrets the journey
- * registered, and closes the page whatever happened.
+ * Runs one journey on a fresh page of `browser` (in `display`'s window): afterwards checks that the page
+ * logged none of the secrets the journey registered, and closes the page whatever happened.
  */
-export async function runJourney(
+export async function runJourneyIn(
   browser: Browser,
   journey: string,
   steps: (journey: JourneyPage) => Promise<void>,

@@ -1,6 +1,5 @@
-import { strict as assert } from 'node:assert';
-import type { Locator, Page } from 'playwright-core';
-import { eventually } from './eventually';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectTruthy } from './journeyTest';
 
 /**
  * What a person at the counter would find wrong with the screen as drawn now: the page scrolls sideways, an
@@ -46,24 +45,24 @@ export function layoutFaults(page: Page): Promise<string[]> {
 
 /** Waits until the screen has settled with nothing cut and no sideways scrolling; fails with what is wrong. */
 export async function assertNothingCut(page: Page, where: string): Promise<void> {
-  await eventually(async () => assert.deepEqual(await layoutFaults(page), [], `on ${where}`), 3000);
+  await expect.poll(() => layoutFaults(page), { message: `on ${where}`, timeout: 3000 }).toEqual([]);
 }
 
 export type Box = { x: number; y: number; width: number; height: number };
 
 export async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
-  assert.ok(box, 'the control is drawn');
+  expectTruthy(box, 'the control is drawn');
   return box;
 }
 
 /** Fails unless the control's touch area is at least `width` x `height`. */
 export async function assertTarget(locator: Locator, name: string, width = 48, height = 48): Promise<Box> {
   const box = await boxOf(locator);
-  assert.ok(
+  expect(
     box.width >= width - 0.5 && box.height >= height - 0.5,
     `${name}: ${box.width.toFixed(1)} x ${box.height.toFixed(1)}, at least ${width} x ${height} wanted`,
-  );
+  ).toBeTruthy();
   return box;
 }
 

@@ -62,21 +62,25 @@ export function readPageStorage(page: Page): Promise<string> {
   });
 }
 
+/** Whether the app has stored a signed-in staff member (read in the page). */
+function sessionEntryStored(): boolean {
+  try {
+    const entry = JSON.parse(localStorage.getItem('persist:root') ?? 'null') as { user?: string } | null;
+    return typeof entry?.user === 'string' && (JSON.parse(entry.user) as { id?: number }).id! > 0;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Waits until the app has stored the signed-in staff member (the stored entry is written a moment after the
+ * Whether the app has stored the signed-in staff member (the stored entry is written a moment after the
  * home screen shows, its token first): a reload before that would start signed out.
  */
+export function isSessionStored(page: Page): Promise<boolean> {
+  return page.evaluate(sessionEntryStored);
+}
+
+/** Waits, polling in the page, until the app has stored the signed-in staff member (see isSessionStored). */
 export async function waitUntilSessionStored(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      try {
-        const entry = JSON.parse(localStorage.getItem('persist:root') ?? 'null') as { user?: string } | null;
-        return typeof entry?.user === 'string' && (JSON.parse(entry.user) as { id?: number }).id! > 0;
-      } catch {
-        return false;
-      }
-    },
-    undefined,
-    { polling: 50 },
-  );
+  await page.waitForFunction(sessionEntryStored, undefined, { polling: 50 });
 }

@@ -1,5 +1,4 @@
-import { strict as assert } from 'node:assert';
-import type { Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { button, heading, textField } from './appSteps';
 
 /** What the points journeys read and press, per interface language. */
@@ -105,7 +104,7 @@ export async function readCustomer(
   const answer = await fetch(`${serviceUrl}/api/clients/${encodeURIComponent(code)}`, {
     headers: { Authorization: token },
   });
-  assert.equal(answer.status, 200, `the service knows the customer ${code}`);
+  expect(answer.status, `the service knows the customer ${code}`).toBe(200);
   return (await answer.json()) as { pointsAvailable: number; apiKey: string };
 }
 
@@ -141,7 +140,7 @@ export async function apiSession(
       pointOfSaleId: credentials.pointOfSaleCode,
     }),
   });
-  assert.equal(answer.status, 200, 'the service signs the journey in');
+  expect(answer.status, 'the service signs the journey in').toBe(200);
   const body = (await answer.json()) as { token: { token: string }; pointOfSaleId: number };
   return { token: body.token.token, pointOfSaleId: body.pointOfSaleId };
 }
@@ -154,6 +153,6 @@ export async function readProducts(
   const answer = await fetch(`${serviceUrl}/api/products/${session.pointOfSaleId}`, {
     headers: { Authorization: session.token },
   });
-  assert.equal(answer.status, 200, 'the service lists the products');
+  expect(answer.status, 'the service lists the products').toBe(200);
   return (await answer.json()) as { id: number; name: string; unitCost: number; redeemable: boolean }[];
 }
