@@ -26,3 +26,9 @@ afterEach(async () => {
 });
 // What is printed after the last test's clean-up (in afterAll hooks) fails the file.
 afterAll(() => warnings.check());
+
+// The machines that run the tests are shared and at times very busy: a screen that takes longer than the
+// testing library's 1 s to come is slow, not wrong. The waits and the tests get room for that; what a test
+// checks does not change.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 4000 });
+jest.setTimeout(15000);

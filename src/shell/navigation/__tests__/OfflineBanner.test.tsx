@@ -8,6 +8,7 @@ import { failedResponse, fakeApiClient, okResponse } from '@/testing/fakeApiClie
 import { signedInUser } from '@/testing/fixtures';
 import { renderWithStore } from '@/testing/renderWithStore';
 import { initialUser } from '@/session/userSlice';
+import { catalogueKey, initialProducts } from '@/loyalty/productsSlice';
 
 const EN = 'No connection to the server';
 const DE = 'Keine Verbindung zum Server';
@@ -30,7 +31,10 @@ describe('offline banner', () => {
   it('follows the device report without asking the service: no network shows it, a network or "unknown" hides it', async () => {
     setCurrentLanguage('en');
     const fake = fakeApiClient();
-    renderWithStore(<StackHost />, { client: fake.client, state: { user: signedInUser() } });
+    const user = signedInUser();
+    // Home has asked for this session's catalogue already, so no request of its own falls in the steps.
+    const products = { ...initialProducts, requestedFor: catalogueKey(user.pointOfSaleId) };
+    renderWithStore(<StackHost />, { client: fake.client, state: { user, products } });
     await screen.findByRole('button', { name: 'SCAN NEW CODE' });
     expect(banner()).toBeNull();
     // The library's reachability check would poll a server: it is switched off.
