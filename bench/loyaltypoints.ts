@@ -2,15 +2,19 @@
  * Throughput and latency of the service over loopback: customer lookups and bookings, sign-ins through
  * the limiter, and a sign-in flood.
  *
- *   npx tsx bench/loyaltypoints.ts [--bookings 5000] [--clients 50] [--seconds 30] [--signins 200]
+ *   npx tsx bench/loyaltypoints.ts [--bookings 5000] [--clients 50] [--seconds 30] [--drivers 2] [--signins 200]
  *                                  [--flood] [--flood-loops 300] [--flood-seconds 15] [--postgres URL]
- *   npx tsx bench/loyaltypoints.ts --compare REF [--rounds 2] [--clients 50] [--seconds 10] [--postgres URL]
+ *   npx tsx bench/loyaltypoints.ts --compare REF [--ref-dir DIR] [--rounds 10] [--clients 50] [--seconds 5]
+ *                                  [--drivers 2] [--postgres URL]
  *
  * Starts the service in this process on an in-memory PGlite (or, with --postgres, in a scratch
  * schema of that server, dropped afterwards), signs in as a demo staff member and lets `clients`
  * concurrent clients look customers up for `seconds`, then book until `bookings` are done or `seconds`
- * have passed. Bookings alternate between assigning and redeeming on the demo customers, so balances
- * stay in range. Prints requests per second and the latency percentiles.
+ * have passed. The clients are shared out among `drivers` load processes (`loadDriver.ts`), each
+ * sending over kept-alive connections, so that the sending never competes with the service for its
+ * core; the CPU share of each, and the service's, is printed with the figures. Bookings alternate
+ * between assigning and redeeming on the demo customers, so balances stay in range. Prints requests
+ * per second and the latency percentiles.
  *
  * Then `signins` correct sign-ins of the demo staff from 20 concurrent clients (each checks its password
  * hash and passes the limiter's reservation), and a burst of as many wrong passwords for one username at
@@ -21,10 +25,14 @@
  * earlier sign-in; prints the median and the slowest of those against 20 idle ones, with the ratio to
  * the target of 2×, and what five unmarked sign-ins of anna got. `--flood` runs the floods only.
  *
- * --compare REF checks REF out into a temporary worktree (sharing this checkout's node_modules) and
- * runs the lookups and the bookings against REF's service and this one's, each in a process of its
- * own, both running side by side and put under load one at a time, alternately, `rounds` times; prints
- * each round and the ratios (this / REF) of the medians and the median of the rounds' ratios.
+ * --compare REF checks REF out into a temporary worktree and installs its own dependencies there
+ * (`npm ci`; `--ref-dir` names a checkout of REF that has its own instead), and runs REF's service and
+ * this one's, each in a process of its own with a database of its own (a PGlite, or a schema of the
+ * PostgreSQL server), and the floor: a bare Fastify route doing a lookup's session and customer queries
+ * on this service's pool (`loyaltypoints-service.ts --floor`). All run side by side; after a short
+ * warm-up each is put under load alone, in `rounds` paired rounds, each starting with another side.
+ * Prints each round, the medians, the ratios of the medians and the medians of the rounds' ratios, with
+ * the targets: lookups and bookings at least 0.95 of REF's, lookups at least 0.9 of the floor's.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

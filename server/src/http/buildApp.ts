@@ -85,11 +85,12 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
  * taken whatever its Content-Type names: a sign-out sent with "Content-Type: application/json" and no body
  * must still end its session. Routes that read a body keep refusing a missing one.
  */
-function bodilessRequest(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+function dropContentTypeWithoutBody(request: FastifyRequest): void {
   const { headers } = request;
+  // Most requests name no type: they need no look at their route (`routeOptions` is made afresh on each read).
+  if (headers['content-type'] === undefined) return;
   const carriesNoBody = headers['transfer-encoding'] === undefined && (headers['content-length'] ?? '0') === '0';
   if (carriesNoBody && request.routeOptions.schema?.body === undefined) delete headers['content-type'];
-  done();
 }
 
 function errorAnswer(error: FastifyError | ApiError | DatabaseUnavailableError): { status: number; body: ErrorBody } {
@@ -112,7 +113,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest({ disableRequestLogging: !options.log }),
     requestIdHeader: false,
     genReqId: requestIdGenerator(options.trustProxy),
     bodyLimit: 64 * 1024,
@@ -137,22 +138,21 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  // Every answer's security headers, worked out once: a per-request helmet costs more than the answer.
+  // What every request needs before its route, in one hook (each hook run costs its own turn): the
+  // answer's security headers, worked out once (a per-request helmet costs more than the answer), and its
+  // request id; an HTTP/1.1 request must name its host (node's own refusal of one that does not is an
+  // empty answer: the service refuses it itself, with its headers and in its one error shape); and a
+  // request without a body loses a Content-Type it names.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiPath(request.url) ? headers.api : headers.document);
     reply.header('X-Request-Id', request.id);
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      done(new ApiError(400, 'something_went_wrong'));
+      return;
+    }
+    dropContentTypeWithoutBody(request);
     done();
   });
-  // An HTTP/1.1 request must name its host. Node's own refusal of one that does not is an empty answer;
-  // the service refuses it itself, with its headers and in its one error shape.
-  app.addHook('onRequest', (request, _reply, done) => {
-    done(
-      request.raw.httpVersion === '1.1' && !request.headers.host
-        ? new ApiError(400, 'something_went_wrong')
-        : undefined,
-    );
-  });
-  app.addHook('onRequest', bodilessRequest);
   if (options.countRequests) {
     const { requests, requestSeconds } = context.metrics;
     app.addHook('onResponse', (request, reply, done) => {
@@ -168,9 +168,13 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
   }
   // Answers of the API are small JSON records, below what is worth compressing, except the product list:
   // the other routes skip the compression hooks altogether.
+  // Nor does a GET (or HEAD) of the API need the hook that decompresses request bodies: its body is never read.
   app.addHook('onRoute', (route) => {
-    if (isApiPath(route.url ?? '') && !route.url.startsWith('/api/products/') && route.compress === undefined) {
-      route.compress = false;
+    if (!isApiPath(route.url ?? '')) return;
+    if (!route.url.startsWith('/api/products/') && route.compress === undefined) route.compress = false;
+    const methods = [route.method].flat();
+    if (route.decompress === undefined && methods.every((method) => method === 'GET' || method === 'HEAD')) {
+      route.decompress = false;
     }
   });
   await app.register(compress, { encodings: ['br', 'gzip'] });
