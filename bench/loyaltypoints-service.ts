@@ -2,7 +2,8 @@
  * The service of one side of `bench/loyaltypoints.ts --compare`: starts the service of the checkout at
  * `--root` (this one, or a worktree of an older commit) on an in-memory PGlite or in a schema of a
  * PostgreSQL server, with its demo data, prints one line "ready <apiUrl>" and runs until stdin closes.
- * Each line "cpu" on stdin is answered "cpu <ms>": the CPU time this process has used so far.
+ * Each line "cpu" on stdin is answered "cpu {"user":…,"system":…}": the CPU time this process has used
+ * so far, in ms.
  *
  * With `--floor` it also serves, on a port of its own, a bare Fastify route GET /api/clients/:code that
  * does what a lookup needs and nothing else: the session query and the customer query of the checkout's
@@ -86,7 +87,7 @@ async function main(): Promise<void> {
   lines.on('line', (line) => {
     if (line !== 'cpu') return;
     const { user, system } = process.cpuUsage();
-    console.log(`cpu ${(user + system) / 1000}`);
+    console.log(`cpu ${JSON.stringify({ user: user / 1000, system: system / 1000 })}`);
   });
   lines.on('close', () => {
     void (async () => {

@@ -128,6 +128,15 @@ interface Load {
   driverShares: number[];
   /** The service's CPU time over the load's time, as a share of one core. */
   serviceShare: number;
+  /** The service's CPU time per request, in µs, and the part of it spent in the process itself (user). */
+  serviceUs: number;
+  serviceUserUs: number;
+}
+
+/** CPU time used so far, in ms: the process's own (user) and the kernel's for it (system). */
+interface CpuTime {
+  user: number;
+  system: number;
 }
 
 /**
@@ -161,16 +170,12 @@ class LoadDrivers {
   }
 
   /**
-   * Runs `job` with its clients shared out among the drivers, all at once; `serviceCpuMs` reads the
+   * Runs `job` with its clients shared out among the drivers, all at once; `serviceCpu` reads the
    * service's CPU time so far, before and after.
    */
-  async run(
-    job: Omit<LoadJob, 'clients' | 'limit'>,
-    limit: number,
-    serviceCpuMs: () => Promise<number>,
-  ): Promise<Load> {
+  async run(job: Omit<LoadJob, 'clients' | 'limit'>, limit: number, serviceCpu: () => Promise<CpuTime>): Promise<Load> {
     const count = Math.min(this.children.length, clients);
-    const serviceBefore = await serviceCpuMs();
+    const serviceBefore = await serviceCpu();
     const begin = performance.now();
     const results = await Promise.all(
       this.children.slice(0, count).map(
@@ -184,7 +189,9 @@ class LoadDrivers {
       ),
     );
     const wallMs = performance.now() - begin;
-    const serviceShare = ((await serviceCpuMs()) - serviceBefore) / wallMs;
+    const serviceAfter = await serviceCpu();
+    const serviceUserMs = serviceAfter.user - serviceBefore.user;
+    const serviceMs = serviceUserMs + serviceAfter.system - serviceBefore.system;
     const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
     const failures = new Map<string, number>();
     for (const result of results) {
@@ -198,7 +205,9 @@ class LoadDrivers {
       p99: percentile(latencies, 99),
       failures,
       driverShares: results.map((result) => result.cpuMs / result.elapsedMs),
-      serviceShare,
+      serviceShare: serviceMs / wallMs,
+      serviceUs: (serviceMs * 1000) / latencies.length,
+      serviceUserUs: (serviceUserMs * 1000) / latencies.length,
     };
   }
 
@@ -240,24 +249,25 @@ function runLoad(
   kind: LoadName,
   apiUrl: string,
   demo: Demo,
-  serviceCpuMs: () => Promise<number>,
+  serviceCpu: () => Promise<CpuTime>,
   limit = Number.MAX_SAFE_INTEGER,
   loadSeconds = seconds,
 ): Promise<Load> {
-  return drivers.run({ apiUrl, kind, seconds: loadSeconds, ...demo }, limit, serviceCpuMs);
+  return drivers.run({ apiUrl, kind, seconds: loadSeconds, ...demo }, limit, serviceCpu);
 }
 
-/** The CPU time of this process so far, in ms. */
-const ownCpuMs = async () => {
+/** The CPU time of this process so far. */
+const ownCpu = async (): Promise<CpuTime> => {
   const { user, system } = process.cpuUsage();
-  return (user + system) / 1000;
+  return { user: user / 1000, system: system / 1000 };
 };
 
 const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
 
 /** "driver 38 % + 37 %, service 99 %": the CPU shares of one core during a load. */
 const cpuShares = (load: Load) =>
-  `driver ${load.driverShares.map(percent).join(' + ')}, service ${percent(load.serviceShare)}`;
+  `driver ${load.driverShares.map(percent).join(' + ')}, service ${percent(load.serviceShare)} ` +
+  `(${load.serviceUs.toFixed(0)} µs per request, ${load.serviceUserUs.toFixed(0)} µs of them its own)`;
 
 function printLoad(label: string, load: Load): void {
   const name = `${label}:`.padEnd(19);
@@ -279,8 +289,8 @@ async function bench(databaseOptions: { databaseUrl?: string; databaseSchema?: s
     if (!values.flood) {
       const drivers = await LoadDrivers.start(driverCount);
       try {
-        printLoad('lookups', await runLoad(drivers, 'lookups', server.apiUrl, demo, ownCpuMs));
-        printLoad('bookings', await runLoad(drivers, 'bookings', server.apiUrl, demo, ownCpuMs, totalBookings));
+        printLoad('lookups', await runLoad(drivers, 'lookups', server.apiUrl, demo, ownCpu));
+        printLoad('bookings', await runLoad(drivers, 'bookings', server.apiUrl, demo, ownCpu, totalBookings));
       } finally {
         drivers.stop();
       }
@@ -469,15 +479,15 @@ interface Side {
   label: string;
   apiUrl: string;
   demo: Demo;
-  /** The CPU time its process has used so far, in ms. */
-  cpuMs: () => Promise<number>;
+  /** The CPU time its process has used so far. */
+  cpu: () => Promise<CpuTime>;
 }
 
 /** A service process: `bench/loyaltypoints-service.ts` started on the checkout at `root`. */
 interface SideProcess {
   apiUrl: string;
   floorUrl?: string;
-  cpuMs: () => Promise<number>;
+  cpu: () => Promise<CpuTime>;
   stop: () => Promise<void>;
 }
 
@@ -499,21 +509,21 @@ async function startSide(
     ],
     { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );
-  const cpuAnswers: ((ms: number) => void)[] = [];
+  const cpuAnswers: ((time: CpuTime) => void)[] = [];
   let floorUrl: string | undefined;
   const apiUrl = await new Promise<string>((resolveUrl, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
       if (line.startsWith('floor ')) floorUrl = line.slice('floor '.length);
       if (line.startsWith('ready ')) resolveUrl(line.slice('ready '.length));
-      if (line.startsWith('cpu ')) cpuAnswers.shift()?.(Number(line.slice('cpu '.length)));
+      if (line.startsWith('cpu ')) cpuAnswers.shift()?.(JSON.parse(line.slice('cpu '.length)) as CpuTime);
     });
     child.once('exit', (code) => reject(new Error(`the service of ${root} exited with ${code}`)));
   });
   return {
     apiUrl,
     floorUrl,
-    cpuMs: () =>
+    cpu: () =>
       new Promise((resolveCpu) => {
         cpuAnswers.push(resolveCpu);
         child.stdin!.write('cpu\n');
@@ -616,12 +626,12 @@ async function compare(ref: string): Promise<void> {
     const drivers = await LoadDrivers.start(driverCount);
     cleanups.push(() => drivers.stop());
     const sides: Record<'old' | 'head' | 'floor', Side> = {
-      old: { label: ref, apiUrl: old.side.apiUrl, demo: old.demo, cpuMs: old.side.cpuMs },
-      head: { label: 'this', apiUrl: head.side.apiUrl, demo: head.demo, cpuMs: head.side.cpuMs },
+      old: { label: ref, apiUrl: old.side.apiUrl, demo: old.demo, cpu: old.side.cpu },
+      head: { label: 'this', apiUrl: head.side.apiUrl, demo: head.demo, cpu: head.side.cpu },
       // The floor works on this side's pool, with its session.
-      floor: { label: 'bare route', apiUrl: head.side.floorUrl!, demo: head.demo, cpuMs: head.side.cpuMs },
+      floor: { label: 'bare route', apiUrl: head.side.floorUrl!, demo: head.demo, cpu: head.side.cpu },
     };
-    type Entry = { perSecond: number; service: number; driver: number; failed: number };
+    type Entry = { perSecond: number; service: number; serviceUs: number; userUs: number; driver: number };
     const figures: Record<string, Entry[]> = {};
     const measure = async (name: keyof typeof sides, load: LoadName, loadSeconds = seconds): Promise<Entry> => {
       const side = sides[name];
@@ -630,7 +640,7 @@ async function compare(ref: string): Promise<void> {
         load,
         side.apiUrl,
         side.demo,
-        side.cpuMs,
+        side.cpu,
         Number.MAX_SAFE_INTEGER,
         loadSeconds,
       );
@@ -642,8 +652,9 @@ async function compare(ref: string): Promise<void> {
       return {
         perSecond: result.perSecond,
         service: result.serviceShare,
+        serviceUs: result.serviceUs,
+        userUs: result.serviceUserUs,
         driver: Math.max(...result.driverShares),
-        failed,
       };
     };
     const plan: [LoadName, (keyof typeof sides)[]][] = [
@@ -691,7 +702,9 @@ async function compare(ref: string): Promise<void> {
           `${load} ${sides[name].label}: median ${median(perSecond(`${load} ${name}`)).toFixed(0)}/s ` +
             `(${Math.min(...perSecond(`${load} ${name}`)).toFixed(0)}–${Math.max(...perSecond(`${load} ${name}`)).toFixed(0)}), ` +
             `CPU of one core: service ${percent(median(entries.map((entry) => entry.service)))}, ` +
-            `busiest load process ${percent(median(entries.map((entry) => entry.driver)))} (medians)`,
+            `busiest load process ${percent(median(entries.map((entry) => entry.driver)))}; ` +
+            `service CPU per request ${median(entries.map((entry) => entry.serviceUs)).toFixed(0)} µs, ` +
+            `${median(entries.map((entry) => entry.userUs)).toFixed(0)} µs of them its own (medians)`,
         );
       }
     }

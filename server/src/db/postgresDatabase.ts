@@ -44,24 +44,33 @@ export function isUnreachable(error: unknown): boolean {
  * Each statement text gets a name, so that every connection parses and plans it once and then only
  * binds its values. Our statements are a fixed set written in the code; the bound keeps a mistake
  * (a text built from values) from filling the connections' memory.
- *
- * node-postgres copies the config of every query it is given, one property descriptor at a time; the
- * name and the text therefore sit on a prototype made once per statement, and a query's config holds
- * only its values.
  */
 const MAX_NAMED_STATEMENTS = 500;
-const namedStatements = new Map<string, { readonly name: string; readonly text: string }>();
+const statementNames = new Map<string, string>();
 
-function statement(sql: string, params: readonly SqlValue[]): pg.QueryConfig<SqlValue[]> {
-  let named = namedStatements.get(sql);
-  if (named === undefined && namedStatements.size < MAX_NAMED_STATEMENTS) {
-    named = { name: `kelvora_${namedStatements.size + 1}`, text: sql };
-    namedStatements.set(sql, named);
+function statementName(sql: string): string | undefined {
+  let name = statementNames.get(sql);
+  if (name === undefined && statementNames.size < MAX_NAMED_STATEMENTS) {
+    name = `kelvora_${statementNames.size + 1}`;
+    statementNames.set(sql, name);
   }
-  if (named === undefined) return { text: sql, values: [...params] };
-  const config = Object.create(named) as pg.QueryConfig<SqlValue[]>;
-  config.values = [...params];
-  return config;
+  return name;
+}
+
+/** What node-postgres answers a query with. */
+type Answered = (error: Error | undefined, result?: { rows: unknown[] }) => void;
+
+/**
+ * One statement as node-postgres runs it, named when it may be (BEGIN, COMMIT and ROLLBACK, without
+ * values, go as they are); `answered` gets its result or its error. The query is made from the text
+ * itself: given a config object, node-postgres copies it, descriptor by descriptor, for every statement.
+ */
+function statement(sql: string, params: readonly SqlValue[] | undefined, answered: Answered): pg.Query {
+  if (params === undefined) return new pg.Query(sql, answered);
+  const query: pg.Query & { name?: string } = new pg.Query(sql, [...params], answered);
+  const name = statementName(sql);
+  if (name !== undefined) query.name = name;
+  return query;
 }
 
 function translated(error: unknown): unknown {
@@ -142,14 +151,29 @@ export async function openPostgresDatabase(
   };
 
   return {
-    async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-      refuseWhenCancelled();
-      try {
-        const result = await pool.query(statement(sql, params));
-        return result.rows as Row[];
-      } catch (error) {
-        throw translated(error);
-      }
+    query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+      return new Promise((resolve, reject) => {
+        refuseWhenCancelled();
+        pool.connect((connectError, client, release) => {
+          if (connectError || client === undefined) {
+            reject(translated(connectError));
+            return;
+          }
+          // While checked out the pool does not listen for the connection's errors; the statement
+          // fails with them, and a broken connection leaves the pool.
+          let finished = false;
+          const finish: Answered = (error, result) => {
+            if (finished) return;
+            finished = true;
+            client.removeListener('error', finish);
+            release(error);
+            if (error) reject(translated(error));
+            else resolve((result?.rows ?? []) as Row[]);
+          };
+          client.on('error', finish);
+          client.query(statement(sql, params, finish));
+        });
+      });
     },
     async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
       refuseWhenCancelled();
@@ -167,21 +191,23 @@ export async function openPostgresDatabase(
       };
       client.on('error', onError);
       // Only the time a statement waits for its answer counts, not the work between the statements.
-      const send = async (query: string | pg.QueryConfig<SqlValue[]>) => {
-        inUse.set(client, performance.now());
-        try {
-          return await client.query(query);
-        } finally {
-          inUse.set(client, undefined);
-        }
-      };
+      const send = <Row>(sql: string, params?: readonly SqlValue[]) =>
+        new Promise<Row[]>((resolve, reject) => {
+          inUse.set(client, performance.now());
+          client.query(
+            statement(sql, params, (error, result) => {
+              inUse.set(client, undefined);
+              if (error) reject(error);
+              else resolve((result?.rows ?? []) as Row[]);
+            }),
+          );
+        });
       try {
         await send('BEGIN');
         const result = await work({
           async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
             refuseWhenCancelled();
-            const answer = await send(statement(sql, params));
-            return answer.rows as Row[];
+            return send<Row>(sql, params);
           },
         });
         await send('COMMIT');
