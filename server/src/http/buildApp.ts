@@ -6,10 +6,11 @@ import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { SignInRefusal } from '../auth/signInRefusal';
 import { BookingRefusal } from '../booking/bookingRefusal';
 import { DatabaseUnavailableError } from '../db/database';
 import { renderDemoPage } from '../demo/demoPage';
-import { ApiError, bookingRefused } from './apiError';
+import { ApiError, bookingRefused, signInRefused } from './apiError';
 import { capConnectionsPerClient, serverTimeouts, type ConnectionLimits } from './connectionBounds';
 import { clientsRoute } from './routes/clientsRoute';
 import { healthRoutes } from './routes/healthRoutes';
@@ -179,8 +180,14 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
   });
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
-  app.setErrorHandler((thrown: FastifyError | ApiError | BookingRefusal | DatabaseUnavailableError, request, reply) => {
-    const error = thrown instanceof BookingRefusal ? bookingRefused(thrown) : thrown;
+  type Thrown = FastifyError | ApiError | BookingRefusal | SignInRefusal | DatabaseUnavailableError;
+  app.setErrorHandler((thrown: Thrown, request, reply) => {
+    const error =
+      thrown instanceof BookingRefusal
+        ? bookingRefused(thrown)
+        : thrown instanceof SignInRefusal
+          ? signInRefused(thrown)
+          : thrown;
     const { status, body } = errorAnswer(error);
     if (error instanceof ApiError && error.retryAfterMs !== undefined) {
       reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
