@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
-import Type, { type Static, type TSchema } from 'typebox';
-import Value from 'typebox/value';
+import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
+import { Value } from 'typebox/value';
 
 import { DEFAULT_DEMO_PASSWORD } from './demo/demoData';
 import type { StartServerOptions } from './serverOptions';
