@@ -91,6 +91,41 @@ module.exports = defineConfig([
     },
   },
   {
+    // Direction of imports in the service: routes (http/) → services (auth/, booking/) → repositories → the
+    // database layer (db/), never back. Routes reach the database only through repositories and services;
+    // the services know nothing of HTTP. Type imports count too.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./server/src/auth', './server/src/booking'],
+              from: './server/src/http',
+              message: 'auth/ and booking/ take nothing from the HTTP layer: they throw their own refusals.',
+            },
+            {
+              target: './server/src/http/routes',
+              from: './server/src/db',
+              message: 'Routes reach the database through the repositories and services, not db/.',
+            },
+            {
+              target: './server/src/repositories',
+              from: ['./server/src/http', './server/src/auth', './server/src/booking'],
+              message: 'Repositories import only the database layer.',
+            },
+            {
+              target: './server/src/db',
+              from: ['./server/src/http', './server/src/auth', './server/src/booking', './server/src/repositories'],
+              message: 'The database layer imports nothing of the service above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -7,7 +7,7 @@
  *
  * With `--floor` it also serves, on a port of its own, a bare Fastify route GET /api/clients/:code that
  * does what a lookup needs and nothing else: the session query and the customer query of the checkout's
- * own code, on the service's own database pool, answering the row with the same response schema. It
+ * own repositories, on the service's own database pool, answering the row with the same response schema. It
  * prints "floor <apiUrl>" before "ready". It is what the lookups are measured against.
  *
  *   npx tsx bench/loyaltypoints-service.ts --root DIR [--postgres URL --schema NAME] [--floor]
@@ -40,16 +40,16 @@ interface Service {
 /** The bare route over the service's own pool; answers its API address and its close. */
 async function startFloor(root: string, db: Queryable): Promise<{ apiUrl: string; close: () => Promise<void> }> {
   const source = (path: string) => import(resolve(root, 'server', 'src', path));
-  const { findLiveSession } = (await source('auth/sessions.ts')) as {
+  const { findLiveSession } = (await source('repositories/sessions.ts')) as {
     findLiveSession: (db: Queryable, tokenHash: string, at: Date) => Promise<unknown>;
   };
   const { hashSessionToken } = (await source('auth/sessionToken.ts')) as {
     hashSessionToken: (token: string) => string;
   };
-  const { CustomerRecord, customerColumns } = (await source('http/records.ts')) as {
-    CustomerRecord: object;
-    customerColumns: string;
+  const { findCustomerByCode } = (await source('repositories/customers.ts')) as {
+    findCustomerByCode: (db: Queryable, code: string) => Promise<unknown>;
   };
+  const { CustomerRecord } = (await source('http/records.ts')) as { CustomerRecord: object };
   const floor = Fastify();
   floor.get<{ Params: { code: string } }>(
     '/api/clients/:code',
@@ -59,9 +59,9 @@ async function startFloor(root: string, db: Queryable): Promise<{ apiUrl: string
       if ((await findLiveSession(db, hashSessionToken(token), new Date())) === undefined) {
         return reply.code(401).send({ errorMessage: 'session_expired' });
       }
-      const rows = await db.query(`SELECT ${customerColumns} FROM customers WHERE code = $1`, [request.params.code]);
-      if (rows.length === 0) return reply.code(404).send({ errorMessage: 'invalid_client' });
-      return rows[0];
+      const customer = await findCustomerByCode(db, request.params.code);
+      if (customer === undefined) return reply.code(404).send({ errorMessage: 'invalid_client' });
+      return customer;
     },
   );
   const url = await floor.listen({ port: 0, host: '127.0.0.1' });

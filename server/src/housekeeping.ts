@@ -1,6 +1,6 @@
 import type { SignInLimiter } from './auth/signInLimiter';
 import { purgeUnusedMarks } from './auth/deviceMarks';
-import { purgeExpiredSessions } from './auth/sessions';
+import { purgeExpiredSessions } from './repositories/sessions';
 import { purgeExpiredKeys } from './booking/idempotency';
 import type { Database } from './db/database';
 import { DEFAULTS } from './settings';

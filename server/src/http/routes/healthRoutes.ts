@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
+import { databaseAnswers } from '../../repositories/health';
 import { answers } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 
@@ -20,7 +21,7 @@ export function healthRoutes(app: Api, { db, readyTimeoutMs }: ServiceContext): 
     const timedOut = new Promise<false>((resolve) => {
       timer = setTimeout(() => resolve(false), readyTimeoutMs);
     });
-    const answered = db.query('SELECT 1').then(
+    const answered = databaseAnswers(db).then(
       () => true,
       () => false,
     );

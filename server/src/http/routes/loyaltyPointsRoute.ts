@@ -2,7 +2,6 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 
 import { answerOnce, fingerprintOf } from '../../booking/idempotency';
 import { bookPoints } from '../../booking/bookPoints';
-import type { Queryable } from '../../db/database';
 import { idempotencyKeyOf } from '../idempotencyKey';
 import { answers, Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
@@ -43,7 +42,7 @@ export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics, 
     const key = idempotencyKeyOf(request);
     const { clientApiKey, actionType, loyaltyPoints } = request.body;
     const at = new Date(now());
-    const book = async (target: Queryable) => {
+    const book = async (target: Parameters<typeof bookPoints>[0]) => {
       const { balance, bookingId } = await bookPoints(
         target,
         {

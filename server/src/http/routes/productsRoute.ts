@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { ApiError } from '../apiError';
-import { ProductRecord, productColumns } from '../records';
+import { productsOf } from '../../repositories/products';
+import { ProductRecord } from '../records';
 import { answers } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
@@ -15,9 +16,6 @@ export function productsRoute(app: Api, { db }: ServiceContext): void {
     if (!/^[0-9]{1,9}$/.test(pointOfSaleId)) throw new ApiError(400, 'something_went_wrong');
     if (Number(pointOfSaleId) !== session.pointOfSaleId) throw new ApiError(403, 'something_went_wrong');
 
-    return db.query<ProductRecord>(
-      `SELECT ${productColumns} FROM products WHERE point_of_sale_id = $1 ORDER BY position, id`,
-      [session.pointOfSaleId],
-    );
+    return productsOf(db, session.pointOfSaleId);
   });
 }

@@ -3,7 +3,6 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import { BookingRefusal } from '../../booking/bookingRefusal';
 import { answerOnce, fingerprintOf } from '../../booking/idempotency';
 import { reverseBooking } from '../../booking/reverseBooking';
-import type { Queryable } from '../../db/database';
 import { idempotencyKeyOf } from '../idempotencyKey';
 import { answers, Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
@@ -39,7 +38,7 @@ export function reversalRoute(app: Api, { db, now, metrics, keyLifetimeMs, rever
     const bookingId = bookingIdOf(request.params.bookingId);
     if (bookingId === undefined) throw new BookingRefusal('booking_not_found');
     const at = new Date(now());
-    const reverse = async (tx: Queryable) => {
+    const reverse = async (tx: Parameters<typeof reverseBooking>[0]) => {
       const { balance, bookingId: reversalId } = await reverseBooking(tx, {
         bookingId,
         staffId: session.staffId,

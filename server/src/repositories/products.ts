@@ -1,0 +1,23 @@
+import type { Queryable } from '../db/database';
+
+/** A product of a point of sale's catalogue, as the service answers it (`ProductRecord` of http/records.ts). */
+export interface Product {
+  id: number;
+  name: string;
+  description: string;
+  /** Points one piece costs when redeeming. */
+  unitCost: number;
+  /** Points one piece earns when assigning. */
+  pointsPerPiece: number;
+  redeemable: boolean;
+}
+
+const productColumns = `products.id, products.name, products.description,
+  products.unit_cost AS "unitCost", products.points_per_piece AS "pointsPerPiece", products.redeemable`;
+
+/** The catalogue of the point of sale `pointOfSaleId`, in its order. */
+export function productsOf(db: Queryable, pointOfSaleId: number): Promise<Product[]> {
+  return db.query<Product>(`SELECT ${productColumns} FROM products WHERE point_of_sale_id = $1 ORDER BY position, id`, [
+    pointOfSaleId,
+  ]);
+}
