@@ -12,20 +12,18 @@ import { DatabaseUnavailableError } from '../db/database';
 import { renderDemoPage } from '../demo/demoPage';
 import { ApiError, bookingRefused, signInRefused } from './apiError';
 import { capConnectionsPerClient, serverTimeouts, type ConnectionLimits } from './connectionBounds';
-import { clientsRoute } from './routes/clientsRoute';
-import { healthRoutes } from './routes/healthRoutes';
-import { loyaltyPointsRoute } from './routes/loyaltyPointsRoute';
-import { passwordRoute } from './routes/passwordRoute';
-import { productsRoute } from './routes/productsRoute';
-import { profileRoute } from './routes/profileRoute';
-import { reversalRoute } from './routes/reversalRoute';
-import { sessionsRoute } from './routes/sessionsRoute';
-import { signInRoute } from './routes/signInRoute';
+import {
+  bookingsPlugin,
+  customersPlugin,
+  healthPlugin,
+  productsPlugin,
+  sessionsPlugin,
+  staffProfilePlugin,
+} from './plugins/resources';
 import { securityHeaders, type HeaderSet } from './securityHeaders';
 import { OneLinePerRequest, REDACTED_PATHS, requestIdGenerator, serializeReply, serializeRequest } from './requestLog';
 import type { ErrorBody } from './schemas';
 import type { Api, ServiceContext } from './serviceContext';
-import { sessionCheck } from './sessionAuth';
 import { isApiPath, isClientPath, registerWebApp } from './webAppRoutes';
 
 export interface AppOptions {
@@ -209,18 +207,12 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
           await new Promise((resolve) => setTimeout(resolve, options.latencyMs));
         });
       }
-      healthRoutes(api, context);
-      signInRoute(api, context);
-      await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', sessionCheck(context.db, context.now));
-        profileRoute(signedIn, context);
-        passwordRoute(signedIn, context);
-        productsRoute(signedIn, context);
-        clientsRoute(signedIn, context);
-        loyaltyPointsRoute(signedIn, context);
-        reversalRoute(signedIn, context);
-        sessionsRoute(signedIn, context);
-      });
+      await api.register(healthPlugin, context);
+      await api.register(sessionsPlugin, context);
+      await api.register(staffProfilePlugin, context);
+      await api.register(productsPlugin, context);
+      await api.register(customersPlugin, context);
+      await api.register(bookingsPlugin, context);
       // Whatever else is asked under /api is unknown there, however long its path; never a file of the web build.
       api.all('/*', (_request, reply) => reply.callNotFound());
     },

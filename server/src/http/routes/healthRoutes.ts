@@ -13,7 +13,7 @@ const schema = { response: answers({ 200: Type.Object({ status: Type.Literal('ok
  * GET /health: the process answers. GET /ready: the database answers a query within
  * `readyTimeoutMs`; 503 otherwise. Neither needs a session, and neither tells anything but that.
  */
-export function healthRoutes(app: Api, { db, readyTimeoutMs }: ServiceContext): void {
+export function healthRoutes(app: Api, { db, readyTimeoutMs }: Pick<ServiceContext, 'db' | 'readyTimeoutMs'>): void {
   app.get('/health', { schema }, async () => ({ status: 'ok' as const }));
 
   app.get('/ready', { schema }, async (_request, reply) => {

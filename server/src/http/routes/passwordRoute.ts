@@ -7,7 +7,7 @@ import { endOtherSessions } from '../../repositories/sessions';
 import { findCredentials, setPasswordHash } from '../../repositories/staff';
 import { ApiError } from '../apiError';
 import { answers } from '../schemas';
-import type { Api, ServiceContext } from '../serviceContext';
+import type { Api, PasswordContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
 const Password = Type.String({ maxLength: 1000 });
@@ -23,7 +23,7 @@ const PasswordBody = Type.Object({
 const Answers = answers({ 200: Type.Object({}) });
 
 /** PATCH /passwords: the signed-in staff member changes their own password. */
-export function passwordRoute(app: Api, context: ServiceContext): void {
+export function passwordRoute(app: Api, context: PasswordContext): void {
   const { db } = context;
   app.patch('/passwords', { schema: { body: PasswordBody, response: Answers } }, async (request) => {
     const session = sessionOf(request);

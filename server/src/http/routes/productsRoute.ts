@@ -8,7 +8,7 @@ import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
 /** GET /products/:pointOfSaleId: the catalogue of the staff member's own point of sale. */
-export function productsRoute(app: Api, { db }: ServiceContext): void {
+export function productsRoute(app: Api, { db }: Pick<ServiceContext, 'db'>): void {
   const schema = { response: answers({ 200: Type.Array(ProductRecord) }) };
   app.get<{ Params: { pointOfSaleId: string } }>('/products/:pointOfSaleId', { schema }, async (request) => {
     const session = sessionOf(request);

@@ -23,7 +23,7 @@ const ProfileBody = Type.Object({
 });
 
 /** PATCH /users: the signed-in staff member changes their own profile. */
-export function profileRoute(app: Api, { db }: ServiceContext): void {
+export function profileRoute(app: Api, { db }: Pick<ServiceContext, 'db'>): void {
   app.patch('/users', { schema: { body: ProfileBody, response: answers({ 200: StaffRecord }) } }, async (request) => {
     const session = sessionOf(request);
     const body = request.body;

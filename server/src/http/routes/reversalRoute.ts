@@ -5,7 +5,7 @@ import { answerOnce, fingerprintOf } from '../../booking/idempotency';
 import { reverseBooking } from '../../booking/reverseBooking';
 import { idempotencyKeyOf } from '../idempotencyKey';
 import { answers, Text } from '../schemas';
-import type { Api, ServiceContext } from '../serviceContext';
+import type { Api, BookingContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
 /** The customer's balance after the reversal, and the reversal's own ledger entry. */
@@ -31,7 +31,7 @@ function bookingIdOf(text: string): number | undefined {
  * With an `Idempotency-Key` header it happens at most once per key and staff member, like a booking: a
  * repeat for the same booking gets the first answer again, marked `Idempotent-Replayed: true`.
  */
-export function reversalRoute(app: Api, { db, now, metrics, keyLifetimeMs, reversalWindowMs }: ServiceContext): void {
+export function reversalRoute(app: Api, { db, now, metrics, keyLifetimeMs, reversalWindowMs }: BookingContext): void {
   app.post('/loyaltypoints/:bookingId/reversal', { schema }, async (request, reply) => {
     const session = sessionOf(request);
     const key = idempotencyKeyOf(request);

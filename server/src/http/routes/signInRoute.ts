@@ -10,7 +10,7 @@ import { DEVICE_MARK_HEADER } from '../requestLog';
 import { findStaffLogin, type StaffLogin } from '../../repositories/staff';
 import { StaffRecord } from '../records';
 import { answers, Text } from '../schemas';
-import type { Api, ServiceContext } from '../serviceContext';
+import type { Api, SignInContext } from '../serviceContext';
 
 const SignInBody = Type.Object({
   /** The username (the field keeps the name the app sends it under). */
@@ -24,7 +24,7 @@ const SignInBody = Type.Object({
 const SignedIn = Type.Object({ ...StaffRecord.properties, token: Type.Object({ token: Type.String() }) });
 
 /** POST /users: sign-in with username, password and point-of-sale code. */
-export function signInRoute(app: Api, context: ServiceContext): void {
+export function signInRoute(app: Api, context: SignInContext): void {
   const { db, now } = context;
 
   app.post('/users', { schema: { body: SignInBody, response: answers({ 200: SignedIn }) } }, async (request, reply) => {
