@@ -29,7 +29,7 @@ module.exports = defineConfig([
   {
     // The service's answer records are TypeBox schemas with their types under the same name (a value and a
     // type, which TypeScript keeps apart), the idiom the library documents.
-    files: ['server/src/http/records.ts', 'server/src/http/schemas.ts'],
+    files: ['server/src/records.ts', 'server/src/http/schemas.ts'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {

@@ -49,7 +49,7 @@ async function startFloor(root: string, db: Queryable): Promise<{ apiUrl: string
   const { findCustomerByCode } = (await source('repositories/customers.ts')) as {
     findCustomerByCode: (db: Queryable, code: string) => Promise<unknown>;
   };
-  const { CustomerRecord } = (await source('http/records.ts')) as { CustomerRecord: object };
+  const { CustomerRecord } = (await source('records.ts')) as { CustomerRecord: object };
   const floor = Fastify();
   floor.get<{ Params: { code: string } }>(
     '/api/clients/:code',

@@ -1,23 +1,13 @@
 import type { Queryable } from '../db/database';
+import type { CustomerRecord } from '../records';
 
 /*
  * The customers as the routes read them. The select list names its columns exactly as the fields of the
- * record the service answers with (`CustomerRecord` of http/records.ts), so a row is already the record;
+ * record the service answers with (`CustomerRecord` of records.ts), so a row is already the record;
  * bookings change balances in their own statements (booking/).
  */
 
-/** A customer as the service answers it. */
-export interface Customer {
-  id: number;
-  firstName: string;
-  lastName: string;
-  /** "" when the customer has none, so that an earlier customer's name never lingers in the app. */
-  displayName: string;
-  emailAddress: string;
-  phoneNumber: string;
-  apiKey: string;
-  pointsAvailable: number;
-}
+export type Customer = CustomerRecord;
 
 const customerColumns = `customers.id, customers.first_name AS "firstName", customers.last_name AS "lastName",
   coalesce(customers.display_name, '') AS "displayName", customers.email_address AS "emailAddress",

@@ -1,16 +1,7 @@
 import type { Queryable } from '../db/database';
+import type { ProductRecord } from '../records';
 
-/** A product of a point of sale's catalogue, as the service answers it (`ProductRecord` of http/records.ts). */
-export interface Product {
-  id: number;
-  name: string;
-  description: string;
-  /** Points one piece costs when redeeming. */
-  unitCost: number;
-  /** Points one piece earns when assigning. */
-  pointsPerPiece: number;
-  redeemable: boolean;
-}
+export type Product = ProductRecord;
 
 const productColumns = `products.id, products.name, products.description,
   products.unit_cost AS "unitCost", products.points_per_piece AS "pointsPerPiece", products.redeemable`;

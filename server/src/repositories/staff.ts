@@ -1,35 +1,19 @@
 import type { Queryable } from '../db/database';
+import type { StaffRecord } from '../records';
 
 /*
  * The staff members' rows as the sign-in, the profile and the password change read and write them. The
  * select list names its columns exactly as the fields of the record the service answers with
- * (`StaffRecord` of http/records.ts), so a row is already the record.
+ * (`StaffRecord` of records.ts), so a row is already the record.
  */
 
-/** A staff member as the service answers it. */
-export interface StaffMember {
-  id: number;
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneNumber: string;
-  language: 'en' | 'de';
-  userTypeId: number;
-  locationId: number;
-  companyId: number;
-  pointOfSaleId: number;
-}
+export type StaffMember = StaffRecord;
 
 /** What a sign-in checks besides the record: the password's hash and the code of the point of sale. */
 export type StaffLogin = StaffMember & { passwordHash: string; pointOfSaleCode: string };
 
-export interface Profile {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneNumber: string;
-  language: 'en' | 'de';
-}
+/** What a staff member may change of their profile. */
+export type Profile = Pick<StaffRecord, 'firstName' | 'lastName' | 'email' | 'phoneNumber' | 'language'>;
 
 const staffColumns = `staff.id, staff.first_name AS "firstName", staff.last_name AS "lastName",
   staff.email, staff.phone_number AS "phoneNumber", staff.language,

@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { ApiError } from '../apiError';
 import { findCustomerByCode } from '../../repositories/customers';
-import { CustomerRecord } from '../records';
+import { CustomerRecord } from '../../records';
 import { answers, Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 

@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { ApiError } from '../apiError';
 import { productsOf } from '../../repositories/products';
-import { ProductRecord } from '../records';
+import { ProductRecord } from '../../records';
 import { answers } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';

@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { ApiError } from '../apiError';
 import { updateProfile } from '../../repositories/staff';
-import { StaffRecord } from '../records';
+import { StaffRecord } from '../../records';
 import { answers, Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';

@@ -8,7 +8,7 @@ import { hashSessionToken, newSessionToken } from '../../auth/sessionToken';
 import { ApiError } from '../apiError';
 import { DEVICE_MARK_HEADER } from '../requestLog';
 import { findStaffLogin, type StaffLogin } from '../../repositories/staff';
-import { StaffRecord } from '../records';
+import { StaffRecord } from '../../records';
 import { answers, Text } from '../schemas';
 import type { Api, SignInContext } from '../serviceContext';
 

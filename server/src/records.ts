@@ -1,10 +1,10 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
 
 /**
- * The records the service answers with, as response schemas. The repositories' select lists
- * (repositories/) name their columns exactly as the record's fields, so a row is already the record. A
- * schema lists its fields in the order the select list gives them, which is the order they are sent in; a
- * field a row holds beyond them is never sent.
+ * The records the service answers with: the routes' response schemas, and the types of the rows the
+ * repositories read. Their select lists name the columns exactly as the record's fields, so a row is
+ * already the record. A schema lists its fields in the order the select list gives them, which is the
+ * order they are sent in; a field a row holds beyond them is never sent.
  */
 
 export const StaffRecord = Type.Object({
