@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { hashDeviceMark, markBelongsTo, markHashOf, newDeviceMark, rememberMark } from '../../auth/deviceMarks';
+import { hashDeviceMark, markBelongsTo, markHashOf, newDeviceMark, rememberMark } from '../../repositories/deviceMarks';
 import { guardedPasswordCheck } from '../../auth/guardedPasswordCheck';
 import { verifyPassword } from '../../auth/passwordHash';
 import { startSession } from '../../repositories/sessions';
