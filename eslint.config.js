@@ -32,7 +32,7 @@ module.exports = defineConfig([
   {
     // The service's answer records are TypeBox schemas with their types under the same name (a value and a
     // type, which TypeScript keeps apart), the idiom the library documents.
-    files: ['server/src/http/records.ts', 'server/src/http/schemas.ts'],
+    files: ['server/src/records.ts', 'server/src/http/schemas.ts'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
@@ -57,6 +57,41 @@ module.exports = defineConfig([
               message:
                 "Features take from the shell only the root record's types; the shell wires the features, not the other way.",
             })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Direction of imports in the service: routes (http/) → services (auth/, booking/) → repositories → the
+    // database layer (db/), never back. Routes reach the database only through repositories and services;
+    // the services know nothing of HTTP. Type imports count too.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./server/src/auth', './server/src/booking'],
+              from: './server/src/http',
+              message: 'auth/ and booking/ take nothing from the HTTP layer: they throw their own refusals.',
+            },
+            {
+              target: './server/src/http/routes',
+              from: './server/src/db',
+              message: 'Routes reach the database through the repositories and services, not db/.',
+            },
+            {
+              target: './server/src/repositories',
+              from: ['./server/src/http', './server/src/auth', './server/src/booking'],
+              message: 'Repositories import only the database layer.',
+            },
+            {
+              target: './server/src/db',
+              from: ['./server/src/http', './server/src/auth', './server/src/booking', './server/src/repositories'],
+              message: 'The database layer imports nothing of the service above it.',
+            },
           ],
         },
       ],

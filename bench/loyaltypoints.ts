@@ -2,15 +2,19 @@
  * Throughput and latency of the service over loopback: customer lookups and bookings, sign-ins through
  * the limiter, and a sign-in flood.
  *
- *   npx tsx bench/loyaltypoints.ts [--bookings 5000] [--clients 50] [--seconds 30] [--signins 200]
+ *   npx tsx bench/loyaltypoints.ts [--bookings 5000] [--clients 50] [--seconds 30] [--drivers 2] [--signins 200]
  *                                  [--flood] [--flood-loops 300] [--flood-seconds 15] [--postgres URL]
- *   npx tsx bench/loyaltypoints.ts --compare REF [--rounds 2] [--clients 50] [--seconds 10] [--postgres URL]
+ *   npx tsx bench/loyaltypoints.ts --compare REF [--ref-dir DIR] [--rounds 10] [--clients 50] [--seconds 5]
+ *                                  [--drivers 2] [--postgres URL]
  *
  * Starts the service in this process on an in-memory PGlite (or, with --postgres, in a scratch
  * schema of that server, dropped afterwards), signs in as a demo staff member and lets `clients`
  * concurrent clients look customers up for `seconds`, then book until `bookings` are done or `seconds`
- * have passed. Bookings alternate between assigning and redeeming on the demo customers, so balances
- * stay in range. Prints requests per second and the latency percentiles.
+ * have passed. The clients are shared out among `drivers` load processes (`loadDriver.ts`), each
+ * sending over kept-alive connections, so that the sending never competes with the service for its
+ * core; the CPU share of each, and the service's, is printed with the figures. Bookings alternate
+ * between assigning and redeeming on the demo customers, so balances stay in range. Prints requests
+ * per second and the latency percentiles.
  *
  * Then `signins` correct sign-ins of the demo staff from 20 concurrent clients (each checks its password
  * hash and passes the limiter's reservation), and a burst of as many wrong passwords for one username at
@@ -21,14 +25,18 @@
  * earlier sign-in; prints the median and the slowest of those against 20 idle ones, with the ratio to
  * the target of 2×, and what five unmarked sign-ins of anna got. `--flood` runs the floods only.
  *
- * --compare REF checks REF out into a temporary worktree (sharing this checkout's node_modules) and
- * runs the lookups and the bookings against REF's service and this one's, each in a process of its
- * own, both running side by side and put under load one at a time, alternately, `rounds` times; prints
- * each round and the ratios (this / REF) of the medians and the median of the rounds' ratios.
+ * --compare REF checks REF out into a temporary worktree and installs its own dependencies there
+ * (`npm ci`; `--ref-dir` names a checkout of REF that has its own instead), and runs REF's service and
+ * this one's, each in a process of its own with a database of its own (a PGlite, or a schema of the
+ * PostgreSQL server), and the floor: a bare Fastify route doing a lookup's session and customer queries
+ * on this service's pool (`loyaltypoints-service.ts --floor`). All run side by side; after a short
+ * warm-up each is put under load alone, in `rounds` paired rounds, each starting with another side.
+ * Prints each round, the medians, the ratios of the medians and the medians of the rounds' ratios, with
+ * the targets: lookups and bookings at least 0.95 of REF's, lookups at least 0.9 of the floor's.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, lstatSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -37,6 +45,8 @@ import { parseArgs } from 'node:util';
 import { openPostgresDatabase } from '@kelvora/server/postgresDatabase';
 import { DEFAULT_DEMO_PASSWORD, demoPointOfSale } from '@kelvora/server/demoData';
 import { startServer } from '@kelvora/server';
+
+import type { LoadJob, LoadResult } from './loadDriver';
 
 const { values } = parseArgs({
   options: {
@@ -49,16 +59,19 @@ const { values } = parseArgs({
     'flood-seconds': { type: 'string', default: '15' },
     postgres: { type: 'string' },
     compare: { type: 'string' },
-    rounds: { type: 'string', default: '2' },
+    'ref-dir': { type: 'string' },
+    rounds: { type: 'string', default: '10' },
+    drivers: { type: 'string', default: '2' },
   },
 });
 const totalBookings = Number(values.bookings);
 const clients = Number(values.clients);
-const seconds = Number(values.seconds ?? (values.compare ? '10' : '30'));
+const seconds = Number(values.seconds ?? (values.compare ? '5' : '30'));
 const signIns = Number(values.signins);
 const floodLoops = Number(values['flood-loops']);
 const floodSeconds = Number(values['flood-seconds']);
 const rounds = Number(values.rounds);
+const driverCount = Number(values.drivers);
 const repoRoot = resolve(__dirname, '..');
 
 async function withScratchSchema<T>(url: string, run: (schema: string) => Promise<T>): Promise<T> {
@@ -111,36 +124,96 @@ interface Load {
   p50: number;
   p99: number;
   failures: Map<string, number>;
+  /** CPU time of each load process over the load's time, as a share of one core. */
+  driverShares: number[];
+  /** The service's CPU time over the load's time, as a share of one core. */
+  serviceShare: number;
+  /** The service's CPU time per request, in µs, and the part of it spent in the process itself (user). */
+  serviceUs: number;
+  serviceUserUs: number;
 }
 
-/** `clients` concurrent clients send `send(n)` until `limit` are done or `seconds` have passed. */
-async function runLoad(limit: number, send: (n: number) => Promise<Answer>): Promise<Load> {
-  const latencies: number[] = [];
-  const failures = new Map<string, number>();
-  let started = 0;
-  const deadline = performance.now() + seconds * 1000;
-  const begin = performance.now();
-  const client = async (): Promise<void> => {
-    while (started < limit && performance.now() < deadline) {
-      const sent = performance.now();
-      const answer = await send(started++);
-      latencies.push(performance.now() - sent);
-      if (answer.status !== 200) {
-        const key = `${answer.status} ${JSON.stringify(answer.body)}`;
-        failures.set(key, (failures.get(key) ?? 0) + 1);
-      }
+/** CPU time used so far, in ms: the process's own (user) and the kernel's for it (system). */
+interface CpuTime {
+  user: number;
+  system: number;
+}
+
+/**
+ * The processes that send the lookups and bookings (`loadDriver.ts`), kept for the whole run; a load is
+ * shared out among them, so that each stays well under a core and none competes with the service.
+ */
+class LoadDrivers {
+  private readonly children: ChildProcess[] = [];
+  private readonly waiting = new Map<ChildProcess, (result: LoadResult) => void>();
+
+  static async start(count: number): Promise<LoadDrivers> {
+    const drivers = new LoadDrivers();
+    await Promise.all(Array.from({ length: count }, () => drivers.spawnOne()));
+    return drivers;
+  }
+
+  private async spawnOne(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'bench', 'loadDriver.ts')], {
+      cwd: repoRoot,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    this.children.push(child);
+    await new Promise<void>((ready, reject) => {
+      const lines = createInterface({ input: child.stdout! });
+      lines.on('line', (line) => {
+        if (line === 'ready') ready();
+        if (line.startsWith('done ')) this.waiting.get(child)?.(JSON.parse(line.slice('done '.length)) as LoadResult);
+      });
+      child.once('exit', (code) => reject(new Error(`a load driver exited with ${code}`)));
+    });
+  }
+
+  /**
+   * Runs `job` with its clients shared out among the drivers, all at once; `serviceCpu` reads the
+   * service's CPU time so far, before and after.
+   */
+  async run(job: Omit<LoadJob, 'clients' | 'limit'>, limit: number, serviceCpu: () => Promise<CpuTime>): Promise<Load> {
+    const count = Math.min(this.children.length, clients);
+    const serviceBefore = await serviceCpu();
+    const begin = performance.now();
+    const results = await Promise.all(
+      this.children.slice(0, count).map(
+        (child, i) =>
+          new Promise<LoadResult>((resolveResult) => {
+            this.waiting.set(child, resolveResult);
+            const share = Math.floor(clients / count) + (i < clients % count ? 1 : 0);
+            const own: LoadJob = { ...job, clients: share, limit: Math.ceil(limit / count) };
+            child.stdin!.write(`${JSON.stringify(own)}\n`);
+          }),
+      ),
+    );
+    const wallMs = performance.now() - begin;
+    const serviceAfter = await serviceCpu();
+    const serviceUserMs = serviceAfter.user - serviceBefore.user;
+    const serviceMs = serviceUserMs + serviceAfter.system - serviceBefore.system;
+    const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
+    const failures = new Map<string, number>();
+    for (const result of results) {
+      for (const [answer, times] of Object.entries(result.failures))
+        failures.set(answer, (failures.get(answer) ?? 0) + times);
     }
-  };
-  await Promise.all(Array.from({ length: clients }, client));
-  const elapsed = (performance.now() - begin) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    requests: latencies.length,
-    perSecond: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    failures,
-  };
+    return {
+      requests: latencies.length,
+      perSecond: results.reduce((sum, result) => sum + result.latencies.length / (result.elapsedMs / 1000), 0),
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      failures,
+      driverShares: results.map((result) => result.cpuMs / result.elapsedMs),
+      serviceShare: serviceMs / wallMs,
+      serviceUs: (serviceMs * 1000) / latencies.length,
+      serviceUserUs: (serviceUserMs * 1000) / latencies.length,
+    };
+  }
+
+  stop(): void {
+    for (const child of this.children) child.stdin!.end();
+  }
 }
 
 interface Demo {
@@ -169,29 +242,32 @@ async function signInDemo(apiUrl: string): Promise<Demo> {
   return { token: token.token, productId: products.find((candidate) => candidate.redeemable)!.id, codes, keys };
 }
 
-function lookups(apiUrl: string, demo: Demo): Promise<Load> {
-  return runLoad(Number.MAX_SAFE_INTEGER, async (n) => {
-    const response = await fetch(`${apiUrl}/clients/${encodeURIComponent(demo.codes[n % demo.codes.length])}`, {
-      headers: { Authorization: demo.token },
-    });
-    return { status: response.status, body: await response.json(), headers: response.headers };
-  });
+type LoadName = 'lookups' | 'bookings';
+
+function runLoad(
+  drivers: LoadDrivers,
+  kind: LoadName,
+  apiUrl: string,
+  demo: Demo,
+  serviceCpu: () => Promise<CpuTime>,
+  limit = Number.MAX_SAFE_INTEGER,
+  loadSeconds = seconds,
+): Promise<Load> {
+  return drivers.run({ apiUrl, kind, seconds: loadSeconds, ...demo }, limit, serviceCpu);
 }
 
-function bookings(apiUrl: string, demo: Demo, limit: number): Promise<Load> {
-  return runLoad(limit, (n) =>
-    postJson(
-      `${apiUrl}/loyaltypoints`,
-      {
-        clientApiKey: demo.keys[Math.floor(n / 3) % demo.keys.length],
-        // Two assignments of 10 × 2 points for each redemption of 1 × 20: balances never run dry.
-        actionType: n % 3 === 2 ? 'redeemPoints' : 'assignPoints',
-        loyaltyPoints: [{ offerId: String(demo.productId), purchaseAmount: n % 3 === 2 ? 1 : 10 }],
-      },
-      { Authorization: demo.token },
-    ),
-  );
-}
+/** The CPU time of this process so far. */
+const ownCpu = async (): Promise<CpuTime> => {
+  const { user, system } = process.cpuUsage();
+  return { user: user / 1000, system: system / 1000 };
+};
+
+const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
+
+/** "driver 38 % + 37 %, service 99 %": the CPU shares of one core during a load. */
+const cpuShares = (load: Load) =>
+  `driver ${load.driverShares.map(percent).join(' + ')}, service ${percent(load.serviceShare)} ` +
+  `(${load.serviceUs.toFixed(0)} µs per request, ${load.serviceUserUs.toFixed(0)} µs of them its own)`;
 
 function printLoad(label: string, load: Load): void {
   const name = `${label}:`.padEnd(19);
@@ -199,6 +275,7 @@ function printLoad(label: string, load: Load): void {
   console.log(`${`${label}/second:`.padEnd(19)}${load.perSecond.toFixed(0)}`);
   console.log(`${'  latency p50/p99:'.padEnd(19)}${load.p50.toFixed(1)} / ${load.p99.toFixed(1)} ms`);
   const failed = [...load.failures.values()].reduce((a, b) => a + b, 0);
+  console.log(`${'  CPU of one core:'.padEnd(19)}${cpuShares(load)}`);
   console.log(`${'  failed:'.padEnd(19)}${failed}`);
   for (const [answer, count] of load.failures) console.log(`    ${count} × ${answer}`);
 }
@@ -210,8 +287,13 @@ async function bench(databaseOptions: { databaseUrl?: string; databaseSchema?: s
     const demo = await signInDemo(server.apiUrl);
     console.log(`database:          ${databaseOptions.databaseUrl ? 'PostgreSQL server' : 'PGlite (in memory)'}`);
     if (!values.flood) {
-      printLoad('lookups', await lookups(server.apiUrl, demo));
-      printLoad('bookings', await bookings(server.apiUrl, demo, totalBookings));
+      const drivers = await LoadDrivers.start(driverCount);
+      try {
+        printLoad('lookups', await runLoad(drivers, 'lookups', server.apiUrl, demo, ownCpu));
+        printLoad('bookings', await runLoad(drivers, 'bookings', server.apiUrl, demo, ownCpu, totalBookings));
+      } finally {
+        drivers.stop();
+      }
       await benchSignIns(server.apiUrl);
     }
     await benchFlood(server.apiUrl);
@@ -392,11 +474,28 @@ async function benchFlood(apiUrl: string): Promise<void> {
 
 // ---- --compare REF ----
 
-/** The service of the checkout at `root` in a process of its own; answers its API address and its stop. */
+/** One running service of the comparison: a process of its own, with its own database (or schema). */
+interface Side {
+  label: string;
+  apiUrl: string;
+  demo: Demo;
+  /** The CPU time its process has used so far. */
+  cpu: () => Promise<CpuTime>;
+}
+
+/** A service process: `bench/loyaltypoints-service.ts` started on the checkout at `root`. */
+interface SideProcess {
+  apiUrl: string;
+  floorUrl?: string;
+  cpu: () => Promise<CpuTime>;
+  stop: () => Promise<void>;
+}
+
 async function startSide(
   root: string,
   database: { url: string; schema: string } | undefined,
-): Promise<{ apiUrl: string; stop: () => Promise<void> }> {
+  floor: boolean,
+): Promise<SideProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -406,18 +505,29 @@ async function startSide(
       '--root',
       root,
       ...(database ? ['--postgres', database.url, '--schema', database.schema] : []),
+      ...(floor ? ['--floor'] : []),
     ],
     { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );
+  const cpuAnswers: ((time: CpuTime) => void)[] = [];
+  let floorUrl: string | undefined;
   const apiUrl = await new Promise<string>((resolveUrl, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
+      if (line.startsWith('floor ')) floorUrl = line.slice('floor '.length);
       if (line.startsWith('ready ')) resolveUrl(line.slice('ready '.length));
+      if (line.startsWith('cpu ')) cpuAnswers.shift()?.(JSON.parse(line.slice('cpu '.length)) as CpuTime);
     });
     child.once('exit', (code) => reject(new Error(`the service of ${root} exited with ${code}`)));
   });
   return {
     apiUrl,
+    floorUrl,
+    cpu: () =>
+      new Promise((resolveCpu) => {
+        cpuAnswers.push(resolveCpu);
+        child.stdin!.write('cpu\n');
+      }),
     stop: () =>
       new Promise((done) => {
         child.once('exit', () => done());
@@ -426,107 +536,191 @@ async function startSide(
   };
 }
 
-type LoadName = 'lookups' | 'bookings';
-
-interface Side {
-  label: string;
-  apiUrl: string;
-  demo: Demo;
-  stop: () => Promise<void>;
-}
-
-async function openSide(label: string, root: string): Promise<Side> {
-  const url = values.postgres;
-  let database: { url: string; schema: string } | undefined;
-  let dropSchema = async () => {};
-  if (url) {
-    const schema = `bench_${randomBytes(6).toString('hex')}`;
-    const admin = await openPostgresDatabase(url);
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.close();
-    database = { url, schema };
-    dropSchema = async () => {
+/** A schema of its own on the PostgreSQL server for one side, and its removal. */
+async function scratchSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = await openPostgresDatabase(url);
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.close();
+  return {
+    schema,
+    drop: async () => {
       const cleaner = await openPostgresDatabase(url);
       await cleaner.query(`DROP SCHEMA ${schema} CASCADE`);
       await cleaner.close();
-    };
-  }
-  const side = await startSide(root, database);
-  return {
-    label,
-    apiUrl: side.apiUrl,
-    demo: await signInDemo(side.apiUrl),
-    stop: async () => {
-      await side.stop();
-      await dropSchema();
     },
   };
 }
 
-async function measure(side: Side, load: LoadName): Promise<number> {
-  const result =
-    load === 'lookups'
-      ? await lookups(side.apiUrl, side.demo)
-      : await bookings(side.apiUrl, side.demo, Number.MAX_SAFE_INTEGER);
-  const failed = [...result.failures.values()].reduce((a, b) => a + b, 0);
-  if (failed > 0) console.log(`  (${side.label}: ${failed} failed ${load})`);
-  return result.perSecond;
+/** A checkout of `commit` in a temporary worktree with its own dependencies (`npm ci` there). */
+function checkOut(commit: string): { root: string; remove: () => void } {
+  const parent = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
+  const root = join(parent, 'ref');
+  execFileSync('git', ['worktree', 'add', '--detach', root, commit], { cwd: repoRoot, stdio: 'ignore' });
+  const remove = () => {
+    execFileSync('git', ['worktree', 'remove', '--force', root], { cwd: repoRoot, stdio: 'ignore' });
+    rmSync(parent, { recursive: true, force: true });
+  };
+  try {
+    const begin = performance.now();
+    console.log(`installing the dependencies of ${commit.slice(0, 10)} in ${root} (npm ci)`);
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    console.log(`  installed in ${((performance.now() - begin) / 1000).toFixed(0)} s`);
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  return { root, remove };
 }
+
+/** A checkout given with --ref-dir must have installed its own dependencies: a borrowed node_modules measures another commit's. */
+function ownInstall(root: string): void {
+  const modules = join(root, 'node_modules');
+  if (!existsSync(modules) || lstatSync(modules).isSymbolicLink()) {
+    throw new Error(`${root} needs a node_modules of its own (run npm ci there)`);
+  }
+}
+
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
 async function compare(ref: string): Promise<void> {
   const commit = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], {
     cwd: repoRoot,
     encoding: 'utf8',
   }).trim();
-  const parent = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
-  const worktree = join(parent, 'ref');
-  execFileSync('git', ['worktree', 'add', '--detach', worktree, commit], { cwd: repoRoot, stdio: 'ignore' });
-  const sides: Side[] = [];
+  const cleanups: (() => Promise<void> | void)[] = [];
   try {
-    symlinkSync(join(repoRoot, 'node_modules'), join(worktree, 'node_modules'), 'dir');
+    let refRoot: string;
+    if (values['ref-dir']) {
+      refRoot = resolve(values['ref-dir']);
+      ownInstall(refRoot);
+      const checkedOut = execFileSync('git', ['rev-parse', 'HEAD'], { cwd: refRoot, encoding: 'utf8' }).trim();
+      if (checkedOut !== commit) throw new Error(`${refRoot} has ${checkedOut.slice(0, 10)} checked out, not ${ref}`);
+    } else {
+      const checkout = checkOut(commit);
+      cleanups.push(checkout.remove);
+      refRoot = checkout.root;
+    }
     console.log(`comparing this checkout with ${ref} (${commit.slice(0, 10)})`);
     console.log(
-      `database: ${values.postgres ? 'PostgreSQL server' : 'PGlite (in memory)'}; ${clients} clients, ${seconds} s per load`,
+      `database: ${values.postgres ? 'PostgreSQL server, a schema for each service' : 'PGlite (in memory), one for each service'}; ` +
+        `${clients} clients from ${driverCount} load processes, ${seconds} s per load, ${rounds} rounds`,
     );
-    // Both services run side by side; only one is under load at a time.
-    const old = await openSide(ref, worktree);
-    sides.push(old);
-    const head = await openSide('this', repoRoot);
-    sides.push(head);
-    const figures: Record<LoadName, { old: number[]; head: number[] }> = {
-      lookups: { old: [], head: [] },
-      bookings: { old: [], head: [] },
+    const open = async (label: string, root: string, floor: boolean) => {
+      let database: { url: string; schema: string } | undefined;
+      if (values.postgres) {
+        const scratch = await scratchSchema(values.postgres);
+        cleanups.push(scratch.drop);
+        database = { url: values.postgres, schema: scratch.schema };
+      }
+      const side = await startSide(root, database, floor);
+      cleanups.push(side.stop);
+      return { side, demo: await signInDemo(side.apiUrl) };
     };
+    // All run side by side; only one is under load at a time.
+    const old = await open(ref, refRoot, false);
+    const head = await open('this', repoRoot, true);
+    const drivers = await LoadDrivers.start(driverCount);
+    cleanups.push(() => drivers.stop());
+    const sides: Record<'old' | 'head' | 'floor', Side> = {
+      old: { label: ref, apiUrl: old.side.apiUrl, demo: old.demo, cpu: old.side.cpu },
+      head: { label: 'this', apiUrl: head.side.apiUrl, demo: head.demo, cpu: head.side.cpu },
+      // The floor works on this side's pool, with its session.
+      floor: { label: 'bare route', apiUrl: head.side.floorUrl!, demo: head.demo, cpu: head.side.cpu },
+    };
+    type Entry = { perSecond: number; service: number; serviceUs: number; userUs: number; driver: number };
+    const figures: Record<string, Entry[]> = {};
+    const measure = async (name: keyof typeof sides, load: LoadName, loadSeconds = seconds): Promise<Entry> => {
+      const side = sides[name];
+      const result = await runLoad(
+        drivers,
+        load,
+        side.apiUrl,
+        side.demo,
+        side.cpu,
+        Number.MAX_SAFE_INTEGER,
+        loadSeconds,
+      );
+      const failed = [...result.failures.values()].reduce((a, b) => a + b, 0);
+      if (failed > 0) {
+        console.log(`  (${side.label}: ${failed} failed ${load})`);
+        for (const [answer, count] of result.failures) console.log(`    ${count} × ${answer}`);
+      }
+      return {
+        perSecond: result.perSecond,
+        service: result.serviceShare,
+        serviceUs: result.serviceUs,
+        userUs: result.serviceUserUs,
+        driver: Math.max(...result.driverShares),
+      };
+    };
+    const plan: [LoadName, (keyof typeof sides)[]][] = [
+      ['lookups', ['old', 'head', 'floor']],
+      ['bookings', ['old', 'head']],
+    ];
+    // A short load on each first, so that no side is measured before its code is compiled.
+    for (const [load, names] of plan) for (const name of names) await measure(name, load, Math.min(2, seconds));
     for (let round = 1; round <= rounds; round += 1) {
-      for (const load of ['lookups', 'bookings'] as const) {
-        // Alternate which side goes first, so that a drift of the machine weighs on both.
-        const order = round % 2 === 1 ? [old, head] : [head, old];
-        for (const side of order) figures[load][side === old ? 'old' : 'head'].push(await measure(side, load));
-        const last = (list: number[]) => list[list.length - 1];
+      for (const [load, names] of plan) {
+        // Each round starts with another side, so that a drift of the machine weighs on all of them.
+        const order = names.map((_, i) => names[(i + round - 1) % names.length]);
+        const got: Partial<Record<keyof typeof sides, Entry>> = {};
+        for (const name of order) {
+          got[name] = await measure(name, load);
+          (figures[`${load} ${name}`] ??= []).push(got[name]);
+        }
+        const cpu = order
+          .map((name) => `${sides[name].label} ${percent(got[name]!.service)}/${percent(got[name]!.driver)}`)
+          .join(', ');
         console.log(
-          `round ${round} ${load}: ${ref} ${last(figures[load].old).toFixed(0)}/s, this ${last(figures[load].head).toFixed(0)}/s, ratio ${(last(figures[load].head) / last(figures[load].old)).toFixed(2)}`,
+          `round ${round} ${load}: ${ref} ${got.old!.perSecond.toFixed(0)}/s, this ${got.head!.perSecond.toFixed(0)}/s` +
+            (got.floor ? `, bare route ${got.floor.perSecond.toFixed(0)}/s` : '') +
+            `; this/${ref} ${ratio(got.head!.perSecond, got.old!.perSecond)}` +
+            (got.floor ? `, this/bare ${ratio(got.head!.perSecond, got.floor.perSecond)}` : '') +
+            ` (CPU service/busiest driver: ${cpu})`,
         );
       }
     }
-    for (const load of ['lookups', 'bookings'] as const) {
-      const { old: before, head: now } = figures[load];
-      const ratios = now.map((figure, i) => figure / before[i]);
+    console.log('');
+    const perSecond = (key: string) => figures[key].map((entry) => entry.perSecond);
+    const paired = (a: string, b: string) => median(perSecond(a).map((figure, i) => figure / perSecond(b)[i]));
+    const line = (label: string, a: string, b: string, target: number) => {
+      const ofMedians = median(perSecond(a)) / median(perSecond(b));
+      const ofPairs = paired(a, b);
       console.log(
-        `${load}: this ${median(now).toFixed(0)}/s, ${ref} ${median(before).toFixed(0)}/s, ratio of medians ${(median(now) / median(before)).toFixed(2)}, median of the round ratios ${median(ratios).toFixed(2)}`,
+        `${label}: ratio of medians ${ofMedians.toFixed(2)}, median of paired ratios ${ofPairs.toFixed(2)}; ` +
+          `target ≥ ${target.toFixed(2)}: ${ofPairs >= target ? 'met' : 'missed'}`,
       );
+    };
+    for (const [load, names] of plan) {
+      for (const name of names) {
+        const entries = figures[`${load} ${name}`];
+        console.log(
+          `${load} ${sides[name].label}: median ${median(perSecond(`${load} ${name}`)).toFixed(0)}/s ` +
+            `(${Math.min(...perSecond(`${load} ${name}`)).toFixed(0)}–${Math.max(...perSecond(`${load} ${name}`)).toFixed(0)}), ` +
+            `CPU of one core: service ${percent(median(entries.map((entry) => entry.service)))}, ` +
+            `busiest load process ${percent(median(entries.map((entry) => entry.driver)))}; ` +
+            `service CPU per request ${median(entries.map((entry) => entry.serviceUs)).toFixed(0)} µs, ` +
+            `${median(entries.map((entry) => entry.userUs)).toFixed(0)} µs of them its own (medians)`,
+        );
+      }
     }
+    line(`lookups this / ${ref}`, 'lookups head', 'lookups old', 0.95);
+    line('lookups this / bare route', 'lookups head', 'lookups floor', 0.9);
+    line(`bookings this / ${ref}`, 'bookings head', 'bookings old', 0.95);
   } finally {
-    for (const side of sides) await side.stop();
-    execFileSync('git', ['worktree', 'remove', '--force', worktree], { cwd: repoRoot, stdio: 'ignore' });
-    rmSync(parent, { recursive: true, force: true });
+    for (const cleanup of cleanups.reverse()) await cleanup();
   }
 }
 
 async function main(): Promise<void> {
-  const counts = [totalBookings, clients, seconds, signIns, floodLoops, floodSeconds, rounds];
+  const counts = [totalBookings, clients, seconds, signIns, floodLoops, floodSeconds, rounds, driverCount];
   if (!counts.every((value) => Number.isFinite(value) && value > 0)) {
     throw new Error(
-      '--bookings, --clients, --seconds, --signins, --flood-loops, --flood-seconds and --rounds must be positive numbers',
+      '--bookings, --clients, --seconds, --signins, --flood-loops, --flood-seconds, --rounds and --drivers must be positive numbers',
     );
   }
   if (values.compare) {

@@ -1,6 +1,7 @@
 import type { SignInLimiter } from './auth/signInLimiter';
-import { purgeUnusedMarks } from './auth/deviceMarks';
-import { purgeExpiredSessions } from './auth/sessions';
+import { purgeUnusedMarks } from './repositories/deviceMarks';
+import { purgeAllowancesBefore } from './repositories/dailyPoints';
+import { purgeExpiredSessions } from './repositories/sessions';
 import { purgeExpiredKeys } from './booking/idempotency';
 import type { Database } from './db/database';
 import { DEFAULTS } from './settings';
@@ -22,9 +23,7 @@ export async function purgeExpired(
   await purgeExpiredKeys(db, now, keyLifetimeMs);
   await purgeUnusedMarks(db, now);
   // A day's allowances matter only on that day; yesterday's is kept for a look back.
-  await db.query('DELETE FROM daily_points WHERE day < $1::date', [
-    new Date(now() - 2 * 24 * 3600 * 1000).toISOString().slice(0, 10),
-  ]);
+  await purgeAllowancesBefore(db, new Date(now() - 2 * 24 * 3600 * 1000).toISOString().slice(0, 10));
 }
 
 /**

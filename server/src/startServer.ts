@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { PasswordCheckGate } from './auth/passwordCheckGate';
@@ -12,7 +11,7 @@ import { migrate } from './db/migrations';
 import { openPgliteDatabase } from './db/pgliteDatabase';
 import { DEFAULT_POSTGRES_TIMEOUTS, openPostgresDatabase, type PostgresDatabase } from './db/postgresDatabase';
 import { seedDemoData } from './demo/demoData';
-import { startHousekeeping } from './housekeeping';
+import { databasePlugin, housekeepingPlugin, metricsPlugin } from './lifecycle';
 import { buildApp } from './http/buildApp';
 import type { Api } from './http/serviceContext';
 import { ServiceMetrics, startMetricsServer } from './metrics';
@@ -66,18 +65,18 @@ function shownHost(host: string): string {
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const { db, release } = await openDatabase(options);
-  let app: Api | undefined;
-  let stopHousekeeping: (() => Promise<void>) | undefined;
-  let metricsServer: Server | undefined;
+  let app: Api;
+  let metrics: ServiceMetrics;
+  const keyLifetimeMs = (options.idempotencyHours ?? DEFAULTS.idempotencyHours) * 3600 * 1000;
+  const demoData = options.demoData ?? DEFAULTS.demoData;
+  const tls = options.tls && { cert: readFileSync(options.tls.certFile), key: readFileSync(options.tls.keyFile) };
+  let signInLimiter: SignInLimiter;
   try {
     await migrate(db);
-    const demoData = options.demoData ?? DEFAULTS.demoData;
     if (demoData) await seedDemoData(db, options.demoPassword ?? DEFAULTS.demoPassword, new Date(now()));
-    const signInLimiter = new SignInLimiter(db, { ...DEFAULTS.signInLimits, ...options.signInLimits }, now);
+    signInLimiter = new SignInLimiter(db, { ...DEFAULTS.signInLimits, ...options.signInLimits }, now);
     const passwordHashCost = options.passwordHashCost ?? DEFAULT_HASH_COST;
-    const keyLifetimeMs = (options.idempotencyHours ?? DEFAULTS.idempotencyHours) * 3600 * 1000;
-    const metrics = new ServiceMetrics('poolState' in db ? (db as PostgresDatabase).poolState : undefined);
-    const tls = options.tls && { cert: readFileSync(options.tls.certFile), key: readFileSync(options.tls.keyFile) };
+    metrics = new ServiceMetrics('poolState' in db ? (db as PostgresDatabase).poolState : undefined);
     app = await buildApp(
       {
         db,
@@ -106,31 +105,41 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         connections: { ...DEFAULTS.connections, ...options.connections },
       },
     );
+  } catch (error) {
+    await release();
+    throw error;
+  }
+
+  // From here on the app closes everything it runs on, each part in its plugin's onClose: first the
+  // server stops taking requests and lets those in flight end, then the metrics, the purge (one under way
+  // finishes) and, last, the database.
+  try {
+    await app.register(databasePlugin, { release });
+    await app.register(housekeepingPlugin, {
+      db,
+      signInLimiter,
+      now,
+      intervalMs: options.purgeIntervalMs ?? DEFAULTS.purgeIntervalMs,
+      keyLifetimeMs,
+    });
+    const metricsHost = options.metricsHost ?? DEFAULTS.metricsHost;
+    const metricsServer =
+      options.metricsPort === undefined
+        ? undefined
+        : await startMetricsServer(metrics, options.metricsPort, metricsHost);
+    if (metricsServer) await app.register(metricsPlugin, { server: metricsServer });
     const host = options.host ?? DEFAULTS.host;
     await app.listen({ port: options.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
-    const listening = app;
     const url = `${tls ? 'https' : 'http'}://${shownHost(host)}:${port}`;
-    const metricsHost = options.metricsHost ?? DEFAULTS.metricsHost;
-    if (options.metricsPort !== undefined) {
-      metricsServer = await startMetricsServer(metrics, options.metricsPort, metricsHost);
-    }
     const metricsAddress = metricsServer?.address();
     const metricsUrl =
       typeof metricsAddress === 'object' && metricsAddress !== null
         ? `http://${shownHost(metricsHost)}:${metricsAddress.port}/metrics`
         : undefined;
-    const openMetrics = metricsServer;
-    stopHousekeeping = startHousekeeping(
-      db,
-      signInLimiter,
-      now,
-      options.purgeIntervalMs ?? DEFAULTS.purgeIntervalMs,
-      keyLifetimeMs,
-    );
-    const stop = stopHousekeeping;
     const shutdownGraceMs = options.shutdownGraceMs ?? DEFAULTS.shutdownGraceMs;
+    const listening = app;
     let closing: Promise<void> | undefined;
     return {
       url,
@@ -140,10 +149,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       db,
       close: () => {
         closing ??= (async () => {
-          // No new requests from here on; those in flight, and a purge under way, get `shutdownGraceMs`
-          // to finish. Then their connections are cut and the database's statements cancelled (their
-          // transactions roll back, so a booking cut short stores no idempotency key), so that a stop
-          // never waits on a slow client or a hung database.
+          // Requests in flight, and a purge under way, get `shutdownGraceMs` to finish. Then their
+          // connections are cut and the database's statements cancelled (their transactions roll back, so
+          // a booking cut short stores no idempotency key), so that a stop never waits on a slow client or
+          // a hung database.
           let cancelling: Promise<void> | undefined;
           const cutOff = setTimeout(() => {
             listening.server.closeAllConnections();
@@ -153,26 +162,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
               );
             });
           }, shutdownGraceMs);
-          const stopServing = async () => {
+          try {
             await listening.close();
-            if (openMetrics) await new Promise((resolve) => openMetrics.close(resolve));
-            await stop();
-          };
-          await stopServing()
-            .finally(release)
-            .finally(() => {
-              clearTimeout(cutOff);
-              return cancelling;
-            });
+          } finally {
+            clearTimeout(cutOff);
+            await cancelling;
+          }
         })();
         return closing;
       },
     };
   } catch (error) {
-    await stopHousekeeping?.();
-    metricsServer?.close();
-    await app?.close();
-    await release();
+    await app.close();
     throw error;
   }
 }

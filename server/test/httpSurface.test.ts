@@ -121,6 +121,8 @@ describe('answers of the web app and the API', () => {
       ['a doubled slash', '//api/clients/KLV-100001', 'web app'],
       ['an encoded slash', '/api%2Fclients/KLV-100001', 'web app'],
       ['absolute form of a page', 'http://kelvora.example/home', 'web app'],
+      ['a query right after the prefix', '/api?code=KLV-100001', [404, 'something_went_wrong']],
+      ['a path that only begins like the prefix', '/apiclients/KLV-100001', 'web app'],
     ];
     for (const [label, target, answered] of cases) {
       it(label, async () => {

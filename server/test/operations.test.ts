@@ -7,7 +7,8 @@ import pg from 'pg';
 import { PasswordCheckGate } from '../src/auth/passwordCheckGate';
 import { DEFAULT_HASH_COST } from '../src/auth/passwordHash';
 import { SignInLimiter } from '../src/auth/signInLimiter';
-import type { Database } from '../src/db/database';
+import { DatabaseUnavailableError, type Database } from '../src/db/database';
+import { openPostgresDatabase } from '../src/db/postgresDatabase';
 import { buildApp } from '../src/http/buildApp';
 import { ServiceMetrics } from '../src/metrics';
 import { DEFAULTS } from '../src/settings';
@@ -269,6 +270,40 @@ describe(
     });
   },
 );
+
+describe('a statement whose answer never comes', { skip: !postgresUrl && 'needs TEST_DATABASE_URL' }, () => {
+  it('fails as the database being out of reach, alone or in a transaction, and the pool serves again', async () => {
+    const target = new URL(postgresUrl!);
+    const proxy = await startTcpProxy(target.hostname, Number(target.port || 5432));
+    const database = await createTestDatabase();
+    const viaProxy = new URL(postgresUrl!);
+    viaProxy.hostname = '127.0.0.1';
+    viaProxy.port = String(proxy.port);
+    const db = await openPostgresDatabase(viaProxy.toString(), database.options.databaseSchema, {
+      timeouts: { connectMs: 1000, statementMs: 300 },
+    });
+    try {
+      // The connection is open and the statement reaches the server; its answer never comes back.
+      proxy.stall();
+      await assert.rejects(db.query('SELECT 1'), DatabaseUnavailableError);
+      proxy.resume();
+      await assert.rejects(
+        db.transaction(async (tx) => {
+          await tx.query('SELECT 1');
+          proxy.stall();
+          return tx.query('SELECT 2');
+        }),
+        DatabaseUnavailableError,
+      );
+      proxy.resume();
+      assert.deepEqual(await db.query('SELECT 3 AS three'), [{ three: 3 }]);
+    } finally {
+      await db.close();
+      await proxy.close();
+      await database.drop();
+    }
+  });
+});
 
 describe('stopping while a statement waits on PostgreSQL', { skip: !postgresUrl && 'needs TEST_DATABASE_URL' }, () => {
   it('cancels it once the grace time is over; the booking stores nothing, and sent again it books once', async () => {

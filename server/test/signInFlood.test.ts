@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { addressGroup } from '../src/auth/addressGroup';
-import { hashDeviceMark } from '../src/auth/deviceMarks';
+import { hashDeviceMark } from '../src/repositories/deviceMarks';
 import type { HashCost } from '../src/auth/passwordHash';
 import type { StartServerOptions } from '../src/serverOptions';
 import { call, type Answer } from './support/apiCalls';

@@ -1,6 +1,6 @@
-import { ApiError, tooManyAttempts } from '../http/apiError';
 import type { ServiceMetrics } from '../metrics';
 import type { PasswordCheckGate } from './passwordCheckGate';
+import { SignInRefusal } from './signInRefusal';
 import { usernameKey, type SignInLimiter } from './signInLimiter';
 
 export interface CheckGuards {
@@ -29,8 +29,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Runs one password check under every bound: the address's and its group's bounds (or, marked, the
  * staff member's turn), the (username, address) pair's limit and slow-down, and the queue of the
  * hash workers. `check` answers whether the credentials matched; a right one clears its pair and
- * gives its place back. Throws the refusal (429 or 503 `too_many_attempts`) when the check may not
- * run; the password is then not checked.
+ * gives its place back. Throws a `SignInRefusal` when the check may not run; the password is then not
+ * checked.
  */
 export async function guardedPasswordCheck(
   guards: CheckGuards,
@@ -68,7 +68,7 @@ export async function guardedPasswordCheck(
     }
     if (!admission.admitted) {
       metrics.signIn('refused');
-      throw tooManyAttempts(admission.retryAfterMs);
+      throw new SignInRefusal('locked', admission.retryAfterMs);
     }
     if (!marked && admission.delayMs > 0) {
       metrics.signIn('slowed');
@@ -86,7 +86,7 @@ export async function guardedPasswordCheck(
           { marked },
         );
       } catch (error) {
-        if (!started && error instanceof ApiError) {
+        if (!started && error instanceof SignInRefusal) {
           // Refused for want of a place: not a check, so it does not count against the pair.
           metrics.signIn('refused');
           await signInLimiter.release(username, counterAddress);

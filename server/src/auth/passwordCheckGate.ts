@@ -1,4 +1,4 @@
-import { ApiError } from '../http/apiError';
+import { SignInRefusal } from './signInRefusal';
 import { addressGroup } from './addressGroup';
 
 /** Bounds on the password checks of one service process. */
@@ -25,9 +25,9 @@ const MINUTE = 60_000;
 /** How long a sign-in refused because the service is busy should wait before it tries again. */
 const BUSY_RETRY_MS = 1000;
 
-/** The answer to a sign-in that is not checked because the service is busy: try again shortly. */
-function busy(): ApiError {
-  return new ApiError(503, 'too_many_attempts', BUSY_RETRY_MS);
+/** The refusal of a sign-in that is not checked because the service is busy: try again shortly. */
+function busy(): SignInRefusal {
+  return new SignInRefusal('busy', BUSY_RETRY_MS);
 }
 
 /** The unmarked checks of one address, or of one group of addresses, in the current minute. */
@@ -169,7 +169,7 @@ export class PasswordCheckGate {
       for (const [state, , perMinute] of bounds) {
         // Its minute is used and nothing of it is under way that could give a place back.
         if (state.started >= perMinute && state.active === 0) {
-          throw new ApiError(429, 'too_many_attempts', state.windowStart + MINUTE - this.now());
+          throw new SignInRefusal('locked', state.windowStart + MINUTE - this.now());
         }
       }
       if (!(await this.groupSignal(groupKey).wait(deadline, this.now()))) throw busy();

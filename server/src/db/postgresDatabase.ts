@@ -48,13 +48,29 @@ export function isUnreachable(error: unknown): boolean {
 const MAX_NAMED_STATEMENTS = 500;
 const statementNames = new Map<string, string>();
 
-function statement(sql: string, params: readonly SqlValue[]): pg.QueryConfig<SqlValue[]> {
+function statementName(sql: string): string | undefined {
   let name = statementNames.get(sql);
   if (name === undefined && statementNames.size < MAX_NAMED_STATEMENTS) {
     name = `kelvora_${statementNames.size + 1}`;
     statementNames.set(sql, name);
   }
-  return name === undefined ? { text: sql, values: [...params] } : { name, text: sql, values: [...params] };
+  return name;
+}
+
+/** What node-postgres answers a query with. */
+type Answered = (error: Error | undefined, result?: { rows: unknown[] }) => void;
+
+/**
+ * One statement as node-postgres runs it, named when it may be (BEGIN, COMMIT and ROLLBACK, without
+ * values, go as they are); `answered` gets its result or its error. The query is made from the text
+ * itself: given a config object, node-postgres copies it, descriptor by descriptor, for every statement.
+ */
+function statement(sql: string, params: readonly SqlValue[] | undefined, answered: Answered): pg.Query {
+  if (params === undefined) return new pg.Query(sql, answered);
+  const query: pg.Query & { name?: string } = new pg.Query(sql, [...params], answered);
+  const name = statementName(sql);
+  if (name !== undefined) query.name = name;
+  return query;
 }
 
 function translated(error: unknown): unknown {
@@ -70,6 +86,9 @@ export interface PoolState {
 
 export type PostgresDatabase = Database & { poolState(): PoolState };
 
+/** How often the connections are looked over for a statement that has waited too long for its answer. */
+const STATEMENT_CHECK_MS = 250;
+
 /**
  * Connects to a PostgreSQL server. When `schema` is given, every connection of the pool works in
  * that schema (its `search_path`), which must exist already.
@@ -77,6 +96,10 @@ export type PostgresDatabase = Database & { poolState(): PoolState };
  * Each transaction runs on a client of its own, taken from the pool for its whole duration. When the
  * server restarts, statements fail with `DatabaseUnavailableError` within the timeouts, broken
  * connections leave the pool, and the next statements connect afresh.
+ *
+ * The server ends a statement past `statementMs` itself; one whose answer does not come a second
+ * later (the server is out of reach) has its connection closed, which fails the statement. Instead of
+ * a timer per statement, the connections in use are looked over every `STATEMENT_CHECK_MS`.
  */
 export async function openPostgresDatabase(
   connectionString: string,
@@ -89,7 +112,6 @@ export async function openPostgresDatabase(
     max: 10,
     connectionTimeoutMillis: timeouts.connectMs,
     statement_timeout: timeouts.statementMs,
-    query_timeout: timeouts.statementMs + 1000,
     keepAlive: true,
     application_name: options.applicationName ?? 'kelvora',
     ...(schema === undefined ? {} : { options: `-c search_path=${quoteSchemaOption(schema)}` }),
@@ -102,24 +124,56 @@ export async function openPostgresDatabase(
   const probe = await pool.connect();
   probe.release();
 
-  // The connections taken from the pool, whose statements `cancel` cancels.
-  const inUse = new Set<pg.PoolClient>();
-  pool.on('acquire', (client) => inUse.add(client));
+  // The connections taken from the pool, whose statements `cancel` cancels, each with the time its
+  // statement under way began (undefined between the statements of a transaction). A statement of
+  // `pool.query` runs from when the pool hands the connection out until it takes it back.
+  const inUse = new Map<pg.PoolClient, number | undefined>();
+  pool.on('acquire', (client) => inUse.set(client, performance.now()));
   pool.on('release', (_error, client) => inUse.delete(client));
+  const answerMs = timeouts.statementMs + 1000;
+  const overdue = setInterval(
+    () => {
+      const now = performance.now();
+      for (const [client, since] of inUse) {
+        // Ending a connection with a statement under way closes it at once; the statement fails.
+        if (since !== undefined && now - since > answerMs) {
+          inUse.set(client, undefined);
+          void client.end();
+        }
+      }
+    },
+    Math.min(STATEMENT_CHECK_MS, answerMs),
+  );
+  overdue.unref();
   let cancelled = false;
   const refuseWhenCancelled = () => {
     if (cancelled) throw new DatabaseUnavailableError('The service is stopping');
   };
 
   return {
-    async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-      refuseWhenCancelled();
-      try {
-        const result = await pool.query(statement(sql, params));
-        return result.rows as Row[];
-      } catch (error) {
-        throw translated(error);
-      }
+    query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+      return new Promise((resolve, reject) => {
+        refuseWhenCancelled();
+        pool.connect((connectError, client, release) => {
+          if (connectError || client === undefined) {
+            reject(translated(connectError));
+            return;
+          }
+          // While checked out the pool does not listen for the connection's errors; the statement
+          // fails with them, and a broken connection leaves the pool.
+          let finished = false;
+          const finish: Answered = (error, result) => {
+            if (finished) return;
+            finished = true;
+            client.removeListener('error', finish);
+            release(error);
+            if (error) reject(translated(error));
+            else resolve((result?.rows ?? []) as Row[]);
+          };
+          client.on('error', finish);
+          client.query(statement(sql, params, finish));
+        });
+      });
     },
     async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
       refuseWhenCancelled();
@@ -136,21 +190,32 @@ export async function openPostgresDatabase(
         broken = true;
       };
       client.on('error', onError);
+      // Only the time a statement waits for its answer counts, not the work between the statements.
+      const send = <Row>(sql: string, params?: readonly SqlValue[]) =>
+        new Promise<Row[]>((resolve, reject) => {
+          inUse.set(client, performance.now());
+          client.query(
+            statement(sql, params, (error, result) => {
+              inUse.set(client, undefined);
+              if (error) reject(error);
+              else resolve((result?.rows ?? []) as Row[]);
+            }),
+          );
+        });
       try {
-        await client.query('BEGIN');
+        await send('BEGIN');
         const result = await work({
           async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
             refuseWhenCancelled();
-            const answer = await client.query(statement(sql, params));
-            return answer.rows as Row[];
+            return send<Row>(sql, params);
           },
         });
-        await client.query('COMMIT');
+        await send('COMMIT');
         return result;
       } catch (error) {
         if (!broken) {
           try {
-            await client.query('ROLLBACK');
+            await send('ROLLBACK');
           } catch {
             // The connection itself is broken: do not hand it back to the pool.
             broken = true;
@@ -166,7 +231,7 @@ export async function openPostgresDatabase(
       cancelled = true;
       // node-postgres keeps the server process of each connection (`processID`), which its own
       // cancelling uses too.
-      const busy = [...inUse].map((client) => (client as pg.PoolClient & { processID: number }).processID);
+      const busy = [...inUse.keys()].map((client) => (client as pg.PoolClient & { processID: number }).processID);
       if (busy.length === 0) return;
       // On a connection of its own: those of the pool may all be taken.
       const canceller = new pg.Client({
@@ -182,6 +247,7 @@ export async function openPostgresDatabase(
       }
     },
     async close(): Promise<void> {
+      clearInterval(overdue);
       await pool.end();
     },
     poolState: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),

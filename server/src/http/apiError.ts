@@ -1,3 +1,4 @@
+import type { SignInRefusal } from '../auth/signInRefusal';
 import type { BookingRefusal, BookingRefusalReason } from '../booking/bookingRefusal';
 
 /** The error codes the service answers with; the app has a text for each (its `apiErrors` messages). */
@@ -34,9 +35,9 @@ export class ApiError extends Error {
   }
 }
 
-/** The refusal of a password check while its (username, address) pair is locked. */
-export function tooManyAttempts(retryAfterMs: number): ApiError {
-  return new ApiError(429, 'too_many_attempts', retryAfterMs);
+/** The answer to a password check that was not run: 429 while its bounds are used up, 503 while the service is busy. */
+export function signInRefused(refusal: SignInRefusal): ApiError {
+  return new ApiError(refusal.reason === 'busy' ? 503 : 429, 'too_many_attempts', refusal.retryAfterMs);
 }
 
 /** How each refusal of a booking is answered. */

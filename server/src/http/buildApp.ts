@@ -6,25 +6,24 @@ import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { SignInRefusal } from '../auth/signInRefusal';
 import { BookingRefusal } from '../booking/bookingRefusal';
 import { DatabaseUnavailableError } from '../db/database';
 import { renderDemoPage } from '../demo/demoPage';
-import { ApiError, bookingRefused } from './apiError';
+import { ApiError, bookingRefused, signInRefused } from './apiError';
 import { capConnectionsPerClient, serverTimeouts, type ConnectionLimits } from './connectionBounds';
-import { clientsRoute } from './routes/clientsRoute';
-import { healthRoutes } from './routes/healthRoutes';
-import { loyaltyPointsRoute } from './routes/loyaltyPointsRoute';
-import { passwordRoute } from './routes/passwordRoute';
-import { productsRoute } from './routes/productsRoute';
-import { profileRoute } from './routes/profileRoute';
-import { reversalRoute } from './routes/reversalRoute';
-import { sessionsRoute } from './routes/sessionsRoute';
-import { signInRoute } from './routes/signInRoute';
+import {
+  bookingsPlugin,
+  customersPlugin,
+  healthPlugin,
+  productsPlugin,
+  sessionsPlugin,
+  staffProfilePlugin,
+} from './plugins/resources';
 import { securityHeaders, type HeaderSet } from './securityHeaders';
 import { OneLinePerRequest, REDACTED_PATHS, requestIdGenerator, serializeReply, serializeRequest } from './requestLog';
 import type { ErrorBody } from './schemas';
 import type { Api, ServiceContext } from './serviceContext';
-import { sessionCheck } from './sessionAuth';
 import { isApiPath, isClientPath, registerWebApp } from './webAppRoutes';
 
 export interface AppOptions {
@@ -85,11 +84,12 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
  * taken whatever its Content-Type names: a sign-out sent with "Content-Type: application/json" and no body
  * must still end its session. Routes that read a body keep refusing a missing one.
  */
-function bodilessRequest(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+function dropContentTypeWithoutBody(request: FastifyRequest): void {
   const { headers } = request;
+  // Most requests name no type: they need no look at their route (`routeOptions` is made afresh on each read).
+  if (headers['content-type'] === undefined) return;
   const carriesNoBody = headers['transfer-encoding'] === undefined && (headers['content-length'] ?? '0') === '0';
   if (carriesNoBody && request.routeOptions.schema?.body === undefined) delete headers['content-type'];
-  done();
 }
 
 function errorAnswer(error: FastifyError | ApiError | DatabaseUnavailableError): { status: number; body: ErrorBody } {
@@ -112,7 +112,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest({ disableRequestLogging: !options.log }),
     requestIdHeader: false,
     genReqId: requestIdGenerator(options.trustProxy),
     bodyLimit: 64 * 1024,
@@ -137,22 +137,21 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  // Every answer's security headers, worked out once: a per-request helmet costs more than the answer.
+  // What every request needs before its route, in one hook (each hook run costs its own turn): the
+  // answer's security headers, worked out once (a per-request helmet costs more than the answer), and its
+  // request id; an HTTP/1.1 request must name its host (node's own refusal of one that does not is an
+  // empty answer: the service refuses it itself, with its headers and in its one error shape); and a
+  // request without a body loses a Content-Type it names.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiPath(request.url) ? headers.api : headers.document);
     reply.header('X-Request-Id', request.id);
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      done(new ApiError(400, 'something_went_wrong'));
+      return;
+    }
+    dropContentTypeWithoutBody(request);
     done();
   });
-  // An HTTP/1.1 request must name its host. Node's own refusal of one that does not is an empty answer;
-  // the service refuses it itself, with its headers and in its one error shape.
-  app.addHook('onRequest', (request, _reply, done) => {
-    done(
-      request.raw.httpVersion === '1.1' && !request.headers.host
-        ? new ApiError(400, 'something_went_wrong')
-        : undefined,
-    );
-  });
-  app.addHook('onRequest', bodilessRequest);
   if (options.countRequests) {
     const { requests, requestSeconds } = context.metrics;
     app.addHook('onResponse', (request, reply, done) => {
@@ -168,15 +167,25 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
   }
   // Answers of the API are small JSON records, below what is worth compressing, except the product list:
   // the other routes skip the compression hooks altogether.
+  // Nor does a GET (or HEAD) of the API need the hook that decompresses request bodies: its body is never read.
   app.addHook('onRoute', (route) => {
-    if (isApiPath(route.url ?? '') && !route.url.startsWith('/api/products/') && route.compress === undefined) {
-      route.compress = false;
+    if (!isApiPath(route.url ?? '')) return;
+    if (!route.url.startsWith('/api/products/') && route.compress === undefined) route.compress = false;
+    const methods = [route.method].flat();
+    if (route.decompress === undefined && methods.every((method) => method === 'GET' || method === 'HEAD')) {
+      route.decompress = false;
     }
   });
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
-  app.setErrorHandler((thrown: FastifyError | ApiError | BookingRefusal | DatabaseUnavailableError, request, reply) => {
-    const error = thrown instanceof BookingRefusal ? bookingRefused(thrown) : thrown;
+  type Thrown = FastifyError | ApiError | BookingRefusal | SignInRefusal | DatabaseUnavailableError;
+  app.setErrorHandler((thrown: Thrown, request, reply) => {
+    const error =
+      thrown instanceof BookingRefusal
+        ? bookingRefused(thrown)
+        : thrown instanceof SignInRefusal
+          ? signInRefused(thrown)
+          : thrown;
     const { status, body } = errorAnswer(error);
     if (error instanceof ApiError && error.retryAfterMs !== undefined) {
       reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
@@ -198,18 +207,12 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
           await new Promise((resolve) => setTimeout(resolve, options.latencyMs));
         });
       }
-      healthRoutes(api, context);
-      signInRoute(api, context);
-      await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', sessionCheck(context.db, context.now));
-        profileRoute(signedIn, context);
-        passwordRoute(signedIn, context);
-        productsRoute(signedIn, context);
-        clientsRoute(signedIn, context);
-        loyaltyPointsRoute(signedIn, context);
-        reversalRoute(signedIn, context);
-        sessionsRoute(signedIn, context);
-      });
+      await api.register(healthPlugin, context);
+      await api.register(sessionsPlugin, context);
+      await api.register(staffProfilePlugin, context);
+      await api.register(productsPlugin, context);
+      await api.register(customersPlugin, context);
+      await api.register(bookingsPlugin, context);
       // Whatever else is asked under /api is unknown there, however long its path; never a file of the web build.
       api.all('/*', (_request, reply) => reply.callNotFound());
     },

@@ -65,11 +65,15 @@ export function serializeReply(reply: { statusCode: number }): Record<string, un
   return { statusCode: reply.statusCode };
 }
 
-/** One line per request, when it has been answered, instead of fastify's two (incoming, completed). */
+/**
+ * One line per request, when it has been answered, instead of fastify's two (incoming, completed); none
+ * when request logging is off (`disableRequestLogging`).
+ */
 export class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
     const entry = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 100) / 100 };
     if (error) reply.log.error({ ...entry, err: { message: error.message } }, 'request errored');
     else reply.log.info(entry, 'request completed');

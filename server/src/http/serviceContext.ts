@@ -23,7 +23,7 @@ export type Api = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** What the routes share. */
+/** What the service's resources are made of; each resource's plugin takes the part it needs (below). */
 export interface ServiceContext {
   db: Database;
   /** The clock, in milliseconds since the epoch (tests move it). */
@@ -46,3 +46,21 @@ export interface ServiceContext {
   /** scrypt's cost for new password hashes. */
   passwordHashCost: HashCost;
 }
+
+/** What the session check of the signed-in routes needs. */
+export type SessionContext = Pick<ServiceContext, 'db' | 'now'>;
+
+/** What a password check under the sign-in bounds needs (`guardedPasswordCheck`). */
+type CheckContext = Pick<ServiceContext, 'signInLimiter' | 'passwordCheckGate' | 'metrics' | 'now'>;
+
+/** The sign-in's and the sign-out's. */
+export type SignInContext = SessionContext &
+  CheckContext &
+  Pick<ServiceContext, 'sessionHours' | 'maxSessionsPerStaff' | 'unknownUserHash'>;
+
+/** The password change's. */
+export type PasswordContext = SessionContext & CheckContext & Pick<ServiceContext, 'passwordHashCost'>;
+
+/** The bookings' and the reversals'. */
+export type BookingContext = SessionContext &
+  Pick<ServiceContext, 'metrics' | 'bookingLimits' | 'keyLifetimeMs' | 'reversalWindowMs'>;

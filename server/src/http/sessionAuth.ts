@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { findLiveSession, type SessionHolder } from '../auth/sessions';
+import { findLiveSession, type SessionHolder } from '../repositories/sessions';
 import { hashSessionToken } from '../auth/sessionToken';
 import type { Database } from '../db/database';
 import { ApiError } from './apiError';

@@ -49,6 +49,8 @@ export function isHashedBuildFile(filePath: string): boolean {
 }
 
 export function isApiPath(target: string): boolean {
+  // A path without encoded characters, the common case, is read as it is, up to its query or fragment.
+  if (target.startsWith('/') && !target.includes('%')) return /^\/api(?:[/?#]|$)/.test(target);
   return /^\/api(?:\/|$)/.test(routedPath(target));
 }
 

@@ -6,12 +6,21 @@ export interface TcpProxy {
   refuse(): void;
   /** New connections pass again. */
   resume(): void;
+  /**
+   * From now on nothing the server sends reaches the client, on open connections too, while they stay
+   * open: a server out of reach in the middle of a statement. `resume` lets its answers pass again.
+   */
+  stall(): void;
   close(): Promise<void>;
 }
 
-/** A TCP relay on loopback to `host:port` that a test can make refuse connections for a while. */
+/**
+ * A TCP relay on loopback to `host:port` that a test can make refuse connections, or hold back the
+ * server's answers, for a while.
+ */
 export async function startTcpProxy(host: string, port: number): Promise<TcpProxy> {
   let refusing = false;
+  let stalled = false;
   const sockets = new Set<Socket>();
   const server = createServer((incoming) => {
     if (refusing) {
@@ -19,12 +28,15 @@ export async function startTcpProxy(host: string, port: number): Promise<TcpProx
       return;
     }
     const outgoing = connect(port, host);
+    incoming.pipe(outgoing);
+    outgoing.on('data', (chunk: Buffer) => {
+      if (!stalled) incoming.write(chunk);
+    });
     for (const [from, to] of [
       [incoming, outgoing],
       [outgoing, incoming],
     ] as const) {
       sockets.add(from);
-      from.pipe(to);
       from.on('error', () => to.destroy());
       from.on('close', () => {
         sockets.delete(from);
@@ -41,6 +53,10 @@ export async function startTcpProxy(host: string, port: number): Promise<TcpProx
     },
     resume: () => {
       refusing = false;
+      stalled = false;
+    },
+    stall: () => {
+      stalled = true;
     },
     close: async () => {
       for (const socket of sockets) socket.destroy();

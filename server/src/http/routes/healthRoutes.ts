@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
+import { databaseAnswers } from '../../repositories/health';
 import { answers } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 
@@ -12,7 +13,7 @@ const schema = { response: answers({ 200: Type.Object({ status: Type.Literal('ok
  * GET /health: the process answers. GET /ready: the database answers a query within
  * `readyTimeoutMs`; 503 otherwise. Neither needs a session, and neither tells anything but that.
  */
-export function healthRoutes(app: Api, { db, readyTimeoutMs }: ServiceContext): void {
+export function healthRoutes(app: Api, { db, readyTimeoutMs }: Pick<ServiceContext, 'db' | 'readyTimeoutMs'>): void {
   app.get('/health', { schema }, async () => ({ status: 'ok' as const }));
 
   app.get('/ready', { schema }, async (_request, reply) => {
@@ -20,7 +21,7 @@ export function healthRoutes(app: Api, { db, readyTimeoutMs }: ServiceContext): 
     const timedOut = new Promise<false>((resolve) => {
       timer = setTimeout(() => resolve(false), readyTimeoutMs);
     });
-    const answered = db.query('SELECT 1').then(
+    const answered = databaseAnswers(db).then(
       () => true,
       () => false,
     );

@@ -2,10 +2,9 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 
 import { answerOnce, fingerprintOf } from '../../booking/idempotency';
 import { bookPoints } from '../../booking/bookPoints';
-import type { Queryable } from '../../db/database';
 import { idempotencyKeyOf } from '../idempotencyKey';
 import { answers, Text } from '../schemas';
-import type { Api, ServiceContext } from '../serviceContext';
+import type { Api, BookingContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
 const LoyaltyPointsBody = Type.Object({
@@ -37,13 +36,13 @@ const schema = { body: LoyaltyPointsBody, response: answers({ 200: PointsAnswer 
  * With an `Idempotency-Key` header the booking happens at most once per key and staff member: a repeat
  * with the same body gets the first answer again, marked `Idempotent-Replayed: true` (see `answerOnce`).
  */
-export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics, keyLifetimeMs }: ServiceContext): void {
+export function loyaltyPointsRoute(app: Api, { db, now, bookingLimits, metrics, keyLifetimeMs }: BookingContext): void {
   app.post('/loyaltypoints', { schema }, async (request, reply) => {
     const session = sessionOf(request);
     const key = idempotencyKeyOf(request);
     const { clientApiKey, actionType, loyaltyPoints } = request.body;
     const at = new Date(now());
-    const book = async (target: Queryable) => {
+    const book = async (target: Parameters<typeof bookPoints>[0]) => {
       const { balance, bookingId } = await bookPoints(
         target,
         {

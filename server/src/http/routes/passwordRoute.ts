@@ -3,10 +3,11 @@ import { Type } from '@fastify/type-provider-typebox';
 import { guardedPasswordCheck } from '../../auth/guardedPasswordCheck';
 import { hashPassword, verifyPassword } from '../../auth/passwordHash';
 import { MIN_PASSWORD_LENGTH } from '../../auth/passwordRules';
-import { endOtherSessions } from '../../auth/sessions';
+import { endOtherSessions } from '../../repositories/sessions';
+import { findCredentials, setPasswordHash } from '../../repositories/staff';
 import { ApiError } from '../apiError';
 import { answers } from '../schemas';
-import type { Api, ServiceContext } from '../serviceContext';
+import type { Api, PasswordContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
 const Password = Type.String({ maxLength: 1000 });
@@ -22,19 +23,16 @@ const PasswordBody = Type.Object({
 const Answers = answers({ 200: Type.Object({}) });
 
 /** PATCH /passwords: the signed-in staff member changes their own password. */
-export function passwordRoute(app: Api, context: ServiceContext): void {
+export function passwordRoute(app: Api, context: PasswordContext): void {
   const { db } = context;
   app.patch('/passwords', { schema: { body: PasswordBody, response: Answers } }, async (request) => {
     const session = sessionOf(request);
     const { oldPassword, newPassword, repeatPassword, id } = request.body;
     if (id !== session.staffId) throw new ApiError(403, 'something_went_wrong');
 
-    const rows = await db.query<{ username: string; passwordHash: string }>(
-      'SELECT username, password_hash AS "passwordHash" FROM staff WHERE id = $1',
-      [session.staffId],
-    );
-    if (rows.length === 0) throw new ApiError(401, 'session_expired');
-    const { username, passwordHash } = rows[0];
+    const credentials = await findCredentials(db, session.staffId);
+    if (credentials === undefined) throw new ApiError(401, 'session_expired');
+    const { username, passwordHash } = credentials;
     // Guessing the old password here counts like guessing it at sign-in, on the same counters.
     const matched = await guardedPasswordCheck(context, { username, address: request.ip }, () =>
       verifyPassword(oldPassword, passwordHash),
@@ -50,7 +48,7 @@ export function passwordRoute(app: Api, context: ServiceContext): void {
     // A token taken before the change must not outlive it: every other session of the staff member ends with
     // the change; the one that made it stays valid.
     await db.transaction(async (tx) => {
-      await tx.query('UPDATE staff SET password_hash = $1 WHERE id = $2', [newHash, session.staffId]);
+      await setPasswordHash(tx, session.staffId, newHash);
       await endOtherSessions(tx, session.staffId, session.tokenHash);
     });
     return {};

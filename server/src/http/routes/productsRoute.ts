@@ -1,13 +1,14 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { ApiError } from '../apiError';
-import { ProductRecord, productColumns } from '../records';
+import { productsOf } from '../../repositories/products';
+import { ProductRecord } from '../../records';
 import { answers } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
 /** GET /products/:pointOfSaleId: the catalogue of the staff member's own point of sale. */
-export function productsRoute(app: Api, { db }: ServiceContext): void {
+export function productsRoute(app: Api, { db }: Pick<ServiceContext, 'db'>): void {
   const schema = { response: answers({ 200: Type.Array(ProductRecord) }) };
   app.get<{ Params: { pointOfSaleId: string } }>('/products/:pointOfSaleId', { schema }, async (request) => {
     const session = sessionOf(request);
@@ -15,9 +16,6 @@ export function productsRoute(app: Api, { db }: ServiceContext): void {
     if (!/^[0-9]{1,9}$/.test(pointOfSaleId)) throw new ApiError(400, 'something_went_wrong');
     if (Number(pointOfSaleId) !== session.pointOfSaleId) throw new ApiError(403, 'something_went_wrong');
 
-    return db.query<ProductRecord>(
-      `SELECT ${productColumns} FROM products WHERE point_of_sale_id = $1 ORDER BY position, id`,
-      [session.pointOfSaleId],
-    );
+    return productsOf(db, session.pointOfSaleId);
   });
 }

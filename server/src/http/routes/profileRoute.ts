@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { ApiError } from '../apiError';
-import { StaffRecord, staffColumns } from '../records';
+import { updateProfile } from '../../repositories/staff';
+import { StaffRecord } from '../../records';
 import { answers, Text } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
@@ -22,19 +23,20 @@ const ProfileBody = Type.Object({
 });
 
 /** PATCH /users: the signed-in staff member changes their own profile. */
-export function profileRoute(app: Api, { db }: ServiceContext): void {
+export function profileRoute(app: Api, { db }: Pick<ServiceContext, 'db'>): void {
   app.patch('/users', { schema: { body: ProfileBody, response: answers({ 200: StaffRecord }) } }, async (request) => {
     const session = sessionOf(request);
     const body = request.body;
     if (body.id !== session.staffId) throw new ApiError(403, 'something_went_wrong');
 
-    const rows = await db.query<StaffRecord>(
-      `UPDATE staff SET first_name = $1, last_name = $2, email = $3, phone_number = $4, language = $5
-        WHERE id = $6
-        RETURNING ${staffColumns}`,
-      [body.firstName, body.lastName, body.email, String(body.phoneNumber), body.language, session.staffId],
-    );
+    const { firstName, lastName, email, phoneNumber, language } = body;
     // The answer carries no token: the app keeps the one it has.
-    return rows[0];
+    return updateProfile(db, session.staffId, {
+      firstName,
+      lastName,
+      email,
+      phoneNumber: String(phoneNumber),
+      language,
+    });
   });
 }

@@ -3,10 +3,9 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import { BookingRefusal } from '../../booking/bookingRefusal';
 import { answerOnce, fingerprintOf } from '../../booking/idempotency';
 import { reverseBooking } from '../../booking/reverseBooking';
-import type { Queryable } from '../../db/database';
 import { idempotencyKeyOf } from '../idempotencyKey';
 import { answers, Text } from '../schemas';
-import type { Api, ServiceContext } from '../serviceContext';
+import type { Api, BookingContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
 
 /** The customer's balance after the reversal, and the reversal's own ledger entry. */
@@ -32,14 +31,14 @@ function bookingIdOf(text: string): number | undefined {
  * With an `Idempotency-Key` header it happens at most once per key and staff member, like a booking: a
  * repeat for the same booking gets the first answer again, marked `Idempotent-Replayed: true`.
  */
-export function reversalRoute(app: Api, { db, now, metrics, keyLifetimeMs, reversalWindowMs }: ServiceContext): void {
+export function reversalRoute(app: Api, { db, now, metrics, keyLifetimeMs, reversalWindowMs }: BookingContext): void {
   app.post('/loyaltypoints/:bookingId/reversal', { schema }, async (request, reply) => {
     const session = sessionOf(request);
     const key = idempotencyKeyOf(request);
     const bookingId = bookingIdOf(request.params.bookingId);
     if (bookingId === undefined) throw new BookingRefusal('booking_not_found');
     const at = new Date(now());
-    const reverse = async (tx: Queryable) => {
+    const reverse = async (tx: Parameters<typeof reverseBooking>[0]) => {
       const { balance, bookingId: reversalId } = await reverseBooking(tx, {
         bookingId,
         staffId: session.staffId,

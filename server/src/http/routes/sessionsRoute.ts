@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { endSession } from '../../auth/sessions';
+import { endSession } from '../../repositories/sessions';
 import { answers } from '../schemas';
 import type { Api, ServiceContext } from '../serviceContext';
 import { sessionOf } from '../sessionAuth';
@@ -9,7 +9,7 @@ import { sessionOf } from '../sessionAuth';
 const NoContent = Type.Unsafe<undefined>(Type.Null());
 
 /** DELETE /sessions/current: ends the session of the request's token at once (sign-out). */
-export function sessionsRoute(app: Api, { db }: ServiceContext): void {
+export function sessionsRoute(app: Api, { db }: Pick<ServiceContext, 'db'>): void {
   app.delete('/sessions/current', { schema: { response: answers({ 204: NoContent }) } }, async (request, reply) => {
     await endSession(db, sessionOf(request).tokenHash);
     return reply.code(204).send();

@@ -1,15 +1,16 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { hashDeviceMark, markBelongsTo, markHashOf, newDeviceMark, rememberMark } from '../../auth/deviceMarks';
+import { hashDeviceMark, markBelongsTo, markHashOf, newDeviceMark, rememberMark } from '../../repositories/deviceMarks';
 import { guardedPasswordCheck } from '../../auth/guardedPasswordCheck';
 import { verifyPassword } from '../../auth/passwordHash';
-import { startSession } from '../../auth/sessions';
+import { startSession } from '../../repositories/sessions';
 import { hashSessionToken, newSessionToken } from '../../auth/sessionToken';
 import { ApiError } from '../apiError';
 import { DEVICE_MARK_HEADER } from '../requestLog';
-import { StaffRecord, staffColumns } from '../records';
+import { findStaffLogin, type StaffLogin } from '../../repositories/staff';
+import { StaffRecord } from '../../records';
 import { answers, Text } from '../schemas';
-import type { Api, ServiceContext } from '../serviceContext';
+import type { Api, SignInContext } from '../serviceContext';
 
 const SignInBody = Type.Object({
   /** The username (the field keeps the name the app sends it under). */
@@ -22,10 +23,8 @@ const SignInBody = Type.Object({
 /** The staff record with the new session's token; the row it is made of holds more, which is never sent. */
 const SignedIn = Type.Object({ ...StaffRecord.properties, token: Type.Object({ token: Type.String() }) });
 
-type StaffLogin = StaffRecord & { passwordHash: string; pointOfSaleCode: string };
-
 /** POST /users: sign-in with username, password and point-of-sale code. */
-export function signInRoute(app: Api, context: ServiceContext): void {
+export function signInRoute(app: Api, context: SignInContext): void {
   const { db, now } = context;
 
   app.post('/users', { schema: { body: SignInBody, response: answers({ 200: SignedIn }) } }, async (request, reply) => {
@@ -36,13 +35,7 @@ export function signInRoute(app: Api, context: ServiceContext): void {
     let found: StaffLogin | undefined;
     // The staff member is looked up only once the check has its place: a sign-in refused costs no query.
     const matched = await guardedPasswordCheck(context, { username, address: request.ip, markHash }, async () => {
-      const rows = await db.query<StaffLogin>(
-        `SELECT ${staffColumns}, staff.password_hash AS "passwordHash", points_of_sale.code AS "pointOfSaleCode"
-           FROM staff JOIN points_of_sale ON points_of_sale.id = staff.point_of_sale_id
-          WHERE lower(staff.username) = lower($1)`,
-        [username],
-      );
-      found = rows[0];
+      found = await findStaffLogin(db, username);
       // The hash is checked in every case, so that the answer time does not tell which part was wrong.
       const passwordMatches = await verifyPassword(password, found?.passwordHash ?? context.unknownUserHash);
       return found !== undefined && passwordMatches && found.pointOfSaleCode === code;

@@ -1,10 +1,10 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
 
 /**
- * The records the service answers with, as response schemas, and the SQL select lists that produce them:
- * each list names its columns exactly as the record's fields, so a row is already the record. A schema
- * lists its fields in the order the select list gives them, which is the order they are sent in; a field
- * a row holds beyond them is never sent.
+ * The records the service answers with: the routes' response schemas, and the types of the rows the
+ * repositories read. Their select lists name the columns exactly as the record's fields, so a row is
+ * already the record. A schema lists its fields in the order the select list gives them, which is the
+ * order they are sent in; a field a row holds beyond them is never sent.
  */
 
 export const StaffRecord = Type.Object({
@@ -21,11 +21,6 @@ export const StaffRecord = Type.Object({
 });
 export type StaffRecord = Static<typeof StaffRecord>;
 
-export const staffColumns = `staff.id, staff.first_name AS "firstName", staff.last_name AS "lastName",
-  staff.email, staff.phone_number AS "phoneNumber", staff.language,
-  staff.user_type_id AS "userTypeId", staff.location_id AS "locationId", staff.company_id AS "companyId",
-  staff.point_of_sale_id AS "pointOfSaleId"`;
-
 export const ProductRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
@@ -37,9 +32,6 @@ export const ProductRecord = Type.Object({
   redeemable: Type.Boolean(),
 });
 export type ProductRecord = Static<typeof ProductRecord>;
-
-export const productColumns = `products.id, products.name, products.description,
-  products.unit_cost AS "unitCost", products.points_per_piece AS "pointsPerPiece", products.redeemable`;
 
 export const CustomerRecord = Type.Object({
   id: Type.Integer(),
@@ -53,8 +45,3 @@ export const CustomerRecord = Type.Object({
   pointsAvailable: Type.Integer(),
 });
 export type CustomerRecord = Static<typeof CustomerRecord>;
-
-export const customerColumns = `customers.id, customers.first_name AS "firstName", customers.last_name AS "lastName",
-  coalesce(customers.display_name, '') AS "displayName", customers.email_address AS "emailAddress",
-  customers.phone_number AS "phoneNumber", customers.api_key AS "apiKey",
-  customers.points_available AS "pointsAvailable"`;
