@@ -19,7 +19,7 @@ const Positive = (options: { default: number; description: string }) => Type.Num
 
 /**
  * The environment variables of `npm start` and `npm run server`, by name: each one's type and bounds,
- * its default and what it means. The README's table of the service's settings is this schema written out
+ * its default and what it means. The settings table of docs/service.md is this schema written out
  * (`shownDefault` where a default is not a plain value); a test holds the two together. Relative paths
  * are taken from the repository's root for the defaults and from the working folder for a value given.
  */
