@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { appStorage } from '@/platform/appStorage';
 import { credentialStore } from '@/platform/credentialStore';
 import { buildStore } from './buildStore';
 import { effectsCode } from './effectsCode';
@@ -12,7 +12,7 @@ export function createAppStore() {
     // the first screen: on the web they are a file of their own, fetched once it is drawn.
     effectsCode,
     {
-      storage: AsyncStorage,
+      storage: appStorage,
       credentialStore,
       waitForGate: true,
     },
