@@ -36,15 +36,13 @@ const ON_DEMAND = {
   effects: 'EffectDispatcher-',
   // The alert dialog, fetched once the first screen is drawn.
   alert: 'AlertDialog-',
-  // What two of those files share, fetched before the first of them runs.
-  shared: '__common-',
 } as const;
 /** What is fetched after the first screen is drawn, whatever it is. */
-const AFTER_FIRST_SCREEN = { effects: ON_DEMAND.effects, alert: ON_DEMAND.alert, shared: ON_DEMAND.shared } as const;
+const AFTER_FIRST_SCREEN = { effects: ON_DEMAND.effects, alert: ON_DEMAND.alert } as const;
 /** The screens fetched ahead on a first start, once the language selection is drawn (the points screens' file
  * follows once home is drawn), with the effects and the alert dialog. */
 const ON_THE_WAY_HOME = { signIn: ON_DEMAND.account, home: ON_DEMAND.home, ...AFTER_FIRST_SCREEN } as const;
-/** The scripts that index.html names: the entry and the module runtime. */
+/** The scripts that index.html names: the entry, the module runtime, and what two files loaded on demand share. */
 const isStartScript = (name: string) => !Object.values(ON_DEMAND).some((screen) => name.startsWith(screen));
 const texts = { cancel: 'CANCEL', close: 'Close', signOut: 'Sign Out' } as const;
 /** The failure's retry button; its label is drawn in capitals. */
@@ -109,7 +107,7 @@ describe('screens loaded on demand', () => {
         await button(page, languageSelection.buttons.en).waitFor();
         await screenshot('language-selection');
         // The start's scripts first; once the language selection is drawn, the sign-in and home screens' files,
-        // the effects and the alert dialog, and what they share.
+        // the effects and the alert dialog.
         const startScripts = (await page
           .locator('script[src]')
           .evaluateAll((scripts) =>
@@ -136,11 +134,7 @@ describe('screens loaded on demand', () => {
             .map((name) => name.slice(0, name.indexOf('-') + 1))
             .sort(),
           Object.values(ON_THE_WAY_HOME).sort(),
-          'then the sign-in and home screens, the effects and the alert dialog, and what they share',
-        );
-        assert.ok(
-          fetched[startScripts.length].startsWith(ON_DEMAND.shared),
-          `the shared file before the others: ${fetched.slice(startScripts.length)}`,
+          'then the sign-in and home screens, the effects and the alert dialog',
         );
         const { firstScreenAt, startedAt } = await page.evaluate((names) => {
           const started = performance
@@ -238,9 +232,9 @@ describe('screens loaded on demand', () => {
         await shownText(page, pointsTexts.en.scan).waitFor();
         await button(page, texts.signOut).waitFor();
         await screenshot('home-restored');
-        // The shared file and the home screen's file first; once home is drawn, the points screens' file. The
-        // effects and the alert dialog come once the first screen is drawn, whenever that falls among them.
-        await eventually(() => assert.equal(scriptNames(requests).filter((name) => !isStartScript(name)).length, 5));
+        // The home screen's file first; once home is drawn, the points screens' file. The effects and the alert
+        // dialog come once the first screen is drawn, whenever that falls among them.
+        await eventually(() => assert.equal(scriptNames(requests).filter((name) => !isStartScript(name)).length, 4));
         const isAfterFirstScreen = (name: string) =>
           Object.values(AFTER_FIRST_SCREEN).some((start) => name.startsWith(start));
         assert.deepEqual(
@@ -249,10 +243,8 @@ describe('screens loaded on demand', () => {
             .map((name) => name.slice(0, name.indexOf('-') + 1))
             .sort(),
           Object.values(AFTER_FIRST_SCREEN).sort(),
-          'the effects, the alert dialog and the shared file, once each',
+          'the effects and the alert dialog, once each',
         );
-        const onDemand = scriptNames(requests).filter((name) => !isStartScript(name));
-        assert.ok(onDemand[0].startsWith(ON_DEMAND.shared), `the shared file before the others: ${onDemand}`);
         const screenFiles = scriptNames(requests).filter((name) => !isStartScript(name) && !isAfterFirstScreen(name));
         assert.ok(screenFiles[0].startsWith(ON_DEMAND.home), `the home screen's file: ${screenFiles}`);
         assert.ok(screenFiles[1].startsWith(ON_DEMAND.points), `then the points screens' file: ${screenFiles}`);
