@@ -20,7 +20,8 @@ type Props = {
  * is open and back where it was afterwards, Tab kept inside, Escape answering the first button. Place it once
  * inside the Paper provider. On Android alerts are the system's own, but for those that close themselves
  * after a time (which the system's dialog cannot): this draws those. On the web the dialog's code is a file
- * of its own, fetched once the first screen is drawn (or with the first alert, should that fetch have failed).
+ * of its own, fetched once the first screen is drawn and run with the first alert (which fetches it, should
+ * that fetch have failed).
  */
 export function AlertHost({ queue = alertQueue, backdropLabel = () => 'Close' }: Props) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
@@ -33,8 +34,9 @@ export function AlertHost({ queue = alertQueue, backdropLabel = () => 'Close' }:
         (loaded) => current && setDialog(() => loaded),
         () => undefined,
       );
-    // Ahead of any alert, but not in the first frame; an alert that comes first fetches it at once.
-    const cancel = alert ? (fetchCode(), undefined) : afterPaint(fetchCode);
+    // Ahead of any alert, but not in the first frame, the file only (where the platform can fetch without
+    // running it); an alert loads it at once.
+    const cancel = alert ? (fetchCode(), undefined) : afterPaint(alertDialog.fetchAhead ?? fetchCode);
     return () => {
       current = false;
       cancel?.();

@@ -4,4 +4,5 @@ import { AlertDialog } from './AlertDialog';
 export const alertDialog = {
   loaded: () => AlertDialog,
   load: async () => AlertDialog,
+  fetchAhead: undefined as (() => void) | undefined,
 };

@@ -8,9 +8,19 @@ import { createAlertQueue, type AlertQueue } from '@/platform/alertQueue';
 type Dialog = ComponentType<AlertDialogProps>;
 
 /** The dialog's code as the web has it: not there until fetched; each fetch counted, and failing while told to. */
-const mockCode = { loaded: undefined as Dialog | undefined, fetches: 0, failing: false };
+const mockCode = {
+  loaded: undefined as Dialog | undefined,
+  fetches: 0,
+  failing: false,
+  /** Whether the file can be fetched ahead without running it (the web build can), and how often it was. */
+  ahead: false,
+  fetchesAhead: 0,
+};
 jest.mock('@/platform/alertDialogCode', () => ({
   alertDialog: {
+    get fetchAhead() {
+      return mockCode.ahead ? () => void (mockCode.fetchesAhead += 1) : undefined;
+    },
     loaded: () => mockCode.loaded,
     load: async () => {
       mockCode.fetches += 1;
@@ -31,7 +41,7 @@ const renderHost = (queue: AlertQueue) =>
 describe('AlertHost whose dialog is fetched on demand (the web)', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    Object.assign(mockCode, { loaded: undefined, fetches: 0, failing: false });
+    Object.assign(mockCode, { loaded: undefined, fetches: 0, failing: false, ahead: false, fetchesAhead: 0 });
   });
   afterEach(() => jest.useRealTimers());
 
@@ -54,6 +64,20 @@ describe('AlertHost whose dialog is fetched on demand (the web)', () => {
 
     expect(await screen.findByText('Are you sure?')).toBeOnTheScreen();
     expect(screen.getByText('YES')).toBeOnTheScreen();
+  });
+
+  it('where the file can be fetched without running it: that after the first frame, running it with the first alert', async () => {
+    mockCode.ahead = true;
+    const queue = createAlertQueue();
+    renderHost(queue);
+    await act(() => jest.runAllTimersAsync());
+    expect(mockCode.fetchesAhead).toBe(1);
+    expect(mockCode.fetches).toBe(0);
+
+    act(() => queue.enqueue('Sign Out', 'Are you sure?', [{ text: 'NO' }, { text: 'YES' }]));
+    expect(mockCode.fetches).toBe(1);
+    expect(await screen.findByText('Are you sure?')).toBeOnTheScreen();
+    expect(mockCode.fetchesAhead).toBe(1);
   });
 
   it('fetches again for the next alert when the fetch ahead failed', async () => {

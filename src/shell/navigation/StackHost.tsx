@@ -34,6 +34,8 @@ type RouteSettings<R extends RouteName> = {
   screen: ComponentType<ScreenProps<R>>;
   header: HeaderSettings | null;
   preload?: () => Promise<unknown>;
+  /** Fetches the screen's file without running it, where the platform can. */
+  fetchAhead?: () => void;
 };
 
 /**
@@ -48,7 +50,12 @@ const ROUTES: { readonly [R in RouteName]: RouteSettings<R> } = {
     header: { title: 'signIn', hideHeaderRight: true },
     preload: SignInRoute.preload,
   },
-  Home: { screen: HomeRoute.Screen, header: { title: 'home' }, preload: HomeRoute.preload },
+  Home: {
+    screen: HomeRoute.Screen,
+    header: { title: 'home' },
+    preload: HomeRoute.preload,
+    fetchAhead: HomeRoute.fetchAhead,
+  },
   LanguageSelectionContainer: {
     screen: memo(LanguageSelectionScreen),
     header: { title: 'selectLanguage', hideHeaderRight: true },
@@ -120,12 +127,14 @@ type BuiltStack = {
 
 /**
  * The routes that follow a first screen: on the way to home, and from home the points screens that every
- * customer lookup opens. Their code is fetched once that first screen is drawn.
+ * customer lookup opens. Their code is fetched once that first screen is drawn: the next screen's loaded and
+ * run (`load`), so that it draws at once; one further on (`fetch`) only fetched where the platform can, and run
+ * once the screen before it is drawn.
  */
-const NEXT_SCREENS: Partial<Record<RouteName, RouteName[]>> = {
-  LanguageSelectionContainer: ['SignInContainer', 'Home'],
-  SignInContainer: ['Home'],
-  Home: ['AssignPointsContainer'],
+const NEXT_SCREENS: Partial<Record<RouteName, { load: RouteName[]; fetch?: RouteName[] }>> = {
+  LanguageSelectionContainer: { load: ['SignInContainer'], fetch: ['Home'] },
+  SignInContainer: { load: ['Home'] },
+  Home: { load: ['AssignPointsContainer'] },
 };
 
 const preload = (route: RouteName) => {
@@ -133,6 +142,17 @@ const preload = (route: RouteName) => {
     .preload?.()
     // A failed fetch ahead is no failure yet: the route fetches its file again when it opens, and says so then.
     .catch(() => undefined);
+};
+
+const fetchAhead = (route: RouteName) => {
+  const { fetchAhead: fetchFile } = ROUTES[route];
+  if (fetchFile) fetchFile();
+  else preload(route);
+};
+
+const fetchNextScreens = (route: RouteName) => {
+  NEXT_SCREENS[route]?.load.forEach(preload);
+  NEXT_SCREENS[route]?.fetch?.forEach(fetchAhead);
 };
 
 function stackFor(
@@ -190,7 +210,7 @@ export function StackHost({ memory }: Props) {
 
   // Once the first screen is drawn, the screens that usually follow it are fetched in the background.
   const { initialRoute } = stack;
-  useEffect(() => whenIdle(() => NEXT_SCREENS[initialRoute]?.forEach(preload)), [initialRoute]);
+  useEffect(() => whenIdle(() => fetchNextScreens(initialRoute)), [initialRoute]);
 
   // The window closes when the staff member signs out, not when an expired session is ended at start.
   const sessionExpired = useAppSelector((state) => state.app.sessionExpired);

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Palette } from '@/theme/Palette';
 import { lazyScreen } from './lazyScreen';
+import { screenFilesAhead } from './screenFilesAhead';
 import type { ScreenProps } from '@/navigation/routes';
 
 // Every screen but the language selection, the first screen of a fresh installation. Their code, and the
@@ -17,7 +18,9 @@ const loadAccountScreens = () => import('@/account/accountScreens').then((module
 
 export const SignInRoute = lazyScreen(() => loadAccountScreens().then((screens) => screens.SignInScreen));
 
-export const HomeRoute = lazyScreen(() => import('@/loyalty/HomeScreen').then((module) => module.HomeScreen));
+export const HomeRoute = lazyScreen(() => import('@/loyalty/HomeScreen').then((module) => module.HomeScreen), {
+  fetchAhead: screenFilesAhead.home,
+});
 
 export const ScannerRoute = lazyScreen(
   () => import('@/loyalty/scanner/ScannerScreen').then((module) => module.ScannerScreen),

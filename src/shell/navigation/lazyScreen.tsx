@@ -9,10 +9,18 @@ type Options = {
   placeholder?: ReactElement;
   /** The route has no header, so no back arrow: the failure view offers the way back. */
   headerless?: boolean;
+  /**
+   * Fetches the screen's file without running it, where the platform can (the web build): for a screen
+   * that is not the next one, so that its code waits at hand, not in the page's memory.
+   */
+  fetchAhead?: () => void;
 };
 
-/** A route's screen loaded on demand, and a way to fetch its code ahead, so that the route draws it at once. */
-export type ScreenOnDemand<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };
+/**
+ * A route's screen loaded on demand, and ways to fetch its code ahead: `preload` loads and runs it, so that the
+ * route draws it at once; `fetchAhead`, where given, only fetches its file.
+ */
+export type ScreenOnDemand<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown>; fetchAhead?: () => void };
 
 type Loading<P> =
   { status: 'loading' } | { status: 'loaded'; screen: ComponentType<P> } | { status: 'failed'; failure: unknown };
@@ -33,7 +41,7 @@ const EMPTY_FRAME = <ScreenFrame>{null}</ScreenFrame>;
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { placeholder = EMPTY_FRAME, headerless = false }: Options = {},
+  { placeholder = EMPTY_FRAME, headerless = false, fetchAhead }: Options = {},
 ): ScreenOnDemand<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -81,5 +89,5 @@ export function lazyScreen<P extends object>(
     }
     return placeholder;
   }
-  return { Screen: memo(LazyScreen), preload: start };
+  return { Screen: memo(LazyScreen), preload: start, fetchAhead };
 }

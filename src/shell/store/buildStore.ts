@@ -48,9 +48,11 @@ export function storeMiddleware(): StoreMiddleware {
 
 /**
  * A root task whose code comes later (on the web a file of its own, fetched once the first screen is drawn);
- * `load` may fail, and is tried again.
+ * `load` may fail, and is tried again. `fetchAhead` fetches that file without running it: on a device where
+ * no language has been chosen yet, the effects have nothing to do on the language selection (no session, no
+ * request), so they are only fetched once it is drawn and run once a language is chosen.
  */
-export type RootTaskOnDemand = { load: () => Promise<Saga<[]>> };
+export type RootTaskOnDemand = { load: () => Promise<Saga<[]>>; fetchAhead?: () => void };
 
 /** The waits before each new attempt to load the root task's code, the last one repeated. */
 export const EFFECTS_RETRY_MS = [1000, 2000, 5000, 10_000, 30_000] as const;
@@ -89,7 +91,10 @@ function effectsLoadedLater(load: RootTaskOnDemand['load']) {
   return { chain: [languageMiddleware, keep, effects], start: () => start() };
 }
 
-export function buildStore<S>(
+/** Whether the record holds a chosen language: any screen but the language selection comes first. */
+const languageChosen = (state: { user: { language: string } }) => state.user.language !== '';
+
+export function buildStore<S extends { user: { language: string } }>(
   rootReducer: Reducer<S>,
   rootTask: Saga<[]> | RootTaskOnDemand,
   deps: StoreDeps,
@@ -119,8 +124,22 @@ export function buildStore<S>(
     completeSent = true;
     store.dispatch(rehydrationComplete());
   };
-  // Effects that come later are fetched once the first screen is drawn, not while it is.
-  const startLater = () => later && afterPaint(later.start);
+  // Effects that come later are fetched once the first screen is drawn, not while it is; before a language is
+  // chosen they are fetched ahead, and run once the choice is in the record.
+  const startLater = () => {
+    if (!later) return;
+    const fetchAhead = typeof rootTask === 'function' ? undefined : rootTask.fetchAhead;
+    if (!fetchAhead || languageChosen(store.getState())) {
+      afterPaint(later.start);
+      return;
+    }
+    afterPaint(fetchAhead);
+    const stop = store.subscribe(() => {
+      if (!languageChosen(store.getState())) return;
+      stop();
+      afterPaint(later.start);
+    });
+  };
   const persistor = persistStore(store, null, () => {
     restored = true;
     if (!deps.waitForGate) {

@@ -5,32 +5,42 @@ import { showApp } from '@/testing/showApp';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 
-// The real routes, with their fetches ahead watched.
+// The real routes, with their fetches ahead watched; home's file can be fetched without running it, as on the web.
 jest.mock('@/shell/navigation/lazyRoutes', () => {
   const routes = jest.requireActual('@/shell/navigation/lazyRoutes');
   const watched = (route: { Screen: unknown; preload: () => Promise<unknown> }) => ({
     ...route,
     preload: jest.fn(route.preload),
   });
-  return { ...routes, SignInRoute: watched(routes.SignInRoute), HomeRoute: watched(routes.HomeRoute) };
+  return {
+    ...routes,
+    SignInRoute: watched(routes.SignInRoute),
+    HomeRoute: { ...watched(routes.HomeRoute), fetchAhead: jest.fn() },
+  };
 });
 
+/** Which screens' code was loaded and run ahead. */
 const fetchedAhead = () => ({
   signIn: jest.mocked(SignInRoute.preload).mock.calls.length > 0,
   home: jest.mocked(HomeRoute.preload).mock.calls.length > 0,
 });
+/** Whether home's file was fetched without running it. */
+const homeFileFetched = () => jest.mocked(HomeRoute.fetchAhead ?? jest.fn()).mock.calls.length > 0;
 
 beforeEach(() => {
   jest.mocked(SignInRoute.preload).mockClear();
   jest.mocked(HomeRoute.preload).mockClear();
+  if (HomeRoute.fetchAhead) jest.mocked(HomeRoute.fetchAhead).mockClear();
 });
 
 describe('the screens fetched ahead', () => {
-  it('a fresh installation draws the language selection first, then fetches the sign-in and home screens', async () => {
+  it("a fresh installation draws the language selection first, then loads sign-in and fetches home's file only", async () => {
     showApp(initialUser);
     expect(fetchedAhead()).toEqual({ signIn: false, home: false });
+    expect(homeFileFetched()).toBe(false);
     await screen.findByText('ENGLISH');
-    await waitFor(() => expect(fetchedAhead()).toEqual({ signIn: true, home: true }));
+    await waitFor(() => expect(homeFileFetched()).toBe(true));
+    expect(fetchedAhead()).toEqual({ signIn: true, home: false });
   });
 
   it('a restored signed-out record fetches home once the sign-in screen is drawn', async () => {

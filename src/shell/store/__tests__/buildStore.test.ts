@@ -294,6 +294,56 @@ describe('effects loaded after the first frame', () => {
     expect(app.seen.every((action) => action.language === 'de')).toBe(true);
   });
 
+  describe('on a device where no language has been chosen yet', () => {
+    /** As `startLater`, with the effects' file fetched ahead without running it (the web's way). */
+    function startFetchedAhead(stored: Record<string, string> = {}) {
+      const seen: string[] = [];
+      const recorder: Saga<[]> = function* () {
+        yield takeEvery('*', function* (action: { type: string }) {
+          seen.push(action.type);
+        });
+      };
+      const load = jest.fn(() => Promise.resolve(recorder));
+      const fetchAhead = jest.fn();
+      const built = buildStore(
+        rootReducer,
+        { load, fetchAhead },
+        { storage: memoryStorage(stored), credentialStore: memoryVault(), waitForGate: true },
+      );
+      return { ...built, seen, load, fetchAhead };
+    }
+
+    it('fetches them ahead once the first screen is drawn, and runs them once a language is chosen, or at once with a stored one', async () => {
+      const app = startFetchedAhead();
+      await settle();
+      app.gateShown();
+      expect(app.fetchAhead).not.toHaveBeenCalled();
+      await settle();
+      expect(app.fetchAhead).toHaveBeenCalledTimes(1);
+      expect(app.load).not.toHaveBeenCalled();
+
+      app.store.dispatch(openSpinner());
+      await settle();
+      expect(app.load).not.toHaveBeenCalled();
+
+      app.store.dispatch(setLanguage('de'));
+      // Not in the frame that draws the choice.
+      expect(app.load).not.toHaveBeenCalled();
+      await settle();
+      app.store.dispatch(signOut());
+      expect(app.load).toHaveBeenCalledTimes(1);
+      expect(app.fetchAhead).toHaveBeenCalledTimes(1);
+      expect(app.seen).toEqual([
+        'persist/PERSIST',
+        'persist/REHYDRATE',
+        'REHYDRATION_COMPLETE',
+        openSpinner().type,
+        setLanguage('de').type,
+        signOut().type,
+      ]);
+    });
+  });
+
   it('tries a failed fetch again after a wait, and hands them the actions of the meantime once they come', async () => {
     let failures = 2;
     const app = startLater(() => (failures-- > 0 ? Promise.reject(new Error('offline')) : loaded()));

@@ -1,0 +1,4 @@
+/** The screens' files of the web build that are fetched ahead without running them (see lazyScreen). */
+export const screenFilesAhead: { home?: () => void } = {
+  home: () => __prefetchImport('@/loyalty/HomeScreen'),
+};
