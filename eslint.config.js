@@ -65,7 +65,8 @@ module.exports = defineConfig([
   {
     // Direction of imports in the service: routes (http/) → services (auth/, booking/) → repositories → the
     // database layer (db/), never back. Routes reach the database only through repositories and services;
-    // the services know nothing of HTTP. Type imports count too.
+    // the services know nothing of HTTP, and of db/ only the types of the handle they pass on (database.ts;
+    // the block below keeps its values out). Type imports count too.
     files: ['server/src/**/*.ts'],
     rules: {
       'import/no-restricted-paths': [
@@ -76,6 +77,13 @@ module.exports = defineConfig([
               target: ['./server/src/auth', './server/src/booking'],
               from: './server/src/http',
               message: 'auth/ and booking/ take nothing from the HTTP layer: they throw their own refusals.',
+            },
+            {
+              target: ['./server/src/auth', './server/src/booking'],
+              from: './server/src/db',
+              except: ['./database.ts'],
+              message:
+                'auth/ and booking/ reach the database through the repositories; of db/ they name only the types of database.ts.',
             },
             {
               target: './server/src/http/routes',
@@ -91,6 +99,26 @@ module.exports = defineConfig([
               target: './server/src/db',
               from: ['./server/src/http', './server/src/auth', './server/src/booking', './server/src/repositories'],
               message: 'The database layer imports nothing of the service above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The services hold the logic around the statements (transactions, locks, retries, refusals) and take
+    // the database handle they pass on as a type; its values (the back ends, migrations, errors) are not theirs.
+    files: ['server/src/auth/**/*.ts', 'server/src/booking/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+db(/|$)',
+              allowTypeImports: true,
+              message:
+                'auth/ and booking/ take only types from db/ (Database, Queryable); statements go in a repository.',
             },
           ],
         },

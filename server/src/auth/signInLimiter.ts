@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/database';
+import { clearAttempts, purgeAttemptsBefore, releaseAttempt, reserveAttempt } from '../repositories/signInAttempts';
 
 /** How many password checks are allowed, and how answers slow down under a spread of failures. */
 export interface SignInLimits {
@@ -18,14 +19,6 @@ export interface SignInLimits {
 
 /** What a reservation answers: a check may go ahead (after the delay), or the pair is locked for a while. */
 export type Admission = { admitted: true; delayMs: number } | { admitted: false; retryAfterMs: number };
-
-interface ReservationRow {
-  admitted: boolean;
-  attempts: number;
-  lastAt: string | number;
-  otherAddresses: number;
-  addressAttempts: number;
-}
 
 /**
  * Limits password checks per (username, address) pair, with its counters in the database, so that
@@ -49,29 +42,7 @@ export class SignInLimiter {
     const { perPair, windowMs, maxLockMs } = this.limits;
     const now = this.now();
     const key = usernameKey(username);
-    // The pair may go ahead when it is under the limit, or its lock has run out; in SET, `a` is the old row.
-    const mayGoAhead = `(a.attempts < $4::integer OR $3::bigint >= a.last_at + LEAST($6::bigint, $5::bigint * power(2, LEAST(a.attempts - $4::integer, 40)))::bigint)`;
-    const [row] = await this.db.query<ReservationRow>(
-      `WITH reserved AS (
-         INSERT INTO sign_in_attempts AS a (username_key, address, attempts, last_at, admitted)
-         VALUES ($1, $2, 1, $3::bigint, true)
-         ON CONFLICT (username_key, address) DO UPDATE SET
-           attempts = CASE
-             WHEN a.attempts < $4::integer AND $3::bigint - a.last_at >= $5::bigint THEN 1
-             WHEN ${mayGoAhead} THEN a.attempts + 1
-             ELSE a.attempts END,
-           last_at = CASE WHEN ${mayGoAhead} THEN $3::bigint ELSE a.last_at END,
-           admitted = ${mayGoAhead}
-         RETURNING admitted, attempts, last_at
-       )
-       SELECT admitted, attempts, last_at AS "lastAt",
-         (SELECT count(*) FROM sign_in_attempts
-           WHERE username_key = $1 AND address <> $2 AND last_at > $3::bigint - $5::bigint)::integer AS "otherAddresses",
-         (SELECT coalesce(sum(attempts), 0) FROM sign_in_attempts
-           WHERE address = $2 AND username_key <> $1 AND last_at > $3::bigint - $5::bigint)::integer AS "addressAttempts"
-       FROM reserved`,
-      [key, address, now, perPair, windowMs, maxLockMs],
-    );
+    const row = await reserveAttempt(this.db, { usernameKey: key, address, now, perPair, windowMs, maxLockMs });
     if (!row.admitted) {
       const lockMs = Math.min(maxLockMs, windowMs * 2 ** Math.min(row.attempts - perPair, 40));
       return { admitted: false, retryAfterMs: Math.max(0, Number(row.lastAt) + lockMs - now) };
@@ -85,25 +56,17 @@ export class SignInLimiter {
 
   /** The password was right: the pair starts afresh. */
   async succeeded(username: string, address: string): Promise<void> {
-    await this.db.query('DELETE FROM sign_in_attempts WHERE username_key = $1 AND address = $2', [
-      usernameKey(username),
-      address,
-    ]);
+    await clearAttempts(this.db, usernameKey(username), address);
   }
 
   /** A reserved attempt whose password was not checked after all (the service was busy): it does not count. */
   async release(username: string, address: string): Promise<void> {
-    await this.db.query(
-      'UPDATE sign_in_attempts SET attempts = GREATEST(attempts - 1, 0) WHERE username_key = $1 AND address = $2',
-      [usernameKey(username), address],
-    );
+    await releaseAttempt(this.db, usernameKey(username), address);
   }
 
   /** Forgets pairs that no lock or window needs any more. */
   async purge(): Promise<void> {
-    await this.db.query('DELETE FROM sign_in_attempts WHERE last_at < $1', [
-      this.now() - this.limits.maxLockMs - this.limits.windowMs,
-    ]);
+    await purgeAttemptsBefore(this.db, this.now() - this.limits.maxLockMs - this.limits.windowMs);
   }
 }
 

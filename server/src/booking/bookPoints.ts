@@ -1,4 +1,7 @@
 import type { Queryable } from '../db/database';
+import { assignWithinBounds, writeRedemption, type LedgerLine, type NewEntry } from '../repositories/bookings';
+import { balanceByKey, customerHasKey } from '../repositories/customers';
+import { pricesOf } from '../repositories/products';
 import { BookingRefusal } from './bookingRefusal';
 
 export type ActionType = 'assignPoints' | 'redeemPoints';
@@ -48,15 +51,6 @@ function utcDay(at: Date): { day: string; endsAt: number } {
   return { day: new Date(start).toISOString().slice(0, 10), endsAt: start + 24 * 3600 * 1000 };
 }
 
-interface ProductPrice {
-  id: number;
-  unitCost: number;
-  pointsPerPiece: number;
-  redeemable: boolean;
-}
-
-type LedgerLine = { offerId: string; purchaseAmount: number; points: number };
-
 /** What a booking came to: the customer's new balance, and the ledger entry written (none when nothing was booked). */
 export interface BookingOutcome {
   balance: number;
@@ -82,11 +76,7 @@ export async function bookPoints(
   const quantities = sumQuantities(request.lines, limits.maxPiecesPerProduct);
 
   const ids = [...quantities.keys()];
-  const products = await db.query<ProductPrice>(
-    `SELECT id, unit_cost AS "unitCost", points_per_piece AS "pointsPerPiece", redeemable
-       FROM products WHERE point_of_sale_id = $1 AND id = ANY(string_to_array($2, ',')::integer[])`,
-    [request.pointOfSaleId, ids.join(',')],
-  );
+  const products = await pricesOf(db, request.pointOfSaleId, ids);
   // Every line must name a product of the staff member's own point of sale.
   if (products.length !== ids.length) throw new BookingRefusal('invalid_booking');
 
@@ -105,14 +95,17 @@ export async function bookPoints(
 
   // A booking without a single piece (a picker's line raised and lowered again) books nothing.
   if (![...quantities.values()].some((quantity) => quantity > 0)) {
-    const [customer] = await db.query<{ balance: number }>(
-      'SELECT points_available AS balance FROM customers WHERE api_key = $1',
-      [request.clientApiKey],
-    );
-    if (customer === undefined) throw new BookingRefusal('unknown_customer');
-    return { balance: customer.balance };
+    const balance = await balanceByKey(db, request.clientApiKey);
+    if (balance === undefined) throw new BookingRefusal('unknown_customer');
+    return { balance };
   }
   return redeeming ? redeem(db, request, points, ledgerLines) : assign(db, request, points, ledgerLines, limits);
+}
+
+/** The ledger entry of the booking. */
+function entryOf(request: BookingRequest, points: number, lines: LedgerLine[]): NewEntry {
+  const { clientApiKey: apiKey, staffId, pointOfSaleId, at } = request;
+  return { apiKey, staffId, pointOfSaleId, points, lines, at };
 }
 
 async function redeem(
@@ -121,20 +114,10 @@ async function redeem(
   points: number,
   lines: LedgerLine[],
 ): Promise<BookingOutcome> {
-  const booked = await db.query<{ balance: number; bookingId: number }>(
-    `WITH changed AS (
-       UPDATE customers SET points_available = points_available - $1::integer
-        WHERE api_key = $2 AND points_available >= $1::integer
-        RETURNING id, points_available
-     )
-     INSERT INTO bookings (customer_id, staff_id, point_of_sale_id, action_type, lines, points_change, balance_after, created_at)
-     SELECT id, $3, $4, 'redeemPoints', $5::jsonb, -$1::integer, points_available, $6 FROM changed
-     RETURNING balance_after AS balance, id AS "bookingId"`,
-    [points, request.clientApiKey, request.staffId, request.pointOfSaleId, JSON.stringify(lines), request.at],
-  );
-  if (booked.length > 0) return booked[0];
-  const customers = await db.query('SELECT 1 FROM customers WHERE api_key = $1', [request.clientApiKey]);
-  throw customers.length === 0 ? new BookingRefusal('unknown_customer') : new BookingRefusal('insufficient_points');
+  const booked = await writeRedemption(db, entryOf(request, points, lines));
+  if (booked !== undefined) return booked;
+  const known = await customerHasKey(db, request.clientApiKey);
+  throw known ? new BookingRefusal('insufficient_points') : new BookingRefusal('unknown_customer');
 }
 
 /**
@@ -156,30 +139,13 @@ async function assign(
 ): Promise<BookingOutcome> {
   const { day, endsAt } = utcDay(request.at);
   const staffShare = Math.floor(limits.maxPointsPerStaffPerDay / STAFF_PARTS);
-  const [outcome] = await db.query<{
-    balance: number | null;
-    withinCustomerLimit: boolean;
-    withinBalance: boolean;
-    staffPoints: string | number | null;
-    bookingId: number | null;
-  }>(
-    `SELECT balance, within_customer_limit AS "withinCustomerLimit", within_balance AS "withinBalance",
-            staff_points AS "staffPoints", booking_id AS "bookingId"
-       FROM assign_points($1, $2, $3, $4, $5::jsonb, $6, $7::date, $8, $9, $10, $11)`,
-    [
-      points,
-      request.clientApiKey,
-      request.staffId,
-      request.pointOfSaleId,
-      JSON.stringify(lines),
-      request.at,
-      day,
-      STAFF_PARTS,
-      staffShare,
-      limits.maxPointsPerCustomerPerDay,
-      MAX_BALANCE,
-    ],
-  );
+  const outcome = await assignWithinBounds(db, entryOf(request, points, lines), {
+    day,
+    parts: STAFF_PARTS,
+    staffShare,
+    customerLimit: limits.maxPointsPerCustomerPerDay,
+    maxBalance: MAX_BALANCE,
+  });
   if (outcome === undefined) throw new BookingRefusal('unknown_customer');
   if (outcome.balance !== null && outcome.bookingId !== null) {
     return { balance: outcome.balance, bookingId: outcome.bookingId };

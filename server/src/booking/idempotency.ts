@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Database, Queryable } from '../db/database';
+import { findKey, purgeKeysCreatedUpTo, storeAnswer, takeKey } from '../repositories/idempotencyKeys';
 import { BookingRefusal } from './bookingRefusal';
 
 /** An answer as it is sent and stored: status and JSON body. */
@@ -61,40 +62,21 @@ export async function answerOnce(
   work: (tx: Queryable) => Promise<StoredAnswer>,
 ): Promise<KeyedAnswer> {
   return db.transaction(async (tx) => {
-    // DO UPDATE (not DO NOTHING) locks a live row it does not change, so the purge cannot remove it
-    // before it is read below.
-    const taken = await tx.query(
-      `INSERT INTO idempotency_keys (staff_id, idempotency_key, request_fingerprint, created_at)
-       VALUES ($1, $2, $3, $4)
-       ON CONFLICT (staff_id, idempotency_key) DO UPDATE
-         SET request_fingerprint = EXCLUDED.request_fingerprint, response_status = NULL, response_body = NULL,
-             created_at = EXCLUDED.created_at
-         WHERE idempotency_keys.created_at <= $5
-       RETURNING 1 AS taken`,
-      [use.staffId, use.key, use.fingerprint, use.at, new Date(use.at.getTime() - use.lifetimeMs)],
-    );
-    if (taken.length === 0) {
-      const [stored] = await tx.query<{ fingerprint: string; status: number | null; body: unknown }>(
-        `SELECT request_fingerprint AS fingerprint, response_status AS status, response_body AS body
-           FROM idempotency_keys WHERE staff_id = $1 AND idempotency_key = $2`,
-        [use.staffId, use.key],
-      );
+    const expiredUpTo = new Date(use.at.getTime() - use.lifetimeMs);
+    if (!(await takeKey(tx, use, expiredUpTo))) {
+      const stored = await findKey(tx, use.staffId, use.key);
       // A committed row always holds its answer: it is written before the commit.
       if (stored === undefined || stored.status === null) throw new Error('Idempotency key without its answer');
       if (stored.fingerprint !== use.fingerprint) throw new BookingRefusal('idempotency_key_reused');
       return { status: stored.status, body: stored.body, replayed: true };
     }
     const answer = await work(tx);
-    await tx.query(
-      `UPDATE idempotency_keys SET response_status = $3, response_body = $4::jsonb
-        WHERE staff_id = $1 AND idempotency_key = $2`,
-      [use.staffId, use.key, answer.status, JSON.stringify(answer.body)],
-    );
+    await storeAnswer(tx, use.staffId, use.key, answer);
     return { ...answer, replayed: false };
   });
 }
 
 /** Removes the keys older than `lifetimeMs`. */
 export async function purgeExpiredKeys(db: Queryable, now: () => number, lifetimeMs: number): Promise<void> {
-  await db.query('DELETE FROM idempotency_keys WHERE created_at <= $1', [new Date(now() - lifetimeMs)]);
+  await purgeKeysCreatedUpTo(db, new Date(now() - lifetimeMs));
 }

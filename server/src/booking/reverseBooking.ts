@@ -1,4 +1,7 @@
 import type { Queryable } from '../db/database';
+import { findOwnBooking, isReversed, writeReversal } from '../repositories/bookings';
+import { lockCustomer } from '../repositories/customers';
+import { changeAllowance } from '../repositories/dailyPoints';
 import { BookingRefusal } from './bookingRefusal';
 import { MAX_BALANCE, STAFF_PARTS } from './bookPoints';
 
@@ -33,49 +36,33 @@ export interface ReversalOutcome {
  * and each reads what the one before committed.
  */
 export async function reverseBooking(tx: Queryable, request: ReversalRequest): Promise<ReversalOutcome> {
-  const [booking] = await tx.query<{ customerId: number; pointsChange: number; day: string; inTime: boolean }>(
-    `SELECT customer_id AS "customerId", points_change AS "pointsChange",
-            to_char(created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD') AS day, created_at >= $4 AS "inTime"
-       FROM bookings
-      WHERE id = $1 AND staff_id = $2 AND point_of_sale_id = $3 AND action_type IN ('assignPoints', 'redeemPoints')`,
-    [request.bookingId, request.staffId, request.pointOfSaleId, new Date(request.at.getTime() - request.windowMs)],
+  const booking = await findOwnBooking(
+    tx,
+    request.bookingId,
+    request.staffId,
+    request.pointOfSaleId,
+    new Date(request.at.getTime() - request.windowMs),
   );
   if (booking === undefined) throw new BookingRefusal('booking_not_found');
 
-  const [customer] = await tx.query<{ balance: number }>(
-    'SELECT points_available AS balance FROM customers WHERE id = $1 FOR UPDATE',
-    [booking.customerId],
-  );
+  const customer = await lockCustomer(tx, booking.customerId);
   // Read once the customer's row is held: a reversal of the booking that committed meanwhile is seen.
-  const reversals = await tx.query('SELECT 1 FROM bookings WHERE reverses_booking_id = $1', [request.bookingId]);
-  if (reversals.length > 0) throw new BookingRefusal('already_reversed');
+  if (await isReversed(tx, request.bookingId)) throw new BookingRefusal('already_reversed');
   if (!booking.inTime) throw new BookingRefusal('reversal_too_late');
 
   const change = -booking.pointsChange;
   if (customer.balance + change < 0) throw new BookingRefusal('insufficient_points');
   if (customer.balance + change > MAX_BALANCE) throw new BookingRefusal('invalid_booking');
 
-  const [reversal] = await tx.query<ReversalOutcome>(
-    `WITH changed AS (
-       UPDATE customers
-          SET points_available = points_available + $2::integer,
-              received_points = CASE WHEN $2::integer < 0 AND received_day = $3::date
-                                     THEN greatest(received_points + $2::integer, 0) ELSE received_points END
-        WHERE id = $1
-        RETURNING id, points_available
-     )
-     INSERT INTO bookings (customer_id, staff_id, point_of_sale_id, action_type, lines, points_change, balance_after,
-                           created_at, reverses_booking_id)
-     SELECT id, $4, $5, 'reversal', '[]'::jsonb, $2::integer, points_available, $6, $7 FROM changed
-     RETURNING balance_after AS balance, id AS "bookingId"`,
-    [booking.customerId, change, booking.day, request.staffId, request.pointOfSaleId, request.at, request.bookingId],
-  );
-  if (change < 0) {
-    await tx.query(
-      `UPDATE daily_points SET points = greatest(points + $4::bigint, 0)
-        WHERE staff_id = $1 AND part = $2 AND day = $3::date`,
-      [request.staffId, booking.customerId % STAFF_PARTS, booking.day, change],
-    );
-  }
+  const reversal = await writeReversal(tx, {
+    customerId: booking.customerId,
+    change,
+    day: booking.day,
+    staffId: request.staffId,
+    pointOfSaleId: request.pointOfSaleId,
+    at: request.at,
+    reversedBookingId: request.bookingId,
+  });
+  if (change < 0) await changeAllowance(tx, request.staffId, booking.customerId % STAFF_PARTS, booking.day, change);
   return reversal;
 }
