@@ -1,3 +1,5 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { HeaderBackButton } from '@react-navigation/elements';
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
@@ -24,7 +26,10 @@ export function barOnOwnRow(windowWidth: number, hasBack: boolean, barWidth: num
   return windowWidth < (hasBack ? BACK_WIDTH : TITLE_START) + MIN_TITLE_WIDTH + barWidth;
 }
 
-type Props = Pick<HeaderActionBarProps, 'navigation'> & {
+type Props = {
+  /** The stack's navigation, as far as the header uses it: the bar's, whether the screen is in front, back. */
+  navigation: HeaderActionBarProps['navigation'] &
+    Pick<NativeStackNavigationProp<RootStackParamList, RouteName>, 'isFocused' | 'addListener' | 'goBack'>;
   /** The screen is not the first of the stack: the header has the back arrow. */
   hasBack: boolean;
   title: string;

@@ -48,7 +48,8 @@ const NAMES: Record<HeaderIcon, MessageKey> = {
 };
 
 export type HeaderActionBarProps = {
-  navigation: NativeStackNavigationProp<RootStackParamList, RouteName>;
+  /** What the bar does with the stack: open a route on top, or go back to home alone. */
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList, RouteName>, 'push' | 'reset'>;
   /** The screen's title key; only "home" changes the row. */
   screenName: string;
   optionToHide?: 'editProfile' | 'redeemPoints';

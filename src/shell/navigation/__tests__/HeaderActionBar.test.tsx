@@ -4,13 +4,16 @@ import { setCurrentLanguage } from '@/messages/localization';
 import { recordAlerts } from '@/testing/alerts';
 import { HeaderActionBar } from '@/shell/navigation/HeaderActionBar';
 import { clientRecord, customerRecord, signedInUser } from '@/testing/fixtures';
-import { renderWithStore } from '@/testing/renderWithStore';
+import type { ScreenProps } from '@/navigation/routes';
+import { showStack } from '@/testing/showStack';
 
 type Screen = 'home' | 'assignPoints' | 'redeemPoints' | 'editProfile' | 'changePassword';
 type Hide = 'editProfile' | 'redeemPoints' | undefined;
 
+type BarRoute = 'Home' | 'AssignPointsContainer' | 'RedeemPointsContainer' | 'EditProfile' | 'ChangePassword';
+
 /** The header options each screen gives its bar. */
-const SCREENS: Record<string, { screenName: Screen; optionToHide: Hide }> = {
+const SCREENS: Record<BarRoute, { screenName: Screen; optionToHide: Hide }> = {
   Home: { screenName: 'home', optionToHide: undefined },
   AssignPointsContainer: { screenName: 'assignPoints', optionToHide: undefined },
   RedeemPointsContainer: { screenName: 'redeemPoints', optionToHide: 'redeemPoints' },
@@ -18,14 +21,24 @@ const SCREENS: Record<string, { screenName: Screen; optionToHide: Hide }> = {
   ChangePassword: { screenName: 'changePassword', optionToHide: 'editProfile' },
 };
 
-function showBar(route: string, loaded: boolean) {
-  const navigation = { push: jest.fn(), reset: jest.fn() };
-  const app = renderWithStore(
-    // The bar uses only `push` and `reset` of the navigation handle.
-    <HeaderActionBar navigation={navigation as never} {...SCREENS[route]} />,
-    { state: { user: signedInUser(), ...(loaded ? { client: clientRecord() } : {}) } },
-  );
-  return { ...app, navigation };
+/** A screen of one of the routes with a bar: the bar with that route's options and the stack's navigation. */
+function BarScreen<R extends BarRoute>({ navigation, route }: ScreenProps<R>) {
+  return <HeaderActionBar navigation={navigation} {...SCREENS[route.name]} />;
+}
+
+/** The bar of `route`'s screen, in front of a stack that holds only it; where the icons go is the stack's. */
+function showBar(route: BarRoute, loaded: boolean) {
+  return showStack({
+    routes: [route],
+    screens: {
+      Home: BarScreen,
+      AssignPointsContainer: BarScreen,
+      RedeemPointsContainer: BarScreen,
+      EditProfile: BarScreen,
+      ChangePassword: BarScreen,
+    },
+    state: { user: signedInUser(), ...(loaded ? { client: clientRecord() } : {}) },
+  });
 }
 
 /** Each place of the row from left to right: the icon's accessible name, or "hidden". */
@@ -47,7 +60,7 @@ const S = 'Sign Out';
 const _ = 'hidden';
 
 describe('the places of the row on each screen', () => {
-  it.each([
+  it.each<[BarRoute, boolean, string[]]>([
     ['Home', true, [A, R, P, S]],
     ['Home', false, [_, _, P, S]],
     ['AssignPointsContainer', true, [_, R, P, H, S]],
@@ -68,7 +81,7 @@ describe('the places of the row on each screen', () => {
   });
 
   it('hidden places are hidden from assistive technology and take no touch', () => {
-    const { navigation, actions } = showBar('EditProfile', false);
+    const { moves, actions } = showBar('EditProfile', false);
     const hidden = screen.UNSAFE_root.findAll(
       (node: ReactTestInstance) => typeof node.type === 'string' && /^header-slot-[123]$/.test(node.props.testID ?? ''),
     );
@@ -79,32 +92,32 @@ describe('the places of the row on each screen', () => {
       );
       fireEvent.press(place);
     }
-    expect(navigation.push).not.toHaveBeenCalled();
-    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(moves).toEqual([]);
     expect(actions()).toHaveLength(0);
   });
 });
 
 describe('what the icons do', () => {
-  it.each([
-    ['Home', A, ['push', 'AssignPointsContainer']],
-    ['Home', R, ['push', 'RedeemPointsContainer']],
-    ['Home', P, ['push', 'EditProfile']],
-    ['AssignPointsContainer', R, ['push', 'RedeemPointsContainer']],
-    ['RedeemPointsContainer', A, ['push', 'AssignPointsContainer']],
-    ['EditProfile', A, ['push', 'AssignPointsContainer']],
-    ['ChangePassword', R, ['push', 'RedeemPointsContainer']],
-  ])('on %s, %s opens its route on top', (route, name, [method, target]) => {
-    const { navigation } = showBar(route, true);
+  it.each<[BarRoute, string, BarRoute]>([
+    ['Home', A, 'AssignPointsContainer'],
+    ['Home', R, 'RedeemPointsContainer'],
+    ['Home', P, 'EditProfile'],
+    ['AssignPointsContainer', R, 'RedeemPointsContainer'],
+    ['RedeemPointsContainer', A, 'AssignPointsContainer'],
+    ['EditProfile', A, 'AssignPointsContainer'],
+    ['ChangePassword', R, 'RedeemPointsContainer'],
+  ])('on %s, %s opens its route on top', (route, name, target) => {
+    const { stack, moves } = showBar(route, true);
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(navigation[method as 'push']).toHaveBeenCalledWith(target);
+    expect(stack()).toEqual([route, target]);
+    expect(moves).toEqual([target]);
   });
 
   it('home resets the stack to a single home screen', () => {
-    const { navigation } = showBar('EditProfile', false);
+    const { stack, moves } = showBar('EditProfile', false);
     fireEvent.press(screen.getByRole('button', { name: H }));
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] });
-    expect(navigation.push).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Home']);
+    expect(moves).toEqual(['Home']);
   });
 
   it('loading a customer while the home screen shows brings the assign and redeem icons at once', async () => {
@@ -113,7 +126,7 @@ describe('what the icons do', () => {
     await app.dispatch(getClientSuccess(customerRecord(), 'C-41'));
     expect(row()).toEqual([A, R, P, S]);
     fireEvent.press(screen.getByRole('button', { name: A }));
-    expect(app.navigation.push).toHaveBeenCalledWith('AssignPointsContainer');
+    expect(app.stack()).toEqual(['Home', 'AssignPointsContainer']);
   });
 });
 

@@ -13,7 +13,13 @@ describe("the header's back arrow", () => {
   ] as const)('is named in the language of the screen (%s: %p)', (language: LanguageCode, name) => {
     setUpLocalization();
     setCurrentLanguage(language);
-    const navigation = { isFocused: () => false, addListener: () => () => undefined, goBack: jest.fn() } as never;
+    const navigation = {
+      push: jest.fn(),
+      reset: jest.fn(),
+      isFocused: () => false,
+      addListener: () => () => undefined,
+      goBack: jest.fn(),
+    };
     renderWithStore(
       <ThemeProvider value={DefaultTheme}>
         <AppHeader hasBack navigation={navigation} title="Title" />

@@ -37,7 +37,7 @@ describe('fitting the header', () => {
 
   it('on its own row the bar leaves the hidden places out; beside the title it keeps them', () => {
     setCurrentLanguage('en');
-    const navigation = { push: jest.fn(), reset: jest.fn() } as never;
+    const navigation = { push: jest.fn(), reset: jest.fn() };
     const places = () =>
       screen.UNSAFE_root.findAll(
         (node: ReturnType<typeof screen.getByText>) =>
@@ -67,7 +67,7 @@ describe('the room of the title', () => {
     goBack: jest.fn(),
     isFocused: () => false,
     addListener: () => () => undefined,
-  } as never;
+  };
   const places = () =>
     screen.UNSAFE_root.findAll(
       (node: ReturnType<typeof screen.getByText>) =>
