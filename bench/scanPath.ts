@@ -60,6 +60,7 @@ import { startServer } from '@kelvora/server';
 import { exportWebApp, SAME_ORIGIN_API } from '../scripts/webBuild.mjs';
 import { VIEWPORT } from './first-load/measureLoad';
 import { watchPath, type PathWatch } from './scanPathWatch';
+import { BURST_GAP_MS, CODE, NAME, TAP_MS } from './scanPathPress';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -77,13 +78,6 @@ const cpuSlowdown = Number(values.cpu);
 if (!Number.isInteger(runs) || runs < 3) throw new Error('--runs must be a whole number of at least 3');
 if (!(cpuSlowdown >= 1)) throw new Error('--cpu must be a slow-down factor of at least 1');
 
-/** A demo customer, and the name the screens show for it. */
-const CODE = 'KLV-100002';
-const NAME = 'Tom M.';
-/** Gap between a handheld scanner's keys. */
-const BURST_GAP_MS = 5;
-/** How long a tap holds the button down. */
-const TAP_MS = 80;
 const TIMEOUT_MS = 30_000;
 /** How long a screen must stay without requests, after them, before its first view is taken as at rest. */
 const REST_MS = 500;
