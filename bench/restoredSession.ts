@@ -21,10 +21,10 @@ import { chooseLanguage, signIn } from '../e2e/support/appSteps';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium.mjs';
 import { waitUntilSessionStored } from '../e2e/support/pageStorage';
 import { screenTexts } from '../e2e/support/screenTexts';
-import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '@kelvora/server/demoData';
 import { startServer } from '@kelvora/server';
 import { exportWebApp, SAME_ORIGIN_API } from '../scripts/webBuild.mjs';
 import { VIEWPORT } from './first-load/measureLoad';
+import { demoSignIn } from '../e2e/support/referenceService';
 
 const { values } = parseArgs({
   options: {
@@ -67,11 +67,7 @@ async function timeToHome(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage();
     await page.goto(url);
     await chooseLanguage(page, 'en');
-    await signIn(page, screenTexts.en, {
-      username: demoStaff[0].username,
-      password: DEFAULT_DEMO_PASSWORD,
-      pointOfSaleCode: demoPointOfSale.code,
-    });
+    await signIn(page, screenTexts.en, demoSignIn);
     await waitUntilSessionStored(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

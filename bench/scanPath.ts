@@ -55,12 +55,12 @@ import { scannerTypes } from '../e2e/support/handheldScanner';
 import { waitUntilSessionStored } from '../e2e/support/pageStorage';
 import { pointsTexts } from '../e2e/support/pointsSteps';
 import { screenTexts } from '../e2e/support/screenTexts';
-import { DEFAULT_DEMO_PASSWORD, demoPointOfSale, demoStaff } from '@kelvora/server/demoData';
 import { startServer } from '@kelvora/server';
 import { exportWebApp, SAME_ORIGIN_API } from '../scripts/webBuild.mjs';
 import { VIEWPORT } from './first-load/measureLoad';
 import { watchPath, type PathWatch } from './scanPathWatch';
 import { BURST_GAP_MS, CODE, NAME, TAP_MS } from './scanPathPress';
+import { demoSignIn } from '../e2e/support/referenceService';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -290,11 +290,7 @@ async function main() {
       const signedIn = page.waitForResponse(
         (answer) => new URL(answer.url()).pathname === '/api/users' && answer.request().method() === 'POST',
       );
-      const token = await signIn(page, screenTexts.en, {
-        username: demoStaff[0].username,
-        password: DEFAULT_DEMO_PASSWORD,
-        pointOfSaleCode: demoPointOfSale.code,
-      });
+      const token = await signIn(page, screenTexts.en, demoSignIn);
       const { pointOfSaleId } = (await (await signedIn).json()) as { pointOfSaleId: number };
       await waitUntilSessionStored(page);
       const session = `token=${encodeURIComponent(token)}&pos=${pointOfSaleId}`;
