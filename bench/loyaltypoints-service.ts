@@ -6,9 +6,13 @@
  * so far, in ms.
  *
  * With `--floor` it also serves, on a port of its own, a bare Fastify route GET /api/clients/:code that
- * does what a lookup needs and nothing else: the session query and the customer query of the checkout's
- * own repositories, on the service's own database pool, answering the row with the same response schema. It
- * prints "floor <apiUrl>" before "ready". It is what the lookups are measured against.
+ * does what a lookup needs and nothing else: the statements of the checkout's own lookup (its one statement
+ * that reads the session and the customer together, `findCustomerInSession`, where the checkout has it; else
+ * its session query and its customer query), on the service's own database pool, answering the row with the
+ * same response schema. It prints "floor <apiUrl>" before "ready". It is what the lookups are measured against.
+ *
+ * The daily limits of the bookings are lifted far beyond what a comparison books, so that every booking of
+ * every round books (a refused one is cheaper and would flatter the figures); older commits have none.
  *
  *   npx tsx bench/loyaltypoints-service.ts --root DIR [--postgres URL --schema NAME] [--floor]
  */
@@ -40,8 +44,14 @@ interface Service {
 /** The bare route over the service's own pool; answers its API address and its close. */
 async function startFloor(root: string, db: Queryable): Promise<{ apiUrl: string; close: () => Promise<void> }> {
   const source = (path: string) => import(resolve(root, 'server', 'src', path));
-  const { findLiveSession } = (await source('repositories/sessions.ts')) as {
+  const { findLiveSession, findCustomerInSession } = (await source('repositories/sessions.ts')) as {
     findLiveSession: (db: Queryable, tokenHash: string, at: Date) => Promise<unknown>;
+    findCustomerInSession?: (
+      db: Queryable,
+      tokenHash: string,
+      at: Date,
+      code: string,
+    ) => Promise<{ customer: unknown } | undefined>;
   };
   const { hashSessionToken } = (await source('auth/sessionToken.ts')) as {
     hashSessionToken: (token: string) => string;
@@ -56,6 +66,12 @@ async function startFloor(root: string, db: Queryable): Promise<{ apiUrl: string
     { schema: { response: { 200: CustomerRecord } } },
     async (request, reply) => {
       const token = request.headers.authorization ?? '';
+      if (findCustomerInSession) {
+        const found = await findCustomerInSession(db, hashSessionToken(token), new Date(), request.params.code);
+        if (found === undefined) return reply.code(401).send({ errorMessage: 'session_expired' });
+        if (found.customer === undefined) return reply.code(404).send({ errorMessage: 'invalid_client' });
+        return found.customer;
+      }
       if ((await findLiveSession(db, hashSessionToken(token), new Date())) === undefined) {
         return reply.code(401).send({ errorMessage: 'session_expired' });
       }
@@ -78,6 +94,7 @@ async function main(): Promise<void> {
     dataDir: null,
     demoData: true,
     seedDemoData: true,
+    bookingLimits: { maxPointsPerStaffPerDay: 2 ** 40, maxPointsPerCustomerPerDay: 2 ** 40 },
     ...(values.postgres ? { databaseUrl: values.postgres, databaseSchema: values.schema } : {}),
   });
   const floor = values.floor ? await startFloor(root, server.db) : undefined;

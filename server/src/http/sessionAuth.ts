@@ -14,16 +14,24 @@ export interface Session extends SessionHolder {
 const sessions = new WeakMap<FastifyRequest, Session>();
 
 /**
+ * The stored form of the request's token when its Authorization header is a bare token of the length
+ * sessions have; `session_expired` (401) otherwise, before the database is asked.
+ */
+export function tokenHashOf(request: FastifyRequest): string {
+  const token = request.headers.authorization;
+  if (typeof token !== 'string' || token.length === 0 || token.length > 200) {
+    throw new ApiError(401, 'session_expired');
+  }
+  return hashSessionToken(token);
+}
+
+/**
  * An `onRequest` hook that admits only requests whose Authorization header is the bare token of
  * an unexpired session; anything else is `session_expired` (401) before the body is even read.
  */
 export function sessionCheck(db: Database, now: () => number) {
   return async (request: FastifyRequest): Promise<void> => {
-    const token = request.headers.authorization;
-    if (typeof token !== 'string' || token.length === 0 || token.length > 200) {
-      throw new ApiError(401, 'session_expired');
-    }
-    const tokenHash = hashSessionToken(token);
+    const tokenHash = tokenHashOf(request);
     const holder = await findLiveSession(db, tokenHash, new Date(now()));
     if (holder === undefined) throw new ApiError(401, 'session_expired');
     sessions.set(request, { ...holder, tokenHash });

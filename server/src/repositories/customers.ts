@@ -9,7 +9,8 @@ import type { CustomerRecord } from '../records';
 
 export type Customer = CustomerRecord;
 
-const customerColumns = `customers.id, customers.first_name AS "firstName", customers.last_name AS "lastName",
+/** The select list of a customer record (also read with a session, in sessions.ts). */
+export const customerColumns = `customers.id, customers.first_name AS "firstName", customers.last_name AS "lastName",
   coalesce(customers.display_name, '') AS "displayName", customers.email_address AS "emailAddress",
   customers.phone_number AS "phoneNumber", customers.api_key AS "apiKey",
   customers.points_available AS "pointsAvailable"`;

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/database';
+import { customerColumns, type Customer } from './customers';
 
 /*
  * The sessions of signed-in staff members: the one place that reads or writes the `sessions` table. A session
@@ -51,6 +52,55 @@ export async function findLiveSession(db: Queryable, tokenHash: string, at: Date
     [tokenHash, at],
   );
   return rows[0];
+}
+
+/** A live session's holder, and the customer a lookup asked for (undefined when no customer has the code). */
+export interface HolderAndCustomer {
+  holder: SessionHolder;
+  customer: Customer | undefined;
+}
+
+/** A row of `findCustomerInSession`: the customer's columns are null when no customer has the code. */
+type HolderAndCustomerRow = SessionHolder & { [Field in keyof Customer]: Customer[Field] | null };
+
+/**
+ * A customer lookup's two reads in one statement, so one round trip to the database: the holder of the
+ * session of `tokenHash` when it has not expired at `at` (as `findLiveSession`), and the customer whose code
+ * is `code` (as `findCustomerByCode`). Undefined when there is no live session, whether or not the code is a
+ * customer's; the code itself must hold no NUL character, which PostgreSQL refuses in text.
+ */
+export async function findCustomerInSession(
+  db: Queryable,
+  tokenHash: string,
+  at: Date,
+  code: string,
+): Promise<HolderAndCustomer | undefined> {
+  const rows = await db.query<HolderAndCustomerRow>(
+    `SELECT sessions.staff_id AS "staffId", staff.point_of_sale_id AS "pointOfSaleId", ${customerColumns}
+       FROM sessions JOIN staff ON staff.id = sessions.staff_id
+       LEFT JOIN customers ON customers.code = $3
+      WHERE sessions.token_hash = $1 AND sessions.expires_at > $2`,
+    [tokenHash, at, code],
+  );
+  const row = rows[0];
+  if (row === undefined) return undefined;
+  const holder = { staffId: row.staffId, pointOfSaleId: row.pointOfSaleId };
+  // Codes are unique: a row holds one customer or, its columns null, none.
+  if (row.id === null) return { holder, customer: undefined };
+  const customer = row as Customer & SessionHolder;
+  return {
+    holder,
+    customer: {
+      id: customer.id,
+      firstName: customer.firstName,
+      lastName: customer.lastName,
+      displayName: customer.displayName,
+      emailAddress: customer.emailAddress,
+      phoneNumber: customer.phoneNumber,
+      apiKey: customer.apiKey,
+      pointsAvailable: customer.pointsAvailable,
+    },
+  };
 }
 
 /** Ends the session of `tokenHash` (sign-out). */

@@ -20,7 +20,8 @@ import { sessionCheck } from '../sessionAuth';
 /*
  * The API by resource: one Fastify plugin each, registered under /api, taking only what its routes need.
  * A plugin's signed-in routes sit in a scope of their own behind the session check, which admits a request
- * before its body is even read.
+ * before its body is even read. The customer lookup checks its session itself, together with its read
+ * (clientsRoute.ts).
  */
 
 /** Registers `routes` behind the session check, in a scope of their own. */
@@ -55,9 +56,9 @@ export async function productsPlugin(app: Api, context: SessionContext): Promise
   await signedIn(app, context, (scope) => productsRoute(scope, context));
 }
 
-/** Customers by their code (GET /clients/:code). */
+/** Customers by their code (GET /clients/:code), behind a session check of its own that reads the customer too. */
 export async function customersPlugin(app: Api, context: SessionContext): Promise<void> {
-  await signedIn(app, context, (scope) => clientsRoute(scope, context));
+  clientsRoute(app, context);
 }
 
 /** Bookings (POST /loyaltypoints) and their reversals (POST /loyaltypoints/:bookingId/reversal). */
