@@ -20,7 +20,7 @@ import {
   sessionsPlugin,
   staffProfilePlugin,
 } from './plugins/resources';
-import { securityHeaders, type HeaderSet } from './securityHeaders';
+import { headerList, securityHeaders, type HeaderSet } from './securityHeaders';
 import { OneLinePerRequest, REDACTED_PATHS, requestIdGenerator, serializeReply, serializeRequest } from './requestLog';
 import type { ErrorBody } from './schemas';
 import type { Api, ServiceContext } from './serviceContext';
@@ -138,13 +138,17 @@ export async function buildApp(context: ServiceContext, options: AppOptions): Pr
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // What every request needs before its route, in one hook (each hook run costs its own turn): the
-  // answer's security headers, worked out once (a per-request helmet costs more than the answer), and its
-  // request id; an HTTP/1.1 request must name its host (node's own refusal of one that does not is an
+  // answer's security headers, worked out once (a per-request helmet costs more than the answer) and kept as
+  // lists of lower-case names and values (so that setting them reads no keys and makes no new names), and
+  // its request id; an HTTP/1.1 request must name its host (node's own refusal of one that does not is an
   // empty answer: the service refuses it itself, with its headers and in its one error shape); and a
   // request without a body loses a Content-Type it names.
+  const documentHeaders = headerList(headers.document);
+  const apiHeaders = headerList(headers.api);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiPath(request.url) ? headers.api : headers.document);
-    reply.header('X-Request-Id', request.id);
+    const set = isApiPath(request.url) ? apiHeaders : documentHeaders;
+    for (let at = 0; at < set.length; at += 2) reply.header(set[at], set[at + 1]);
+    reply.header('x-request-id', request.id);
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
       done(new ApiError(400, 'something_went_wrong'));
       return;

@@ -36,15 +36,12 @@ const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
  * (a client must not choose the id under which its requests are logged).
  */
 export function requestIdGenerator(trustProxy: string[] | undefined): (request: IncomingMessage) => string {
-  const trusted = trustProxy && trustProxy.length > 0 ? proxyAddr.compile(trustProxy) : undefined;
+  // Without a trusted proxy no request names its own id: a new one each, with no look at its headers.
+  if (!trustProxy || trustProxy.length === 0) return () => randomUUID();
+  const trusted = proxyAddr.compile(trustProxy);
   return (request) => {
     const given = request.headers['x-request-id'];
-    if (
-      trusted !== undefined &&
-      typeof given === 'string' &&
-      REQUEST_ID.test(given) &&
-      trusted(request.socket.remoteAddress ?? '', 0)
-    ) {
+    if (typeof given === 'string' && REQUEST_ID.test(given) && trusted(request.socket.remoteAddress ?? '', 0)) {
       return given;
     }
     return randomUUID();

@@ -19,7 +19,19 @@ const documentPolicy = {
   'frame-ancestors': ["'none'"],
 };
 
+/** Header names in lower case, as fastify sends them, and their values, in the order they are sent. */
 export type HeaderSet = Readonly<Record<string, string>>;
+
+/** A set as a flat list of names and values, set one after the other with no look at its keys. */
+export type HeaderList = readonly string[];
+
+function lowerCased(headers: Record<string, string>): HeaderSet {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+}
+
+export function headerList(headers: HeaderSet): HeaderList {
+  return Object.entries(headers).flat();
+}
 
 /** The headers that helmet's middleware sets with `options`, taken once from a response that only records them. */
 function helmetHeaders(options: HelmetOptions): HeaderSet {
@@ -57,5 +69,5 @@ export function securityHeaders(https: boolean): { document: HeaderSet; api: Hea
     'Cache-Control': 'no-store',
     ...hsts,
   };
-  return { document, api };
+  return { document: lowerCased(document), api: lowerCased(api) };
 }

@@ -1,8 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../apiError';
-import type { Customer } from '../../repositories/customers';
+import { findCustomerByCode } from '../../repositories/customers';
 import { findCustomerInSession, findLiveSession } from '../../repositories/sessions';
 import { CustomerRecord } from '../../records';
 import { answers, Text } from '../schemas';
@@ -11,32 +11,34 @@ import { tokenHashOf } from '../sessionAuth';
 
 const schema = { params: Type.Object({ code: Text() }), response: answers({ 200: CustomerRecord }) };
 
+type LookupRequest = FastifyRequest<{ Params: { code: string } }>;
+
 /**
  * GET /clients/:code: the customer whose QR code holds `code` (one path segment, percent-decoded).
  *
  * The lookup is the service's most frequent request, so its session check reads the customer too, in the
- * same statement: one round trip instead of two. It runs where the session check of the other routes runs
- * (`onRequest`, before the parameters are validated), so the answers come in the same order: no live
- * session is `session_expired` (401) whatever the code, then a malformed code is refused (400), then an
- * unknown one is `invalid_client` (404). A code the database would refuse (a NUL character) is not sent
- * with the session check: validation refuses it afterwards.
+ * same statement (one round trip instead of two), and answers at once. It runs where the session check of
+ * the other routes runs (`onRequest`, before the parameters are validated), so the answers come in the same
+ * order: no live session is `session_expired` (401) whatever the code, then a malformed code is refused
+ * (400), then an unknown one is `invalid_client` (404). A code that the route's schema refuses (a NUL
+ * character, which PostgreSQL refuses in text) gets the session check alone, and validation refuses it.
  */
 export function clientsRoute(app: Api, { db, now }: SessionContext): void {
-  const found = new WeakMap<FastifyRequest, Customer | undefined>();
-  const sessionAndCustomer = async (request: FastifyRequest<{ Params: { code: string } }>): Promise<void> => {
+  const sessionAndCustomer = async (request: LookupRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
     const tokenHash = tokenHashOf(request);
     const at = new Date(now());
-    const { code } = request.params;
-    if (code.includes('\u0000')) {
+    if (!request.validateInput(request.params, 'params')) {
       if ((await findLiveSession(db, tokenHash, at)) === undefined) throw new ApiError(401, 'session_expired');
       return;
     }
-    const answer = await findCustomerInSession(db, tokenHash, at, code);
-    if (answer === undefined) throw new ApiError(401, 'session_expired');
-    found.set(request, answer.customer);
+    const found = await findCustomerInSession(db, tokenHash, at, request.params.code);
+    if (found === undefined) throw new ApiError(401, 'session_expired');
+    if (found.customer === undefined) throw new ApiError(404, 'invalid_client');
+    return reply.send(found.customer);
   };
-  app.get('/clients/:code', { schema, onRequest: sessionAndCustomer }, (request) => {
-    const customer = found.get(request);
+  app.get('/clients/:code', { schema, onRequest: sessionAndCustomer }, async (request) => {
+    // Only a request whose session the hook admitted without answering gets here: the customer on its own.
+    const customer = await findCustomerByCode(db, request.params.code);
     if (customer === undefined) throw new ApiError(404, 'invalid_client');
     return customer;
   });
