@@ -28,7 +28,7 @@
  * --compare REF checks REF out into a temporary worktree and installs its own dependencies there
  * (`npm ci`; `--ref-dir` names a checkout of REF that has its own instead), and runs REF's service and
  * this one's, each in a process of its own with a database of its own (a PGlite, or a schema of the
- * PostgreSQL server), and the floor: a bare Fastify route doing a lookup's session and customer queries
+ * PostgreSQL server), and the floor: a bare Fastify route doing this checkout's own lookup statements
  * on this service's pool (`loyaltypoints-service.ts --floor`). All run side by side; after a short
  * warm-up each is put under load alone, in `rounds` paired rounds, each starting with another side.
  * Prints each round, the medians, the ratios of the medians and the medians of the rounds' ratios, with
