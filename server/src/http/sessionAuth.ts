@@ -14,8 +14,8 @@ export interface Session extends SessionHolder {
 const sessions = new WeakMap<FastifyRequest, Session>();
 
 /**
- * The stored form of the request's token when its Authorization header is a bare token of the length
- * sessions have; `session_expired` (401) otherwise, before the database is asked.
+ * The stored form of the request's token when its Authorization header holds one (1 to 200 characters);
+ * `session_expired` (401) otherwise, before the database is asked.
  */
 export function tokenHashOf(request: FastifyRequest): string {
   const token = request.headers.authorization;

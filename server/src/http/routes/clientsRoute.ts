@@ -37,7 +37,8 @@ export function clientsRoute(app: Api, { db, now }: SessionContext): void {
     return reply.send(found.customer);
   };
   app.get('/clients/:code', { schema, onRequest: sessionAndCustomer }, async (request) => {
-    // Only a request whose session the hook admitted without answering gets here: the customer on its own.
+    // The hook answers every request whose code the validator passes, so this runs only should the two
+    // ever disagree on a code: the session was checked, the customer is read on its own.
     const customer = await findCustomerByCode(db, request.params.code);
     if (customer === undefined) throw new ApiError(404, 'invalid_client');
     return customer;
