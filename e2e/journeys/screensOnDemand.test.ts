@@ -23,13 +23,21 @@ const ON_DEMAND = {
   effects: 'EffectDispatcher-',
   // The alert dialog, fetched once the first screen is drawn.
   alert: 'AlertDialog-',
+  // What two of those files share: fetched with the first of them, or at once at a start past the language
+  // selection.
+  shared: '__common-',
 } as const;
 /** What is fetched after the first screen is drawn, whatever it is. */
 const AFTER_FIRST_SCREEN = { effects: ON_DEMAND.effects, alert: ON_DEMAND.alert } as const;
 /** The screens fetched ahead on a first start, once the language selection is drawn (the points screens' file
  * follows once home is drawn), with the effects and the alert dialog. */
-const ON_THE_WAY_HOME = { signIn: ON_DEMAND.account, home: ON_DEMAND.home, ...AFTER_FIRST_SCREEN } as const;
-/** The scripts that index.html names: the entry, the module runtime, and what two files loaded on demand share. */
+const ON_THE_WAY_HOME = {
+  signIn: ON_DEMAND.account,
+  home: ON_DEMAND.home,
+  shared: ON_DEMAND.shared,
+  ...AFTER_FIRST_SCREEN,
+} as const;
+/** The scripts that index.html names: the entry and the module runtime. */
 const isStartScript = (name: string) => !Object.values(ON_DEMAND).some((screen) => name.startsWith(screen));
 const texts = { cancel: 'CANCEL', close: 'Close', signOut: 'Sign Out' } as const;
 /** The failure's retry button; its label is drawn in capitals. */
@@ -93,7 +101,7 @@ test.describe('screens loaded on demand', () => {
         await expect(button(page, languageSelection.buttons.en)).toBeVisible();
         await screenshot('language-selection');
         // The start's scripts first; once the language selection is drawn, the sign-in and home screens' files,
-        // the effects and the alert dialog.
+        // the effects and the alert dialog, and what they share.
         const startScripts = (await page
           .locator('script[src]')
           .evaluateAll((scripts) =>
@@ -115,7 +123,7 @@ test.describe('screens loaded on demand', () => {
             .slice(startScripts.length)
             .map((name) => name.slice(0, name.indexOf('-') + 1))
             .sort(),
-          'then the sign-in and home screens, the effects and the alert dialog',
+          'then the sign-in and home screens, the effects and the alert dialog, and what they share',
         ).toEqual(Object.values(ON_THE_WAY_HOME).sort());
         const { firstScreenAt, startedAt } = await page.evaluate((names) => {
           const started = performance
@@ -217,8 +225,11 @@ test.describe('screens loaded on demand', () => {
       await expect(button(page, texts.signOut)).toBeVisible();
       await screenshot('home-restored');
       // The home screen's file first; once home is drawn, the points screens' file. The effects and the alert
-      // dialog come once the first screen is drawn, whenever that falls among them.
-      await expect.poll(() => scriptNames(requests).filter((name) => !isStartScript(name)).length).toBe(4);
+      // dialog come once the first screen is drawn, whenever that falls among them. What the files loaded on demand
+      // share comes first, fetched as the start code runs.
+      await expect.poll(() => scriptNames(requests).filter((name) => !isStartScript(name)).length).toBe(5);
+      const onDemand = scriptNames(requests).filter((name) => !isStartScript(name));
+      expect(onDemand[0].startsWith(ON_DEMAND.shared), `the shared file before the others: ${onDemand}`).toBeTruthy();
       const isAfterFirstScreen = (name: string) =>
         Object.values(AFTER_FIRST_SCREEN).some((start) => name.startsWith(start));
       expect(
@@ -228,7 +239,7 @@ test.describe('screens loaded on demand', () => {
           .sort(),
         'the effects and the alert dialog, once each',
       ).toEqual(Object.values(AFTER_FIRST_SCREEN).sort());
-      const screenFiles = scriptNames(requests).filter((name) => !isStartScript(name) && !isAfterFirstScreen(name));
+      const screenFiles = onDemand.filter((name) => !isAfterFirstScreen(name) && !name.startsWith(ON_DEMAND.shared));
       expect(screenFiles[0].startsWith(ON_DEMAND.home), `the home screen's file: ${screenFiles}`).toBeTruthy();
       expect(screenFiles[1].startsWith(ON_DEMAND.points), `then the points screens' file: ${screenFiles}`).toBeTruthy();
       expect(failures, 'no request failed').toEqual([]);
