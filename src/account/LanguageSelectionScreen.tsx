@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { availableLocales, type Locale } from '@/messages/localization';
+import { afterPaint } from '@/platform/afterPaint';
+import { availableLocales, fetchLanguageAhead, whenLanguageLoaded, type Locale } from '@/messages/localization';
 import { setLanguage } from '@/session/userSlice';
 import { useAppDispatch } from '@/store/hooks';
 import { RaisedButton } from '@/theme/RaisedButton';
@@ -10,6 +12,10 @@ import { Metrics } from '@/theme/Metrics';
 /** The first screen of a fresh installation: one button per offered language. */
 export function LanguageSelectionScreen() {
   const dispatch = useAppDispatch();
+  // The catalogues not at hand from the start are fetched once the screen is drawn, and run with the choice.
+  useEffect(() => afterPaint(() => availableLocales().forEach((locale) => fetchLanguageAhead(locale.code))), []);
+  // The choice is put in force once its texts are at hand, so that the next screen draws in it at once.
+  const choose = (code: Locale['code']) => whenLanguageLoaded(code, () => dispatch(setLanguage(code)));
   return (
     <ScreenFrame>
       {/* Two buttons: a plain scrolling view, not a virtualized list, whose code and work the first start pays. */}
@@ -20,7 +26,7 @@ export function LanguageSelectionScreen() {
             color={Colors.appSecondaryColorLight}
             style={styles.button}
             contentStyle={styles.buttonContent}
-            onPress={() => dispatch(setLanguage(locale.code))}
+            onPress={() => choose(locale.code)}
           >
             {locale.name.toUpperCase()}
           </RaisedButton>

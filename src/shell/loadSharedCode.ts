@@ -1,6 +1,10 @@
+import { loadLanguage } from '@/messages/localization';
 import { loadSharedCodeFirst } from '@/platform/sharedCode';
-import { startsPastLanguageSelection } from './store/storedStart';
+import { startsPastLanguageSelection, storedLanguage } from './store/storedStart';
 
-// Imported by the entry before the app's modules, so that a start past the language selection fetches the shared
-// modules' file while the rest of the start code runs.
+// Imported by the entry before the app's modules, so that what a start past the language selection needs of
+// the files loaded on demand is fetched while the rest of the start code runs: the modules those files share,
+// and the stored language's texts (which the restore waits for).
 loadSharedCodeFirst(startsPastLanguageSelection);
+const language = storedLanguage();
+if (language !== '') void loadLanguage(language);

@@ -10,6 +10,7 @@ import createSagaMiddleware, { stdChannel, type Saga, type SagaMiddleware } from
 import { afterPaint } from '@/platform/afterPaint';
 import type { AppStorage } from '@/platform/appStorage';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
+import { isLanguageCode, loadLanguage } from '@/messages/localization';
 import { languageMiddleware } from '@/session/languageMiddleware';
 import { rehydrationComplete } from '@/store/sessionActions';
 import { keepRecord, type RecordKeeper } from './storedRecord';
@@ -92,6 +93,13 @@ function effectsLoadedLater(load: RootTaskOnDemand['load']) {
   return { chain: [languageMiddleware, keep, effects], start: () => start() };
 }
 
+/** The stored language's texts, made at hand before the restore, so that the first screen draws in it. */
+function textsOfStoredLanguage(stored: Record<string, unknown> | undefined): Promise<void> {
+  const user = stored?.user;
+  const language = typeof user === 'object' && user !== null && 'language' in user ? user.language : undefined;
+  return isLanguageCode(language) ? loadLanguage(language) : Promise.resolve();
+}
+
 /** Whether the record holds a chosen language: any screen but the language selection comes first. */
 const languageChosen = (state: { user: { language: string } }) => state.user.language !== '';
 
@@ -130,13 +138,19 @@ export function buildStore<S extends { user: { language: string } }>(
     });
   };
   // Only the staff member's record is kept; its session token goes to the credential store.
-  const persistor = keepRecord(store, tokenVaultStorage(deps.storage, deps.credentialStore), 'user', () => {
-    restored = true;
-    if (!deps.waitForGate) {
-      sendComplete();
-      startLater();
-    }
-  });
+  const persistor = keepRecord(
+    store,
+    tokenVaultStorage(deps.storage, deps.credentialStore),
+    'user',
+    () => {
+      restored = true;
+      if (!deps.waitForGate) {
+        sendComplete();
+        startLater();
+      }
+    },
+    textsOfStoredLanguage,
+  );
   return {
     store,
     persistor,

@@ -39,13 +39,14 @@ function readEntry(text: string | null): Record<string, unknown> | undefined {
  * writes the slice each time it changes, the latest state at each write, one write at a time. The entry is
  * `persist:root`, a JSON object of JSON texts: `{"user":"{…}","_persist":"{\"version\":0,…}"}`, the format of
  * the earlier builds, so that a device reads on whichever build wrote its entry. Nothing is written before the
- * restore, and no read has a deadline: a slow read must not count as nothing stored and then be overwritten.
+ * restore, and no read has a deadline; `beforeRestore` is awaited between the read and the restore action: a slow read must not count as nothing stored and then be overwritten.
  */
 export function keepRecord<S>(
   store: Store<S>,
   storage: AppStorage,
   slice: keyof S & string,
   onRestored: () => void,
+  beforeRestore: (stored: Record<string, unknown> | undefined) => Promise<unknown> = () => Promise.resolve(),
 ): RecordKeeper {
   const listeners = new Set<() => void>();
   let bootstrapped = false;
@@ -69,8 +70,10 @@ export function keepRecord<S>(
   storage
     .getItem(STORED_ENTRY)
     .catch(() => null)
-    .then((text) => {
-      store.dispatch({ type: REHYDRATE, key: STORED_KEY, payload: readEntry(text) } as Action);
+    .then(async (text) => {
+      const payload = readEntry(text);
+      await beforeRestore(payload).catch(() => undefined);
+      store.dispatch({ type: REHYDRATE, key: STORED_KEY, payload } as Action);
       bootstrapped = true;
       // The restored record itself is written back too: an entry that could not be read is replaced.
       write();

@@ -1,3 +1,4 @@
+import { isLanguageCode, type LanguageCode } from '@/messages/localization';
 import { STORED_ENTRY } from './storedEntry';
 
 /**
@@ -6,22 +7,23 @@ import { STORED_ENTRY } from './storedEntry';
  * readable counts as no.
  */
 export function startsPastLanguageSelection(local: () => Storage = () => window.localStorage): boolean {
+  return storedLanguage(local) !== '';
+}
+
+/** The language of the page's stored record, read as `startsPastLanguageSelection` reads it; '' for none. */
+export function storedLanguage(local: () => Storage = () => window.localStorage): LanguageCode | '' {
   try {
     const text = local().getItem(STORED_ENTRY);
-    if (text === null) return false;
+    if (text === null) return '';
     const entry: unknown = JSON.parse(text);
     if (typeof entry !== 'object' || entry === null || !('user' in entry) || typeof entry.user !== 'string') {
-      return false;
+      return '';
     }
     const user: unknown = JSON.parse(entry.user);
-    return (
-      typeof user === 'object' &&
-      user !== null &&
-      'language' in user &&
-      typeof user.language === 'string' &&
-      user.language !== ''
-    );
+    return typeof user === 'object' && user !== null && 'language' in user && isLanguageCode(user.language)
+      ? user.language
+      : '';
   } catch {
-    return false;
+    return '';
   }
 }

@@ -357,10 +357,6 @@ describe('effects loaded after the first frame', () => {
     await jest.advanceTimersByTimeAsync(EFFECTS_RETRY_MS[1]);
 
     expect(app.attempts).toHaveBeenCalledTimes(3);
-    expect(app.types()).toEqual([
-      'persist/REHYDRATE',
-      'REHYDRATION_COMPLETE',
-      setLanguage('de').type,
-    ]);
+    expect(app.types()).toEqual(['persist/REHYDRATE', 'REHYDRATION_COMPLETE', setLanguage('de').type]);
   });
 });

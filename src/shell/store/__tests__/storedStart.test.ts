@@ -1,5 +1,5 @@
 import { STORED_ENTRY } from '@/shell/store/storedEntry';
-import { startsPastLanguageSelection } from '@/shell/store/storedStart';
+import { startsPastLanguageSelection, storedLanguage } from '@/shell/store/storedStart';
 
 /** A page's local storage holding `text` under the stored record's entry (none for null). */
 const holding = (text: string | null) => () =>
@@ -7,24 +7,27 @@ const holding = (text: string | null) => () =>
 
 const entry = (user: unknown) => JSON.stringify({ user: JSON.stringify(user), _persist: '{"version":0}' });
 
-describe('startsPastLanguageSelection', () => {
+describe('the stored record read before the store exists', () => {
   it.each([
-    ['nothing stored', null, false],
-    ['a record without a chosen language', entry({ id: 0, language: '' }), false],
-    ['a record with a chosen language, signed out', entry({ id: 0, language: 'de' }), true],
-    ['a signed-in record', entry({ id: 7, language: 'en', token: '' }), true],
-    ['a record without the language field', entry({ id: 7 }), false],
-    ['an entry that is no JSON', '{"user":', false],
-    ['an entry whose user is no record', JSON.stringify({ user: '5' }), false],
-    ['an entry without a user', JSON.stringify({ _persist: '{}' }), false],
-  ])('%s', (_name, text, expected) => {
-    expect(startsPastLanguageSelection(holding(text))).toBe(expected);
+    ['nothing stored', null, ''],
+    ['a record without a chosen language', entry({ id: 0, language: '' }), ''],
+    ['a record with a chosen language, signed out', entry({ id: 0, language: 'de' }), 'de'],
+    ['a signed-in record', entry({ id: 7, language: 'en', token: '' }), 'en'],
+    ['a record of a language the app does not offer', entry({ id: 7, language: 'fr' }), ''],
+    ['a record without the language field', entry({ id: 7 }), ''],
+    ['an entry that is no JSON', '{"user":', ''],
+    ['an entry whose user is no record', JSON.stringify({ user: '5' }), ''],
+    ['an entry without a user', JSON.stringify({ _persist: '{}' }), ''],
+  ])('%s', (_name, text, language) => {
+    expect(storedLanguage(holding(text))).toBe(language);
+    expect(startsPastLanguageSelection(holding(text))).toBe(language !== '');
   });
 
   it('says no where the page refuses its storage', () => {
     const blocked = () => {
       throw new Error('SecurityError');
     };
+    expect(storedLanguage(blocked)).toBe('');
     expect(startsPastLanguageSelection(blocked)).toBe(false);
   });
 });
