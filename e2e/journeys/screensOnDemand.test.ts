@@ -26,15 +26,20 @@ const ON_DEMAND = {
   // What two of those files share: fetched with the first of them, or at once at a start past the language
   // selection.
   shared: '__common-',
+  // The busy overlay: fetched once the first screen is drawn, and run there once a language is chosen.
+  overlay: 'BusyOverlayView-',
+  // The German texts: fetched once the language selection is drawn, run when German is chosen.
+  german: 'de-',
 } as const;
 /** What is fetched after the first screen is drawn, whatever it is. */
-const AFTER_FIRST_SCREEN = { effects: ON_DEMAND.effects, alert: ON_DEMAND.alert } as const;
+const AFTER_FIRST_SCREEN = { effects: ON_DEMAND.effects, alert: ON_DEMAND.alert, overlay: ON_DEMAND.overlay } as const;
 /** The screens fetched ahead on a first start, once the language selection is drawn (the points screens' file
  * follows once home is drawn), with the effects and the alert dialog. */
 const ON_THE_WAY_HOME = {
   signIn: ON_DEMAND.account,
   home: ON_DEMAND.home,
   shared: ON_DEMAND.shared,
+  german: ON_DEMAND.german,
   ...AFTER_FIRST_SCREEN,
 } as const;
 /** The scripts that index.html names: the entry and the module runtime. */
@@ -123,7 +128,7 @@ test.describe('screens loaded on demand', () => {
             .slice(startScripts.length)
             .map((name) => name.slice(0, name.indexOf('-') + 1))
             .sort(),
-          'then the sign-in and home screens, the effects and the alert dialog, and what they share',
+          'then the sign-in and home screens, the effects, the alert dialog, the busy overlay, the German texts, and what the screens share',
         ).toEqual(Object.values(ON_THE_WAY_HOME).sort());
         const { firstScreenAt, startedAt } = await page.evaluate((names) => {
           const started = performance
@@ -224,10 +229,10 @@ test.describe('screens loaded on demand', () => {
       await expect(shownText(page, pointsTexts.en.scan)).toBeVisible();
       await expect(button(page, texts.signOut)).toBeVisible();
       await screenshot('home-restored');
-      // The home screen's file first; once home is drawn, the points screens' file. The effects and the alert
-      // dialog come once the first screen is drawn, whenever that falls among them. What the files loaded on demand
+      // The home screen's file first; once home is drawn, the points screens' file. The effects, the alert
+      // dialog and the busy overlay come once the first screen is drawn, whenever that falls among them. What the files loaded on demand
       // share comes first, fetched as the start code runs.
-      await expect.poll(() => scriptNames(requests).filter((name) => !isStartScript(name)).length).toBe(5);
+      await expect.poll(() => scriptNames(requests).filter((name) => !isStartScript(name)).length).toBe(6);
       const onDemand = scriptNames(requests).filter((name) => !isStartScript(name));
       expect(onDemand[0].startsWith(ON_DEMAND.shared), `the shared file before the others: ${onDemand}`).toBeTruthy();
       const isAfterFirstScreen = (name: string) =>
@@ -237,7 +242,7 @@ test.describe('screens loaded on demand', () => {
           .filter(isAfterFirstScreen)
           .map((name) => name.slice(0, name.indexOf('-') + 1))
           .sort(),
-        'the effects and the alert dialog, once each',
+        'the effects, the alert dialog and the busy overlay, once each',
       ).toEqual(Object.values(AFTER_FIRST_SCREEN).sort());
       const screenFiles = onDemand.filter((name) => !isAfterFirstScreen(name) && !name.startsWith(ON_DEMAND.shared));
       expect(screenFiles[0].startsWith(ON_DEMAND.home), `the home screen's file: ${screenFiles}`).toBeTruthy();
