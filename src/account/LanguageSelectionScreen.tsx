@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { afterPaint } from '@/platform/afterPaint';
-import { availableLocales, fetchLanguageAhead, whenLanguageLoaded, type Locale } from '@/messages/localization';
+import { availableLocales, fetchLanguageAhead, loadLanguage, type Locale } from '@/messages/localization';
+import { readyRoute } from '@/navigation/routeCode';
 import { setLanguage } from '@/session/userSlice';
 import { useAppDispatch } from '@/store/hooks';
 import { RaisedButton } from '@/theme/RaisedButton';
@@ -14,8 +15,10 @@ export function LanguageSelectionScreen() {
   const dispatch = useAppDispatch();
   // The catalogues not at hand from the start are fetched once the screen is drawn, and run with the choice.
   useEffect(() => afterPaint(() => availableLocales().forEach((locale) => fetchLanguageAhead(locale.code))), []);
-  // The choice is put in force once its texts are at hand, so that the next screen draws in it at once.
-  const choose = (code: Locale['code']) => whenLanguageLoaded(code, () => dispatch(setLanguage(code)));
+  // The choice is put in force once its texts and the sign-in screen's code are at hand, so that the next screen
+  // draws at once, in the language chosen.
+  const choose = (code: Locale['code']) =>
+    void Promise.all([readyRoute('SignInContainer'), loadLanguage(code)]).then(() => dispatch(setLanguage(code)));
   return (
     <ScreenFrame>
       {/* Two buttons: a plain scrolling view, not a virtualized list, whose code and work the first start pays. */}

@@ -16,7 +16,9 @@ import { buildStore } from '@/shell/store/buildStore';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { STORED_ENTRY } from '@/shell/store/storedEntry';
 import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
+import { setRouteCodeLoader } from '@/navigation/routeCode';
 import { renderWithStore } from '@/testing/renderWithStore';
+import { until } from '@/testing/until';
 
 // The web build's way: English at hand from the start, German fetched when first needed (here by a load that
 // settles when the test says so, or fails).
@@ -39,6 +41,7 @@ beforeEach(() => {
   setUpLocalization();
   setCurrentLanguage('en');
   germanLoads.length = 0;
+  setRouteCodeLoader(() => Promise.resolve());
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -95,11 +98,37 @@ describe('the language selection', () => {
     expect(t('signInCTA')).toBe(de.signInCTA);
   });
 
-  it('sets English at once', () => {
+  it('sets English without loading any texts', async () => {
     const app = renderWithStore(<LanguageSelectionScreen />, { effects: false });
     fireEvent.press(screen.getByText('ENGLISH'));
+    await until(() => app.actions(setLanguage.type).length > 0);
     expect(app.actions(setLanguage.type)).toEqual([setLanguage('en')]);
     expect(germanLoads).toHaveLength(0);
+  });
+
+  it.each([
+    ['once it is at hand', 'resolve'],
+    ['once it has failed (the route then says so itself)', 'reject'],
+  ] as const)("sets the language once the sign-in screen's code is readied: %s", async (_name, outcome) => {
+    const readied: { route: string; settle: () => void }[] = [];
+    setRouteCodeLoader(
+      (route) =>
+        new Promise((resolve, reject) =>
+          readied.push({
+            route,
+            settle: () => (outcome === 'resolve' ? resolve(undefined) : reject(new Error('offline'))),
+          }),
+        ),
+    );
+    const app = renderWithStore(<LanguageSelectionScreen />, { effects: false });
+    fireEvent.press(screen.getByText('ENGLISH'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(readied.map((entry) => entry.route)).toEqual(['SignInContainer']);
+    expect(app.actions(setLanguage.type)).toEqual([]);
+
+    await act(async () => readied[0].settle());
+    await until(() => app.actions(setLanguage.type).length > 0);
+    expect(app.actions(setLanguage.type)).toEqual([setLanguage('en')]);
   });
 });
 
