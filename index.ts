@@ -1,4 +1,6 @@
 import 'expo';
+// Before the app's modules, once Expo's loader of the files loaded on demand is set up.
+import '@/shell/loadSharedCode';
 import { AppRegistry, Platform } from 'react-native';
 import { AppShell } from '@/shell/AppShell';
 

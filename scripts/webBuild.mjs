@@ -13,6 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import precompress from './precompressBuild.js';
+import sharedCode from './sharedCodeLater.js';
 import sourceMaps from './sourceMapsAside.js';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -94,6 +95,7 @@ export async function exportWebApp(outputDir, apiUrl, env = process.env, project
   const exported = await expoExport(projectDir, outputDir, { ...env, EXPO_PUBLIC_API_URL: apiUrl }, !!sourceMapsDir);
   if (!exported.ok) return exported;
   if (sourceMapsDir) sourceMaps.setSourceMapsAside(outputDir, sourceMapsDir);
+  sharedCode.deferSharedCodeOfBuild(outputDir);
   writeFileSync(
     join(outputDir, BUILD_RECORD),
     `${JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }, null, 2)}\n`,

@@ -23,13 +23,32 @@ const ON_DEMAND = {
   effects: 'EffectDispatcher-',
   // The alert dialog, fetched once the first screen is drawn.
   alert: 'AlertDialog-',
+  // What two of those files share: fetched with the first of them, or at once at a start past the language
+  // selection.
+  shared: '__common-',
+  // The busy overlay: fetched once the first screen is drawn, and run there once a language is chosen.
+  overlay: 'BusyOverlayView-',
+  // The German texts: fetched once the language selection is drawn, run when German is chosen.
+  german: 'de-',
+  // The credential store's sealing: loaded by the first write of a token, or at once at a start past the language
+  // selection.
+  vault: 'vaultSealer',
+  // The header's icon bar: loaded once a screen of a chosen language is drawn, or at once at a start past the
+  // language selection.
+  bar: 'HeaderActionBar-',
 } as const;
 /** What is fetched after the first screen is drawn, whatever it is. */
-const AFTER_FIRST_SCREEN = { effects: ON_DEMAND.effects, alert: ON_DEMAND.alert } as const;
+const AFTER_FIRST_SCREEN = { effects: ON_DEMAND.effects, alert: ON_DEMAND.alert, overlay: ON_DEMAND.overlay } as const;
 /** The screens fetched ahead on a first start, once the language selection is drawn (the points screens' file
  * follows once home is drawn), with the effects and the alert dialog. */
-const ON_THE_WAY_HOME = { signIn: ON_DEMAND.account, home: ON_DEMAND.home, ...AFTER_FIRST_SCREEN } as const;
-/** The scripts that index.html names: the entry, the module runtime, and what two files loaded on demand share. */
+const ON_THE_WAY_HOME = {
+  signIn: ON_DEMAND.account,
+  home: ON_DEMAND.home,
+  shared: ON_DEMAND.shared,
+  german: ON_DEMAND.german,
+  ...AFTER_FIRST_SCREEN,
+} as const;
+/** The scripts that index.html names: the entry and the module runtime. */
 const isStartScript = (name: string) => !Object.values(ON_DEMAND).some((screen) => name.startsWith(screen));
 const texts = { cancel: 'CANCEL', close: 'Close', signOut: 'Sign Out' } as const;
 /** The failure's retry button; its label is drawn in capitals. */
@@ -93,7 +112,7 @@ test.describe('screens loaded on demand', () => {
         await expect(button(page, languageSelection.buttons.en)).toBeVisible();
         await screenshot('language-selection');
         // The start's scripts first; once the language selection is drawn, the sign-in and home screens' files,
-        // the effects and the alert dialog.
+        // the effects and the alert dialog, and what they share.
         const startScripts = (await page
           .locator('script[src]')
           .evaluateAll((scripts) =>
@@ -115,7 +134,7 @@ test.describe('screens loaded on demand', () => {
             .slice(startScripts.length)
             .map((name) => name.slice(0, name.indexOf('-') + 1))
             .sort(),
-          'then the sign-in and home screens, the effects and the alert dialog',
+          'then the sign-in and home screens, the effects, the alert dialog, the busy overlay, the German texts, and what the screens share',
         ).toEqual(Object.values(ON_THE_WAY_HOME).sort());
         const { firstScreenAt, startedAt } = await page.evaluate((names) => {
           const started = performance
@@ -136,14 +155,18 @@ test.describe('screens loaded on demand', () => {
         await expect(shownText(page, pointsTexts.en.scan)).toBeVisible();
         await screenshot('home');
         // Sign-in and home draw from the files fetched ahead (the waiting bookings' effects came with the
-        // others); once home is drawn, the points screens' file.
-        await expect.poll(() => scriptNames(requests).length).toBe(fetched.length + 1);
+        // others); the header's icon bar once sign-in is drawn; the session's token is sealed by the credential
+        // store's own file; once home is drawn, the points screens' file.
+        await expect.poll(() => scriptNames(requests).length).toBe(fetched.length + 3);
         const afterHome = scriptNames(requests);
         expect(afterHome.slice(0, fetched.length), 'nothing more for sign-in and home').toEqual(fetched);
         expect(
-          afterHome.slice(fetched.length).map((name) => name.slice(0, name.indexOf('-') + 1)),
-          `then the points screens: ${afterHome.slice(fetched.length)}`,
-        ).toEqual([ON_DEMAND.points]);
+          afterHome
+            .slice(fetched.length)
+            .map((name) => (name.startsWith(ON_DEMAND.vault) ? ON_DEMAND.vault : name.slice(0, name.indexOf('-') + 1)))
+            .sort(),
+          `then the icon bar, the credential store's sealing and the points screens: ${afterHome.slice(fetched.length)}`,
+        ).toEqual([ON_DEMAND.bar, ON_DEMAND.points, ON_DEMAND.vault].sort());
 
         // The scanner: its own file and the decoder (its loader's script and the WebAssembly module), no more.
         const beforeScanner = requests.length;
@@ -216,9 +239,14 @@ test.describe('screens loaded on demand', () => {
       await expect(shownText(page, pointsTexts.en.scan)).toBeVisible();
       await expect(button(page, texts.signOut)).toBeVisible();
       await screenshot('home-restored');
-      // The home screen's file first; once home is drawn, the points screens' file. The effects and the alert
-      // dialog come once the first screen is drawn, whenever that falls among them.
-      await expect.poll(() => scriptNames(requests).filter((name) => !isStartScript(name)).length).toBe(4);
+      // The home screen's file first; once home is drawn, the points screens' file. The effects, the alert
+      // dialog and the busy overlay come once the first screen is drawn, whenever that falls among them. What the files loaded on demand
+      // share comes first, fetched as the start code runs.
+      // The credential store's sealing, which the restore needs for the token, and home's icon bar are fetched
+      // then too.
+      await expect.poll(() => scriptNames(requests).filter((name) => !isStartScript(name)).length).toBe(8);
+      const onDemand = scriptNames(requests).filter((name) => !isStartScript(name));
+      expect(onDemand[0].startsWith(ON_DEMAND.shared), `the shared file before the others: ${onDemand}`).toBeTruthy();
       const isAfterFirstScreen = (name: string) =>
         Object.values(AFTER_FIRST_SCREEN).some((start) => name.startsWith(start));
       expect(
@@ -226,9 +254,18 @@ test.describe('screens loaded on demand', () => {
           .filter(isAfterFirstScreen)
           .map((name) => name.slice(0, name.indexOf('-') + 1))
           .sort(),
-        'the effects and the alert dialog, once each',
+        'the effects, the alert dialog and the busy overlay, once each',
       ).toEqual(Object.values(AFTER_FIRST_SCREEN).sort());
-      const screenFiles = scriptNames(requests).filter((name) => !isStartScript(name) && !isAfterFirstScreen(name));
+      const atStart = [ON_DEMAND.shared, ON_DEMAND.vault, ON_DEMAND.bar];
+      for (const start of atStart) {
+        expect(
+          onDemand.filter((name) => name.startsWith(start)),
+          `${start}, once`,
+        ).toHaveLength(1);
+      }
+      const screenFiles = onDemand.filter(
+        (name) => !isAfterFirstScreen(name) && !atStart.some((start) => name.startsWith(start)),
+      );
       expect(screenFiles[0].startsWith(ON_DEMAND.home), `the home screen's file: ${screenFiles}`).toBeTruthy();
       expect(screenFiles[1].startsWith(ON_DEMAND.points), `then the points screens' file: ${screenFiles}`).toBeTruthy();
       expect(failures, 'no request failed').toEqual([]);

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import { Form } from '@/forms/Form';
 import type { FormPath } from '@/forms/formTypes';
-import { t } from '@/messages/localization';
+import { loadLanguage, t, whenLanguageLoaded } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
 import { OK } from '@/platform/alertTypes';
 import { useRisingEdge } from '@/hooks/useRisingEdge';
@@ -50,13 +50,15 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
     if (risen.success) {
       const language = form.fields.language;
       const languageChanged = language !== before.language;
+      // The new language's texts are made at hand while the confirmation shows.
+      if (languageChanged) void loadLanguage(language);
       showAlert(t('updateUserSuccess'), '', [
         {
           text: OK,
           onPress: () => {
             dispatch(resetUserForm());
             // A new language rebuilds the whole stack at home, drawn in that language.
-            if (languageChanged) dispatch(setLanguage(language));
+            if (languageChanged) whenLanguageLoaded(language, () => dispatch(setLanguage(language)));
             else navigation.goBack();
           },
         },

@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { availableLocales, type Locale } from '@/messages/localization';
+import { afterPaint } from '@/platform/afterPaint';
+import { availableLocales, fetchLanguageAhead, loadLanguage, type Locale } from '@/messages/localization';
+import { readyRoute } from '@/navigation/routeCode';
 import { setLanguage } from '@/session/userSlice';
 import { useAppDispatch } from '@/store/hooks';
 import { RaisedButton } from '@/theme/RaisedButton';
@@ -10,6 +13,12 @@ import { Metrics } from '@/theme/Metrics';
 /** The first screen of a fresh installation: one button per offered language. */
 export function LanguageSelectionScreen() {
   const dispatch = useAppDispatch();
+  // The catalogues not at hand from the start are fetched once the screen is drawn, and run with the choice.
+  useEffect(() => afterPaint(() => availableLocales().forEach((locale) => fetchLanguageAhead(locale.code))), []);
+  // The choice is put in force once its texts and the sign-in screen's code are at hand, so that the next screen
+  // draws at once, in the language chosen.
+  const choose = (code: Locale['code']) =>
+    void Promise.all([readyRoute('SignInContainer'), loadLanguage(code)]).then(() => dispatch(setLanguage(code)));
   return (
     <ScreenFrame>
       {/* Two buttons: a plain scrolling view, not a virtualized list, whose code and work the first start pays. */}
@@ -20,7 +29,7 @@ export function LanguageSelectionScreen() {
             color={Colors.appSecondaryColorLight}
             style={styles.button}
             contentStyle={styles.buttonContent}
-            onPress={() => dispatch(setLanguage(locale.code))}
+            onPress={() => choose(locale.code)}
           >
             {locale.name.toUpperCase()}
           </RaisedButton>

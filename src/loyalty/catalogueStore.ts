@@ -1,4 +1,4 @@
-import type { Storage } from 'redux-persist';
+import type { AppStorage as Storage } from '@/platform/appStorage';
 import type { PointOfSaleId, Product } from '@/api/wireTypes';
 import { catalogueAnswer } from '@/api/answerShapes';
 

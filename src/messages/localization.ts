@@ -1,5 +1,5 @@
-import en, { type MessageKey } from './en';
-import de from './de';
+import type { MessageKey } from './en';
+import { fetchCatalogueAhead, loadCatalogue, startCatalogues } from './catalogues';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { debugLog } from '@/platform/log';
 
@@ -45,7 +45,8 @@ export function setUpLocalization(): void {
     debugLog(`Missing translation for ${key}`);
     return undefined;
   };
-  localization.tables = { en, de };
+  localization.tables = { ...startCatalogues };
+  loading = {};
   localization.locales = Object.freeze([
     { name: 'English', code: 'en' },
     { name: 'Deutsch', code: 'de' },
@@ -81,6 +82,47 @@ export function translate(key: MessageKey): string | undefined {
 /** `translate` for keys of the typed catalogue, which always have a text. */
 export function t(key: MessageKey): string {
   return translate(key) ?? '';
+}
+
+/** Whether the language's catalogue is at hand, so that its texts draw at once. */
+export function languageLoaded(code: LanguageCode): boolean {
+  return localization.tables[code] !== undefined;
+}
+
+/** The loads of catalogues under way, one per language. */
+let loading: Partial<Record<LanguageCode, Promise<void>>> = {};
+
+/**
+ * Makes the language's catalogue at hand (the web build fetches all but English's when first needed), to be
+ * awaited before the language is put in force, so that no screen draws in the fallback before it. Never
+ * fails: a catalogue that cannot be fetched is logged and tried anew by the next call, and meanwhile the
+ * texts come in English.
+ */
+export function loadLanguage(code: LanguageCode): Promise<void> {
+  if (code === 'en' || languageLoaded(code)) return Promise.resolve();
+  return (loading[code] ??= loadCatalogue(code).then(
+    (table) => {
+      localization.tables[code] = table;
+    },
+    (failure: unknown) => {
+      delete loading[code];
+      debugLog(`The ${code} texts could not be loaded:`, failure instanceof Error ? failure.message : String(failure));
+    },
+  ));
+}
+
+/**
+ * Runs `run` once the language's texts are at hand: at once where they are, else once `loadLanguage` has
+ * settled (on a failed load too: the texts then come in English). For putting a chosen language in force.
+ */
+export function whenLanguageLoaded(code: LanguageCode, run: () => void): void {
+  if (code === 'en' || languageLoaded(code)) run();
+  else void loadLanguage(code).then(run);
+}
+
+/** Fetches the catalogue's file without running it, where it is not at hand yet and the platform can. */
+export function fetchLanguageAhead(code: LanguageCode): void {
+  if (code !== 'en' && !languageLoaded(code) && !loading[code]) fetchCatalogueAhead(code);
 }
 
 export function setCurrentLanguage(code: LanguageCode): void {

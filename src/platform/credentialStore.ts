@@ -42,3 +42,6 @@ export const credentialStore: CredentialStore = {
     }
   },
 };
+
+/** Readies the store's code for a read soon; here it is all at hand. */
+export function prepareCredentialStore(): void {}

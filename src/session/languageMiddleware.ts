@@ -1,5 +1,5 @@
 import { isAction, type Middleware } from 'redux';
-import { REHYDRATE } from 'redux-persist';
+import { REHYDRATE } from '@/store/sessionActions';
 import { currentLanguage, setCurrentLanguage, type LanguageCode } from '@/messages/localization';
 import { isUserAction, restoredUser, setLanguage, signInSuccess, type UserAction } from './userSlice';
 

@@ -1,11 +1,10 @@
 import type { Action } from 'redux';
-import { REHYDRATE } from 'redux-persist';
 import type { SessionToken, StaffRecord } from '@/api/wireTypes';
 import { isLanguageCode, type LanguageCode } from '@/messages/localization';
 import { isSessionToken } from '@/api/answerShapes';
 import { action, actionGuard, type ActionOf } from '@/store/actions';
 import { requestFailed, requestFlagsCleared, requestSent, requestSucceeded } from '@/store/requestFlags';
-import { signInRequest, signOut } from '@/store/sessionActions';
+import { REHYDRATE, signInRequest, signOut } from '@/store/sessionActions';
 import { formatSignInTimestamp } from './signInTimestamp';
 
 /** The fields of the service's staff record that the session always holds (0 and empty when signed out). */
@@ -69,7 +68,7 @@ export const setLanguage = action('SET_LANGUAGE', (language: LanguageCode) => ({
 export const updateUserSuccess = action('UPDATE_USER_SUCCESS', (user: Partial<StaffRecord>) => ({ user }));
 export const updateUserFailure = action('UPDATE_USER_FAILURE', (errorMessage: string) => ({ errorMessage }));
 export const resetUserFlags = action('RESET_USER_FLAGS');
-/** The restore action of the persistence layer, as far as this slice reads it (it is the layer's to send). */
+/** The restore action of the stored record's keeper, as far as this slice reads it (it is the keeper's to send). */
 const rehydrated = action(REHYDRATE, (key: string, payload?: { user?: unknown } | null) => ({ key, payload }));
 
 const READS = [

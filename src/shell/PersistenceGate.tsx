@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import type { Persistor } from 'redux-persist';
+import type { RecordKeeper as Persistor } from '@/shell/store/storedRecord';
 
 type Props = { persistor: Persistor; onShown: () => void; children: ReactNode };
 

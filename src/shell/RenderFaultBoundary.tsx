@@ -5,7 +5,7 @@ import { t } from '@/messages/localization';
 import { exitApp } from '@/platform/exitApp';
 import { debugLog } from '@/platform/log';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { useSignOutQuestion } from './navigation/HeaderActionBar';
+import { useSignOutQuestion } from './navigation/headerSlots';
 import { ScreenLoadFailure } from './navigation/ScreenLoadFailure';
 
 type Props = {

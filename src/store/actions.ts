@@ -27,7 +27,7 @@ export type ActionOf<C extends readonly SomeCreator[]> = ReturnType<C[number]>;
 
 /**
  * A test of whether an action is one that the listed creators make, by its `type` alone. The store hands
- * every reducer and middleware every action, the other slices' and redux's and redux-persist's own among
+ * every reducer and middleware every action, the other slices' and redux's and the stored record's restore among
  * them, and each narrows to the ones it reads.
  */
 export function actionGuard<C extends readonly SomeCreator[]>(creators: C) {

@@ -11,3 +11,10 @@ export const signOut = action('SIGN_OUT', (reason: SignOutReason = 'chosen') => 
 
 /** The stored state is back after a start: a stored session, if any, begins again. */
 export const rehydrationComplete = action('REHYDRATION_COMPLETE');
+
+/**
+ * The restore action's type: sent by the store's keeper of the stored record once it has read it, with the
+ * stored slices as its payload (none when nothing is stored). The name is the one the earlier builds' keeper
+ * used.
+ */
+export const REHYDRATE = 'persist/REHYDRATE';

@@ -1,4 +1,4 @@
-import type { Storage } from 'redux-persist';
+import type { AppStorage as Storage } from '@/platform/appStorage';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 
 /** The app's private storage kept in memory: its entries, and how many writes it took. */

@@ -1,4 +1,4 @@
-import { REHYDRATE } from 'redux-persist';
+import { REHYDRATE } from '@/store/sessionActions';
 import * as localization from '@/messages/localization';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
 import { setLanguage, signInSuccess, updateUserSuccess } from '@/session/userSlice';

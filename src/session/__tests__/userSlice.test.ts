@@ -1,6 +1,6 @@
 import type { StaffRecord } from '@/api/wireTypes';
 import { staffRecord } from '@/testing/fixtures';
-import { REHYDRATE } from 'redux-persist';
+import { REHYDRATE, signInRequest, signOut } from '@/store/sessionActions';
 import { setCurrentLanguage } from '@/messages/localization';
 import {
   initialUser,
@@ -12,7 +12,6 @@ import {
   userReducer,
   type UserRecord,
 } from '@/session/userSlice';
-import { signInRequest, signOut } from '@/store/sessionActions';
 
 /** A sign-in answer with a field the app does not declare, which is kept as sent. */
 const staff = (overrides: Partial<StaffRecord> = {}) => ({

@@ -8,9 +8,11 @@ import { t } from '@/messages/localization';
 import { focusHeading } from '@/platform/focusHeading';
 import { lightFocusRing } from '@/platform/focusRing';
 import { usePainted } from '@/hooks/usePainted';
+import { afterPaint } from '@/platform/afterPaint';
 import { Colors } from '@/theme/Colors';
 import { FittedTitle } from './FittedTitle';
-import { HeaderActionBar, shownBarWidth, useHeaderSlots, type HeaderActionBarProps } from './HeaderActionBar';
+import { HeaderBar, preloadHeaderBar } from './headerBar';
+import { shownBarWidth, useHeaderSlots, type HeaderActionBarProps } from './headerSlots';
 import { OfflineBanner } from './OfflineBanner';
 
 /** Room of the back arrow: a 48 x 48 target with the navigator's margins. */
@@ -38,6 +40,8 @@ type Props = {
   optionToHide?: HeaderActionBarProps['optionToHide'];
   /** Under the header: the offline banner, while the service cannot be reached. */
   offlineBanner?: boolean;
+  /** Screens with the icon bar follow this one (a language is chosen): the bar's code is readied once it is drawn. */
+  barAhead?: boolean;
 };
 
 /**
@@ -54,18 +58,20 @@ export const AppHeader = memo(function AppHeader({
   bar,
   optionToHide,
   offlineBanner = false,
+  barAhead = false,
 }: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const heading = useRef<Text>(null);
   const container = useRef<View>(null);
   useEffect(() => lightFocusRing(container.current), []);
+  useEffect(() => (barAhead && bar === undefined ? afterPaint(preloadHeaderBar) : undefined), [barAhead, bar]);
   // The room the bar takes beside the title: the places it shows on this screen as things stand.
   const barWidth = shownBarWidth(useHeaderSlots({ screenName: bar ?? '', optionToHide }));
   const ownRow = bar !== undefined && barOnOwnRow(width, hasBack, barWidth);
   const icons =
     bar === undefined ? null : (
-      <HeaderActionBar navigation={navigation} optionToHide={optionToHide} screenName={bar} compact={ownRow} />
+      <HeaderBar navigation={navigation} optionToHide={optionToHide} screenName={bar} compact={ownRow} />
     );
 
   useEffect(() => {

@@ -49,6 +49,7 @@ const ROUTES: { readonly [R in RouteName]: RouteSettings<R> } = {
     screen: SignInRoute.Screen,
     header: { title: 'signIn', hideHeaderRight: true },
     preload: SignInRoute.preload,
+    fetchAhead: SignInRoute.fetchAhead,
   },
   Home: {
     screen: HomeRoute.Screen,
@@ -132,7 +133,8 @@ type BuiltStack = {
  * once the screen before it is drawn.
  */
 const NEXT_SCREENS: Partial<Record<RouteName, { load: RouteName[]; fetch?: RouteName[] }>> = {
-  LanguageSelectionContainer: { load: ['SignInContainer'], fetch: ['Home'] },
+  // Only fetched: the language selection readies the sign-in screen's code as a language is chosen.
+  LanguageSelectionContainer: { load: [], fetch: ['SignInContainer', 'Home'] },
   SignInContainer: { load: ['Home'] },
   Home: { load: ['AssignPointsContainer'] },
 };

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Palette } from '@/theme/Palette';
 import { lazyScreen } from './lazyScreen';
 import { screenFilesAhead } from './screenFilesAhead';
-import type { ScreenProps } from '@/navigation/routes';
+import { setRouteCodeLoader } from '@/navigation/routeCode';
+import type { RouteName, ScreenProps } from '@/navigation/routes';
 
 // Every screen but the language selection, the first screen of a fresh installation. Their code, and the
 // modules only they use (the sign-in form, the home screen's card and code entry, the camera and its
@@ -16,7 +17,9 @@ const styles = StyleSheet.create({ camera: { flex: 1, backgroundColor: Palette.c
 
 const loadAccountScreens = () => import('@/account/accountScreens').then((module) => module.accountScreens);
 
-export const SignInRoute = lazyScreen(() => loadAccountScreens().then((screens) => screens.SignInScreen));
+export const SignInRoute = lazyScreen(() => loadAccountScreens().then((screens) => screens.SignInScreen), {
+  fetchAhead: screenFilesAhead.signIn,
+});
 
 export const HomeRoute = lazyScreen(() => import('@/loyalty/HomeScreen').then((module) => module.HomeScreen), {
   fetchAhead: screenFilesAhead.home,
@@ -46,3 +49,8 @@ export const ChangePasswordRoute = lazyScreen(() =>
 export const TodaysBookingsRoute = lazyScreen<ScreenProps<'TodaysBookings'>>(() =>
   import('@/loyalty/journal/TodaysBookingsScreen').then((module) => module.TodaysBookingsScreen),
 );
+
+// The language selection opens the sign-in screen by the choice it puts in the store; it readies that screen's
+// code first (its file was only fetched ahead), so that the screen draws at once.
+const READIED: Partial<Record<RouteName, () => Promise<unknown>>> = { SignInContainer: SignInRoute.preload };
+setRouteCodeLoader((route) => READIED[route]?.() ?? Promise.resolve());

@@ -48,8 +48,9 @@ export function getNavigationOptions({
           title={text}
           bar={hideHeaderRight ? undefined : title}
           optionToHide={optionToHide}
-          // The language is chosen before anything is asked of the service.
+          // The language is chosen before anything is asked of the service, and before any screen with the bar.
           offlineBanner={title !== 'selectLanguage'}
+          barAhead={title !== 'selectLanguage'}
         />
       </View>
     ),

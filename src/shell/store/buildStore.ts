@@ -6,17 +6,19 @@ import {
   type Reducer,
   type Store,
 } from 'redux';
-import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
 import createSagaMiddleware, { stdChannel, type Saga, type SagaMiddleware } from 'redux-saga';
 import { afterPaint } from '@/platform/afterPaint';
+import type { AppStorage } from '@/platform/appStorage';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
+import { isLanguageCode, loadLanguage } from '@/messages/localization';
 import { languageMiddleware } from '@/session/languageMiddleware';
 import { rehydrationComplete } from '@/store/sessionActions';
+import { keepRecord, type RecordKeeper } from './storedRecord';
 import { tokenVaultStorage } from './tokenVaultStorage';
 
 export type StoreDeps = {
   /** The app's private storage for the stored entry. */
-  storage: Storage;
+  storage: AppStorage;
   /** The protected store for the session token. */
   credentialStore: CredentialStore;
   /**
@@ -28,7 +30,7 @@ export type StoreDeps = {
 
 export type BuiltStore<S> = {
   store: Store<S>;
-  persistor: Persistor;
+  persistor: RecordKeeper;
   /** The persistence gate calls this once it shows the screens built from the restored record. */
   gateShown: () => void;
 };
@@ -91,6 +93,13 @@ function effectsLoadedLater(load: RootTaskOnDemand['load']) {
   return { chain: [languageMiddleware, keep, effects], start: () => start() };
 }
 
+/** The stored language's texts, made at hand before the restore, so that the first screen draws in it. */
+function textsOfStoredLanguage(stored: Record<string, unknown> | undefined): Promise<void> {
+  const user = stored?.user;
+  const language = typeof user === 'object' && user !== null && 'language' in user ? user.language : undefined;
+  return isLanguageCode(language) ? loadLanguage(language) : Promise.resolve();
+}
+
 /** Whether the record holds a chosen language: any screen but the language selection comes first. */
 const languageChosen = (state: { user: { language: string } }) => state.user.language !== '';
 
@@ -102,19 +111,7 @@ export function buildStore<S extends { user: { language: string } }>(
   const now = typeof rootTask === 'function' ? storeMiddleware() : undefined;
   const later = typeof rootTask === 'function' ? undefined : effectsLoadedLater(rootTask.load);
   const chain = now?.chain ?? later?.chain ?? [];
-  const persisted = persistReducer(
-    {
-      key: 'root',
-      version: 0,
-      storage: tokenVaultStorage(deps.storage, deps.credentialStore),
-      whitelist: ['user'],
-      debug: false,
-      // No read deadline: a slow read must not count as "nothing stored" and then be overwritten.
-      timeout: 0,
-    },
-    rootReducer,
-  );
-  const store = createStore(persisted, applyMiddleware(...chain));
+  const store = createStore(rootReducer, applyMiddleware(...chain));
   if (now && typeof rootTask === 'function') now.effects.run(rootTask);
 
   let restored = false;
@@ -140,13 +137,20 @@ export function buildStore<S extends { user: { language: string } }>(
       afterPaint(later.start);
     });
   };
-  const persistor = persistStore(store, null, () => {
-    restored = true;
-    if (!deps.waitForGate) {
-      sendComplete();
-      startLater();
-    }
-  });
+  // Only the staff member's record is kept; its session token goes to the credential store.
+  const persistor = keepRecord(
+    store,
+    tokenVaultStorage(deps.storage, deps.credentialStore),
+    'user',
+    () => {
+      restored = true;
+      if (!deps.waitForGate) {
+        sendComplete();
+        startLater();
+      }
+    },
+    textsOfStoredLanguage,
+  );
   return {
     store,
     persistor,

@@ -1,4 +1,4 @@
-import type { Storage } from 'redux-persist';
+import type { AppStorage as Storage } from '@/platform/appStorage';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import type { SessionToken } from '@/api/wireTypes';
 import { isRecord, isSessionToken } from '@/api/answerShapes';

@@ -5,7 +5,8 @@ import { showApp } from '@/testing/showApp';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 
-// The real routes, with their fetches ahead watched; home's file can be fetched without running it, as on the web.
+// The real routes, with their fetches ahead watched; home's and sign-in's files can be fetched without running
+// them, as on the web.
 jest.mock('@/shell/navigation/lazyRoutes', () => {
   const routes = jest.requireActual('@/shell/navigation/lazyRoutes');
   const watched = (route: { Screen: unknown; preload: () => Promise<unknown> }) => ({
@@ -14,7 +15,7 @@ jest.mock('@/shell/navigation/lazyRoutes', () => {
   });
   return {
     ...routes,
-    SignInRoute: watched(routes.SignInRoute),
+    SignInRoute: { ...watched(routes.SignInRoute), fetchAhead: jest.fn() },
     HomeRoute: { ...watched(routes.HomeRoute), fetchAhead: jest.fn() },
   };
 });
@@ -26,21 +27,25 @@ const fetchedAhead = () => ({
 });
 /** Whether home's file was fetched without running it. */
 const homeFileFetched = () => jest.mocked(HomeRoute.fetchAhead ?? jest.fn()).mock.calls.length > 0;
+/** Whether sign-in's file was fetched without running it. */
+const signInFileFetched = () => jest.mocked(SignInRoute.fetchAhead ?? jest.fn()).mock.calls.length > 0;
 
 beforeEach(() => {
   jest.mocked(SignInRoute.preload).mockClear();
   jest.mocked(HomeRoute.preload).mockClear();
   if (HomeRoute.fetchAhead) jest.mocked(HomeRoute.fetchAhead).mockClear();
+  if (SignInRoute.fetchAhead) jest.mocked(SignInRoute.fetchAhead).mockClear();
 });
 
 describe('the screens fetched ahead', () => {
-  it("a fresh installation draws the language selection first, then loads sign-in and fetches home's file only", async () => {
+  it("a fresh installation draws the language selection first, then fetches sign-in's and home's files only", async () => {
     showApp(initialUser);
     expect(fetchedAhead()).toEqual({ signIn: false, home: false });
     expect(homeFileFetched()).toBe(false);
     await screen.findByText('ENGLISH');
     await waitFor(() => expect(homeFileFetched()).toBe(true));
-    expect(fetchedAhead()).toEqual({ signIn: true, home: false });
+    expect(signInFileFetched()).toBe(true);
+    expect(fetchedAhead()).toEqual({ signIn: false, home: false });
   });
 
   it('a restored signed-out record fetches home once the sign-in screen is drawn', async () => {

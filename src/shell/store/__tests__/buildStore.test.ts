@@ -1,4 +1,4 @@
-import type { Storage } from 'redux-persist';
+import type { AppStorage as Storage } from '@/platform/appStorage';
 import type { Saga } from 'redux-saga';
 import { select, takeEvery } from 'redux-saga/effects';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
@@ -58,7 +58,7 @@ describe('restore at start', () => {
     const app = start(memoryStorage(), memoryVault());
     await app.restored;
     await settle();
-    expect(app.types()).toEqual(['persist/PERSIST', 'persist/REHYDRATE', 'REHYDRATION_COMPLETE']);
+    expect(app.types()).toEqual(['persist/REHYDRATE', 'REHYDRATION_COMPLETE']);
     expect(app.state().user).toEqual(initialUser);
     expect(currentLanguage()).toBe('en');
   });
@@ -283,7 +283,6 @@ describe('effects loaded after the first frame', () => {
     app.store.dispatch(signOut());
 
     expect(app.types()).toEqual([
-      'persist/PERSIST',
       'persist/REHYDRATE',
       setLanguage('de').type,
       'REHYDRATION_COMPLETE',
@@ -334,7 +333,6 @@ describe('effects loaded after the first frame', () => {
       expect(app.load).toHaveBeenCalledTimes(1);
       expect(app.fetchAhead).toHaveBeenCalledTimes(1);
       expect(app.seen).toEqual([
-        'persist/PERSIST',
         'persist/REHYDRATE',
         'REHYDRATION_COMPLETE',
         openSpinner().type,
@@ -359,11 +357,6 @@ describe('effects loaded after the first frame', () => {
     await jest.advanceTimersByTimeAsync(EFFECTS_RETRY_MS[1]);
 
     expect(app.attempts).toHaveBeenCalledTimes(3);
-    expect(app.types()).toEqual([
-      'persist/PERSIST',
-      'persist/REHYDRATE',
-      'REHYDRATION_COMPLETE',
-      setLanguage('de').type,
-    ]);
+    expect(app.types()).toEqual(['persist/REHYDRATE', 'REHYDRATION_COMPLETE', setLanguage('de').type]);
   });
 });
