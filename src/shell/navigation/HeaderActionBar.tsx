@@ -1,12 +1,11 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useDeferredValue } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { isCardOnly, isClientLoaded } from '@/loyalty/clientSlice';
 import { ownerOf, waitingOf } from '@/loyalty/journal/journalOwner';
 import { countedText, t } from '@/messages/localization';
 import type { MessageKey } from '@/messages/en';
 import { showAlert } from '@/platform/alert';
-import { usePainted } from '@/hooks/usePainted';
+import { useAfterPaint, usePainted } from '@/hooks/usePainted';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { signOut } from '@/store/sessionActions';
@@ -97,7 +96,8 @@ type SlotsFor = Pick<HeaderActionBarProps, 'screenName' | 'optionToHide'>;
 export function useHeaderSlots({ screenName, optionToHide }: SlotsFor): HeaderSlot[] {
   const loaded = useAppSelector((state) => isClientLoaded(state.client));
   const cardOnly = useAppSelector((state) => isCardOnly(state.client));
-  const iconsLoaded = useDeferredValue(loaded);
+  // They go with the customer, though.
+  const iconsLoaded = useAfterPaint(loaded) && loaded;
   return headerSlots({
     onHome: screenName === 'home',
     profileLeftOut: optionToHide === 'editProfile',
