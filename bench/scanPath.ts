@@ -9,7 +9,8 @@
  * Babel configuration: it takes a burst of keys and Enter, fetches the customer and shows a points screen like
  * the app's (header with title, back arrow and four icon buttons; a banner with name and balance; twelve
  * product rows with their minus, count and plus; a submit bar). It holds the catalogue before the press and
- * has that screen preloaded, so the answer only fills it in. The plain page fetches the customer on Enter and
+ * has that screen preloaded, so the answer only fills it in; it takes the app's stack navigator, which on the web
+ * keeps a preloaded screen laid out while hidden. The plain page fetches the customer on Enter and
  * writes the name, nothing else.
  *
  * Builds the web app (the web build of scripts/webBuild.mjs) into a temporary folder, or takes a kept one;

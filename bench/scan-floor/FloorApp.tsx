@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+// The app's stack: on the web it keeps the screen drawn ahead laid out while hidden, as the app's does.
+import { createScreenStackNavigator } from '../../src/shell/navigation/screenStack';
 
 /**
  * The floor of the scan path: the least an app on the same stack does to answer a handheld's scan with a
@@ -38,7 +40,7 @@ const MIN_SCAN_LENGTH = 4;
 const NAVY = '#1d2b53';
 const ACCENT = '#2f6fdb';
 
-const Stack = createNativeStackNavigator<Routes>();
+const Stack = createScreenStackNavigator<Routes>();
 
 /** Listens to the page's keys: a fast run of characters ended by Enter is a scan. */
 function useScans(onScan: (code: string) => void) {

@@ -131,7 +131,7 @@ async function assertSubmitInReach(page: Page, label: string, where: string) {
   const heights = await page.evaluate(() => {
     const lists = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
       (element) =>
-        element.checkVisibility() &&
+        element.checkVisibility({ visibilityProperty: true }) &&
         ['auto', 'scroll'].includes(getComputedStyle(element).overflowY) &&
         element.scrollHeight > element.clientHeight + 1,
     );

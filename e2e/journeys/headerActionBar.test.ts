@@ -41,11 +41,15 @@ test.describe('header action bar', () => {
       expect(await iconsShown(page), 'home without a customer').toEqual(['Edit Profile', 'Sign Out']);
       const hiddenPlaces = await page
         .locator('[aria-hidden="true"]')
-        // Those drawn on the page: the assign-points screen drawn ahead, out of view, has its own.
+        // Those home draws: the assign-points screen drawn ahead (laid out, not painted) has its own.
         .evaluateAll(
           (places) =>
-            places.filter((place) => getComputedStyle(place).opacity === '0' && place.getClientRects().length > 0)
-              .length,
+            places.filter(
+              (place) =>
+                getComputedStyle(place).opacity === '0' &&
+                place.getClientRects().length > 0 &&
+                place.checkVisibility({ visibilityProperty: true }),
+            ).length,
         );
       expect(hiddenPlaces, 'the two empty places are there, transparent and hidden from screen readers').toBe(2);
 

@@ -26,23 +26,36 @@ function countRequests(page: Page) {
 }
 
 /**
- * Where the assign-points screen's title is while home shows: drawn ahead, in the page, and hidden (out of
- * view, from assistive technology and from the keyboard).
+ * Where the assign-points screen's title is while home shows: drawn ahead, in the page, laid out where it
+ * will show, and hidden (not painted, nothing in it painted either, inside a part hidden from assistive
+ * technology). `pointerReaches`: whether a press at the middle of its first plus button would land in it.
  */
 async function assignDrawnAhead(page: Page, title: string) {
   return page.evaluate((text) => {
     const titles = Array.from(document.querySelectorAll('[role="heading"]')).filter(
       (node) => node.textContent === text,
     );
-    return titles.map((node) => ({
-      visible: node.checkVisibility(),
-      undisplayed: (() => {
-        for (let at: Element | null = node; at; at = at.parentElement) {
-          if (getComputedStyle(at).display === 'none') return at.closest('[aria-hidden="true"]') !== null;
-        }
-        return false;
-      })(),
-    }));
+    return titles.map((node) => {
+      // The outermost hidden part around the title: the screen drawn ahead.
+      let scene: Element | null = null;
+      for (
+        let at = node.closest('[aria-hidden="true"]');
+        at;
+        at = at.parentElement?.closest('[aria-hidden="true"]') ?? null
+      ) {
+        scene = at;
+      }
+      const plus = scene?.querySelector('[aria-label^="Add one "]');
+      const box = plus?.getBoundingClientRect();
+      const under = box ? document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) : null;
+      const inside = scene ? Array.from(scene.querySelectorAll('*')) : [];
+      return {
+        visible: node.checkVisibility({ visibilityProperty: true }),
+        laidOut: node.getBoundingClientRect().width > 0 && (box?.height ?? 0) > 0,
+        somethingPainted: inside.some((element) => getComputedStyle(element).visibility !== 'hidden'),
+        pointerReaches: under !== null && scene !== null && scene.contains(under),
+      };
+    });
   }, title);
 }
 
@@ -57,7 +70,9 @@ async function watchFirstFrame(page: Page, { title, name, row }: { title: string
       const shown = (text: string) => {
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          if (node.nodeValue?.trim() === text && node.parentElement?.checkVisibility()) return true;
+          if (node.nodeValue?.trim() === text && node.parentElement?.checkVisibility({ visibilityProperty: true })) {
+            return true;
+          }
         }
         return false;
       };
@@ -65,7 +80,7 @@ async function watchFirstFrame(page: Page, { title, name, row }: { title: string
       const rowsFillTheView = () => {
         const bar = document.querySelector('[data-testid="submit-bar"]');
         const pluses = Array.from(document.querySelectorAll('[aria-label^="Add one "]')).filter((node) =>
-          node.checkVisibility(),
+          node.checkVisibility({ visibilityProperty: true }),
         );
         if (!bar || pluses.length === 0) return false;
         const lastRowBottom = Math.max(...pluses.map((node) => node.getBoundingClientRect().bottom));
@@ -98,7 +113,7 @@ async function untilDrawnAhead(page: Page) {
         page.evaluate(
           (text) =>
             Array.from(document.querySelectorAll('[role="heading"]')).some(
-              (node) => node.textContent === text && !node.checkVisibility(),
+              (node) => node.textContent === text && !node.checkVisibility({ visibilityProperty: true }),
             ),
           texts.assignTitle,
         ),
@@ -131,16 +146,20 @@ test.describe('the scan to rows a thumb can tap', () => {
           await page.waitForLoadState('networkidle');
           await screenshot('home with the assign screen drawn ahead');
 
-          // Drawn ahead and hidden: out of view, undisplayed inside a hidden part, one heading for assistive
-          // technology; it asked for nothing and loaded no sound.
-          expect(await assignDrawnAhead(page, texts.assignTitle)).toEqual([{ visible: false, undisplayed: true }]);
+          // Drawn ahead and hidden: laid out but nothing of it painted, out of the pointer's reach, one heading
+          // for assistive technology; it asked for nothing and loaded no sound.
+          expect(await assignDrawnAhead(page, texts.assignTitle)).toEqual([
+            { visible: false, laidOut: true, somethingPainted: false, pointerReaches: false },
+          ]);
           await expect(page.getByRole('heading'), 'only home has a heading').toHaveCount(1);
           expect(requests, 'home asks for the catalogue once').toEqual({ catalogue: 1, sound: 0 });
           // The keyboard never reaches it.
           for (let stop = 0; stop < 12; stop += 1) {
             await page.keyboard.press('Tab');
             const reachable = await page.evaluate(
-              () => document.activeElement === document.body || !!document.activeElement?.checkVisibility(),
+              () =>
+                document.activeElement === document.body ||
+                !!document.activeElement?.checkVisibility({ visibilityProperty: true }),
             );
             expect(reachable, `tab stop ${stop + 1} is on a control that shows`).toBe(true);
           }

@@ -11,3 +11,18 @@ export function usePainted(): boolean {
   useEffect(() => afterPaint(() => setPainted(true)), []);
   return painted;
 }
+
+/**
+ * `value` as it stood when the last frame was drawn: a change comes in the frame after the one that draws
+ * what caused it, for parts that need not be in that frame (a new screen's first frame shows sooner without
+ * them). A deferred value is not enough for that: its render is often done before the browser paints, in
+ * the time that frame waits for. The first value is there at once.
+ */
+export function useAfterPaint<T>(value: T): T {
+  const [painted, setPainted] = useState(value);
+  useEffect(() => {
+    if (Object.is(painted, value)) return;
+    return afterPaint(() => setPainted(value));
+  }, [painted, value]);
+  return painted;
+}

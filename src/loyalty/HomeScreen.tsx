@@ -1,10 +1,11 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useDeferredValue, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 import Surface from 'react-native-paper/lib/module/components/Surface';
 import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 import { t } from '@/messages/localization';
 import { afterPaint } from '@/platform/afterPaint';
+import { useAfterPaint } from '@/hooks/usePainted';
 import { whenIdle } from '@/platform/whenIdle';
 import { resetUserFlags } from '@/session/userSlice';
 import type { ScreenProps } from '@/navigation/routes';
@@ -118,8 +119,8 @@ const ResetClientButton = memo(function ResetClientButton() {
   const dispatch = useAppDispatch();
   const loaded = useAppSelector((state) => isClientLoaded(state.client));
   // The button of a customer just loaded comes after the frame that opens the assign-points screen over
-  // home; a home drawn with a customer has it at once.
-  const shown = useDeferredValue(loaded);
+  // home; a home drawn with a customer has it at once, and it goes with the customer.
+  const shown = useAfterPaint(loaded) && loaded;
   if (!shown) return null;
   const confirmReset = () => askResetClient(() => dispatch(resetClient()));
   return (

@@ -136,6 +136,9 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
   }, []);
 
   const [keyboardHeight, setKeyboardHeight] = useState(0);
+  // One style while the keyboard stays as it is: the list is not drawn again when only the picker is (as it is
+  // when its screen first shows).
+  const listContentStyle = useMemo(() => [styles.listContent, { paddingBottom: keyboardHeight }], [keyboardHeight]);
 
   const hasProducts = products !== undefined && products.length > 0;
   // Until the missing catalogue has been asked for (once the first frame is drawn), the picker says it is loading.
@@ -282,7 +285,7 @@ export const ProductPointsPicker = memo(function ProductPointsPicker({
           ListHeaderComponent={listHead}
           renderScrollComponent={renderScrollArea}
           style={styles.list}
-          contentContainerStyle={[styles.listContent, { paddingBottom: keyboardHeight }]}
+          contentContainerStyle={listContentStyle}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={FIRST_VIEW_ROWS}

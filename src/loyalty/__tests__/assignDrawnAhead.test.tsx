@@ -125,7 +125,8 @@ describe('the assign screen drawn ahead', () => {
   it('the screen that opens is the one drawn ahead; back on home another is drawn ahead', async () => {
     const app = showHome([okResponse([coffee])]);
     await waitFor(() => expect(drawnAhead()).toBe(true));
-    const drawn = screen.getAllByText(' Coffee', { includeHiddenElements: true });
+    // Its rows come with the catalogue, which on a busy machine may be drawn after the screen's title.
+    const drawn = await screen.findAllByText(' Coffee', { includeHiddenElements: true });
     await typeCode('C-1');
     await screen.findByText('Assign Points');
     // No screen was built anew: the row drawn ahead is the one shown.

@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createScreenStackNavigator } from './screenStack';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LanguageSelectionScreen } from '@/account/LanguageSelectionScreen';
@@ -26,7 +26,7 @@ import { holdingFaultsUntilShown } from './heldFaults';
 import { getNavigationOptions, type HeaderOptionsInput } from './navigationOptions';
 import { getInitialRoute, type RootStackParamList, type RouteName, type ScreenProps } from '@/navigation/routes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createScreenStackNavigator<RootStackParamList>();
 
 type HeaderSettings = Omit<HeaderOptionsInput, 'navigation'>;
 

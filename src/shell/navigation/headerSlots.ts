@@ -1,11 +1,11 @@
 // The places of the header's icon bar and the room they take: what the header lays out by, at hand from the
 // start; the bar itself is HeaderActionBar.tsx.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useDeferredValue } from 'react';
 import { isCardOnly, isClientLoaded } from '@/loyalty/clientSlice';
 import { ownerOf, waitingOf } from '@/loyalty/journal/journalOwner';
 import { countedText, t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';
+import { useAfterPaint } from '@/hooks/usePainted';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { signOut } from '@/store/sessionActions';
@@ -79,7 +79,8 @@ type SlotsFor = Pick<HeaderActionBarProps, 'screenName' | 'optionToHide'>;
 export function useHeaderSlots({ screenName, optionToHide }: SlotsFor): HeaderSlot[] {
   const loaded = useAppSelector((state) => isClientLoaded(state.client));
   const cardOnly = useAppSelector((state) => isCardOnly(state.client));
-  const iconsLoaded = useDeferredValue(loaded);
+  // They go with the customer, though.
+  const iconsLoaded = useAfterPaint(loaded) && loaded;
   return headerSlots({
     onHome: screenName === 'home',
     profileLeftOut: optionToHide === 'editProfile',

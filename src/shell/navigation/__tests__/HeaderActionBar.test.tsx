@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getClientSuccess } from '@/loyalty/clientSlice';
 import { setCurrentLanguage } from '@/messages/localization';
 import { recordAlerts } from '@/testing/alerts';
@@ -120,11 +120,11 @@ describe('what the icons do', () => {
     expect(moves).toEqual(['Home']);
   });
 
-  it('loading a customer while the home screen shows brings the assign and redeem icons at once', async () => {
+  it('loading a customer while the home screen shows brings the assign and redeem icons a frame later', async () => {
     const app = showBar('Home', false);
     expect(row()).toEqual([_, _, P, S]);
     await app.dispatch(getClientSuccess(customerRecord(), 'C-41'));
-    expect(row()).toEqual([A, R, P, S]);
+    await waitFor(() => expect(row()).toEqual([A, R, P, S]));
     fireEvent.press(screen.getByRole('button', { name: A }));
     expect(app.stack()).toEqual(['Home', 'AssignPointsContainer']);
   });
