@@ -1,5 +1,5 @@
 import type { MessageKey } from './en';
-import { fetchCatalogueAhead, loadCatalogue, startCatalogues } from './catalogues';
+import { completeAtStart, fetchCatalogueAhead, loadCatalogue, startCatalogues } from './catalogues';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { debugLog } from '@/platform/log';
 
@@ -24,6 +24,8 @@ type Localization = {
   fallback: boolean;
   current: LanguageCode;
   tables: Partial<Record<LanguageCode, Group>>;
+  /** The languages whose whole table is at hand (the web build starts with a part of the English one). */
+  complete: Set<LanguageCode>;
   locales: readonly Locale[];
   onMissing: (key: string) => string | undefined;
 };
@@ -33,6 +35,7 @@ const localization: Localization = {
   fallback: false,
   current: FALLBACK_LANGUAGE,
   tables: {},
+  complete: new Set(),
   locales: [],
   onMissing: () => undefined,
 };
@@ -46,6 +49,7 @@ export function setUpLocalization(): void {
     return undefined;
   };
   localization.tables = { ...startCatalogues };
+  localization.complete = new Set(completeAtStart);
   loading = {};
   localization.locales = Object.freeze([
     { name: 'English', code: 'en' },
@@ -84,25 +88,25 @@ export function t(key: MessageKey): string {
   return translate(key) ?? '';
 }
 
-/** Whether the language's catalogue is at hand, so that its texts draw at once. */
+/** Whether the language's whole catalogue is at hand, so that its texts draw at once. */
 export function languageLoaded(code: LanguageCode): boolean {
-  return localization.tables[code] !== undefined;
+  return localization.complete.has(code);
+}
+
+/** Whether a language's texts draw at once: its own and, for any but English, the English ones they fall back on. */
+function textsAtHand(code: LanguageCode): boolean {
+  return languageLoaded(code) && languageLoaded(FALLBACK_LANGUAGE);
 }
 
 /** The loads of catalogues under way, one per language. */
 let loading: Partial<Record<LanguageCode, Promise<void>>> = {};
 
-/**
- * Makes the language's catalogue at hand (the web build fetches all but English's when first needed), to be
- * awaited before the language is put in force, so that no screen draws in the fallback before it. Never
- * fails: a catalogue that cannot be fetched is logged and tried anew by the next call, and meanwhile the
- * texts come in English.
- */
-export function loadLanguage(code: LanguageCode): Promise<void> {
-  if (code === 'en' || languageLoaded(code)) return Promise.resolve();
+function loadOne(code: LanguageCode): Promise<void> {
+  if (languageLoaded(code)) return Promise.resolve();
   return (loading[code] ??= loadCatalogue(code).then(
     (table) => {
       localization.tables[code] = table;
+      localization.complete.add(code);
     },
     (failure: unknown) => {
       delete loading[code];
@@ -112,17 +116,29 @@ export function loadLanguage(code: LanguageCode): Promise<void> {
 }
 
 /**
+ * Makes the language's catalogue at hand, and for any but English the English one too, the fallback of its
+ * missing texts (the web build fetches the whole tables when first needed), to be awaited before the language is
+ * put in force, so that no screen draws without its texts. Never fails: a catalogue that cannot be fetched is
+ * logged and tried anew by the next call; `languageLoaded` then says whether it came.
+ */
+export function loadLanguage(code: LanguageCode): Promise<void> {
+  if (textsAtHand(code)) return Promise.resolve();
+  const fallback = loadOne(FALLBACK_LANGUAGE);
+  return code === FALLBACK_LANGUAGE ? fallback : Promise.all([fallback, loadOne(code)]).then(() => undefined);
+}
+
+/**
  * Runs `run` once the language's texts are at hand: at once where they are, else once `loadLanguage` has
- * settled (on a failed load too: the texts then come in English). For putting a chosen language in force.
+ * settled (on a failed load too). For putting a chosen language in force.
  */
 export function whenLanguageLoaded(code: LanguageCode, run: () => void): void {
-  if (code === 'en' || languageLoaded(code)) run();
+  if (textsAtHand(code)) run();
   else void loadLanguage(code).then(run);
 }
 
 /** Fetches the catalogue's file without running it, where it is not at hand yet and the platform can. */
 export function fetchLanguageAhead(code: LanguageCode): void {
-  if (code !== 'en' && !languageLoaded(code) && !loading[code]) fetchCatalogueAhead(code);
+  if (!languageLoaded(code) && !loading[code]) fetchCatalogueAhead(code);
 }
 
 export function setCurrentLanguage(code: LanguageCode): void {
