@@ -30,6 +30,9 @@ const ON_DEMAND = {
   overlay: 'BusyOverlayView-',
   // The German texts: fetched once the language selection is drawn, run when German is chosen.
   german: 'de-',
+  // The whole English table (the start file holds the language selection's few texts): fetched once the language
+  // selection is drawn, run with any choice, or at once at a start past the language selection in English.
+  english: 'en-',
   // The credential store's sealing: loaded by the first write of a token, or at once at a start past the language
   // selection.
   vault: 'vaultSealer',
@@ -46,6 +49,7 @@ const ON_THE_WAY_HOME = {
   home: ON_DEMAND.home,
   shared: ON_DEMAND.shared,
   german: ON_DEMAND.german,
+  english: ON_DEMAND.english,
   ...AFTER_FIRST_SCREEN,
 } as const;
 /** The scripts that index.html names: the entry and the module runtime. */
@@ -134,7 +138,7 @@ test.describe('screens loaded on demand', () => {
             .slice(startScripts.length)
             .map((name) => name.slice(0, name.indexOf('-') + 1))
             .sort(),
-          'then the sign-in and home screens, the effects, the alert dialog, the busy overlay, the German texts, and what the screens share',
+          'then the sign-in and home screens, the effects, the alert dialog, the busy overlay, the English and German texts, and what the screens share',
         ).toEqual(Object.values(ON_THE_WAY_HOME).sort());
         const { firstScreenAt, startedAt } = await page.evaluate((names) => {
           const started = performance
@@ -242,9 +246,9 @@ test.describe('screens loaded on demand', () => {
       // The home screen's file first; once home is drawn, the points screens' file. The effects, the alert
       // dialog and the busy overlay come once the first screen is drawn, whenever that falls among them. What the files loaded on demand
       // share comes first, fetched as the start code runs.
-      // The credential store's sealing, which the restore needs for the token, and home's icon bar are fetched
-      // then too.
-      await expect.poll(() => scriptNames(requests).filter((name) => !isStartScript(name)).length).toBe(8);
+      // The credential store's sealing, which the restore needs for the token, the English texts, which it waits
+      // for too, and home's icon bar are fetched then too.
+      await expect.poll(() => scriptNames(requests).filter((name) => !isStartScript(name)).length).toBe(9);
       const onDemand = scriptNames(requests).filter((name) => !isStartScript(name));
       expect(onDemand[0].startsWith(ON_DEMAND.shared), `the shared file before the others: ${onDemand}`).toBeTruthy();
       const isAfterFirstScreen = (name: string) =>
@@ -256,7 +260,7 @@ test.describe('screens loaded on demand', () => {
           .sort(),
         'the effects, the alert dialog and the busy overlay, once each',
       ).toEqual(Object.values(AFTER_FIRST_SCREEN).sort());
-      const atStart = [ON_DEMAND.shared, ON_DEMAND.vault, ON_DEMAND.bar];
+      const atStart = [ON_DEMAND.shared, ON_DEMAND.vault, ON_DEMAND.bar, ON_DEMAND.english];
       for (const start of atStart) {
         expect(
           onDemand.filter((name) => name.startsWith(start)),
