@@ -1,13 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { afterPaint } from '@/platform/afterPaint';
-import {
-  availableLocales,
-  fetchLanguageAhead,
-  languageLoaded,
-  loadLanguage,
-  type Locale,
-} from '@/messages/localization';
+import { availableLocales, fetchLanguageAhead, loadLanguage, type Locale } from '@/messages/localization';
 import { readyRoute } from '@/navigation/routeCode';
 import { setLanguage } from '@/session/userSlice';
 import { useAppDispatch } from '@/store/hooks';
@@ -22,12 +16,9 @@ export function LanguageSelectionScreen() {
   // The catalogues not at hand from the start are fetched once the screen is drawn, and run with the choice.
   useEffect(() => afterPaint(() => availableLocales().forEach((locale) => fetchLanguageAhead(locale.code))), []);
   // The choice is put in force once its texts and the sign-in screen's code are at hand, so that the next screen
-  // draws at once, in the language chosen. The English texts are every screen's fallback: where they could not be
-  // fetched the choice waits here, and the next press fetches them anew.
+  // draws at once, in the language chosen (where either could not be fetched, the route says so itself).
   const choose = (code: Locale['code']) =>
-    void Promise.all([readyRoute('SignInContainer'), loadLanguage(code)]).then(() => {
-      if (languageLoaded('en')) dispatch(setLanguage(code));
-    });
+    void Promise.all([readyRoute('SignInContainer'), loadLanguage(code)]).then(() => dispatch(setLanguage(code)));
   return (
     <ScreenFrame>
       {/* Two buttons: a plain scrolling view, not a virtualized list, whose code and work the first start pays. */}

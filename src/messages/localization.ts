@@ -51,6 +51,7 @@ export function setUpLocalization(): void {
   localization.tables = { ...startCatalogues };
   localization.complete = new Set(completeAtStart);
   loading = {};
+  failures = {};
   localization.locales = Object.freeze([
     { name: 'English', code: 'en' },
     { name: 'Deutsch', code: 'de' },
@@ -100,6 +101,8 @@ function textsAtHand(code: LanguageCode): boolean {
 
 /** The loads of catalogues under way, one per language. */
 let loading: Partial<Record<LanguageCode, Promise<void>>> = {};
+/** Why the last load of a language's catalogue failed, until one comes. */
+let failures: Partial<Record<LanguageCode, unknown>> = {};
 
 function loadOne(code: LanguageCode): Promise<void> {
   if (languageLoaded(code)) return Promise.resolve();
@@ -107,9 +110,11 @@ function loadOne(code: LanguageCode): Promise<void> {
     (table) => {
       localization.tables[code] = table;
       localization.complete.add(code);
+      delete failures[code];
     },
     (failure: unknown) => {
       delete loading[code];
+      failures[code] = failure;
       debugLog(`The ${code} texts could not be loaded:`, failure instanceof Error ? failure.message : String(failure));
     },
   ));
@@ -125,6 +130,18 @@ export function loadLanguage(code: LanguageCode): Promise<void> {
   if (textsAtHand(code)) return Promise.resolve();
   const fallback = loadOne(FALLBACK_LANGUAGE);
   return code === FALLBACK_LANGUAGE ? fallback : Promise.all([fallback, loadOne(code)]).then(() => undefined);
+}
+
+/**
+ * Makes the English texts at hand, the fallback of every screen's: settles once they are, or fails as their
+ * load failed (a screen loaded on demand counts as loaded only with them, so that it never draws without its
+ * texts, and its retry fetches them anew).
+ */
+export function requireFallbackTexts(): Promise<void> {
+  return loadLanguage(FALLBACK_LANGUAGE).then(() => {
+    if (!languageLoaded(FALLBACK_LANGUAGE))
+      throw failures[FALLBACK_LANGUAGE] ?? new Error('The English texts did not come');
+  });
 }
 
 /**

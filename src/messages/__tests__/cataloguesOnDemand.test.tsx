@@ -1,4 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { LanguageSelectionScreen } from '@/account/LanguageSelectionScreen';
 import de from '@/messages/de';
 import en from '@/messages/en';
@@ -15,6 +19,7 @@ import {
   type LanguageCode,
 } from '@/messages/localization';
 import { setLanguage } from '@/session/userSlice';
+import { lazyScreen } from '@/shell/navigation/lazyScreen';
 import { buildStore } from '@/shell/store/buildStore';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { STORED_ENTRY } from '@/shell/store/storedEntry';
@@ -172,24 +177,6 @@ describe('the language selection', () => {
     expect(missingLines()).toEqual([]);
   });
 
-  it.each(['ENGLISH', 'DEUTSCH'])(
-    'keeps a choice of %s while the English texts cannot be fetched; the next press fetches them anew',
-    async (name) => {
-      const app = renderWithStore(<LanguageSelectionScreen />, { effects: false });
-      fireEvent.press(screen.getByText(name));
-      await arrive(['de']);
-      await fail('en');
-      expect(app.actions(setLanguage.type)).toEqual([]);
-      expect(app.state().user.language).toBe('');
-
-      fireEvent.press(screen.getByText(name));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(requested()).toEqual(['en']);
-      await arrive(['en']);
-      expect(app.actions(setLanguage.type)).toHaveLength(1);
-    },
-  );
-
   it.each([
     ['once it is at hand', 'resolve'],
     ['once it has failed (the route then says so itself)', 'reject'],
@@ -214,6 +201,56 @@ describe('the language selection', () => {
     await arrive(['en']);
     await until(() => app.actions(setLanguage.type).length > 0);
     expect(app.actions(setLanguage.type)).toEqual([setLanguage('en')]);
+  });
+});
+
+describe('a screen loaded on demand', () => {
+  type Params = { Start: undefined; Lazy: undefined };
+  const Stack = createNativeStackNavigator<Params>();
+  const SignInButton = () => <Text>{t('signInCTA')}</Text>;
+  const Start = () => {
+    const navigation = useNavigation<{ navigate: (route: 'Lazy') => void }>();
+    return <Text onPress={() => navigation.navigate('Lazy')}>open</Text>;
+  };
+  /** Opens a route whose screen's code is at hand at once and draws an English text. */
+  const openLazyRoute = () => {
+    const Lazy = lazyScreen(() => Promise.resolve(SignInButton), { placeholder: <Text>placeholder</Text> }).Screen;
+    render(
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Start" component={Start} />
+            <Stack.Screen name="Lazy" component={Lazy} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByText('open'));
+  };
+
+  it('draws once the English texts are at hand too, not before', async () => {
+    openLazyRoute();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText('placeholder')).toBeTruthy();
+    expect(requested()).toEqual(['en']);
+    await arrive(['en']);
+    expect(screen.getByText(en.signInCTA)).toBeTruthy();
+    expect(missingLines()).toEqual([]);
+  });
+
+  it('whose English texts cannot be fetched says the server is out of reach; the retry fetches them anew', async () => {
+    openLazyRoute();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await fail('en');
+    expect(screen.getByText(en.apiErrors.server_unreachable)).toBeTruthy();
+    expect(screen.queryByText(en.signInCTA)).toBeNull();
+
+    fireEvent.press(screen.getByText(en.retry));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(requested()).toEqual(['en']);
+    await arrive(['en']);
+    expect(screen.getByText(en.signInCTA)).toBeTruthy();
+    expect(missingLines()).toEqual([]);
   });
 });
 

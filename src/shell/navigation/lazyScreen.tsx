@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { requireFallbackTexts } from '@/messages/localization';
 import { reloadForNewBuild } from '@/platform/reloadForNewBuild';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { ScreenLoadFailure } from './ScreenLoadFailure';
@@ -45,10 +46,11 @@ export function lazyScreen<P extends object>(
 ): ScreenOnDemand<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  // One load for every copy of the route; a failed one is forgotten, so that the next attempt loads anew.
+  // One load for every copy of the route; a failed one is forgotten, so that the next attempt loads anew. The
+  // screen draws texts: it counts as loaded once the English ones, every text's fallback, are at hand too.
   const start = () =>
-    (pending ??= load().then(
-      (screen) => (loaded = screen),
+    (pending ??= Promise.all([load(), requireFallbackTexts()]).then(
+      ([screen]) => (loaded = screen),
       (failure: unknown) => {
         pending = undefined;
         throw failure;
