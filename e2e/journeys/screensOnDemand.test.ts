@@ -321,6 +321,35 @@ test.describe('screens loaded on demand', () => {
     );
   });
 
+  test('the English texts cannot be fetched on a first start: sign-in says the server is out of reach; a retry draws it', async ({
+    runJourney,
+  }) => {
+    await runJourney('english-texts-unreachable', async (journey) => {
+      const { page, screenshot } = journey;
+      let refused = 0;
+      await page.route(scriptOf(ON_DEMAND.english), (route) => {
+        if (route.request().method() === 'GET') refused += 1;
+        return route.abort('internetdisconnected');
+      });
+      await page.goto(service.url);
+      await expect(heading(page, languageSelection.title)).toBeVisible();
+      await button(page, languageSelection.buttons.en).click();
+      await expect(shownText(page, en.serverUnreachable)).toBeVisible();
+      await expect(retryButton(page)).toBeVisible();
+      await expect(heading(page, en.signInTitle), 'the header draws the title').toBeVisible();
+      await expect(anyText(page, en.signInButton), 'no sign-in screen without its texts').toHaveCount(0);
+      await screenshot('sign-in-texts-unreachable');
+      expect(refused, 'fetched ahead and on the choice').toBeGreaterThanOrEqual(1);
+
+      // Back online: the retry fetches the texts and the sign-in screen draws with them.
+      await page.unroute(scriptOf(ON_DEMAND.english));
+      await retryButton(page).click();
+      await expect(button(page, en.signInButton)).toBeVisible();
+      await expect(anyText(page, en.serverUnreachable), 'the failure is gone').toHaveCount(0);
+      await screenshot('sign-in-after-retry');
+    });
+  });
+
   test('a screen file that a new build replaced: the retry loads the page again, the staff member stays signed in', async ({
     runJourney,
   }) => {

@@ -86,14 +86,20 @@ describe('the texts at hand from the start', () => {
     for (const [key, text] of leaves(startTexts)) expect([key, text]).toEqual([key, en_(key)]);
   });
 
-  it.each(['screens.selectLanguage', 'back', 'offline', 'retry', 'cancelCTA', 'close', 'apiErrors.server_unreachable'])(
-    'draw %s before any table has come',
-    (key) => {
-      expect(languageLoaded('en')).toBe(false);
-      expect(t(key as MessageKey)).toBe(en_(key));
-      expect(missingLines()).toEqual([]);
-    },
-  );
+  it.each([
+    'screens.selectLanguage',
+    'screens.signIn',
+    'back',
+    'offline',
+    'retry',
+    'cancelCTA',
+    'close',
+    'apiErrors.server_unreachable',
+  ])('draw %s before any table has come', (key) => {
+    expect(languageLoaded('en')).toBe(false);
+    expect(t(key as MessageKey)).toBe(en_(key));
+    expect(missingLines()).toEqual([]);
+  });
 });
 
 describe('a catalogue loaded on demand', () => {
