@@ -1,6 +1,6 @@
 import de from './de';
 import en from './en';
-import type { LanguageCode } from './localization';
+import type { LanguageCode } from './languageCodes';
 
 /**
  * The catalogues at hand from the start: here (Android, and the tests) every one, whole, since every module is in

@@ -1,4 +1,4 @@
-import type { LanguageCode } from './localization';
+import type { LanguageCode } from './languageCodes';
 import startTexts from './startTexts';
 
 /**

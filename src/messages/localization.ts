@@ -2,14 +2,9 @@ import type { MessageKey } from './en';
 import { completeAtStart, fetchCatalogueAhead, loadCatalogue, startCatalogues } from './catalogues';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { debugLog } from '@/platform/log';
+import type { LanguageCode } from './languageCodes';
 
-/** The interface languages, by their codes. */
-export const LANGUAGE_CODES = ['en', 'de'] as const;
-export type LanguageCode = (typeof LANGUAGE_CODES)[number];
-
-export function isLanguageCode(value: unknown): value is LanguageCode {
-  return LANGUAGE_CODES.some((code) => code === value);
-}
+export { LANGUAGE_CODES, isLanguageCode, type LanguageCode } from './languageCodes';
 export type Locale = { name: string; code: LanguageCode };
 
 const FALLBACK_LANGUAGE: LanguageCode = 'en';
