@@ -1,4 +1,7 @@
 import { debugLog } from '@/platform/log';
+import { isRecord, isSessionToken } from './recordChecks';
+
+export { isRecord, isSessionToken };
 
 /**
  * The shapes of the service's success answers, each checked once as the answer arrives. A reader gives the
@@ -8,16 +11,7 @@ import { debugLog } from '@/platform/log';
  */
 export type AnswerReader<Data> = (body: unknown) => { data: Data } | null;
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** A usable session token record: a record whose `token` is a non-empty text. */
-export function isSessionToken(value: unknown): value is { token: string } {
-  return isRecord(value) && typeof value.token === 'string' && value.token !== '';
-}
 
 /** Taken as sent, whatever it holds. */
 export const anyAnswer: AnswerReader<unknown> = (body) => ({ data: body });

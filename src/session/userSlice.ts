@@ -1,7 +1,7 @@
 import type { Action } from 'redux';
 import type { SessionToken, StaffRecord } from '@/api/wireTypes';
 import { isLanguageCode, type LanguageCode } from '@/messages/localization';
-import { isSessionToken } from '@/api/answerShapes';
+import { isSessionToken } from '@/api/recordChecks';
 import { action, actionGuard, type ActionOf } from '@/store/actions';
 import { requestFailed, requestFlagsCleared, requestSent, requestSucceeded } from '@/store/requestFlags';
 import { REHYDRATE, signInRequest, signOut } from '@/store/sessionActions';

@@ -1,7 +1,7 @@
 import type { AppStorage as Storage } from '@/platform/appStorage';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
 import type { SessionToken } from '@/api/wireTypes';
-import { isRecord, isSessionToken } from '@/api/answerShapes';
+import { isRecord, isSessionToken } from '@/api/recordChecks';
 import { inOrderRunner } from './inOrder';
 
 /** Name of the credential-store entry that holds the session token record. */
