@@ -1,7 +1,8 @@
 import { isCredentialKey } from './credentialKey';
 import type { CredentialStore } from './credentialStoreTypes';
 import { debugLog } from './log';
-import type { Sealer, VaultEnvironment } from './vaultSealer.web';
+import type { VaultEnvironment } from './vaultSealer.web';
+import { loadOnce } from './loadOnce';
 
 export type { VaultEnvironment } from './vaultSealer.web';
 
@@ -45,16 +46,8 @@ function reportFailure(operation: string, key: string, error: unknown): void {
 export function createWebCredentialStore(options: VaultOptions = {}): CredentialStore & { prepare(): void } {
   const environment = options.environment ?? pageEnvironment;
   const openTimeoutMs = options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS;
-  let sealer: Promise<Sealer> | undefined;
   // One load of the code for all callers; a failed one is tried again by the next operation.
-  const loadSealer = () =>
-    (sealer ??= import('./vaultSealer.web').then(
-      (module) => module.createSealer(openTimeoutMs),
-      (failure: unknown) => {
-        sealer = undefined;
-        throw failure;
-      },
-    ));
+  const loadSealer = loadOnce(() => import('./vaultSealer.web').then((module) => module.createSealer(openTimeoutMs)));
 
   return {
     prepare() {

@@ -1,3 +1,5 @@
+import { loadOnce } from './loadOnce';
+
 /** Loads one file of the build and runs it: Metro's hook for the files loaded on demand. */
 type LoadFile = (path: string) => Promise<void>;
 
@@ -25,12 +27,7 @@ export function loadSharedCodeFirst(
   const load = scope[hook];
   if (!shared || typeof load !== 'function') return;
   const loadFile = load as LoadFile;
-  let pending: Promise<void> | undefined;
-  const loadShared = () =>
-    (pending ??= loadFile(shared).catch((failure: unknown) => {
-      pending = undefined;
-      throw failure;
-    }));
+  const loadShared = loadOnce(() => loadFile(shared));
   const wrapped: LoadFile = (path) =>
     path === shared ? loadShared() : Promise.all([loadShared(), loadFile(path)]).then(() => undefined);
   scope[hook] = wrapped;

@@ -1,20 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { shownBarWidth, useHeaderSlots, type HeaderActionBarProps } from './headerSlots';
+import { loadOnce } from '@/platform/loadOnce';
 
 type Bar = ComponentType<HeaderActionBarProps>;
 
 let loaded: Bar | undefined;
-let pending: Promise<Bar> | undefined;
-/** One load for every header; a failed one is forgotten, so that the next attempt loads anew. */
-const load = () =>
-  (pending ??= import('./HeaderActionBar').then(
-    (module) => (loaded = module.HeaderActionBar),
-    (failure: unknown) => {
-      pending = undefined;
-      throw failure;
-    },
-  ));
+/** One load for every header. */
+const load = loadOnce(() => import('./HeaderActionBar').then((module) => (loaded = module.HeaderActionBar)));
 
 /**
  * Loads the bar's code ahead: for a start past the language selection, and once a screen of a chosen language

@@ -4,6 +4,7 @@ import { requireFallbackTexts } from '@/messages/localization';
 import { reloadForNewBuild } from '@/platform/reloadForNewBuild';
 import { ScreenFrame } from '@/theme/ScreenFrame';
 import { ScreenLoadFailure } from './ScreenLoadFailure';
+import { loadOnce } from '@/platform/loadOnce';
 
 type Options = {
   /** Drawn while the code loads, in the look of the screen's background; the empty screen frame by default. */
@@ -45,17 +46,9 @@ export function lazyScreen<P extends object>(
   { placeholder = EMPTY_FRAME, headerless = false, fetchAhead }: Options = {},
 ): ScreenOnDemand<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  // One load for every copy of the route; a failed one is forgotten, so that the next attempt loads anew. The
-  // screen draws texts: it counts as loaded once the English ones, every text's fallback, are at hand too.
-  const start = () =>
-    (pending ??= Promise.all([load(), requireFallbackTexts()]).then(
-      ([screen]) => (loaded = screen),
-      (failure: unknown) => {
-        pending = undefined;
-        throw failure;
-      },
-    ));
+  // One load for every copy of the route. The screen draws texts: it counts as loaded once the English ones,
+  // every text's fallback, are at hand too.
+  const start = loadOnce(() => Promise.all([load(), requireFallbackTexts()]).then(([screen]) => (loaded = screen)));
 
   function LazyScreen(props: P) {
     const navigation = useNavigation();

@@ -2,22 +2,15 @@ import { memo, useEffect, useState, type ComponentType } from 'react';
 import { afterPaint } from '@/platform/afterPaint';
 import { useAppSelector } from '@/store/hooks';
 import type { BusyOverlayProps } from './overlayTiming';
+import { loadOnce } from '@/platform/loadOnce';
 
 export { OVERLAY_FADE_MS, type BusyOverlayProps } from './overlayTiming';
 
 type OverlayView = ComponentType<BusyOverlayProps>;
 
 let loaded: OverlayView | undefined;
-let pending: Promise<OverlayView> | undefined;
-/** One load for every caller; a failed one is forgotten, so that the next attempt loads anew. */
-const load = () =>
-  (pending ??= import('./BusyOverlayView').then(
-    (module) => (loaded = module.BusyOverlay),
-    (failure: unknown) => {
-      pending = undefined;
-      throw failure;
-    },
-  ));
+/** One load for every caller. */
+const load = loadOnce(() => import('./BusyOverlayView').then((module) => (loaded = module.BusyOverlay)));
 
 /**
  * The busy overlay on the web: its view is a file of its own, not needed on the language selection, which
