@@ -84,23 +84,9 @@ export async function findCustomerInSession(
   );
   const row = rows[0];
   if (row === undefined) return undefined;
-  const holder = { staffId: row.staffId, pointOfSaleId: row.pointOfSaleId };
+  const { staffId, pointOfSaleId, ...customer } = row;
   // Codes are unique: a row holds one customer or, its columns null, none.
-  if (row.id === null) return { holder, customer: undefined };
-  const customer = row as Customer & SessionHolder;
-  return {
-    holder,
-    customer: {
-      id: customer.id,
-      firstName: customer.firstName,
-      lastName: customer.lastName,
-      displayName: customer.displayName,
-      emailAddress: customer.emailAddress,
-      phoneNumber: customer.phoneNumber,
-      apiKey: customer.apiKey,
-      pointsAvailable: customer.pointsAvailable,
-    },
-  };
+  return { holder: { staffId, pointOfSaleId }, customer: customer.id === null ? undefined : (customer as Customer) };
 }
 
 /** Ends the session of `tokenHash` (sign-out). */
