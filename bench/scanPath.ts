@@ -152,8 +152,12 @@ async function readSample(page: Page, from: 'pressAt' | 'enterAt'): Promise<Samp
     .catch(async (error: unknown) => {
       const shown = (await page.textContent('body').catch(() => null))?.replace(/\s+/g, ' ').slice(0, 300);
       const rows = await page.evaluate(() => (window as unknown as PathWatch).rowsInView()).catch(() => null);
+      const marks = await page
+        .evaluate(() => JSON.stringify((window as unknown as PathWatch).pathMarks))
+        .catch(() => '');
       throw new Error(
-        `the name or the rows did not show at ${page.url()} (the page shows: ${shown}; rows in view: ${rows})`,
+        `the name or the rows did not show at ${page.url()} (the page shows: ${shown}; rows in view: ${rows}; ` +
+          `marks: ${marks})`,
         { cause: error },
       );
     });

@@ -129,6 +129,9 @@ const NOT_PAINTED = { visibility: 'hidden' } as ViewStyle;
 const styles = StyleSheet.create({
   scene: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   beneath: { display: 'none' },
-  drawnAhead: { ...NOT_PAINTED, pointerEvents: 'none' },
+  // Not painted, it takes no pointer either. No `pointerEvents: 'none'`: react-native-web writes that with a
+  // rule for the children too, and taking it off restyled every element of the screen in the frame that
+  // showed it.
+  drawnAhead: NOT_PAINTED,
   content: { flex: 1 },
 });

@@ -58,18 +58,20 @@ beforeEach(() => {
 });
 
 describe("the web's stack with a screen drawn ahead", () => {
-  it('lays the screen drawn ahead out hidden: not painted, out of the accessibility tree, taking no pointer', async () => {
+  it('lays the screen drawn ahead out hidden: not painted, out of the accessibility tree', async () => {
     const navigation = showStack();
     await act(async () => navigation.current?.preload('Points'));
 
     expect(pointsMounts).toBe(1);
     expect(screen.queryByText('Rows of products')).toBeNull();
     expect(screen.queryByText('Assign Points')).toBeNull();
+    // Not painted, it takes no pointer in a browser (the scan-to-rows journey presses on it); it carries no
+    // pointer setting of its own, which would restyle the whole screen as it shows.
     expect(look(frameOf('Rows of products'))).toEqual({
       hidden: true,
       display: 'flex',
       visibility: 'hidden',
-      pointerEvents: 'none',
+      pointerEvents: 'auto',
     });
     // Home stays in front, as it was.
     expect(screen.getByText('Scan a code')).toBeOnTheScreen();
