@@ -1,7 +1,10 @@
 /**
  * A customer code from a press to the lookup request, to the customer's name on the next screen and to that
  * screen's product rows: typed into "Enter code" and sent with LOAD CUSTOMER, and sent by a handheld's scanner
- * (a burst of keys and Enter), against a fair floor, and a plain page for reference.
+ * (a burst of keys and Enter), against a fair floor, and a plain page for reference. The same burst after a tap
+ * on the page (on home's heading, which does nothing) is a reference line too: after a press, Chromium updates
+ * the hover under the resting pointer at the start of the frame that shows the next screen, which forces that
+ * frame's style and layout ahead of its callbacks; the typed code pays that too, the plain burst does not.
  *
  *   npm run bench:scan-path [-- --runs 20] [--cpu 4] [--app-build DIR] [--floor-build DIR] [--fresh-catalogue]
  *
@@ -92,7 +95,7 @@ const FLOOR_FOLDER = 'scan-floor';
 /** What the floor's home screen says once it holds the catalogue. */
 const FLOOR_READY = 'Scan a code';
 
-const WAYS = ['typed code', 'handheld burst', 'floor preloaded', 'plain page'] as const;
+const WAYS = ['typed code', 'handheld burst', 'burst after a tap', 'floor preloaded', 'plain page'] as const;
 type Way = (typeof WAYS)[number];
 type Sample = {
   toRequest: number;
@@ -230,7 +233,11 @@ async function measure(page: Page, urls: Urls, way: Way, rows: string[] | null):
     return readSample(page, 'enterAt');
   }
   await appHome(page, urls.app);
-  if (way === 'handheld burst') {
+  if (way === 'burst after a tap') {
+    // The pointer pressed and let go on the page before the burst, over home's heading, which does nothing.
+    await page.getByRole('heading', { name: screenTexts.en.homeTitle, exact: true }).click();
+  }
+  if (way === 'handheld burst' || way === 'burst after a tap') {
     await readyToRead(page, rows);
     await scannerTypes(page, CODE, BURST_GAP_MS);
     return readSample(page, 'enterAt');
@@ -369,6 +376,7 @@ function report(samples: Map<Way, Sample[]>, firstViews: Map<Way, string[] | nul
     { a: 'typed code', b: 'handheld burst', key: 'toRows', limit: 1.1 },
     { a: 'handheld burst', b: 'floor preloaded', key: 'toName', limit: 1.15 },
     { a: 'typed code', b: 'floor preloaded', key: 'toRows' },
+    { a: 'typed code', b: 'burst after a tap', key: 'toRows' },
     { a: 'handheld burst', b: 'plain page', key: 'toName' },
     { a: 'floor preloaded', b: 'plain page', key: 'toName' },
   ];
