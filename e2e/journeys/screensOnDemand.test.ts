@@ -19,8 +19,9 @@ const ON_DEMAND = {
   // Sign-in, edit profile and change password.
   account: 'accountScreens-',
   home: 'HomeScreen-',
-  // The effects (the requests' handlers and the waiting bookings'), fetched once the first screen is drawn.
-  effects: 'EffectDispatcher-',
+  // The effects (the requests' handlers and the waiting bookings') with the reducers of the slices no start
+  // screen changes, fetched once the first screen is drawn.
+  effects: 'codeLater-',
   // The alert dialog, fetched once the first screen is drawn.
   alert: 'AlertDialog-',
   // What two of those files share: fetched with the first of them, or at once at a start past the language

@@ -4,41 +4,10 @@ import { t } from '@/messages/localization';
 import { action, actionGuard, type ActionOf } from '@/store/actions';
 import { requestFailed, requestSent, requestSucceeded } from '@/store/requestFlags';
 import { signOut } from '@/store/sessionActions';
+import { initialPasswordForm, type PasswordFormFields, type PasswordFormRecord } from './passwordFormRecord';
 import { validateForm } from './validateForm';
 
-/** The three password entries and, beside each, its error text (empty: no error). */
-export type PasswordFormFields = {
-  oldPassword: string;
-  oldPasswordError: string;
-  newPassword: string;
-  newPasswordError: string;
-  repeatPassword: string;
-  repeatPasswordError: string;
-};
-
-/** The change-password form. Never stored: it holds passwords. */
-export type PasswordFormRecord = {
-  fields: PasswordFormFields;
-  isValid: boolean;
-  fetching: boolean;
-  success: boolean;
-  errorMessage: string;
-};
-
-export const initialPasswordForm: PasswordFormRecord = {
-  fields: {
-    oldPassword: '',
-    oldPasswordError: '',
-    newPassword: '',
-    newPasswordError: '',
-    repeatPassword: '',
-    repeatPasswordError: '',
-  },
-  isValid: false,
-  fetching: false,
-  success: false,
-  errorMessage: '',
-};
+export { initialPasswordForm, type PasswordFormFields, type PasswordFormRecord } from './passwordFormRecord';
 
 /** The three password entries, in the form's order. */
 export const PASSWORD_ENTRIES = ['oldPassword', 'newPassword', 'repeatPassword'] as const;

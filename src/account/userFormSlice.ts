@@ -1,51 +1,14 @@
 import type { Action } from 'redux';
 import { fieldValidation } from '@/messages/fieldValidation';
-import { isLanguageCode, type LanguageCode } from '@/messages/localization';
+import { isLanguageCode } from '@/messages/localization';
 import { updateUserFailure, updateUserSuccess, type UserRecord } from '@/session/userSlice';
 import { action, actionGuard, type ActionOf } from '@/store/actions';
 import { requestFailed, requestSent, requestSucceeded } from '@/store/requestFlags';
 import { signOut } from '@/store/sessionActions';
+import { initialUserForm, type UserFormFields, type UserFormRecord } from './userFormRecord';
 import { validateForm } from './validateForm';
 
-/** The profile entries, and beside each checked one its error text (empty: no error). */
-export type UserFormFields = {
-  firstName: string;
-  firstNameError: string;
-  lastName: string;
-  lastNameError: string;
-  email: string;
-  emailError: string;
-  phoneNumber: string;
-  phoneNumberError: string;
-  language: LanguageCode;
-};
-
-/** The edit-profile form. */
-export type UserFormRecord = {
-  fields: UserFormFields;
-  isValid: boolean;
-  fetching: boolean;
-  success: boolean;
-  errorMessage: string;
-};
-
-export const initialUserForm: UserFormRecord = {
-  fields: {
-    firstName: '',
-    firstNameError: '',
-    lastName: '',
-    lastNameError: '',
-    email: '',
-    emailError: '',
-    phoneNumber: '',
-    phoneNumberError: '',
-    language: 'en',
-  },
-  isValid: false,
-  fetching: false,
-  success: false,
-  errorMessage: '',
-};
+export { initialUserForm, type UserFormFields, type UserFormRecord } from './userFormRecord';
 
 /** The text entries a `user` record fills in (the language beside them). */
 const TEXT_ENTRIES = ['firstName', 'lastName', 'email', 'phoneNumber'] as const;

@@ -2,7 +2,6 @@ import {
   addPointsFailure,
   addPointsRequest,
   addPointsSuccess,
-  clientReducer,
   getClientFailure,
   getClientRequest,
   getClientSuccess,
@@ -16,6 +15,7 @@ import {
   resetClientFlags,
   type ClientRecord,
 } from '@/loyalty/clientSlice';
+import { clientReducer } from '@/loyalty/clientReducer';
 import { clientRecord, customerRecord } from '@/testing/fixtures';
 import { signOut as userSignOut, signOut } from '@/store/sessionActions';
 

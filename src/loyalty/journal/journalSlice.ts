@@ -1,19 +1,9 @@
 import type { Action } from 'redux';
 import { action, actionGuard, type ActionOf } from '@/store/actions';
 import type { JournalEntry } from './journalEntry';
+import { initialJournal, type JournalRecord } from './journalRecord';
 
-/**
- * The device's bookings as last read from or written to its protected storage: every staff member's, of
- * every point of sale (what a session shows is chosen by its owner). A sign-out leaves them: they are sent
- * in the next session of the staff member who made them.
- */
-export type JournalRecord = {
-  entries: readonly JournalEntry[];
-  /** The text of the last reversal's failure, until its alert is answered. */
-  undoErrorMessage: string;
-};
-
-export const initialJournal: JournalRecord = { entries: [], undoErrorMessage: '' };
+export { initialJournal, type JournalRecord } from './journalRecord';
 
 /** The entries as the device holds them now, after a read or a write. */
 export const journalStored = action('JOURNAL_STORED', (entries: readonly JournalEntry[]) => ({ entries }));

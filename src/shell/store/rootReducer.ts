@@ -1,7 +1,8 @@
 import { combineReducers, type Action } from 'redux';
 import { isPasswordFormAction, passwordFormReducer, type PasswordFormAction } from '@/account/passwordFormSlice';
 import { isUserFormAction, userFormReducer, type UserFormAction } from '@/account/userFormSlice';
-import { clientReducer, isClientAction, type ClientAction } from '@/loyalty/clientSlice';
+import { clientReducer } from '@/loyalty/clientReducer';
+import { isClientAction, type ClientAction } from '@/loyalty/clientSlice';
 import { isJournalAction, journalReducer, type JournalAction } from '@/loyalty/journal/journalSlice';
 import { isProductsAction, productsReducer, type ProductsAction } from '@/loyalty/productsSlice';
 import { isUserAction, userReducer, type UserAction } from '@/session/userSlice';

@@ -1,5 +1,18 @@
+import type { Action } from 'redux';
 import type { AppStorage as Storage } from '@/platform/appStorage';
 import type { Saga } from 'redux-saga';
+import { checkForEmptyFields, onPasswordFormFieldChange, passwordFormReducer } from '@/account/passwordFormSlice';
+import { initializeForm, onUserFormFieldChange, userFormReducer } from '@/account/userFormSlice';
+import { clientReducer } from '@/loyalty/clientReducer';
+import {
+  addPointsRequest,
+  getClientRequest,
+  getClientSuccess,
+  initialClient,
+  resetClient,
+} from '@/loyalty/clientSlice';
+import { journalReducer, journalStored } from '@/loyalty/journal/journalSlice';
+import { getProductsRequest, getProductsSuccess, productsReducer } from '@/loyalty/productsSlice';
 import { select, takeEvery } from 'redux-saga/effects';
 import { currentLanguage, setCurrentLanguage } from '@/messages/localization';
 import type { CredentialStore } from '@/platform/credentialStoreTypes';
@@ -9,7 +22,8 @@ import { openSpinner } from '@/store/overlaySlice';
 import { buildStore, EFFECTS_RETRY_MS } from '@/shell/store/buildStore';
 import { rootReducer, type RootState } from '@/shell/store/rootReducer';
 import { TOKEN_ENTRY } from '@/shell/store/tokenVaultStorage';
-import { staffRecord } from '@/testing/fixtures';
+import { startSlices } from '@/shell/store/startSlices.web';
+import { bookingEntry, customerRecord, product, staffRecord } from '@/testing/fixtures';
 import { memoryStorage, memoryVault } from '@/testing/memoryStorage';
 
 const ENTRY = 'persist:root';
@@ -248,7 +262,7 @@ describe('effects loaded after the first frame', () => {
     const attempts = jest.fn(load);
     const built = buildStore(
       rootReducer,
-      { load: () => attempts().then(() => recorder) },
+      { load: () => attempts().then(() => ({ rootTask: recorder })) },
       {
         storage: memoryStorage(),
         credentialStore: memoryVault(),
@@ -302,7 +316,7 @@ describe('effects loaded after the first frame', () => {
           seen.push(action.type);
         });
       };
-      const load = jest.fn(() => Promise.resolve(recorder));
+      const load = jest.fn(() => Promise.resolve({ rootTask: recorder }));
       const fetchAhead = jest.fn();
       const built = buildStore(
         rootReducer,
@@ -358,5 +372,138 @@ describe('effects loaded after the first frame', () => {
 
     expect(app.attempts).toHaveBeenCalledTimes(3);
     expect(app.types()).toEqual(['persist/REHYDRATE', 'REHYDRATION_COMPLETE', setLanguage('de').type]);
+  });
+});
+
+describe('slices whose reducers come with the effects', () => {
+  /** The late slices' reducers, as the web build's effects file brings them. */
+  const lateReducers = {
+    userForm: userFormReducer,
+    passwordForm: passwordFormReducer,
+    client: clientReducer,
+    products: productsReducer,
+    journal: journalReducer,
+  };
+  const lateNames = Object.keys(lateReducers) as (keyof typeof lateReducers)[];
+  const lateOf = (state: RootState) => Object.fromEntries(lateNames.map((name) => [name, state[name]]));
+
+  /**
+   * A store over the web's start slices whose effects' file comes by `load` (counted), with a root task that
+   * records the customer's name it sees with each action; or, with `whole`, one built with every reducer.
+   */
+  function startSplit(options: { whole?: boolean; failures?: number } = {}) {
+    const storage = memoryStorage();
+    const seen: { type: string; customer: string }[] = [];
+    const recorder: Saga<[]> = function* () {
+      yield takeEvery('*', function* (action: { type: string }) {
+        const state = (yield select()) as RootState;
+        seen.push({ type: action.type, customer: state.client.firstName });
+      });
+    };
+    let failures = options.failures ?? 0;
+    const load = jest.fn(() =>
+      failures-- > 0
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve({ rootTask: recorder, slices: lateReducers }),
+    );
+    const built = buildStore(
+      options.whole ? rootReducer : startSlices,
+      { load },
+      {
+        storage,
+        credentialStore: memoryVault(),
+        waitForGate: true,
+      },
+    );
+    const state = () => built.store.getState() as RootState;
+    return { ...built, seen, load, storage, state };
+  }
+
+  const customer = customerRecord({ firstName: 'Grace' });
+  const cases: { name: string; actions: Action[] }[] = [
+    { name: 'nothing', actions: [] },
+    {
+      name: 'a session with a customer, a catalogue and a booking kept',
+      actions: [
+        signInSuccess(staff),
+        getProductsRequest('0'),
+        getProductsSuccess([product({ id: 7 })]),
+        getClientRequest('C-1'),
+        getClientSuccess(customer, 'C-1'),
+        journalStored([bookingEntry('k-1')]),
+        addPointsRequest([{ offerId: '7', purchaseAmount: 2 }], 'key-1'),
+      ],
+    },
+    {
+      name: 'both forms typed into, then a sign-out',
+      actions: [
+        signInSuccess(staff),
+        initializeForm(staff),
+        onUserFormFieldChange('email', 'not an address'),
+        onPasswordFormFieldChange('newPassword', 'x'),
+        checkForEmptyFields(),
+        signOut(),
+        onUserFormFieldChange('firstName', ''),
+      ],
+    },
+  ];
+
+  it.each(cases)(
+    'before the reducers come the late slices hold their initial records; then they stand as in a store built with every reducer ($name)',
+    async ({ actions }) => {
+      const split = startSplit();
+      const whole = startSplit({ whole: true });
+      const initial = lateOf(rootReducer(undefined, { type: '@@test/INIT' }));
+      await settle();
+      for (const action of actions) {
+        split.store.dispatch(action);
+        whole.store.dispatch(action);
+      }
+      expect(lateOf(split.state())).toEqual(initial);
+      expect(split.state().user).toEqual(whole.state().user);
+
+      split.gateShown();
+      whole.gateShown();
+      await settle();
+
+      expect(split.load).toHaveBeenCalledTimes(1);
+      expect(split.state()).toEqual(whole.state());
+      // The stored entry is the same: the staff member's record alone.
+      await split.persistor.flush();
+      await whole.persistor.flush();
+      expect(split.storage.data.get(ENTRY)).toEqual(whole.storage.data.get(ENTRY));
+      expect(JSON.parse(split.storage.data.get(ENTRY) ?? '{}')).toEqual({
+        user: expect.any(String),
+        _persist: expect.any(String),
+      });
+    },
+  );
+
+  it('the root task sees the kept actions with the late slices caught up, and later actions reach them at once', async () => {
+    const app = startSplit();
+    await settle();
+    app.store.dispatch(getClientSuccess(customer, 'C-1'));
+    app.gateShown();
+    await settle();
+
+    expect(app.seen).toContainEqual({ type: getClientSuccess.type, customer: 'Grace' });
+    app.store.dispatch(resetClient());
+    expect(app.state().client).toEqual(initialClient);
+    app.store.dispatch(getClientSuccess(customerRecord({ firstName: 'Ada' }), 'C-2'));
+    expect(app.state().client.firstName).toBe('Ada');
+  });
+
+  it('keeps the actions through failed loads, and the slices take them once the file comes', async () => {
+    const app = startSplit({ failures: 1 });
+    await settle();
+    app.gateShown();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(app.load).toHaveBeenCalledTimes(1);
+    app.store.dispatch(getProductsSuccess([product({ id: 3 })]));
+    expect(app.state().products.products).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(EFFECTS_RETRY_MS[0]);
+    expect(app.load).toHaveBeenCalledTimes(2);
+    expect(app.state().products.products).toEqual([product({ id: 3 })]);
   });
 });
