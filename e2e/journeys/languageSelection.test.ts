@@ -59,9 +59,11 @@ test.describe('first start', () => {
         const observer = new MutationObserver((records) => {
           for (const record of records) seen.push(`${record.type} ${record.attributeName ?? ''}`.trim());
         });
-        for (const element of document.querySelectorAll('[role="button"]')) {
-          observer.observe(element, { subtree: true, childList: true, attributes: true, characterData: true });
-        }
+        document
+          .querySelectorAll('[role="button"]')
+          .forEach((element) =>
+            observer.observe(element, { subtree: true, childList: true, attributes: true, characterData: true }),
+          );
       });
       const box = await english.boundingBox();
       expectTruthy(box, 'ENGLISH is laid out');
