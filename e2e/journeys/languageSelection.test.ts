@@ -43,4 +43,47 @@ test.describe('first start', () => {
       await screenshot('sign-in-german-after-reload');
     });
   });
+
+  test('a language pressed by pointer or key draws nothing of its own before the sign-in screen', async ({
+    runJourney,
+  }) => {
+    await runJourney('first-start-press', async ({ page }) => {
+      await page.goto(suite.service.url);
+      const english = button(page, languageSelection.buttons.en);
+      await expect(english).toBeVisible();
+
+      // Every change inside the two buttons from here on: a press that draws (a ripple, a new look) shows here.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as { buttonChanges?: string[] }).buttonChanges = seen;
+        const observer = new MutationObserver((records) => {
+          for (const record of records) seen.push(`${record.type} ${record.attributeName ?? ''}`.trim());
+        });
+        document
+          .querySelectorAll('[role="button"]')
+          .forEach((element) =>
+            observer.observe(element, { subtree: true, childList: true, attributes: true, characterData: true }),
+          );
+      });
+      const box = await english.boundingBox();
+      expectTruthy(box, 'ENGLISH is laid out');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      // Held down long enough for any pressed look drawn by script to have come.
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as { buttonChanges?: string[] }).buttonChanges), 'held').toEqual([]);
+      await page.mouse.up();
+      await waitForSignInScreen(page, screenTexts.en);
+      expect(await page.evaluate(() => (window as { buttonChanges?: string[] }).buttonChanges), 'pressed').toEqual([]);
+
+      // From the keyboard: Tab to DEUTSCH, Enter chooses it, once the English choice is undone by a fresh start.
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      const german = button(page, languageSelection.buttons.de);
+      await expect(german).toBeVisible();
+      await german.focus();
+      await page.keyboard.press('Enter');
+      await waitForSignInScreen(page, screenTexts.de);
+    });
+  });
 });

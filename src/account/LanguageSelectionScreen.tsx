@@ -29,6 +29,9 @@ export function LanguageSelectionScreen() {
             color={Colors.appSecondaryColorLight}
             style={styles.button}
             contentStyle={styles.buttonContent}
+            // A choice opens the sign-in screen at once; on the web the light button draws nothing of its own
+            // on the press, and the first start does not pay for the kit's animated button twice.
+            lightPress
             onPress={() => choose(locale.code)}
           >
             {locale.name.toUpperCase()}

@@ -1,5 +1,5 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { isClientLoaded, resetClient } from '@/loyalty/clientSlice';
+import { isClientLoaded, resetClient } from '@/loyalty/clientRecord';
 import { askResetClient } from '@/loyalty/resetClientQuestion';
 import { t } from '@/messages/localization';
 import { exitApp } from '@/platform/exitApp';

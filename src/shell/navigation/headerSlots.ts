@@ -1,7 +1,7 @@
 // The places of the header's icon bar and the room they take: what the header lays out by, at hand from the
 // start; the bar itself is HeaderActionBar.tsx.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { isCardOnly, isClientLoaded } from '@/loyalty/clientSlice';
+import { isCardOnly, isClientLoaded } from '@/loyalty/clientRecord';
 import { ownerOf, waitingOf } from '@/loyalty/journal/journalOwner';
 import { countedText, t } from '@/messages/localization';
 import { showAlert } from '@/platform/alert';

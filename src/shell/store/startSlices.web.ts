@@ -1,7 +1,7 @@
 import type { Reducer } from 'redux';
 import { initialPasswordForm } from '@/account/passwordFormRecord';
 import { initialUserForm } from '@/account/userFormRecord';
-import { initialClient } from '@/loyalty/clientSlice';
+import { initialClient } from '@/loyalty/clientRecord';
 import { initialJournal } from '@/loyalty/journal/journalRecord';
 import { initialProducts } from '@/loyalty/productsRecord';
 import { userReducer } from '@/session/userSlice';
