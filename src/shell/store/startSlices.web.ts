@@ -1,4 +1,4 @@
-import type { Reducer } from 'redux';
+import type { Reducer, ReducersMapObject } from 'redux';
 import { initialPasswordForm } from '@/account/passwordFormRecord';
 import { initialUserForm } from '@/account/userFormRecord';
 import { initialClient } from '@/loyalty/clientRecord';
@@ -16,7 +16,8 @@ import type { RootState } from './rootReducer';
  * come with the effects' file (codeLater.ts), fetched once the first screen is drawn.
  */
 export const startSlices: Reducer<RootState> | SlicesLater<RootState> = {
-  now: { user: userReducer, app: appReducer },
+  // Every slice of the root record is in one of the two (a slice added to it and left out here does not type).
+  now: { user: userReducer, app: appReducer } satisfies ReducersMapObject<Omit<RootState, LateSlice>>,
   later: {
     userForm: initialUserForm,
     passwordForm: initialPasswordForm,
